@@ -1,0 +1,102 @@
+/**
+ * Every text the program's own screens show, by key. Two implementations exist, English and
+ * Spanish. Plain TypeScript with no Node import: the page uses it too.
+ */
+import type { DensityName, ThemeModeName } from '../bridge/dto.js';
+
+export type DirectionName = 'incoming' | 'outgoing';
+
+export interface AppLocalizations {
+  readonly localeName: 'en' | 'es';
+
+  // traffic screens
+  readonly messages: string;
+  readonly filter: string;
+  readonly clearAll: string;
+  readonly clearMessagesTitle: string;
+  readonly clearMessagesBody: string;
+  readonly keepHistory: string;
+  readonly clearHistory: string;
+  readonly filters: string;
+  readonly direction: string;
+  readonly protocol: string;
+  readonly type: string;
+  readonly from: string;
+  readonly to: string;
+  readonly back: string;
+  visibleCount(n: number): string;
+  /** Any value that is not a direction name gives the "other" text. */
+  directionLabel(direction: DirectionName | string): string;
+
+  // settings screen
+  readonly settings: string;
+  readonly display: string;
+  readonly theme: string;
+  readonly themeSystemHelp: string;
+  readonly themeDarkHelp: string;
+  readonly visualDensity: string;
+  readonly discovery: string;
+  readonly responseDelay: string;
+  readonly responseDelayHelp: string;
+  readonly multicastHops: string;
+  readonly multicastHopsHelp: string;
+  readonly advancedMode: string;
+  readonly advancedModeHelp: string;
+  readonly on: string;
+  readonly off: string;
+  readonly decrease: string;
+  readonly decreaseDisabled: string;
+  readonly increase: string;
+  seconds(n: number): string;
+  themeModeLabel(mode: ThemeModeName | string): string;
+  densityLabel(density: DensityName | string): string;
+
+  // about screen and changelog
+  readonly about: string;
+  readonly rateApp: string;
+  readonly rateAppHint: string;
+  readonly changelog: string;
+  readonly openSource: string;
+  readonly openSourceHint: string;
+  readonly contributors: string;
+  readonly contributorsHint: string;
+  readonly foundBug: string;
+  readonly foundBugHint: string;
+  readonly privacyPolicy: string;
+  readonly licenses: string;
+  readonly privacyStatement: string;
+  readonly unableToSubmitFeedback: string;
+  version(version: string): string;
+  readonly whatsNew: string;
+  readonly unableToLoadChangelog: string;
+  readonly viewInBrowser: string;
+
+  // discovery screen and device entries
+  readonly viewNetworkTraffic: string;
+  readonly refresh: string;
+  readonly scanningForDevices: string;
+  readonly noDevicesFound: string;
+  readonly networkAccessRequired: string;
+  readonly turnOnWifi: string;
+  readonly online: string;
+  readonly offline: string;
+  readonly open: string;
+  readonly aboutThisDevice: string;
+  readonly openPresentationUrl: string;
+  readonly openXmlInBrowser: string;
+  readonly manufacturer: string;
+  readonly modelName: string;
+  readonly modelNumber: string;
+  readonly modelDescription: string;
+  readonly serialNumber: string;
+
+  // service and action screens
+  readonly noActionsForService: string;
+  readonly input: string;
+  readonly output: string;
+  sendCommand(action: string): string;
+  commandFailed(code: string, description: string): string;
+  readonly unknownSuffix: string;
+  readonly copy: string;
+  readonly close: string;
+}

@@ -1,0 +1,34 @@
+import type { NetworkEvent } from './network-event.js';
+
+export type NetworkEventListener = (event: NetworkEvent) => void;
+
+/**
+ * The process-wide broadcast channel of network events. Delivery is asynchronous (a later
+ * microtask) and in publication order, and only to the listeners present at publication:
+ * nothing is kept for listeners that come later.
+ */
+export class NetworkEventBus {
+  private static sharedBus: NetworkEventBus | undefined;
+  private listeners: readonly NetworkEventListener[] = [];
+
+  /** The one bus of the process, created at first use. */
+  static shared(): NetworkEventBus {
+    return (NetworkEventBus.sharedBus ??= new NetworkEventBus());
+  }
+
+  publish(event: NetworkEvent): void {
+    const present = this.listeners;
+    if (present.length === 0) return;
+    queueMicrotask(() => {
+      for (const listener of present) listener(event);
+    });
+  }
+
+  /** Adds a listener for every event published from now on; returns a function that removes it. */
+  listen(listener: NetworkEventListener): () => void {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+}

@@ -1,0 +1,43 @@
+/** What the one HTTP adapter sends and gives back; readers and the SOAP client use only this. */
+
+/** Header lists keep the order and the letter case in which they were sent or received. */
+export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface HttpRequestRecord {
+  readonly method: string;
+  /** The URL as requested (before any redirect). */
+  readonly url: string;
+  readonly headers: HeaderList;
+  readonly body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: HeaderList;
+  readonly body: Uint8Array;
+  /** The request this response answers. */
+  readonly request: HttpRequestRecord;
+  /** The URL that finally answered, after redirects. */
+  readonly url: string;
+}
+
+export interface HttpRequestOptions {
+  readonly method: 'GET' | 'POST';
+  readonly url: string | URL;
+  readonly headers?: HeaderList;
+  readonly body?: Uint8Array;
+}
+
+/** The adapter seam: tests give readers a fake of this, not mocks of internals. */
+export interface HttpClient {
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** Limits every request to a device is held to; a request that hits one fails with a clear error. */
+export interface HttpLimits {
+  readonly connectTimeoutMs: number;
+  readonly totalTimeoutMs: number;
+  readonly maxBodyBytes: number;
+  readonly maxRedirects: number;
+}
