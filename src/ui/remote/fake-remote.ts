@@ -1,0 +1,44 @@
+/** A Remote for component tests: state is set by the test, calls are recorded and answered. */
+import type { Remote, RemoteState } from './remote.js';
+
+export interface RecordedCall {
+  readonly op: string;
+  readonly args: unknown;
+}
+
+export type CallHandler = (op: string, args: unknown) => unknown | Promise<unknown>;
+
+export class FakeRemote implements Remote {
+  readonly calls: RecordedCall[] = [];
+  private state: RemoteState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    initial: Partial<RemoteState> = {},
+    private handler: CallHandler = () => undefined,
+  ) {
+    this.state = { connected: true, devices: new Map(), alive: new Map(), ...initial };
+  }
+
+  getState = (): RemoteState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Replaces parts of the state and notifies subscribers, as a message from the core would. */
+  update(changes: Partial<RemoteState>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+
+  onCall(handler: CallHandler): void {
+    this.handler = handler;
+  }
+
+  call = async <T>(op: string, args?: unknown): Promise<T> => {
+    this.calls.push({ op, args });
+    return (await this.handler(op, args)) as T;
+  };
+}
