@@ -1,0 +1,109 @@
+import type { AppLocalizations } from './app-localizations.js';
+import { choice, plural } from './plural.js';
+
+/** The English catalogue ("en"). */
+export const appLocalizationsEn: AppLocalizations = Object.freeze({
+  localeName: 'en',
+
+  // traffic screens
+  messages: 'Messages',
+  filter: 'Filter',
+  clearAll: 'Clear All',
+  clearMessagesTitle: 'Clear Messages?',
+  clearMessagesBody: 'This will clear all network message history.',
+  keepHistory: 'No, keep history',
+  clearHistory: 'Yes, clear history',
+  filters: 'Filters',
+  direction: 'Direction',
+  protocol: 'Protocol',
+  type: 'Type',
+  from: 'From',
+  to: 'To',
+  back: 'Back',
+  visibleCount: (n: number) => plural(n, { other: (c) => `${c} visible` }),
+  directionLabel: (direction: string) =>
+    choice(direction, { incoming: 'Received', outgoing: 'Sent' }, 'Unknown'),
+
+  // settings screen
+  settings: 'Settings',
+  display: 'Display',
+  theme: 'Theme',
+  themeSystemHelp:
+    "System default theme uses your device's settings to determine when to use light or dark mode.",
+  themeDarkHelp: 'Dark theme uses a black background to help keep your battery alive longer.',
+  visualDensity: 'Visual density',
+  discovery: 'Discovery',
+  responseDelay: 'Response delay',
+  responseDelayHelp:
+    'The maximum delay time in seconds that a device can take before responding. This is an attempt to overcome a scaling issue implicit with SSDP.\n\nThe value should be between 1 and 5. Longer delays can result in issues with the SSDP protocol.',
+  multicastHops: 'Multicast hops',
+  multicastHopsHelp:
+    'Maximum number of network hops for multicast packages originating from this device.',
+  advancedMode: 'Advanced mode',
+  advancedModeHelp:
+    'Advanced mode allows delays longer than recommended. Enabling advanced mode may have negative affects.',
+  on: 'On',
+  off: 'Off',
+  decrease: 'Decrease',
+  decreaseDisabled: 'Decrease disabled',
+  increase: 'Increase',
+  seconds: (n: number) => plural(n, { one: () => '1 second', other: (c) => `${c} seconds` }),
+  themeModeLabel: (mode: string) =>
+    choice(mode, { light: 'Light', dark: 'Dark', system: 'System Default' }, 'Unknown'),
+  densityLabel: (density: string) =>
+    choice(
+      density,
+      { comfortable: 'Comfortable', standard: 'Standard', compact: 'Compact' },
+      'Unknown',
+    ),
+
+  // about screen and changelog
+  about: 'About',
+  rateApp: 'Rate on Google Play',
+  rateAppHint: "Let us know how we're doing",
+  changelog: 'Changelog',
+  openSource: "We're open source",
+  openSourceHint: "View this app's source code on GitHub",
+  contributors: 'Contributors',
+  contributorsHint: 'A special thanks!',
+  foundBug: 'Found a bug?',
+  foundBugHint: 'Open an issue on our GitHub',
+  privacyPolicy: 'Privacy policy',
+  licenses: 'Licenses',
+  privacyStatement:
+    'I take your privacy very seriously. Beyond the information Google provides to app developers, I use no third-party analytics or advertising frameworks. I log no information on you and have no interest in doing so.\n\nI do not collect, transmit, distribute, or sell your data.',
+  unableToSubmitFeedback: 'Unable to submit feedback',
+  version: (version: string) => `Version ${version}`,
+  whatsNew: "What's new",
+  unableToLoadChangelog: 'Unable to load changelog',
+  viewInBrowser: 'View in browser',
+
+  // discovery screen and device entries
+  viewNetworkTraffic: 'View network traffic',
+  refresh: 'Refresh',
+  scanningForDevices: 'Scanning for devices',
+  noDevicesFound: 'No devices found.',
+  networkAccessRequired: 'Device discovery requires network access',
+  turnOnWifi: 'Turn on Wi-Fi',
+  online: 'Online',
+  offline: 'Offline',
+  open: 'Open',
+  aboutThisDevice: 'About this device',
+  openPresentationUrl: 'Open presentation URL in browser',
+  openXmlInBrowser: 'Open XML in browser',
+  manufacturer: 'Manufacturer',
+  modelName: 'Model Name',
+  modelNumber: 'Model Number',
+  modelDescription: 'Model Description',
+  serialNumber: 'Serial Number',
+
+  // service and action screens
+  noActionsForService: 'No actions for this service',
+  input: 'Input',
+  output: 'Output',
+  sendCommand: (action: string) => `Send ${action} command`,
+  commandFailed: (code: string, description: string) => `Command failed ${code}: ${description}`,
+  unknownSuffix: ' unknown',
+  copy: 'Copy',
+  close: 'Close',
+});

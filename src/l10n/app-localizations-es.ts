@@ -1,0 +1,114 @@
+import type { AppLocalizations } from './app-localizations.js';
+import { choice, plural } from './plural.js';
+
+/**
+ * The Spanish catalogue ("es"). Texts are kept exactly as the product ships them, including
+ * "Monstrar" and the missing space in "1visible".
+ */
+export const appLocalizationsEs: AppLocalizations = Object.freeze({
+  localeName: 'es',
+
+  // traffic screens
+  messages: 'Mensajes',
+  filter: 'Filtrar',
+  clearAll: 'Limpiar todo',
+  clearMessagesTitle: 'Borrar mensajes?',
+  clearMessagesBody: 'Esto borrará todo el historial de mensajes de la red.',
+  keepHistory: 'No, mantener la historia',
+  clearHistory: 'Sí, borrar historial',
+  filters: 'Filtros',
+  direction: 'Dirección',
+  protocol: 'Protocolo',
+  type: 'Tipo',
+  from: 'De',
+  to: 'A',
+  back: 'Atrás',
+  visibleCount: (n: number) =>
+    plural(n, { zero: () => '0 visibles', one: () => '1visible', other: (c) => `${c} visibles` }),
+  directionLabel: (direction: string) =>
+    choice(direction, { incoming: 'Entrante', outgoing: 'Saliente' }, 'Desconocido'),
+
+  // settings screen
+  settings: 'Ajustes',
+  display: 'Monstrar',
+  theme: 'Tema',
+  themeSystemHelp:
+    'El tema predeterminado del sistema usa la configuración de su dispositivo para determinar cuándo usar el modo claro u oscuro.',
+  themeDarkHelp:
+    'El tema oscuro utiliza un fondo negro para ayudar a que la batería dure más tiempo.',
+  visualDensity: 'Densidad visual',
+  discovery: 'Descubrimiento',
+  responseDelay: 'Retardo de respuesta',
+  responseDelayHelp:
+    'El tiempo máximo de retraso en segundos que un dispositivo puede tomar antes de responder. Este es un intento de superar un problema de escala implícito con SSDP.\n\nEl valor debe estar entre 1 y 5. Los retrasos más prolongados pueden generar problemas con el protocolo SSDP.',
+  multicastHops: 'Saltos de Multidifusión',
+  multicastHopsHelp:
+    'Número máximo de saltos de red para paquetes de multidifusión que se originan en este dispositivo.',
+  advancedMode: 'Modo avanzado',
+  advancedModeHelp:
+    'El modo avanzado permite demoras más largas de lo recomendado. Habilitar el modo avanzado puede tener efectos negativos.',
+  on: 'Encendido',
+  off: 'Apagado',
+  decrease: 'Disminuir',
+  decreaseDisabled: 'Disminución deshabilitado',
+  increase: 'Aumentar',
+  seconds: (n: number) => plural(n, { one: () => '1 segundo', other: (c) => `${c} segundos` }),
+  themeModeLabel: (mode: string) =>
+    choice(mode, { light: 'Ligero', dark: 'Oscuro', system: 'Sistema por Defecto' }, 'Desconocido'),
+  densityLabel: (density: string) =>
+    choice(
+      density,
+      { comfortable: 'Cómodo', standard: 'Estándar', compact: 'Compacto' },
+      'Desconocido',
+    ),
+
+  // about screen and changelog
+  about: 'Acerca de',
+  rateApp: 'Valora en Google Play',
+  rateAppHint: 'Háganos saber cómo lo estamos haciendo',
+  changelog: 'Registro de cambios',
+  openSource: 'Nosotros somos de código abierto',
+  openSourceHint: 'Ver el código fuente de esta aplicación en GitHub',
+  contributors: 'Colaboradores',
+  contributorsHint: '¡Un agradecimiento especial!',
+  foundBug: '¿Encontraste un error?',
+  foundBugHint: 'Abre un tema en nuestro GitHub',
+  privacyPolicy: 'Política de Privacidad',
+  licenses: 'Licencias',
+  privacyStatement:
+    'Yo tomo tu privacidad muy en serio. Más allá de la información que Google proporciona a los desarrolladores de aplicaciones, no utilizo análisis ni marcos publicitarios de terceros. No registro información sobre usted y no tengo ningún interés en hacerlo.\n\nNo recopilo, transmito, distribuyo ni vendo sus datos.',
+  unableToSubmitFeedback: 'No se pueden enviar comentarios',
+  version: (version: string) => `Versión ${version}`,
+  whatsNew: 'Qué hay de nuevo',
+  unableToLoadChangelog: 'No se puede cargar el registro de cambios',
+  viewInBrowser: 'Ver en el navegador',
+
+  // discovery screen and device entries
+  viewNetworkTraffic: 'Ver tráfico de red',
+  refresh: 'Actualizar',
+  scanningForDevices: 'Escaneo de dispositivos',
+  noDevicesFound: 'No se encontraron dispositivos.',
+  networkAccessRequired: 'La detección de dispositivos requiere acceso a la red',
+  turnOnWifi: 'Activar wifi',
+  online: 'Conectado',
+  offline: 'Desconectado',
+  open: 'Abierto',
+  aboutThisDevice: 'Acerca de este dispositivo',
+  openPresentationUrl: 'Abrir URL de presentación en el navegador',
+  openXmlInBrowser: 'Abierta XML en el navegador',
+  manufacturer: 'Fabricante',
+  modelName: 'Nombre del Modelo',
+  modelNumber: 'Número de Modelo',
+  modelDescription: 'Descripcion del Modelo',
+  serialNumber: 'Número de Serie',
+
+  // service and action screens
+  noActionsForService: 'No hay acciones para este servicio',
+  input: 'Aporte',
+  output: 'Producción',
+  sendCommand: (action: string) => `Enviar comando de ${action}`,
+  commandFailed: (code: string, description: string) => `Error de comando ${code}: ${description}`,
+  unknownSuffix: ' desconocido',
+  copy: 'Copiar',
+  close: 'Cerrar',
+});
