@@ -1,0 +1,62 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { describe, it } from 'vitest';
+
+export type LabNeed = 'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium';
+
+/** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
+const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
+
+/** The absolute path of an executable named `name`, or undefined. */
+export function findExecutable(name: string): string | undefined {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), ...EXTRA_DIRS];
+  for (const dir of dirs) {
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+const checks: Record<LabNeed, () => string | undefined> = {
+  root: () => (process.getuid?.() === 0 ? undefined : 'not root'),
+  ip: () => (findExecutable('ip') ? undefined : 'no `ip` (iproute2)'),
+  minidlna: () => (findExecutable('minidlnad') ? undefined : 'no minidlnad'),
+  gmediarender: () => (findExecutable('gmediarender') ? undefined : 'no gmediarender'),
+  chromium: () =>
+    findExecutable('chromium') || findExecutable('chromium-browser') ? undefined : 'no chromium',
+};
+
+/** What of `needs` this machine lacks, in the order asked, as short phrases. */
+export function missingPrerequisites(needs: LabNeed[]): string[] {
+  const missing: string[] = [];
+  for (const need of needs) {
+    const m = checks[need]();
+    if (m && !missing.includes(m)) missing.push(m);
+  }
+  return missing;
+}
+
+/**
+ * A `describe` for tests that need the lab: runs when everything in `needs` is there; otherwise
+ * fails under CI=true (a missing prerequisite there is a broken CI image, not a reason to pass)
+ * and skips elsewhere, naming what is missing either way.
+ */
+export function describeLab(title: string, needs: LabNeed[], fn: () => void): void {
+  const missing = missingPrerequisites(needs);
+  if (missing.length === 0) {
+    describe(title, fn);
+  } else if (process.env.CI === 'true') {
+    describe(title, () => {
+      it('has its prerequisites', () => {
+        throw new Error(`${title}: missing prerequisites: ${missing.join(', ')}`);
+      });
+    });
+  } else {
+    describe.skip(`${title} (skipped: ${missing.join(', ')})`, fn);
+  }
+}
