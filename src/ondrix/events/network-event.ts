@@ -76,6 +76,12 @@ export function ssdpReceivedEvent(
   };
 }
 
+/** The host of a URL as a sender or receiver: without port, and an IPv6 address without brackets. */
+export function urlHost(url: URL | string): string {
+  const host = (typeof url === 'string' ? new URL(url) : url).hostname;
+  return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}
+
 /** `to` is the host of the request URL. */
 export function httpExchangeEvent(response: HttpResponse, time = Date.now()): HttpExchangeEvent {
   return {
@@ -86,7 +92,7 @@ export function httpExchangeEvent(response: HttpResponse, time = Date.now()): Ht
     time,
     type: `HTTP ${response.request.method}`,
     from: SELF,
-    to: new URL(response.request.url).hostname,
+    to: urlHost(response.request.url),
     response,
   };
 }

@@ -1,0 +1,118 @@
+import { debuglog } from 'node:util';
+import { Subject, type Observable } from 'rxjs';
+import { ClientNotStartedError, InvalidSearchDelayError } from '../errors.js';
+import type { NetworkEventBus } from '../events/event-bus.js';
+import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import { processMessages, type ResponseFilter } from './message-processing.js';
+import { SsdpTransport } from './transport.js';
+
+const debug = debuglog('ondrix');
+
+export interface ClientOptions {
+  /** The "accept-language" of every description request: a two-letter language code. */
+  readonly acceptLanguage: string;
+  /** Multicast hops (time to live) of the datagrams sent to the groups. */
+  readonly hops: number;
+}
+
+export interface SsdpClientDeps<D extends PresenceTarget> {
+  readonly reader: DeviceReader<D>;
+  readonly transport?: SsdpTransport;
+  /** Where the default transport publishes its events; ignored when a transport is given. */
+  readonly bus?: NetworkEventBus;
+}
+
+export type { ResponseFilter };
+
+const acceptAll: ResponseFilter = () => true;
+
+/**
+ * The discovery client: searches and listens on every interface, keeps the presence of read
+ * devices up to date from notifications, and emits each root device read from a search response.
+ * The message processing is set up once, here, and lives across every stop and start.
+ */
+export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
+  private static shared: SsdpClient | undefined;
+
+  /** The process-wide client, created at the first call. */
+  static instance(): SsdpClient {
+    return (SsdpClient.shared ??= new SsdpClient({ reader: unwiredReader }));
+  }
+
+  readonly descriptionReader: DeviceReader<D>;
+  /** Every root device read, in the order the reads finished. */
+  readonly devices: Observable<D>;
+
+  private readonly transport: SsdpTransport;
+  private readonly deviceSubject = new Subject<D>();
+  private responseFilter: ResponseFilter = acceptAll;
+  private currentOptions: ClientOptions | undefined;
+  private isStarted = false;
+
+  constructor({ reader, transport, bus }: SsdpClientDeps<D>) {
+    debug('ondrix starting.... logging is disabled in non-debug modes');
+    this.descriptionReader = reader;
+    this.transport = transport ?? new SsdpTransport({ bus });
+    this.devices = this.deviceSubject.asObservable();
+    processMessages(this.transport.messages, {
+      reader,
+      responseFilter: () => this.responseFilter,
+      acceptLanguage: () => this.currentOptions?.acceptLanguage ?? '',
+    }).subscribe(this.deviceSubject);
+  }
+
+  /** True from the end of a successful start to the next stop. */
+  get started(): boolean {
+    return this.isStarted;
+  }
+
+  /** The options of the last start; undefined before the first. */
+  get options(): ClientOptions | undefined {
+    return this.currentOptions;
+  }
+
+  /** The bound sockets (empty while stopped). */
+  get sockets(): SsdpTransport['sockets'] {
+    return this.transport.sockets;
+  }
+
+  /** Replaces the filter that decides which search responses are read; it judges the next one. */
+  setResponseFilter(filter: ResponseFilter): void {
+    this.responseFilter = filter;
+  }
+
+  /** Fails with the transport's errors ("cannot start while running", no socket bound). */
+  async start(options: ClientOptions): Promise<void> {
+    this.currentOptions = options;
+    await this.transport.start(options.hops);
+    this.isStarted = true;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.isStarted) throw new ClientNotStartedError();
+    await this.transport.stop();
+    this.isStarted = false;
+  }
+
+  /**
+   * Sends one M-SEARCH per socket with MX = the delay in whole seconds and completes when the
+   * whole delay has passed; it never fails after the sending has begun.
+   */
+  search(delayMs: number): Promise<void> {
+    const seconds = Math.trunc(delayMs / 1000);
+    if (!(seconds >= 1)) return Promise.reject(new InvalidSearchDelayError());
+    if (seconds > 5) debug('max response time should not be greater than 5 seconds');
+    if (!this.isStarted) return Promise.reject(new ClientNotStartedError());
+    const completion = new Promise<void>((resolve) => setTimeout(resolve, delayMs));
+    this.transport.search(delayMs).catch((error: unknown) => {
+      debug('search failed: %s', error instanceof Error ? error.message : String(error));
+    });
+    return completion;
+  }
+}
+
+/** Stands in until the description reader is wired: reads nothing, knows no device. */
+const unwiredReader: DeviceReader = {
+  readDevice: () => Promise.reject(new Error('no description reader wired into the SSDP client')),
+  rootDevices: new Map(),
+};
