@@ -91,3 +91,15 @@ export interface ErrorDto {
 }
 
 export const UPNP_ERROR_CODE = 'ERR_UPNP';
+
+/** The settings of a first run, before the core's own have arrived. */
+export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
+  themeMode: 'system',
+  visualDensity: 'standard',
+  protocol: Object.freeze({
+    maxDelay: 5,
+    advanced: false,
+    hops: 1,
+    searchTarget: 'upnp:rootdevice',
+  }),
+});

@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.js';
+import { localizationsFor } from '../../l10n/locale.js';
 
 export const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -8,4 +9,26 @@ export function useL10n(): AppLocalizations {
   const l10n = useContext(L10nContext);
   if (!l10n) throw new Error('useL10n: no L10nContext above this component');
   return l10n;
+}
+
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
+}
+
+/**
+ * Installs the catalogue for the browser's preferred languages (English when none is English
+ * or Spanish), follows a change of them, and names the document's language.
+ */
+export function L10nProvider({ children }: { children: ReactNode }) {
+  const [l10n, setL10n] = useState(() => localizationsFor(browserLanguages()));
+  useEffect(() => {
+    const onChange = () => setL10n(localizationsFor(browserLanguages()));
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = l10n.localeName;
+  }, [l10n]);
+  return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
 }

@@ -1,0 +1,53 @@
+/**
+ * The application root: the catalogue for the browser's languages, the settings scope mirroring
+ * the core's settings, the theme built from them, and the navigation stack whose home is the
+ * discovery screen. The Remote is provided above (main.tsx, or a test).
+ */
+import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect, type ComponentType } from 'react';
+import { useConnected } from './remote/remote.js';
+import { AppTheme } from './shell/AppTheme.js';
+import { L10nProvider } from './shell/l10n.js';
+import { MinimalHome } from './shell/MinimalHome.js';
+import { NavigatorProvider } from './shell/navigation.js';
+import { SettingsScope } from './shell/SettingsScope.js';
+
+export const APP_TITLE = 'Veskari';
+
+// The discovery screen is built beside the shell; until its file exists the home is a plain view
+// of the discovery state.
+const screens = import.meta.glob<{ DiscoveryScreen: ComponentType }>(
+  './discovery/DiscoveryScreen.tsx',
+  { eager: true },
+);
+const Home: ComponentType = Object.values(screens)[0]?.DiscoveryScreen ?? MinimalHome;
+
+export function App() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <L10nProvider>
+      <SettingsScope>
+        <AppTheme>
+          <NavigatorProvider home={<Home />} />
+          <ReconnectingBar />
+        </AppTheme>
+      </SettingsScope>
+    </L10nProvider>
+  );
+}
+
+/** While the core cannot be reached the page stays as it was, with a running bar on top. */
+function ReconnectingBar() {
+  const connected = useConnected();
+  if (connected) return null;
+  return (
+    <LinearProgress
+      data-reconnecting=""
+      role="status"
+      aria-busy
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 10_000, height: 4 }}
+    />
+  );
+}

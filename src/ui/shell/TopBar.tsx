@@ -1,0 +1,98 @@
+/**
+ * The small top bar: a leading button, a title and trailing actions on one 64 px row. The
+ * discovery screen uses it as is; ListPage puts it above its collapsing title.
+ */
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { FitText } from './FitText.js';
+import { Icons, MaterialIcon } from './icons.js';
+import { useL10n } from './l10n.js';
+import { useNavigator } from './navigation.js';
+
+export interface TopBarProps {
+  /** A button at the leading edge (the back button, the discovery screen's Settings). */
+  readonly leading?: ReactNode;
+  readonly title: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  /** Content scrolled under the bar: M3 gives the bar a container colour then. */
+  readonly scrolledUnder?: boolean;
+  /** Hides the title (ListPage shows it below until the page scrolls). */
+  readonly titleHidden?: boolean;
+}
+
+export function TopBar({ leading, title, actions = [], scrolledUnder, titleHidden }: TopBarProps) {
+  const theme = useTheme();
+  return (
+    <header
+      data-scrolled-under={scrolledUnder ? '' : undefined}
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 64,
+        paddingInline: 4,
+        background: scrolledUnder ? theme.m3.surfaceContainer : theme.m3.surface,
+        color: theme.m3.onSurface,
+        transition: 'background-color 150ms linear',
+      }}
+    >
+      {leading}
+      <div
+        role="heading"
+        aria-level={1}
+        aria-hidden={titleHidden || undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          paddingInlineStart: leading ? 4 : 12,
+          opacity: titleHidden ? 0 : 1,
+          transition: 'opacity 150ms linear',
+          ...theme.typography.h6,
+        }}
+      >
+        <FitText>{title}</FitText>
+      </div>
+      {actions.length > 0 && (
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div>
+      )}
+    </header>
+  );
+}
+
+/** Pops the page it sits on. No tooltip; its accessible name is the catalogue's "Back". */
+export function BackButton() {
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  return (
+    <IconButton aria-label={l10n.back} onClick={() => navigator.pop()}>
+      <MaterialIcon codePoint={Icons.back} />
+    </IconButton>
+  );
+}
+
+export interface IconActionProps {
+  readonly codePoint: number;
+  /** Shown as the tooltip and used as the accessible name. */
+  readonly tooltip: string;
+  readonly onClick?: () => void;
+  readonly disabled?: boolean;
+}
+
+/** An icon button with its text as a tooltip; a disabled one still shows the tooltip. */
+export function IconAction({ codePoint, tooltip, onClick, disabled }: IconActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton aria-label={tooltip} onClick={onClick} disabled={disabled}>
+          <MaterialIcon codePoint={codePoint} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}

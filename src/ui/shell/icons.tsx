@@ -1,0 +1,111 @@
+/**
+ * Icons are named by the code points of the phone toolkit's "MaterialIcons" font and drawn here
+ * by ligature name from the bundled material-icons fonts. This is the one table between the two.
+ */
+import Icon, { type IconProps } from '@mui/material/Icon';
+import { useTheme } from '@mui/material/styles';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import 'material-icons/iconfont/round.css';
+
+type Style = 'filled' | 'outlined' | 'round';
+
+interface Glyph {
+  readonly name: string;
+  readonly style: Style;
+  /** Arrows point the other way in right-to-left text. */
+  readonly mirrorInRtl?: boolean;
+}
+
+const glyph = (name: string, style: Style = 'filled', mirrorInRtl = false): Glyph => ({
+  name,
+  style,
+  mirrorInRtl,
+});
+
+/**
+ * Code point → glyph. Entries marked "by role" draw a glyph chosen for the icon's role, because
+ * the code point's own name is not in the font.
+ */
+export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
+  [0xe57f, glyph('settings')],
+  [0xefae, glyph('description', 'outlined')],
+  [0xe514, glyph('refresh')],
+  [0xe1ca, glyph('devices')],
+  [0xe33d, glyph('info_outline')],
+  [0xe45a, glyph('open_in_browser')],
+  [0xf05f9, glyph('data_object')], // by role
+  [0xe15f, glyph('chevron_right', 'filled', true)],
+  [0xee36, glyph('miscellaneous_services')], // by role
+  [0xe630, glyph('sync_alt')],
+  [0xf02a0, glyph('warning_amber', 'round')],
+  [0xe092, glyph('arrow_back', 'filled', true)],
+  [0xe09b, glyph('arrow_forward', 'filled', true)],
+  [0xf75b, glyph('filter_list', 'round')],
+  [0xefa8, glyph('delete_forever', 'outlined')],
+  [0xe12c, glyph('call_received')],
+  [0xe128, glyph('call_made')],
+  [0xf644, glyph('clear_all', 'round')],
+  [0xf815, glyph('lightbulb')], // by role
+  [0xe516, glyph('remove')],
+  [0xe047, glyph('add')],
+  [0xe16a, glyph('close')],
+]);
+
+/** Code points by the names the screens use them under. */
+export const Icons = {
+  settings: 0xe57f,
+  viewTraffic: 0xefae,
+  refresh: 0xe514,
+  device: 0xe1ca,
+  aboutDevice: 0xe33d,
+  openInBrowser: 0xe45a,
+  openXml: 0xf05f9,
+  link: 0xe15f,
+  service: 0xee36,
+  action: 0xe630,
+  noActions: 0xf02a0,
+  back: 0xe092,
+  send: 0xe09b,
+  filter: 0xf75b,
+  clearAll: 0xefa8,
+  incoming: 0xe12c,
+  outgoing: 0xe128,
+  clearFilters: 0xf644,
+  explanation: 0xf815,
+  decrease: 0xe516,
+  increase: 0xe047,
+  close: 0xe16a,
+} as const;
+
+const BASE_CLASS: Record<Style, string> = {
+  filled: 'material-icons',
+  outlined: 'material-icons-outlined',
+  round: 'material-icons-round',
+};
+
+export type MaterialIconProps = Omit<IconProps, 'children' | 'baseClassName'> & {
+  readonly codePoint: number;
+};
+
+/** One glyph of the icon font, sized and coloured like MUI's Icon (24 px by default). */
+export function MaterialIcon({ codePoint, sx, ...rest }: MaterialIconProps) {
+  const theme = useTheme();
+  const entry = ICON_GLYPHS.get(codePoint);
+  if (!entry) {
+    // A code point missing from the table is a programming error; keep the layout intact.
+    console.error(`MaterialIcon: no glyph for U+${codePoint.toString(16).toUpperCase()}`);
+  }
+  const mirror = entry?.mirrorInRtl && theme.direction === 'rtl';
+  return (
+    <Icon
+      baseClassName={BASE_CLASS[entry?.style ?? 'filled']}
+      aria-hidden
+      data-glyph={entry?.name}
+      sx={[mirror ? { transform: 'scaleX(-1)' } : {}, ...(Array.isArray(sx) ? sx : [sx])]}
+      {...rest}
+    >
+      {entry?.name ?? ''}
+    </Icon>
+  );
+}
