@@ -1,0 +1,327 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEFAULT_SETTINGS_DTO,
+  UPNP_ERROR_CODE,
+  type InvokeArgsDto,
+  type InvokeResultDto,
+  type ServiceDto,
+} from '../../bridge/dto.js';
+import { dataTypeFromText } from '../../ondrix/description/data-types.js';
+import type { ActionData, Argument, StateVariable } from '../../ondrix/description/model.js';
+import { FakeRemote, type CallHandler } from '../remote/fake-remote.js';
+import { RemoteError } from '../remote/remote.js';
+import { TestProviders } from '../shell/TestProviders.js';
+import { ActionScreen } from './ActionScreen.js';
+import { MESSAGE_DURATION_MS } from './CommandMessage.js';
+import { TextFitContext, type FitsInLines } from './text-fit.js';
+
+// happy-dom has no layout: a line holds 40 characters here.
+const fitsInLines: FitsInLines = (text, _style, _width, lines) => text.length <= 40 * lines;
+
+const sv = (
+  name: string,
+  type: string,
+  over: Partial<Omit<StateVariable, 'name' | 'dataType'>> = {},
+): StateVariable => ({ name, dataType: dataTypeFromText(type), allowedValues: [], ...over });
+const arg = (name: string, direction: 'input' | 'output', related = `A_ARG_${name}`): Argument => ({
+  name,
+  direction,
+  relatedStateVariable: related,
+});
+
+const STATE_TABLE: StateVariable[] = [
+  sv('A_ARG_Text', 'string'),
+  sv('A_ARG_Flag', 'boolean'),
+  sv('A_ARG_Mode', 'string', { allowedValues: ['PLAY', 'STOP'] }),
+  sv('A_ARG_Level', 'ui2', { allowedValueRange: { minimum: '0', maximum: '100', step: 5 } }),
+  sv('A_ARG_Small', 'ui2', { allowedValueRange: { minimum: '0', maximum: '10', step: 3 } }),
+  sv('A_ARG_Half', 'r4', {
+    defaultValue: '42.5',
+    allowedValueRange: { minimum: '0', maximum: '100', step: 5 },
+  }),
+  sv('A_ARG_Broken', 'i4', { allowedValueRange: { minimum: 'low', maximum: '10', step: 1 } }),
+  sv('A_ARG_Odd', 'string', { defaultValue: 'PAUSE', allowedValues: ['PLAY', 'STOP'] }),
+  sv('A_ARG_Result', 'string'),
+  sv('A_ARG_Count', 'ui4'),
+];
+
+const service = (stateVariables = STATE_TABLE): ServiceDto => ({
+  ref: 'svc-1',
+  entry: {
+    typeName: 'LabTest',
+    version: '1',
+    serviceId: { text: 'urn:upnp-org:serviceId:LabTest', name: 'LabTest' },
+    SCPDURL: '/scpd.xml',
+    controlURL: '/ctl',
+  },
+  descriptionUrl: 'http://198.18.0.10/scpd.xml',
+  description: { actions: [], stateTable: { stateVariables } },
+});
+
+const action = (name: string, ...args: Argument[]): ActionData => ({ name, arguments: args });
+
+const reply = (outputs: Record<string, string>): InvokeResultDto => ({
+  outputs: Object.entries(outputs),
+});
+
+function renderScreen(a: ActionData, handler: CallHandler, locale: 'en' | 'es' = 'en') {
+  const remote = new FakeRemote({ settings: DEFAULT_SETTINGS_DTO }, handler);
+  render(
+    <TestProviders remote={remote} locale={locale}>
+      <TextFitContext.Provider value={fitsInLines}>
+        <ActionScreen service={service()} action={a} />
+      </TextFitContext.Provider>
+    </TestProviders>,
+  );
+  const sent = () => remote.calls.map((c) => (c.args as InvokeArgsDto).arguments);
+  return { remote, sent };
+}
+
+const send = async (name: string, locale: 'en' | 'es' = 'en') => {
+  const label = locale === 'en' ? `Send ${name} command` : `Enviar comando de ${name}`;
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+};
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('sending', () => {
+  it('sends an empty table for an action with only outputs and shows its outputs', async () => {
+    const { remote, sent } = renderScreen(action('GetStatus', arg('Count', 'output')), () =>
+      reply({ Count: '7' }),
+    );
+    expect(screen.queryByText('Input')).toBeNull();
+    await send('GetStatus');
+    expect(remote.calls[0]).toEqual({
+      op: 'action.invoke',
+      args: { service: 'svc-1', action: 'GetStatus', arguments: [] },
+    });
+    expect(sent()).toEqual([[]]);
+    expect(screen.getByRole('group', { name: 'Count 7' })).toBeTruthy();
+  });
+
+  it('shows "*" under an empty text field and sends nothing, then sends what was typed', async () => {
+    const { sent } = renderScreen(action('Echo', arg('Text', 'input')), () => reply({}));
+    await send('Echo');
+    expect(screen.getByText('*')).toBeTruthy();
+    expect(sent()).toEqual([]);
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Text' }), { target: { value: 'x' } });
+    await send('Echo');
+    expect(sent()).toEqual([[['Text', 'x']]]);
+  });
+
+  it('does not validate while typing', () => {
+    renderScreen(action('Echo', arg('Text', 'input')), () => reply({}));
+    const field = screen.getByRole('textbox', { name: 'Text' });
+    fireEvent.change(field, { target: { value: 'a' } });
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.blur(field);
+    expect(screen.queryByText('*')).toBeNull();
+  });
+
+  it('starts a boolean without default on and sends "false" once turned off', async () => {
+    const { sent } = renderScreen(action('SetFlag', arg('Flag', 'input')), () => reply({}));
+    const toggle = screen.getByRole('switch', { name: 'Flag' }) as HTMLInputElement;
+    expect(toggle.checked).toBe(true);
+    await send('SetFlag');
+    fireEvent.click(toggle);
+    await send('SetFlag');
+    expect(sent()).toEqual([[['Flag', 'true']], [['Flag', 'false']]]);
+  });
+
+  it('starts PLAY/STOP at PLAY, and a default outside the list with no selection but sent as is', async () => {
+    const { sent } = renderScreen(
+      action('SetMode', arg('Mode', 'input'), arg('Odd', 'input')),
+      () => reply({}),
+    );
+    const [mode, odd] = screen.getAllByRole('combobox');
+    expect(mode.textContent).toBe('PLAY');
+    expect(odd.textContent?.replace(/\u200b/g, '')).toBe('');
+    await send('SetMode');
+    fireEvent.mouseDown(mode);
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'STOP' }));
+    await send('SetMode');
+    expect(sent()).toEqual([
+      [
+        ['Mode', 'PLAY'],
+        ['Odd', 'PAUSE'],
+      ],
+      [
+        ['Mode', 'STOP'],
+        ['Odd', 'PAUSE'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['Level', 20],
+    ['Small', 3],
+    ['Half', 20],
+  ])('gives the %s slider %d steps', (name, steps) => {
+    renderScreen(action('SetLevel', arg(name, 'input')), () => reply({}));
+    const slider = screen.getByRole('slider', { name }) as HTMLInputElement;
+    expect(slider.max).toBe(String(steps));
+  });
+
+  it('writes the released slider value as its integer text, and keeps a default until moved', async () => {
+    const { sent } = renderScreen(
+      action('SetLevel', arg('Level', 'input'), arg('Half', 'input'), arg('Small', 'input')),
+      () => reply({}),
+    );
+    await send('SetLevel');
+    fireEvent.change(screen.getByRole('slider', { name: 'Level' }), { target: { value: '7' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Small' }), { target: { value: '2' } });
+    await send('SetLevel');
+    expect(sent()).toEqual([
+      [
+        ['Level', '0'],
+        ['Half', '42.5'],
+        ['Small', '0'],
+      ],
+      [
+        ['Level', '35'],
+        ['Half', '42.5'],
+        ['Small', '6'],
+      ],
+    ]);
+  });
+
+  it('gives a text field to an argument without variable and to an unusable range', async () => {
+    const { sent } = renderScreen(
+      action('Odd', arg('Missing', 'input', 'NoSuchVariable'), arg('Broken', 'input')),
+      () => reply({}),
+    );
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Missing' })).toHaveProperty('value', '');
+    expect(screen.getByRole('textbox', { name: 'Broken' })).toHaveProperty('value', 'low');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Missing' }), { target: { value: 'm' } });
+    await send('Odd');
+    expect(sent()).toEqual([
+      [
+        ['Missing', 'm'],
+        ['Broken', 'low'],
+      ],
+    ]);
+  });
+
+  it('shows the reply that arrives last, whatever the order of sending', async () => {
+    const pending: Array<(r: InvokeResultDto) => void> = [];
+    renderScreen(
+      action('GetStatus', arg('Count', 'output')),
+      () => new Promise<InvokeResultDto>((resolve) => pending.push(resolve)),
+    );
+    await send('GetStatus');
+    await send('GetStatus');
+    await act(async () => pending[1](reply({ Count: 'second' })));
+    await act(async () => pending[0](reply({ Count: 'first' })));
+    expect(screen.getByRole('group', { name: 'Count first' })).toBeTruthy();
+  });
+});
+
+describe('failures', () => {
+  const fault = new RemoteError({
+    code: UPNP_ERROR_CODE,
+    message: 'UPnP error 401',
+    upnp: { code: '401', description: 'Invalid Action' },
+  });
+
+  it.each([
+    ['en' as const, 'Command failed 401: Invalid Action'],
+    ['es' as const, 'Error de comando 401: Invalid Action'],
+  ])('shows a fault for four seconds and keeps the outputs (%s)', async (locale, text) => {
+    vi.useFakeTimers();
+    let calls = 0;
+    renderScreen(
+      action('GetStatus', arg('Count', 'output')),
+      () => (++calls === 1 ? reply({ Count: '7' }) : Promise.reject(fault)),
+      locale,
+    );
+    await send('GetStatus', locale);
+    await send('GetStatus', locale);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Count 7' })).toBeTruthy();
+    fireEvent.click(document.body);
+    await act(async () => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 100));
+    expect(screen.queryByText(text)).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(200));
+    // The bar then plays its exit transition.
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows nothing for a failure that is not the device answering, and logs it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(action('GetStatus', arg('Count', 'output')), () =>
+      Promise.reject(new RemoteError({ code: 'ERR_NETWORK', message: 'connect refused' })),
+    );
+    await send('GetStatus');
+    expect(log).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/connect refused|Command failed/)).toBeNull();
+  });
+});
+
+describe('outputs', () => {
+  const xml =
+    '<?xml version="1.0"?><DIDL-Lite><container id="64"><dc:title>Music</dc:title></container></DIDL-Lite>';
+
+  it('announces every block as unknown before a reply and a missing output after one', async () => {
+    renderScreen(action('GetStatus', arg('Count', 'output'), arg('Result', 'output')), () =>
+      reply({ Count: '1' }),
+    );
+    expect(screen.getByRole('group', { name: 'Count unknown' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Result unknown' })).toBeTruthy();
+    await send('GetStatus');
+    expect(screen.getByRole('group', { name: 'Count 1' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Result unknown' })).toBeTruthy();
+  });
+
+  it('joins the lines of a value, and one that then fits opens no dialog', async () => {
+    renderScreen(action('GetStatus', arg('Result', 'output')), () =>
+      reply({ Result: 'one\ntwo\r\nthree' }),
+    );
+    await send('GetStatus');
+    const block = screen.getByRole('group');
+    expect(block.getAttribute('aria-label')).toBe('Result one\ntwo\r\nthree');
+    expect(within(block).getByRole('textbox', { hidden: true })).toHaveProperty(
+      'value',
+      'onetwothree',
+    );
+    fireEvent.click(block);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens a long XML value indented and copies the indented text', async () => {
+    const writeText = vi.fn(async (_text: string) => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    renderScreen(action('Browse', arg('Result', 'output')), () => reply({ Result: xml }));
+    await send('Browse');
+    fireEvent.click(screen.getByRole('button', { name: `Result ${xml}` }));
+    const dialog = screen.getByRole('dialog', { name: 'Result' });
+    const indented = [
+      '<?xml version="1.0"?>',
+      '<DIDL-Lite>',
+      '  <container id="64">',
+      '    <dc:title>Music</dc:title>',
+      '  </container>',
+      '</DIDL-Lite>',
+    ].join('\n');
+    expect(within(dialog).getByTestId('value-dialog-text').textContent).toBe(indented);
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Copy' })));
+    expect(writeText).toHaveBeenCalledWith(indented);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows a long value that is not well-formed XML unchanged', async () => {
+    const broken = `<?xml version="1.0"?><a><b></a>${'x'.repeat(80)}`;
+    renderScreen(action('Browse', arg('Result', 'output')), () => reply({ Result: broken }));
+    await send('Browse');
+    fireEvent.click(screen.getByRole('button', { name: `Result ${broken}` }));
+    expect(screen.getByTestId('value-dialog-text').textContent).toBe(broken);
+  });
+});

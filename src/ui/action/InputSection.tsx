@@ -1,0 +1,134 @@
+/**
+ * The input section: one editor per input argument, over a table of argument values made once,
+ * when the section is first shown, from each related state variable's initial value. Send
+ * reaches the section through its handle: it validates the text fields and takes the table.
+ */
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { Argument, ServiceStateTable } from '../../ondrix/description/model.js';
+import { initialValue } from '../../ondrix/description/data-types.js';
+import { useL10n } from '../shell/l10n.js';
+import { ArgumentBlock } from './ArgumentBlock.js';
+import { ChoiceEditor } from './ChoiceEditor.js';
+import { RangeEditor } from './RangeEditor.js';
+import { SwitchEditor } from './SwitchEditor.js';
+import { TextEditor } from './TextEditor.js';
+import { editorPlan, keyboardHint, relatedVariable, type EditorPlan } from './editor-rules.js';
+import { HEADING_VARIANT } from './section-styles.js';
+
+/** Argument name → text, or null for an absent value (left out of the request). */
+export type ArgumentValues = ReadonlyArray<readonly [name: string, value: string | null]>;
+
+export interface InputSectionHandle {
+  /** Shows "*" under every empty text field; true when there is none. */
+  validate(): boolean;
+  /** One entry per input argument name, in argument order. */
+  values(): ArgumentValues;
+}
+
+export interface InputSectionProps {
+  readonly inputs: readonly Argument[];
+  readonly stateTable: ServiceStateTable;
+  readonly ref?: Ref<InputSectionHandle>;
+}
+
+interface SectionModel {
+  readonly initial: ReadonlyMap<string, string | undefined>;
+  /** Per argument, by position: fixed once, so a fallback text field never turns into a slider. */
+  readonly plans: readonly EditorPlan[];
+}
+
+function buildModel(inputs: readonly Argument[], table: ServiceStateTable): SectionModel {
+  const initial = new Map<string, string | undefined>();
+  const variables = inputs.map((a) => relatedVariable(table, a));
+  inputs.forEach((argument, i) => {
+    const variable = variables[i];
+    // A name used twice keeps the value of its first argument, as a table keyed by name does.
+    if (!initial.has(argument.name))
+      initial.set(argument.name, variable ? initialValue(variable) : undefined);
+  });
+  const plans = inputs.map((a, i) => editorPlan(variables[i], initial.get(a.name)));
+  return { initial, plans };
+}
+
+export function InputSection({ inputs, stateTable, ref }: InputSectionProps) {
+  const l10n = useL10n();
+  const idBase = useId();
+  const [model] = useState(() => buildModel(inputs, stateTable));
+  const [values, setValues] = useState(model.initial);
+  // Mirrors read by send: a field that commits its text on blur, right before validation,
+  // must be seen without waiting for a render.
+  const valuesRef = useRef(values);
+  const texts = useRef(new Map<number, string>());
+  const [invalid, setInvalid] = useState<ReadonlySet<number>>(() => new Set());
+
+  const write = (name: string, text: string) => {
+    const next = new Map(valuesRef.current).set(name, text);
+    valuesRef.current = next;
+    setValues(next);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      validate() {
+        const failed = new Set<number>();
+        model.plans.forEach((plan, i) => {
+          if (plan.kind !== 'text') return;
+          const text = texts.current.get(i) ?? model.initial.get(inputs[i].name) ?? '';
+          if (text === '') failed.add(i);
+        });
+        setInvalid(failed);
+        return failed.size === 0;
+      },
+      values() {
+        return [...valuesRef.current].map(([name, value]) => [name, value ?? null] as const);
+      },
+    }),
+    [model, inputs],
+  );
+
+  return (
+    <Box sx={{ p: 1 }}>
+      <Typography variant={HEADING_VARIANT} component="h2">
+        {l10n.input}
+      </Typography>
+      {inputs.map((argument, i) => {
+        const labelId = `${idBase}-in-${i}`;
+        const entry = values.get(argument.name);
+        const onWrite = (text: string) => write(argument.name, text);
+        const plan = model.plans[i];
+        return (
+          <ArgumentBlock key={i} name={argument.name} labelId={labelId}>
+            {plan.kind === 'choice' ? (
+              <ChoiceEditor
+                labelId={labelId}
+                entry={entry}
+                options={plan.options}
+                onWrite={onWrite}
+              />
+            ) : plan.kind === 'switch' ? (
+              <SwitchEditor labelId={labelId} entry={entry} onWrite={onWrite} />
+            ) : plan.kind === 'range' ? (
+              <RangeEditor labelId={labelId} plan={plan.slider} onWrite={onWrite} />
+            ) : (
+              <TextEditor
+                labelId={labelId}
+                entry={entry}
+                keyboard={keyboardHint(plan.inputKind)}
+                invalid={invalid.has(i)}
+                onWrite={(text) => {
+                  texts.current.set(i, text);
+                  onWrite(text);
+                }}
+              />
+            )}
+          </ArgumentBlock>
+        );
+      })}
+      <Divider sx={{ my: 1 }} />
+    </Box>
+  );
+}

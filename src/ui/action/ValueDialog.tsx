@@ -1,0 +1,64 @@
+/**
+ * A value in full: the display text, or an XML document printed with indentation, in the
+ * monospace style, scrolling with a visible scroll bar. Copy puts the shown text on the
+ * clipboard, then closes.
+ */
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId, useMemo } from 'react';
+import { prettyXmlOrText } from '../../ondrix/xml/pretty-print.js';
+import { useL10n } from '../shell/l10n.js';
+import { MONOSPACE_VARIANT } from '../shell/theme.js';
+import { dialogText } from './output-text.js';
+
+export interface ValueDialogProps {
+  readonly open: boolean;
+  /** The argument name and display text; kept while the dialog animates closed. */
+  readonly value?: { readonly name: string; readonly display: string };
+  readonly onClose: () => void;
+}
+
+export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
+  const l10n = useL10n();
+  const titleId = useId();
+  const shown = useMemo(() => (value ? dialogText(value.display, prettyXmlOrText) : ''), [value]);
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(shown);
+    } catch (error) {
+      // No clipboard (an insecure page, a denied permission): nothing the screen can show.
+      console.error(error);
+    }
+    onClose();
+  };
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{value?.name}</DialogTitle>
+      <DialogContent
+        dividers
+        sx={{
+          overflowY: 'scroll',
+          scrollbarWidth: 'thin',
+          scrollbarGutter: 'stable',
+        }}
+      >
+        <Typography
+          variant={MONOSPACE_VARIANT}
+          component="pre"
+          data-testid="value-dialog-text"
+          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {shown}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => void copy()}>{l10n.copy}</Button>
+        <Button onClick={onClose}>{l10n.close}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
