@@ -1,4 +1,7 @@
+import { debuglog } from 'node:util';
 import type { NetworkEvent } from './network-event.js';
+
+const debug = debuglog('ondrix');
 
 export type NetworkEventListener = (event: NetworkEvent) => void;
 
@@ -20,7 +23,15 @@ export class NetworkEventBus {
     const present = this.listeners;
     if (present.length === 0) return;
     queueMicrotask(() => {
-      for (const listener of present) listener(event);
+      for (const listener of present) {
+        // One failing listener must neither keep the event from the others nor, thrown from a
+        // microtask, end the process.
+        try {
+          listener(event);
+        } catch (error) {
+          debug('network event listener failed: %s', error instanceof Error ? error.stack : error);
+        }
+      }
     });
   }
 

@@ -1,0 +1,224 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import { parseDatagram, type SearchResponse, type SsdpMessage } from './message.js';
+import { processMessages, type ResponseFilter } from './message-processing.js';
+
+const UDN = 'uuid:d612672037505c34bf2eb6af476f7a49';
+
+class FakeDevice implements PresenceTarget {
+  readonly presence: string[] = [];
+  constructor(readonly location: string) {}
+  markAlive(cacheControl?: string): void {
+    this.presence.push(`alive ${cacheControl}`);
+  }
+  markGone(): void {
+    this.presence.push('gone');
+  }
+}
+
+/** Reads stay pending until the test finishes them, so overlap and order can be seen. */
+class FakeReader implements DeviceReader<FakeDevice> {
+  readonly rootDevices = new Map<string, FakeDevice>();
+  readonly calls: { location: string; acceptLanguage: string }[] = [];
+  private pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+
+  readDevice(message: SsdpMessage, acceptLanguage: string): Promise<FakeDevice> {
+    const location = message.headers.get('location') ?? '';
+    this.calls.push({ location, acceptLanguage });
+    this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        resolve: () => {
+          this.inFlight--;
+          const device = new FakeDevice(location);
+          this.rootDevices.set(UDN, device);
+          resolve(device);
+        },
+        reject: (e) => {
+          this.inFlight--;
+          reject(e);
+        },
+      });
+    });
+  }
+
+  async finish(outcome: 'ok' | Error = 'ok'): Promise<void> {
+    const read = this.pending.shift();
+    if (!read) throw new Error('no read pending');
+    if (outcome === 'ok') read.resolve();
+    else read.reject(outcome);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const message = (lines: string[]): SsdpMessage => {
+  const m = parseDatagram(new TextEncoder().encode([...lines, '', ''].join('\r\n')));
+  if (!m) throw new Error('dropped');
+  return m;
+};
+const response = (location: string): SsdpMessage =>
+  message(['HTTP/1.1 200 OK', 'CACHE-CONTROL: max-age=100', `LOCATION: ${location}`]);
+const notify = (nts: string, usn: string, extra: string[] = []): SsdpMessage =>
+  message([
+    'NOTIFY * HTTP/1.1',
+    'LOCATION: http://198.18.0.12/d.xml',
+    `NTS: ${nts}`,
+    `USN: ${usn}`,
+    ...extra,
+  ]);
+
+function chain(reader = new FakeReader()) {
+  const messages = new Subject<SsdpMessage>();
+  let filter: ResponseFilter = () => true;
+  const devices: FakeDevice[] = [];
+  processMessages(messages, {
+    reader,
+    responseFilter: () => filter,
+    acceptLanguage: () => 'es',
+  }).subscribe((d) => devices.push(d));
+  return {
+    reader,
+    devices,
+    push: (m: SsdpMessage) => messages.next(m),
+    setFilter: (f: ResponseFilter) => (filter = f),
+  };
+}
+
+/** A chain that has already read the gmediarender device once. */
+async function withKnownDevice() {
+  const c = chain();
+  c.push(response('http://198.18.0.12/d.xml'));
+  await c.reader.finish();
+  return { ...c, device: c.devices[0] };
+}
+
+describe('message processing: reads', () => {
+  it('reads two responses one after the other, in arrival order, and emits each device', async () => {
+    const { reader, devices, push } = chain();
+    push(response('http://198.18.0.11/a.xml'));
+    push(response('http://198.18.0.12/b.xml'));
+    expect(reader.calls).toEqual([{ location: 'http://198.18.0.11/a.xml', acceptLanguage: 'es' }]);
+    await reader.finish();
+    expect(reader.calls.map((c) => c.location)).toEqual([
+      'http://198.18.0.11/a.xml',
+      'http://198.18.0.12/b.xml',
+    ]);
+    await reader.finish();
+    expect(devices.map((d) => d.location)).toEqual([
+      'http://198.18.0.11/a.xml',
+      'http://198.18.0.12/b.xml',
+    ]);
+    expect(reader.maxInFlight).toBe(1);
+  });
+
+  it('emits nothing for a failed read and goes on with the next response', async () => {
+    const { reader, devices, push } = chain();
+    push(response('http://198.18.0.11/a.xml'));
+    push(response('http://198.18.0.12/b.xml'));
+    await reader.finish(new Error('description unreadable'));
+    await reader.finish();
+    expect(devices.map((d) => d.location)).toEqual(['http://198.18.0.12/b.xml']);
+  });
+
+  it('survives a reader that throws instead of rejecting', async () => {
+    const reader = new FakeReader();
+    const read = reader.readDevice.bind(reader);
+    let first = true;
+    reader.readDevice = (m, lang) => {
+      if (first) {
+        first = false;
+        throw new Error('thrown at once');
+      }
+      return read(m, lang);
+    };
+    const { devices, push } = chain(reader);
+    push(response('http://198.18.0.11/a.xml'));
+    push(response('http://198.18.0.12/b.xml'));
+    await reader.finish();
+    expect(devices).toHaveLength(1);
+  });
+
+  it('reads nothing for a response the filter rejects, and asks the filter in force', async () => {
+    const { reader, push, setFilter } = chain();
+    const judged: SearchResponse[] = [];
+    setFilter((r) => {
+      judged.push(r);
+      return !r.message.headers.get('location')?.includes('198.18.0.11');
+    });
+    push(response('http://198.18.0.11/a.xml'));
+    expect(reader.calls).toEqual([]);
+    expect(judged[0].message.headers.get('location')).toBe('http://198.18.0.11/a.xml');
+    setFilter(() => {
+      throw new Error('broken filter');
+    });
+    push(response('http://198.18.0.12/b.xml'));
+    setFilter(() => true);
+    push(response('http://198.18.0.12/b.xml'));
+    expect(reader.calls).toHaveLength(1);
+  });
+
+  it('never reads a device that only announces itself', () => {
+    const { reader, push } = chain();
+    push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=100']));
+    push(notify('ssdp:update', UDN));
+    expect(reader.calls).toEqual([]);
+  });
+});
+
+describe('message processing: notifications', () => {
+  it.each([
+    [
+      'alive for the UDN',
+      notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=30']),
+      ['alive max-age=30'],
+    ],
+    ['byebye for the UDN', notify('ssdp:byebye', UDN), ['gone']],
+    [
+      'alive for UDN::upnp:rootdevice',
+      notify('ssdp:alive', `${UDN}::upnp:rootdevice`, ['CACHE-CONTROL: max-age=30']),
+      [],
+    ],
+    [
+      'byebye for a device type USN',
+      notify('ssdp:byebye', `${UDN}::urn:schemas-upnp-org:device:MediaRenderer:1`),
+      [],
+    ],
+    [
+      'alive for a device never read',
+      notify('ssdp:alive', 'uuid:other', ['CACHE-CONTROL: max-age=30']),
+      [],
+    ],
+    ['upper-case SSDP:ALIVE', notify('SSDP:ALIVE', UDN, ['CACHE-CONTROL: max-age=30']), []],
+    ['ssdp:update', notify('ssdp:update', UDN), []],
+    ['alive without CACHE-CONTROL', notify('ssdp:alive', UDN), []],
+    [
+      'alive without USN',
+      message(['NOTIFY * HTTP/1.1', 'NTS: ssdp:alive', 'CACHE-CONTROL: max-age=3']),
+      [],
+    ],
+  ])('%s', async (_, notification, presence) => {
+    const { device, reader, devices, push } = await withKnownDevice();
+    push(notification);
+    expect(device.presence).toEqual(presence);
+    // The chain goes on, and a notification is never read as a device.
+    push(response('http://198.18.0.13/c.xml'));
+    await reader.finish();
+    expect(devices).toHaveLength(2);
+    expect(reader.calls).toHaveLength(2);
+  });
+
+  it('applies a notification that arrives during a read after that read', async () => {
+    const { device, reader, push } = await withKnownDevice();
+    push(response('http://198.18.0.13/c.xml'));
+    push(notify('ssdp:byebye', UDN));
+    push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=5']));
+    expect(device.presence).toEqual([]);
+    await reader.finish();
+    // The read replaced the UDN's entry, so the notifications reach the newest record.
+    expect(device.presence).toEqual([]);
+    expect(reader.rootDevices.get(UDN)?.presence).toEqual(['gone', 'alive max-age=5']);
+  });
+});

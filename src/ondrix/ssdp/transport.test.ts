@@ -1,0 +1,247 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { NetworkError, StateError } from '../errors.js';
+import { NetworkEventBus } from '../events/event-bus.js';
+import type { NetworkEvent } from '../events/network-event.js';
+import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
+import type { SsdpMessage } from './message.js';
+import type { NetworkInterface } from './network-interfaces.js';
+import { SsdpTransport } from './transport.js';
+import { UserAgentProvider } from './user-agent.js';
+
+const lab0: NetworkInterface = {
+  name: 'lab0',
+  addresses: [
+    { address: '198.18.0.2', family: 'IPv4' },
+    { address: 'fd42:1ab::2', family: 'IPv6' },
+  ],
+};
+const wlan: NetworkInterface = {
+  name: 'wlan0',
+  addresses: [{ address: 'fd42:1ab:1::5', family: 'IPv6' }],
+};
+
+const fixture = (name: string): string =>
+  readFileSync(new URL(`../../../bench/fixtures/${name}`, import.meta.url), 'utf8');
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
+  const { factory, sockets } = fakeSocketFactory(faults);
+  const bus = new NetworkEventBus();
+  const events: NetworkEvent[] = [];
+  bus.listen((e) => events.push(e));
+  const transport = new SsdpTransport({
+    socketFactory: factory,
+    listInterfaces: () => interfaces,
+    userAgent: new UserAgentProvider(() => ({ osName: 'Linux', osVersion: '6.1' })),
+    bus,
+  });
+  const messages: SsdpMessage[] = [];
+  transport.messages.subscribe((m) => messages.push(m));
+  return { transport, sockets, events, messages };
+}
+
+describe('SsdpTransport start', () => {
+  it('opens the four sockets in order, set up for multicast with the given hops', async () => {
+    const { transport, sockets } = setup();
+    await transport.start(4);
+    expect(sockets.map((s) => [s.type, s.bound])).toEqual([
+      ['udp4', { address: '0.0.0.0', port: 1900 }],
+      ['udp4', { address: '0.0.0.0', port: 40000 }],
+      ['udp6', { address: '::', port: 1900 }],
+      ['udp6', { address: '::', port: 40000 }],
+    ]);
+    for (const s of sockets) {
+      expect(s).toMatchObject({ broadcast: true, loopback: false, ttl: 4, subscribed: true });
+    }
+    expect(transport.sockets.map((s) => s.group)).toEqual([
+      '239.255.255.250',
+      '239.255.255.250',
+      'ff05::c',
+      'ff05::c',
+    ]);
+  });
+
+  it('joins without an interface, then on each interface: by address for IPv4, by name for IPv6', async () => {
+    const { transport, sockets } = setup([], [lab0, wlan]);
+    await transport.start(1);
+    expect(sockets[0].joined).toEqual(['239.255.255.250 default', '239.255.255.250 198.18.0.2']);
+    expect(sockets[2].joined).toEqual(['ff05::c default', 'ff05::c ::%lab0', 'ff05::c ::%wlan0']);
+  });
+
+  it('goes on when a join fails with a system error, and leaves only what it joined', async () => {
+    const inUse = systemError('EADDRINUSE', 'addMembership');
+    const { transport, sockets } = setup([{ join: { '198.18.0.2': inUse } }]);
+    await transport.start(1);
+    expect(sockets[0].joined).toEqual(['239.255.255.250 default']);
+    await transport.stop();
+    expect(sockets[0].left).toEqual(['239.255.255.250 default']);
+  });
+
+  it('leaves out a socket that cannot be bound and runs with the rest', async () => {
+    const taken = systemError('EADDRINUSE', 'bind');
+    const { transport, sockets } = setup([{ bind: taken }, {}, { bind: taken }, {}]);
+    await transport.start(1);
+    expect(transport.sockets.map((s) => `${s.type}:${s.port}`)).toEqual([
+      'udp4:40000',
+      'udp6:40000',
+    ]);
+    expect(sockets[0].closed).toBe(true);
+  });
+
+  it('fails, naming each socket, when none can be bound', async () => {
+    const noIpv6 = systemError('EAFNOSUPPORT', 'bind');
+    const taken = systemError('EADDRINUSE', 'bind');
+    const { transport } = setup([
+      { bind: taken },
+      { bind: taken },
+      { bind: noIpv6 },
+      { bind: noIpv6 },
+    ]);
+    const failure = transport.start(1);
+    await expect(failure).rejects.toThrow(NetworkError);
+    await expect(failure).rejects.toThrow(/udp4 port 1900: EADDRINUSE.*udp6 port 0: EAFNOSUPPORT/);
+    expect(transport.running).toBe(false);
+  });
+
+  it.each([
+    ['a join error that is not a system error', { join: { default: new TypeError('bad group') } }],
+    ['a hops value the system refuses', { ttl: systemError('EINVAL', 'setMulticastTTL') }],
+  ])('fails on %s and closes every socket it had opened', async (_, fault) => {
+    const { transport, sockets } = setup([{}, {}, fault, {}]);
+    await expect(transport.start(1)).rejects.toThrow();
+    expect(sockets.map((s) => s.closed)).toEqual([true, true, true, true]);
+    expect(transport.running).toBe(false);
+  });
+
+  it('refuses to start while running, also while a start is under way, and keeps its sockets', async () => {
+    const { transport, sockets } = setup();
+    const first = transport.start(1);
+    await expect(transport.start(1)).rejects.toThrow(new StateError('cannot start while running'));
+    await first;
+    await expect(transport.start(1)).rejects.toThrow('cannot start while running');
+    expect(sockets).toHaveLength(4);
+    expect(sockets.every((s) => !s.closed)).toBe(true);
+  });
+});
+
+describe('SsdpTransport receive', () => {
+  it('publishes a NOTIFY event from the LOCATION host and hands every kind of message on', async () => {
+    const { transport, sockets, events, messages } = setup();
+    await transport.start(1);
+    const texts = [fixture('minidlna-search-response.txt'), fixture('gmrender-notify-alive.txt')];
+    sockets[1].deliver(texts[0]);
+    sockets[0].deliver(texts[1]);
+    sockets[2].deliver(
+      'HTTP/1.1 200 OK\r\nLOCATION: http://[fd42:1ab::12]:49494/description.xml\r\n\r\n',
+    );
+    await settle();
+    expect(messages.map((m) => m.text).slice(0, 2)).toEqual(texts);
+    expect(events.map((e) => [e.kind, e.type, e.direction, e.protocol, e.from])).toEqual([
+      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.11'],
+      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.12'],
+      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', 'fd42:1ab::12'],
+    ]);
+    expect(events[0]).toMatchObject({ text: texts[0] });
+  });
+
+  it.each([
+    ['another control point’s M-SEARCH', 'M-SEARCH * HTTP/1.1\r\nLOCATION: http://a/\r\n\r\n'],
+    ['a byebye without LOCATION', 'NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\nUSN: uuid:x\r\n\r\n'],
+    ['a LOCATION that is not a URL', 'HTTP/1.1 200 OK\r\nLOCATION: ::nope\r\n\r\n'],
+    ['malformed UTF-8', Uint8Array.of(0xff, 0xfe, 0x0d, 0x0a)],
+  ])('drops %s before logging it and keeps receiving', async (_, datagram) => {
+    const { transport, sockets, events, messages } = setup();
+    await transport.start(1);
+    sockets[0].deliver(datagram);
+    sockets[0].deliver(fixture('minidlna-notify-alive.txt'));
+    await settle();
+    expect(messages).toHaveLength(1);
+    expect(events).toHaveLength(1);
+  });
+
+  it('hears nothing after stop', async () => {
+    const { transport, sockets, messages } = setup();
+    await transport.start(1);
+    await transport.stop();
+    sockets[0].deliver(fixture('minidlna-notify-alive.txt'));
+    expect(messages).toEqual([]);
+    expect(sockets.every((s) => s.closed && !s.subscribed)).toBe(true);
+  });
+});
+
+describe('SsdpTransport search', () => {
+  it('sends one M-SEARCH per socket to port 1900 of its group, an event for each', async () => {
+    const { transport, sockets, events } = setup();
+    await transport.start(1);
+    await transport.search(3999);
+    const text =
+      'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n';
+    expect(sockets.map((s) => s.sent)).toEqual([
+      [{ text, port: 1900, address: '239.255.255.250' }],
+      [{ text, port: 1900, address: '239.255.255.250' }],
+      [{ text, port: 1900, address: 'ff05::c' }],
+      [{ text, port: 1900, address: 'ff05::c' }],
+    ]);
+    await settle();
+    expect(events).toHaveLength(4);
+    for (const e of events) {
+      expect(e).toMatchObject({
+        kind: 'search-request',
+        type: 'M-SEARCH',
+        from: '127.0.0.1',
+        text,
+      });
+      expect(e.to).toBeUndefined();
+    }
+  });
+
+  it('skips a socket that fails to send, publishing no event for it', async () => {
+    const { transport, sockets, events } = setup([
+      {},
+      {},
+      { send: systemError('ENETUNREACH', 'send') },
+    ]);
+    await transport.start(1);
+    await transport.search(1000);
+    await settle();
+    expect(sockets.map((s) => s.sent.length)).toEqual([1, 1, 0, 1]);
+    expect(events).toHaveLength(3);
+  });
+
+  it('refuses to search without sockets', async () => {
+    const { transport } = setup();
+    await expect(transport.search(1000)).rejects.toThrow('Cannot search without starting');
+    await transport.start(1);
+    await transport.stop();
+    await expect(transport.search(1000)).rejects.toThrow(StateError);
+  });
+});
+
+describe('SsdpTransport stop', () => {
+  it('leaves every joined membership and closes every socket even when some of it fails', async () => {
+    const gone = systemError('EADDRNOTAVAIL', 'dropMembership');
+    const { transport, sockets } = setup([
+      { leave: { default: gone } },
+      { close: new Error('already closed') },
+    ]);
+    await transport.start(1);
+    await transport.stop();
+    expect(sockets[0].left).toEqual(['239.255.255.250 198.18.0.2']);
+    expect(sockets[2].left).toEqual(['ff05::c default', 'ff05::c ::%lab0']);
+    expect(sockets.every((s) => s.closed)).toBe(true);
+    expect(transport.running).toBe(false);
+  });
+
+  it('can start again after a stop, with fresh sockets and interfaces', async () => {
+    const interfaces = [lab0];
+    const { transport, sockets } = setup([], interfaces);
+    await transport.start(1);
+    await transport.stop();
+    interfaces.push(wlan);
+    await transport.start(2);
+    expect(sockets).toHaveLength(8);
+    expect(transport.interfaces.map((i) => i.name)).toEqual(['lab0', 'wlan0']);
+    expect(sockets.slice(4).every((s) => s.ttl === 2 && !s.closed)).toBe(true);
+  });
+});
