@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
+// The lint rule that keeps the library away from the cli entry point also matches client.js.
+// eslint-disable-next-line no-restricted-imports
 import { SsdpClient } from './client.js';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
 import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
