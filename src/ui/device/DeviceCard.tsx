@@ -1,0 +1,110 @@
+/**
+ * A device as an expandable card: icon, friendly name and host, the About button and the
+ * online dot for root devices; when expanded, its service tiles and then its embedded devices,
+ * one level deeper.
+ */
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { memo, useMemo } from 'react';
+import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/dto.js';
+import { useDevice } from '../remote/remote.js';
+import { useL10n } from '../shell/l10n.js';
+import { useNavigator } from '../shell/navigation.js';
+import { ServiceTile } from '../service/ServiceTile.js';
+import { AboutButton } from './AboutButton.js';
+import { DeviceDetailsPage } from './DeviceDetailsPage.js';
+import { DeviceIcon } from './DeviceIcon.js';
+import { iconUrl, locationHost } from './device-location.js';
+import { ExpandableTile } from './ExpandableTile.js';
+import { OnlineDot } from './OnlineDot.js';
+
+/** The card of a root device at level 1, looked up by id; nothing until its tree has arrived. */
+export const RootDeviceCard = memo(function RootDeviceCard({ id }: { readonly id: string }) {
+  const device = useDevice(id);
+  return device ? <DeviceCard node={device} level={1} root={device} /> : null;
+});
+
+export interface DeviceCardProps {
+  readonly node: DeviceNodeDto;
+  readonly level: number;
+  /** The root device record, for the root node's own card only. */
+  readonly root?: RootDeviceDto;
+}
+
+export const DeviceCard = memo(function DeviceCard({ node, level, root }: DeviceCardProps) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const location = useMemo(
+    () =>
+      root?.location !== undefined && URL.canParse(root.location)
+        ? new URL(root.location)
+        : undefined,
+    [root?.location],
+  );
+  const { info } = node;
+
+  const tile = (
+    <ExpandableTile
+      level={level}
+      borderless={level === 1}
+      leading={<DeviceIcon src={location ? iconUrl(location, info.icons) : undefined} />}
+      title={
+        <>
+          <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
+            {info.friendlyName}
+          </Typography>
+          {location && (
+            <Typography variant="body2" color="text.secondary">
+              {locationHost(location)}
+            </Typography>
+          )}
+        </>
+      }
+      trailing={
+        location && (
+          <AboutButton
+            onOpen={() =>
+              navigator.push(
+                <DeviceDetailsPage info={info} location={root?.location} />,
+                'fromRight',
+              )
+            }
+          />
+        )
+      }
+    >
+      {() => (
+        <>
+          {node.services.map((service, i) => (
+            <ServiceTile key={`s${i}`} service={service} level={level + 1} />
+          ))}
+          {node.devices.map((child, i) => (
+            <DeviceCard key={`d${i}`} node={child} level={level + 1} />
+          ))}
+        </>
+      )}
+    </ExpandableTile>
+  );
+
+  const content = (
+    <>
+      {location && root && <OnlineDot id={root.id} />}
+      {tile}
+    </>
+  );
+  return level === 1 ? (
+    <Paper
+      role="group"
+      aria-label={l10n.open}
+      elevation={1}
+      sx={{ position: 'relative', overflow: 'hidden' }}
+    >
+      {content}
+    </Paper>
+  ) : (
+    <Box role="group" aria-label={l10n.open} sx={{ position: 'relative' }}>
+      {content}
+    </Box>
+  );
+});

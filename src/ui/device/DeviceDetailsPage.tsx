@@ -1,0 +1,86 @@
+/**
+ * The fields of one device description, with buttons that open the device's presentation page
+ * and its description document in the browser. A snapshot: later changes are not followed.
+ */
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import type { DeviceInfo } from '../../bridge/dto.js';
+import { Icons, MaterialIcon } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
+import { ListPage } from '../shell/ListPage.js';
+import { IconAction } from '../shell/TopBar.js';
+import { openWebUrl } from './open-url.js';
+
+export interface DeviceDetailsPageProps {
+  readonly info: DeviceInfo;
+  /** The LOCATION of the root device's search response, when it parses as a URL. */
+  readonly location?: string;
+}
+
+export function DeviceDetailsPage({ info, location }: DeviceDetailsPageProps) {
+  const l10n = useL10n();
+
+  const actions: ReactNode[] = [];
+  if (info.presentationURL !== undefined) {
+    actions.push(
+      <IconAction
+        key="presentation"
+        codePoint={Icons.openInBrowser}
+        tooltip={l10n.openPresentationUrl}
+        onClick={() => openWebUrl(info.presentationURL)}
+      />,
+    );
+  }
+  if (location !== undefined) {
+    actions.push(
+      <IconAction
+        key="xml"
+        codePoint={Icons.openXml}
+        tooltip={l10n.openXmlInBrowser}
+        onClick={() => openWebUrl(location)}
+      />,
+    );
+  }
+
+  const rows: Array<[heading: string, value: string | undefined, url?: string]> = [
+    [l10n.manufacturer, info.manufacturer, info.manufacturerURL],
+    [l10n.modelName, info.modelName, info.modelURL],
+    [l10n.modelNumber, info.modelNumber],
+    [l10n.modelDescription, info.modelDescription],
+    [l10n.serialNumber, info.serialNumber],
+  ];
+  const items = rows
+    .filter(([, value]) => value !== undefined)
+    .map(([heading, value, url]) => (
+      <DetailRow key={heading} heading={heading} value={value ?? ''} url={url} />
+    ));
+
+  return <ListPage title={info.friendlyName} items={items} actions={actions} />;
+}
+
+function DetailRow({
+  heading,
+  value,
+  url,
+}: {
+  readonly heading: string;
+  readonly value: string;
+  readonly url?: string;
+}) {
+  const text = (
+    <ListItemText
+      primary={heading}
+      secondary={value}
+      slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+    />
+  );
+  if (url === undefined) return <ListItem component="div">{text}</ListItem>;
+  return (
+    <ListItemButton onClick={() => openWebUrl(url)}>
+      {text}
+      <MaterialIcon codePoint={Icons.link} sx={{ color: 'text.secondary' }} />
+    </ListItemButton>
+  );
+}

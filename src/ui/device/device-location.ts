@@ -1,0 +1,20 @@
+/** What a device card takes from its root device's LOCATION: the host line and icon URLs. */
+import type { Icon } from '../../ondrix/description/model.js';
+import { webUrl } from './open-url.js';
+
+/** The location's host as shown under the friendly name (an IPv6 address without brackets). */
+export function locationHost(location: URL): string {
+  return location.hostname.replace(/^\[(.*)\]$/, '$1');
+}
+
+/**
+ * The URL of the first icon: the location's scheme, host and port with the icon's url text as
+ * the path. The path of the LOCATION itself plays no part. Undefined when there is no icon, or
+ * when the result is not an http or https URL (then the default icon is shown).
+ */
+export function iconUrl(location: URL, icons: readonly Icon[]): string | undefined {
+  const first = icons[0];
+  if (!first) return undefined;
+  const path = first.url.startsWith('/') ? first.url : `/${first.url}`;
+  return webUrl(`${location.protocol}//${location.host}${path}`)?.href;
+}

@@ -1,0 +1,219 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
+import { DiscoveryScreen } from './DiscoveryScreen.js';
+import { makeKit, renderWith, root, state, type Kit } from '../device/test-kit.js';
+
+afterEach(cleanup);
+
+const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });
+const bar = () => screen.queryByRole('progressbar', { name: 'Scanning for devices' });
+
+function show(kit: Kit) {
+  renderWith(kit, <DiscoveryScreen />);
+}
+
+describe('DiscoveryScreen body', () => {
+  it('is empty and Refresh disabled before any state has arrived', () => {
+    const kit = makeKit();
+    show(kit);
+    expect(screen.getByRole('main').childElementCount).toBe(0);
+    expect(refreshButton().hasAttribute('disabled')).toBe(true);
+  });
+
+  it.each([
+    ['not scanning, no devices', state({ networkAvailable: false })],
+    ['scanning with devices', state({ networkAvailable: false, scanning: true, devices: ['a'] })],
+  ])('shows the network panel whatever else the state holds (%s)', (_, s) => {
+    const kit = makeKit({ devices: [root('a')] });
+    kit.remote.update({ discovery: s });
+    show(kit);
+    expect(screen.getByText('Device discovery requires network access')).toBeTruthy();
+    expect(screen.queryByText('Device a')).toBeNull();
+    expect(bar()).toBeNull();
+    expect(refreshButton().hasAttribute('disabled')).toBe(true);
+  });
+
+  it('asks the core to open network settings and changes nothing by itself', () => {
+    const kit = makeKit();
+    kit.remote.update({ discovery: state({ networkAvailable: false }) });
+    show(kit);
+    fireEvent.click(screen.getByRole('button', { name: 'Turn on Wi-Fi' }));
+    expect(kit.remote.calls.map((c) => c.op)).toContain('network.openSettings');
+    expect(screen.getByText('Device discovery requires network access')).toBeTruthy();
+  });
+
+  it('while scanning with no device: an empty list, the 8 px bar, Refresh disabled', () => {
+    const kit = makeKit();
+    kit.remote.update({ discovery: state({ scanning: true }) });
+    show(kit);
+    expect(screen.queryByText('No devices found.')).toBeNull();
+    expect(screen.getByTestId('pull-to-refresh')).toBeTruthy();
+    expect(screen.queryAllByRole('group', { name: 'Open' })).toHaveLength(0);
+    expect(getComputedStyle(bar()!).height).toBe('8px');
+    expect(refreshButton().hasAttribute('disabled')).toBe(true);
+  });
+
+  it('after a search that found nothing: "No devices found." and Refresh enabled, calling search', () => {
+    const kit = makeKit();
+    kit.remote.update({ discovery: state({}) });
+    show(kit);
+    expect(screen.getByText('No devices found.')).toBeTruthy();
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+    expect(bar()).toBeNull();
+    fireEvent.click(refreshButton());
+    expect(kit.remote.calls.filter((c) => c.op === 'discovery.search')).toHaveLength(1);
+  });
+
+  it('collapses the bar to 0 px with the animated height when the search ends', () => {
+    const kit = makeKit({ devices: [root('a')] });
+    kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) });
+    show(kit);
+    const box = screen.getByTestId('scanning-bar-box');
+    expect(getComputedStyle(box).height).toBe('8px');
+    act(() => kit.remote.update({ discovery: state({ devices: ['a'] }) }));
+    expect(getComputedStyle(box).height).toBe('0px');
+    expect(getComputedStyle(box).transition).toContain('175ms cubic-bezier(0.42, 0, 1, 1)');
+    expect(getComputedStyle(bar()!).transition).toContain('150ms cubic-bezier(0.42, 0, 0.58, 1)');
+  });
+});
+
+describe('DiscoveryScreen device list', () => {
+  it('lists the devices in state order and keeps a card whose UDN stays listed', () => {
+    const a = root('a');
+    const b = root('b');
+    const kit = makeKit({ devices: [a, b] });
+    kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) });
+    show(kit);
+    const cardA = screen.getByRole('group', { name: 'Open' });
+    // Expanded state lives in the card: it survives a new state only if the card is kept.
+    fireEvent.click(within(cardA).getByText('Device a'));
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: ['b', 'a'] }) }));
+    const cards = screen.getAllByRole('group', { name: 'Open' });
+    expect(cards.map((c) => within(c).queryByText(/^Device /)?.textContent)).toEqual([
+      'Device b',
+      'Device a',
+    ]);
+    expect(cards[1]).toBe(cardA);
+    expect(within(cardA).getAllByRole('button', { expanded: true })).toHaveLength(1);
+  });
+
+  it('fades in each device new to the list, also one read again after a refresh', () => {
+    const kit = makeKit({ devices: [root('a'), root('b')] });
+    const entry = (name: string) => screen.getByText(name).closest('li')!;
+    const fades = (name: string) => /150ms/.test(getComputedStyle(entry(name)).animation);
+    kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) });
+    show(kit);
+    const first = entry('Device a');
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: ['a', 'b'] }) }));
+    expect(fades('Device b')).toBe(true);
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: [] }) }));
+    expect(screen.queryByText('Device a')).toBeNull();
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) }));
+    expect(entry('Device a')).not.toBe(first);
+    expect(fades('Device a')).toBe(true);
+  });
+
+  it('keys two listings of one UDN apart instead of dropping one', () => {
+    const a = root('a');
+    const a2 = root('a2', { info: a.info, location: 'http://192.168.1.21:80/d.xml' });
+    const kit = makeKit({ devices: [a, a2] });
+    kit.remote.update({ discovery: state({ devices: ['a', 'a2'] }) });
+    show(kit);
+    expect(screen.getAllByText('Device a')).toHaveLength(2);
+    expect(screen.getByText('192.168.1.21')).toBeTruthy();
+  });
+});
+
+describe('DiscoveryScreen pull-to-refresh', () => {
+  function pull(el: HTMLElement, by: number) {
+    const touch = (y: number) => [{ identifier: 1, clientX: 10, clientY: y, target: el }];
+    fireEvent.touchStart(el, { touches: touch(100) });
+    fireEvent.touchMove(el, { touches: touch(100 + by / 2) });
+    fireEvent.touchMove(el, { touches: touch(100 + by) });
+    fireEvent.touchEnd(el, { touches: [] });
+  }
+  function mouseDrag(el: HTMLElement, by: number) {
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + by });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + by });
+  }
+
+  it.each([
+    ['touch', pull],
+    ['mouse drag', mouseDrag],
+  ])('a long %s at the top starts a search, a short one does not', async (_, gesture) => {
+    const kit = makeKit({ devices: [root('a')] });
+    kit.remote.update({ discovery: state({ devices: ['a'] }) });
+    show(kit);
+    const list = screen.getByTestId('pull-to-refresh');
+    gesture(list, 40);
+    expect(kit.remote.calls.filter((c) => c.op === 'discovery.search')).toHaveLength(0);
+    await act(async () => gesture(list, 300));
+    expect(kit.remote.calls.filter((c) => c.op === 'discovery.search')).toHaveLength(1);
+  });
+
+  it('keeps the spinner until the latest search completes, also when pulled while scanning', async () => {
+    const pending: Array<() => void> = [];
+    const kit = makeKit({
+      devices: [root('a')],
+      handler: (op) =>
+        op === 'discovery.search' ? new Promise<void>((r) => pending.push(r)) : undefined,
+    });
+    kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) });
+    show(kit);
+    const list = screen.getByTestId('pull-to-refresh');
+    const spinner = () => screen.queryByRole('progressbar', { name: 'Refresh' });
+    await act(async () => pull(list, 300));
+    await act(async () => pull(list, 300));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[0]());
+    expect(spinner()).not.toBeNull();
+    await act(async () => pending[1]());
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe('DiscoveryScreen navigation and texts', () => {
+  it('opens settings from the left and the traffic screen from the right', () => {
+    const kit = makeKit();
+    show(kit);
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'View network traffic' }));
+    expect(kit.navigator.pushed.map((p) => p.direction)).toEqual(['fromLeft', 'fromRight']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    ['fails', 0],
+  ] as const)('after drawing, a changelog check answering %s opens %i page', async (due, n) => {
+    const kit = makeKit({
+      handler: (op) => {
+        if (op !== 'changelog.due') return undefined;
+        if (due === 'fails') return Promise.reject(new Error('no about area'));
+        return due;
+      },
+    });
+    await act(async () => show(kit));
+    expect(kit.remote.calls.filter((c) => c.op === 'changelog.due')).toHaveLength(1);
+    expect(kit.navigator.pushed).toHaveLength(n);
+    if (n) expect(kit.navigator.pushed[0].direction).toBe('fromRight');
+  });
+
+  it('shows the Spanish texts and keeps the title', () => {
+    const kit = makeKit({ l10n: appLocalizationsEs });
+    kit.remote.update({ discovery: state({}) });
+    show(kit);
+    expect(screen.getByRole('heading').textContent).toBe('Veskari');
+    expect(screen.getByText('No se encontraron dispositivos.')).toBeTruthy();
+    for (const name of ['Ajustes', 'Ver tráfico de red', 'Actualizar']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    act(() => kit.remote.update({ discovery: state({ networkAvailable: false }) }));
+    expect(screen.getByText('La detección de dispositivos requiere acceso a la red')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Activar wifi' })).toBeTruthy();
+    act(() => kit.remote.update({ discovery: state({ scanning: true }) }));
+    expect(screen.getByRole('progressbar', { name: 'Escaneo de dispositivos' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * The home page: the live list of root devices the core has found, or why there is none, with
+ * the ways out to settings, the traffic log and (through the device cards) details and actions.
+ * It keeps no state of its own; everything comes from the core's discovery state.
+ */
+import Box from '@mui/material/Box';
+import { useDiscoveryState } from '../remote/remote.js';
+import { Icons } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
+import { useNavigator } from '../shell/navigation.js';
+import { IconAction, TopBar } from '../shell/TopBar.js';
+import { DeviceListView } from './DeviceListView.js';
+import { NetworkPanel } from './NetworkPanel.js';
+import { settingsPage, trafficPage } from './pages.js';
+import { RefreshButton } from './RefreshButton.js';
+import { useChangelogCheck } from './useChangelogCheck.js';
+
+export const APP_TITLE = 'Veskari';
+
+export function DiscoveryScreen() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  useChangelogCheck();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TopBar
+        leading={
+          <IconAction
+            codePoint={Icons.settings}
+            tooltip={l10n.settings}
+            onClick={() => navigator.push(settingsPage(), 'fromLeft')}
+          />
+        }
+        title={APP_TITLE}
+        actions={[
+          <IconAction
+            key="traffic"
+            codePoint={Icons.viewTraffic}
+            tooltip={l10n.viewNetworkTraffic}
+            onClick={() => navigator.push(trafficPage(), 'fromRight')}
+          />,
+          <RefreshButton key="refresh" />,
+        ]}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <DiscoveryBody />
+      </Box>
+    </Box>
+  );
+}
+
+/** The only part that follows the discovery state. */
+function DiscoveryBody() {
+  const state = useDiscoveryState();
+  if (state === undefined) return null;
+  if (!state.networkAvailable) return <NetworkPanel />;
+  return <DeviceListView state={state} />;
+}

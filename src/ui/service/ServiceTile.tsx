@@ -1,0 +1,91 @@
+/** One service of a device: an expandable tile listing the service's actions. */
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { memo } from 'react';
+import type { ServiceDto } from '../../bridge/dto.js';
+import type { ActionData } from '../../ondrix/description/model.js';
+import { Icons, MaterialIcon } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
+import { useNavigator } from '../shell/navigation.js';
+import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
+import { actionPage } from './action-page.js';
+
+export interface ServiceTileProps {
+  readonly service: ServiceDto;
+  readonly level: number;
+}
+
+export const ServiceTile = memo(function ServiceTile({ service, level }: ServiceTileProps) {
+  return (
+    <ExpandableTile
+      level={level}
+      leading={<MaterialIcon codePoint={Icons.service} />}
+      title={<Typography variant="body1">{service.entry.serviceId.name}</Typography>}
+    >
+      {() => <ActionList service={service} level={level + 1} />}
+    </ExpandableTile>
+  );
+});
+
+function ActionList({ service, level }: ServiceTileProps) {
+  const l10n = useL10n();
+  // A service whose SCPD could not be read has no description: shown like one without actions.
+  const actions = service.description?.actions ?? [];
+  if (actions.length === 0) {
+    return (
+      <ListItem sx={{ paddingInlineStart: `${insetFor(level)}px`, gap: 2 }}>
+        <RowIcon codePoint={Icons.noActions} />
+        <Typography variant="body2">{l10n.noActionsForService}</Typography>
+      </ListItem>
+    );
+  }
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {actions.map((action, i) => (
+        <ActionRow key={i} service={service} action={action} level={level} />
+      ))}
+    </ul>
+  );
+}
+
+function ActionRow({
+  service,
+  action,
+  level,
+}: {
+  readonly service: ServiceDto;
+  readonly action: ActionData;
+  readonly level: number;
+}) {
+  const navigator = useNavigator();
+  return (
+    <li>
+      <ListItemButton
+        sx={{ paddingInlineStart: `${insetFor(level)}px`, gap: 2 }}
+        onClick={() => navigator.push(actionPage(service, action), 'fromRight')}
+      >
+        <RowIcon codePoint={Icons.action} />
+        <Typography variant="body2">{action.name}</Typography>
+      </ListItemButton>
+    </li>
+  );
+}
+
+function RowIcon({ codePoint }: { readonly codePoint: number }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MaterialIcon codePoint={codePoint} />
+    </Box>
+  );
+}
