@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
 import { makeKit, node, info, renderWith, root, service } from './test-kit.js';
 import { RootDeviceCard } from './DeviceCard.js';
 import { DeviceDetailsPage } from './DeviceDetailsPage.js';
@@ -104,8 +103,8 @@ describe('root device card', () => {
     fireEvent.click(about);
     // Opening the details does not toggle the card under it.
     expect(within(card()).getByRole('button', { expanded: false })).toBeTruthy();
-    expect(kit.navigator.pushed).toHaveLength(1);
-    expect(kit.navigator.pushed[0].direction).toBe('fromRight');
+    expect(kit.navigator.pushes).toHaveLength(1);
+    expect(kit.navigator.pushes[0].direction).toBe('fromRight');
   });
 
   it('expanded: service tiles, then embedded device cards, one level deeper; those show the name only', () => {
@@ -229,7 +228,7 @@ describe('device details page', () => {
       presentationURL: 'http://x/',
     });
     renderWith(
-      makeKit({ l10n: appLocalizationsEs }),
+      makeKit({ locale: 'es' }),
       <DeviceDetailsPage info={full} location="http://x/d.xml" />,
     );
     expect(rows().map((r) => r?.replace(/(Acme|Box|7|A|S)$/, ''))).toEqual([
@@ -252,10 +251,7 @@ describe('root device card in Spanish', () => {
     [780, 'Acerca de'],
   ])('at %i px names its controls in Spanish', (width, about) => {
     window.happyDOM.setViewport({ width, height: 800 });
-    renderWith(
-      makeKit({ l10n: appLocalizationsEs, devices: [root('a')] }),
-      <RootDeviceCard id="a" />,
-    );
+    renderWith(makeKit({ locale: 'es', devices: [root('a')] }), <RootDeviceCard id="a" />);
     const group = screen.getByRole('group', { name: 'Abierto' });
     expect(within(group).getByRole('button', { name: about })).toBeTruthy();
     expect(group.querySelector('[data-online]')!.getAttribute('aria-label')).toBe('Desconectado');

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
 import { DiscoveryScreen } from './DiscoveryScreen.js';
 import { makeKit, renderWith, root, state, type Kit } from '../device/test-kit.js';
 
@@ -180,7 +179,7 @@ describe('DiscoveryScreen navigation and texts', () => {
     show(kit);
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     fireEvent.click(screen.getByRole('button', { name: 'View network traffic' }));
-    expect(kit.navigator.pushed.map((p) => p.direction)).toEqual(['fromLeft', 'fromRight']);
+    expect(kit.navigator.pushes.map((p) => p.direction)).toEqual(['fromLeft', 'fromRight']);
   });
 
   it.each([
@@ -197,12 +196,12 @@ describe('DiscoveryScreen navigation and texts', () => {
     });
     await act(async () => show(kit));
     expect(kit.remote.calls.filter((c) => c.op === 'changelog.due')).toHaveLength(1);
-    expect(kit.navigator.pushed).toHaveLength(n);
-    if (n) expect(kit.navigator.pushed[0].direction).toBe('fromRight');
+    expect(kit.navigator.pushes).toHaveLength(n);
+    if (n) expect(kit.navigator.pushes[0].direction).toBe('fromRight');
   });
 
   it('shows the Spanish texts and keeps the title', () => {
-    const kit = makeKit({ l10n: appLocalizationsEs });
+    const kit = makeKit({ locale: 'es' });
     kit.remote.update({ discovery: state({}) });
     show(kit);
     expect(screen.getByRole('heading').textContent).toBe('Veskari');

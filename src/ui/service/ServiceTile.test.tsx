@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
 import { RootDeviceCard } from '../device/DeviceCard.js';
 import { action, makeKit, node, renderWith, root, service, type Kit } from '../device/test-kit.js';
 import { ServiceTile } from './ServiceTile.js';
@@ -12,7 +11,7 @@ const expand = (title: string) => fireEvent.click(screen.getByText(title));
 /** Which action each opened page is for: the page names its action. */
 function pageNames(kit: Kit): string[] {
   const names = ['Play', 'Stop', 'Seek', 'GetVolume', 'SetMute', 'SetTarget'];
-  return kit.navigator.pushed.map(({ page }) => {
+  return kit.navigator.pushes.map(({ page }) => {
     const { container, unmount } = render(kit.wrap(page));
     const found = names.filter((n) => within(container).queryAllByText(n).length > 0);
     unmount();
@@ -33,7 +32,7 @@ describe('ServiceTile', () => {
       expect(screen.getByText('ContentDirectory')).toBeTruthy();
       expand('ContentDirectory');
       fireEvent.click(screen.getByText('No actions for this service'));
-      expect(kit.navigator.pushed).toHaveLength(0);
+      expect(kit.navigator.pushes).toHaveLength(0);
     },
   );
 
@@ -52,7 +51,7 @@ describe('ServiceTile', () => {
       'Seek',
     ]);
     fireEvent.click(screen.getByText('Stop'));
-    expect(kit.navigator.pushed.map((p) => p.direction)).toEqual(['fromRight']);
+    expect(kit.navigator.pushes.map((p) => p.direction)).toEqual(['fromRight']);
     expect(pageNames(kit)).toEqual(['Stop']);
   });
 
@@ -85,15 +84,12 @@ describe('ServiceTile', () => {
     expand('Living room');
     expand('SwitchPower');
     fireEvent.click(screen.getByText('SetTarget'));
-    expect(kit.navigator.pushed.map((p) => p.direction)).toEqual(['fromRight']);
+    expect(kit.navigator.pushes.map((p) => p.direction)).toEqual(['fromRight']);
     expect(pageNames(kit)).toEqual(['SetTarget']);
   });
 
   it('shows the Spanish no-actions text', () => {
-    renderWith(
-      makeKit({ l10n: appLocalizationsEs }),
-      <ServiceTile service={service('X', [])} level={2} />,
-    );
+    renderWith(makeKit({ locale: 'es' }), <ServiceTile service={service('X', [])} level={2} />);
     expand('X');
     expect(screen.getByText('No hay acciones para este servicio')).toBeTruthy();
   });

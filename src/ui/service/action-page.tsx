@@ -2,10 +2,8 @@
 import type { ReactNode } from 'react';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { ActionData } from '../../ondrix/description/model.js';
-import { PlaceholderPage } from '../device/PlaceholderPage.js';
+import { ActionScreen } from '../action/ActionScreen.js';
 
-// The action screen is not in the tree yet; until it is, its place is held by a page that
-// names the action.
-export function actionPage(_service: ServiceDto, action: ActionData): ReactNode {
-  return <PlaceholderPage title={action.name} />;
+export function actionPage(service: ServiceDto, action: ActionData): ReactNode {
+  return <ActionScreen service={service} action={action} />;
 }
