@@ -36,11 +36,20 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
     onClose();
   };
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={titleId}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth={false}
+      aria-labelledby={titleId}
+      // Narrow margins: the content is meant to be as wide as the screen allows.
+      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
+    >
       <DialogTitle id={titleId}>{value?.name}</DialogTitle>
       <DialogContent
         dividers
         sx={{
+          px: 2,
           overflowY: 'scroll',
           scrollbarWidth: 'thin',
           scrollbarGutter: 'stable',
