@@ -4,6 +4,7 @@
  * as they are. URL fields hold the URI reference text exactly as written in the document; the
  * readers have checked that it parses.
  */
+import type { XmlDocument } from '../xml/xml-document.js';
 import type { DataType } from './data-types.js';
 
 export interface Icon {
@@ -80,7 +81,7 @@ export interface Action extends ActionData {
 
 export interface ServiceDescription {
   /** The parsed SCPD document, kept with the description. */
-  readonly document: Document;
+  readonly document: XmlDocument;
   readonly actions: readonly Action[];
   readonly stateTable: ServiceStateTable;
   /** The owning DeviceService; set once, right after the description is built. */

@@ -1,0 +1,100 @@
+/**
+ * One device node as read, root or embedded, with its presence. A root node's expiry timer is
+ * armed from the max-age of CACHE-CONTROL; ssdp:alive re-arms it and ssdp:byebye or the expiry
+ * turn `alive` false. Embedded nodes have no message and no timer and stay alive.
+ */
+import type { PresenceTarget } from '../ssdp/device-reader.js';
+import { maxAge } from '../ssdp/message.js';
+import type { SsdpMessage } from '../ssdp/message.js';
+import { valueStream } from '../value-stream.js';
+import type { ValueStream } from '../value-stream.js';
+import type { DeviceDescription, DeviceService } from './model.js';
+
+/** The clock the presence timer runs on; tests give a fake one. */
+export interface PresenceClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: PresenceClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    // A presence timer alone must not keep the process running.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// Node fires a timeout longer than this at once (with a warning); longer ages are run in steps.
+const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
+export class DiscoveredDevice implements PresenceTarget {
+  readonly alive: ValueStream<boolean> = valueStream(true);
+  private timer: unknown;
+  private armed = false;
+
+  /**
+   * `message` is given for a root node only; its CACHE-CONTROL arms the expiry timer. A max-age
+   * that is not an integer throws, which fails the read.
+   */
+  constructor(
+    readonly description: DeviceDescription,
+    readonly services: readonly DeviceService[],
+    readonly devices: readonly DiscoveredDevice[],
+    readonly message?: SsdpMessage,
+    private readonly clock: PresenceClock = systemClock,
+  ) {
+    if (message) this.arm(message.headers.get('cache-control'));
+  }
+
+  /** Whether an expiry timer is running. */
+  get expiryArmed(): boolean {
+    return this.armed;
+  }
+
+  /**
+   * Alive again: publishes true, then re-arms from `cacheControl`. Without a cache-control text
+   * the running timer is left as it was; a max-age that is not an integer throws after true has
+   * been published and also leaves the timer as it was.
+   */
+  markAlive(cacheControl?: string): void {
+    this.alive.next(true);
+    if (cacheControl !== undefined) this.arm(cacheControl);
+  }
+
+  /** Gone: cancels the timer and publishes false. */
+  markGone(): void {
+    this.cancel();
+    this.alive.next(false);
+  }
+
+  private arm(cacheControl: string | undefined): void {
+    const seconds = maxAge(cacheControl); // may throw: then nothing changes
+    this.cancel();
+    if (seconds === undefined) return;
+    this.armed = true;
+    this.schedule(this.clock.now() + Math.max(0, seconds) * 1000);
+  }
+
+  private schedule(deadline: number): void {
+    const left = deadline - this.clock.now();
+    if (left > LONGEST_TIMEOUT_MS) {
+      this.timer = this.clock.setTimeout(() => this.schedule(deadline), LONGEST_TIMEOUT_MS);
+      return;
+    }
+    this.timer = this.clock.setTimeout(() => {
+      this.armed = false;
+      this.timer = undefined;
+      this.markGone();
+    }, left);
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.armed = false;
+  }
+}

@@ -1,0 +1,96 @@
+/**
+ * Decoding a response body by the charset of its content-type header. The XML declaration's
+ * own encoding is never consulted. No Node imports: the page may decode bodies too.
+ */
+import { DecodingError } from '../errors.js';
+import type { HeaderList } from './types.js';
+
+/** The value of the first header named `name` (any letter case), or undefined. */
+export function headerValue(headers: HeaderList, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return headers.find(([n]) => n.toLowerCase() === wanted)?.[1];
+}
+
+/** The charset parameter of a content-type value, lower-cased and unquoted; undefined if none. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    let value = parameter.slice(equals + 1).trim();
+    // libupnp devices (gmediarender) send charset="utf-8", quoted as HTTP allows.
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1);
+    }
+    return value.toLowerCase();
+  }
+  return undefined;
+}
+
+// IANA names and aliases. The encoding standard maps the Latin-1 and ASCII labels to
+// windows-1252, so these two are decoded here rather than by TextDecoder.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+/**
+ * Decodes a body: UTF-8 (malformed bytes fail), ISO-8859-1, US-ASCII (bytes above 127 fail),
+ * any other charset the runtime knows; Latin-1 when the header or its charset is missing or
+ * names no known codec. `source` (a URL) goes into the error message.
+ */
+export function decodeBody(body: Uint8Array, headers: HeaderList, source = 'response'): string {
+  const charset = charsetOf(headerValue(headers, 'content-type'));
+  if (charset === undefined || LATIN1_NAMES.has(charset)) return latin1(body);
+  if (ASCII_NAMES.has(charset)) {
+    const bad = body.findIndex((byte) => byte > 127);
+    if (bad >= 0) {
+      throw new DecodingError(
+        `Body of ${source} is not US-ASCII: byte 0x${body[bad].toString(16)} at offset ${bad}`,
+      );
+    }
+    return latin1(body);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return latin1(body); // a charset no codec here knows
+  }
+  try {
+    return decoder.decode(body);
+  } catch (cause) {
+    throw new DecodingError(`Body of ${source} is not valid ${charset}`, { cause });
+  }
+}
+
+/** Each byte is the code point of the same value. */
+export function latin1(body: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000; // keeps the argument list of fromCharCode within engine limits
+  for (let i = 0; i < body.length; i += chunk) {
+    text += String.fromCharCode(...body.subarray(i, i + chunk));
+  }
+  return text;
+}

@@ -1,0 +1,158 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NetworkError, SizeLimitError, TimeoutError } from '../errors.js';
+import { DEFAULT_HTTP_LIMITS, UndiciHttpClient } from './undici-http-client.js';
+
+const MB = 1024 * 1024;
+let server: http.Server;
+let base: string;
+const seen: http.IncomingMessage[] = [];
+
+function streamZeros(res: http.ServerResponse, bytes: number): void {
+  const chunk = Buffer.alloc(64 * 1024);
+  let sent = 0;
+  const pump = () => {
+    while (sent < bytes) {
+      sent += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    res.end();
+  };
+  pump();
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push(req);
+    switch (req.url) {
+      case '/hop1':
+        return void res.writeHead(302, { Location: '/hop2' }).end();
+      case '/hop2':
+        return void res.writeHead(307, { Location: '/final' }).end();
+      case '/final':
+        res.writeHead(404, 'Not Found Here', [
+          ['CONTENT-TYPE', 'text/xml; charset="utf-8"'],
+          ['X-Device', 'a'],
+          ['x-device', 'b'],
+        ]);
+        return void res.end('<x/>');
+      case '/loop-a':
+        return void res.writeHead(302, { Location: '/loop-b' }).end();
+      case '/loop-b':
+        return void res.writeHead(302, { Location: '/loop-a' }).end();
+      case '/chain/7':
+        return void res.end('end');
+      case '/big-declared':
+        res.writeHead(200, { 'content-length': String(50 * MB) });
+        return streamZeros(res, 50 * MB);
+      case '/big-chunked':
+        res.writeHead(200);
+        return streamZeros(res, 50 * MB);
+      case '/endless':
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.write('<root>');
+        return void setInterval(() => res.write(' '), 50).unref();
+      case '/silent':
+        return; // accepts the request and never answers
+    }
+    const chain = /^\/chain\/(\d+)$/.exec(req.url ?? '');
+    if (chain) return void res.writeHead(302, { Location: `/chain/${Number(chain[1]) + 1}` }).end();
+    res.writeHead(500).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('UndiciHttpClient', () => {
+  it('follows redirects and gives status, reason phrase, headers as sent, body and the request', async () => {
+    const client = new UndiciHttpClient();
+    const body = new TextEncoder().encode('<q/>');
+    const response = await client.request({
+      method: 'POST',
+      url: `${base}/hop1`,
+      headers: [['accept-language', 'es']],
+      body,
+    });
+    expect(response.status).toBe(404);
+    expect(response.statusText).toBe('Not Found Here');
+    expect(response.headers.slice(0, 3)).toEqual([
+      ['CONTENT-TYPE', 'text/xml; charset="utf-8"'],
+      ['X-Device', 'a'],
+      ['x-device', 'b'],
+    ]);
+    expect(new TextDecoder().decode(response.body)).toBe('<x/>');
+    expect(response.url).toBe(`${base}/final`);
+    expect(response.request).toEqual({
+      method: 'POST',
+      url: `${base}/hop1`,
+      headers: [['accept-language', 'es']],
+      body,
+    });
+    // The program sets no User-Agent on its own; what it adds goes out as given.
+    const first = seen.find((r) => r.url === '/hop1')!;
+    expect(first.headers['user-agent']).toBeUndefined();
+    expect(first.headers['accept-language']).toBe('es');
+    await client.close();
+  });
+
+  it('sends a host header as given', async () => {
+    const client = new UndiciHttpClient();
+    await client.request({
+      method: 'GET',
+      url: `${base}/final`,
+      headers: [['host', '10.0.0.7:80']],
+    });
+    expect(seen.at(-1)!.headers.host).toBe('10.0.0.7:80');
+    await client.close();
+  });
+
+  it.each([
+    ['a redirect loop', '/loop-a', NetworkError, /redirected more than the limit of 5 times/],
+    ['too many redirects', '/chain/1', NetworkError, /redirected more than the limit of 5 times/],
+    [
+      'a 50 MB body with its length declared',
+      '/big-declared',
+      SizeLimitError,
+      /size limit of 8388608 bytes/,
+    ],
+    ['a 50 MB chunked body', '/big-chunked', SizeLimitError, /size limit of 8388608 bytes/],
+    ['a body that never ends', '/endless', TimeoutError, /total time limit of 400 ms/],
+    ['a server that never answers', '/silent', TimeoutError, /total time limit of 400 ms/],
+  ])('fails on %s within its limit, naming the URL', async (_name, path, kind, message) => {
+    const client = new UndiciHttpClient({ totalTimeoutMs: 400 });
+    const started = Date.now();
+    const failure = await client.request({ method: 'GET', url: base + path }).catch((e) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure.message).toMatch(message);
+    expect(failure.message).toContain(base + path);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    await client.close();
+  });
+
+  it('turns a refused connection into a NetworkError', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const client = new UndiciHttpClient();
+    await expect(
+      client.request({ method: 'GET', url: `http://127.0.0.1:${port}/` }),
+    ).rejects.toThrow(NetworkError);
+    await client.close();
+  });
+
+  it('has limits that bound a device request', () => {
+    expect(DEFAULT_HTTP_LIMITS).toEqual({
+      connectTimeoutMs: 5_000,
+      totalTimeoutMs: 15_000,
+      maxBodyBytes: 8 * MB,
+      maxRedirects: 5,
+    });
+  });
+});

@@ -1,0 +1,199 @@
+/**
+ * The one HTTP adapter, over undici's request() with its redirect interceptor. Every request
+ * to a device is held to a connect time limit, a total time limit that covers the headers and
+ * the whole body (a body that never ends fails too), and a body size cap: a device is outside
+ * input, and a hung or hostile one must not hang or exhaust the program. Transport failures
+ * become NetworkError, TimeoutError or SizeLimitError naming the URL and the limit, with the
+ * original error as `cause`.
+ */
+import { Agent, interceptors, request } from 'undici';
+import type { Dispatcher } from 'undici';
+import { debuglog } from 'node:util';
+import { NetworkError, OndrixError, SizeLimitError, TimeoutError } from '../errors.js';
+import type {
+  HeaderList,
+  HttpClient,
+  HttpLimits,
+  HttpRequestOptions,
+  HttpRequestRecord,
+  HttpResponse,
+} from './types.js';
+
+const log = debuglog('ondrix');
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  connectTimeoutMs: 5_000,
+  totalTimeoutMs: 15_000,
+  maxBodyBytes: 8 * 1024 * 1024,
+  maxRedirects: 5,
+};
+
+/** Per-request options this adapter adds to undici's dispatch options. */
+interface CaptureOptions {
+  /** Receives the raw header list of each response, names in the letter case sent. */
+  rawHeaderSink?: (raw: ReadonlyArray<Buffer | string>) => void;
+}
+
+/**
+ * undici's request() hands back headers lower-cased and merged; the traffic view shows them
+ * as the device sent them, so this interceptor, closest to the connection, passes the raw
+ * list of every response to the request's sink (the last call is the final response).
+ */
+const captureRawHeaders: Dispatcher.DispatcherComposeInterceptor =
+  (dispatch) => (options, handler) => {
+    const sink = (options as CaptureOptions).rawHeaderSink;
+    if (!sink) return dispatch(options, handler);
+    return dispatch(options, {
+      onRequestStart: (controller, context) => handler.onRequestStart?.(controller, context),
+      onRequestUpgrade: (controller, status, headers, socket) =>
+        handler.onRequestUpgrade?.(controller, status, headers, socket),
+      onResponseStart: (controller, status, headers, message) => {
+        const raw = (controller as { rawHeaders?: ReadonlyArray<Buffer | string> }).rawHeaders;
+        if (raw) sink(raw);
+        return handler.onResponseStart?.(controller, status, headers, message);
+      },
+      onResponseData: (controller, chunk) => handler.onResponseData?.(controller, chunk),
+      onResponseEnd: (controller, trailers) => handler.onResponseEnd?.(controller, trailers),
+      onResponseError: (controller, error) => handler.onResponseError?.(controller, error),
+    });
+  };
+
+/** Marks the total-time abort, so that it can be told from other failures. */
+class TotalTimeExceeded extends Error {}
+
+export class UndiciHttpClient implements HttpClient {
+  readonly limits: HttpLimits;
+  private readonly agent: Agent;
+  private readonly dispatcher: Dispatcher;
+
+  constructor(limits: Partial<HttpLimits> = {}) {
+    this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
+    this.agent = new Agent({ connect: { timeout: this.limits.connectTimeoutMs } });
+    this.dispatcher = this.agent.compose(
+      captureRawHeaders,
+      interceptors.redirect({ maxRedirections: this.limits.maxRedirects }),
+    );
+  }
+
+  async request(options: HttpRequestOptions): Promise<HttpResponse> {
+    const url = String(options.url);
+    const headers: HeaderList = options.headers ?? [];
+    const record: HttpRequestRecord = {
+      method: options.method,
+      url,
+      headers,
+      ...(options.body ? { body: options.body } : {}),
+    };
+    const { totalTimeoutMs } = this.limits;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new TotalTimeExceeded(`${totalTimeoutMs} ms`)),
+      totalTimeoutMs,
+    );
+    let raw: ReadonlyArray<Buffer | string> | undefined;
+    try {
+      const response = await request(url, {
+        dispatcher: this.dispatcher,
+        method: options.method,
+        headers: headers.flat(),
+        body: options.body,
+        signal: abort.signal,
+        throwOnMaxRedirect: true,
+        rawHeaderSink: (list: ReadonlyArray<Buffer | string>) => (raw = list),
+      } as Parameters<typeof request>[1] & CaptureOptions);
+      const body = await this.readBody(response, url, options.method);
+      const history = (response.context as { history?: readonly URL[] } | undefined)?.history;
+      return {
+        status: response.statusCode,
+        statusText: response.statusText ?? '',
+        headers: raw ? pairs(raw) : objectHeaders(response.headers),
+        body,
+        request: record,
+        url: history && history.length > 0 ? String(history[history.length - 1]) : url,
+      };
+    } catch (error) {
+      const failure = this.translate(error, options.method, url, abort.signal);
+      log('%s %s failed: %s', options.method, url, failure.message);
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Closes the connection pool; the client cannot be used afterwards. */
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  private async readBody(
+    response: Dispatcher.ResponseData<unknown>,
+    url: string,
+    method: string,
+  ): Promise<Uint8Array> {
+    const { maxBodyBytes } = this.limits;
+    const tooLarge = () =>
+      new SizeLimitError(
+        `HTTP ${method} ${url}: response body exceeds the size limit of ${maxBodyBytes} bytes`,
+      );
+    const declared = Number(response.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBodyBytes) {
+      response.body.destroy();
+      throw tooLarge();
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of response.body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        response.body.destroy();
+        throw tooLarge();
+      }
+      chunks.push(chunk);
+    }
+    const body = Buffer.concat(chunks, size);
+    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  }
+
+  private translate(error: unknown, method: string, url: string, signal: AbortSignal): OndrixError {
+    if (error instanceof OndrixError) return error;
+    const what = `HTTP ${method} ${url}`;
+    if (signal.aborted && signal.reason instanceof TotalTimeExceeded) {
+      return new TimeoutError(
+        `${what}: no complete response within the total time limit of ${this.limits.totalTimeoutMs} ms`,
+        { cause: error },
+      );
+    }
+    const code = (error as { code?: string } | undefined)?.code;
+    const message = error instanceof Error ? error.message : String(error);
+    if (code === 'UND_ERR_CONNECT_TIMEOUT') {
+      return new TimeoutError(
+        `${what}: no connection within the connect time limit of ${this.limits.connectTimeoutMs} ms`,
+        { cause: error },
+      );
+    }
+    if (message === 'max redirects' || message.startsWith('Redirect loop detected')) {
+      return new NetworkError(
+        `${what}: redirected more than the limit of ${this.limits.maxRedirects} times, or in a loop`,
+        { cause: error },
+      );
+    }
+    return new NetworkError(`${what} failed: ${message}`, { cause: error });
+  }
+}
+
+function pairs(raw: ReadonlyArray<Buffer | string>): HeaderList {
+  const list: Array<readonly [string, string]> = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    list.push([raw[i].toString('latin1'), raw[i + 1].toString('latin1')]);
+  }
+  return list;
+}
+
+function objectHeaders(headers: Record<string, string | string[] | undefined>): HeaderList {
+  const list: Array<readonly [string, string]> = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) list.push([name, v]);
+  }
+  return list;
+}
