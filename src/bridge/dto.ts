@@ -103,3 +103,34 @@ export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
     searchTarget: 'upnp:rootdevice',
   }),
 });
+
+/** One traffic event as the messages list shows it; the detail is asked for by id. */
+export interface TrafficSummaryDto {
+  /** Stable for the life of the core process. */
+  readonly id: number;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  readonly direction: 'incoming' | 'outgoing';
+  readonly protocol: 'ssdp' | 'http';
+  readonly type: string;
+  readonly from: string;
+  readonly to?: string;
+  /** The start of the preview text (at most six lines, each cut to a few hundred characters). */
+  readonly preview: string;
+}
+
+/** `traffic.detail` reply: the full texts of one event. */
+export type TrafficDetailDto =
+  | { readonly kind: 'ssdp'; readonly text: string }
+  | {
+      readonly kind: 'http';
+      readonly status: number;
+      readonly statusText: string;
+      readonly url: string;
+      readonly requestHeaders: ReadonlyArray<readonly [string, string]>;
+      /** The request body decoded by its charset; empty when it had none. */
+      readonly requestBody: string;
+      readonly responseHeaders: ReadonlyArray<readonly [string, string]>;
+      /** The response body printed as indented XML, or the decoded text when it is not XML. */
+      readonly prettyBody: string;
+    };

@@ -1,0 +1,258 @@
+/**
+ * One page's connection to the core: mirrors every stream the screens read (current value
+ * first, then each change), sends each device tree once, streams the traffic as appended
+ * summaries, and answers calls. A message that does not pass its schema gets an error reply
+ * and changes nothing; the connection lives on.
+ */
+import { debuglog } from 'node:util';
+import type { Subscription } from 'rxjs';
+import type { ErrorDto, SettingsChangesDto } from '../bridge/dto.js';
+import { UPNP_ERROR_CODE } from '../bridge/dto.js';
+import {
+  BAD_ARGUMENTS,
+  BAD_MESSAGE,
+  callSchema,
+  INTERNAL,
+  NOT_FOUND,
+  OPERATIONS,
+  UNKNOWN_OPERATION,
+  type OperationName,
+  type ServerMessage,
+} from '../bridge/messages.js';
+import { OndrixError, UPnPError } from '../ondrix/errors.js';
+import type { EventHistory } from '../ondrix/events/traffic-log.js';
+import type { BridgeCore, DiscoveryStateLike, RootDevice } from './core-port.js';
+import type { DeviceRegistry } from './device-registry.js';
+import { detailOf, summaryOf } from './traffic-summary.js';
+
+const log = debuglog('veskari');
+
+/** Summaries per traffic message; a long history reaches a new page in pieces of this size. */
+const TRAFFIC_BATCH = 500;
+/** Events arriving in a burst are sent together after this pause. */
+const TRAFFIC_FLUSH_MS = 20;
+
+class CallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function errorDto(error: unknown): ErrorDto {
+  if (error instanceof UPnPError) {
+    return {
+      code: UPNP_ERROR_CODE,
+      message: error.message,
+      upnp: { code: error.code, description: error.description },
+    };
+  }
+  if (error instanceof CallError || error instanceof OndrixError) {
+    return { code: error.code, message: error.message || error.name };
+  }
+  log('call failed: %o', error);
+  return { code: INTERNAL, message: error instanceof Error ? error.message : String(error) };
+}
+
+export class BridgeSession {
+  private readonly subscriptions: Subscription[] = [];
+  private readonly aliveSubscriptions = new Map<string, Subscription>();
+  private readonly sentDevices = new Set<string>();
+  private trafficGeneration: number | undefined;
+  private trafficSent = 0;
+  private trafficLatest: EventHistory | undefined;
+  private trafficTimer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly core: BridgeCore,
+    private readonly registry: DeviceRegistry,
+    private readonly send: (message: ServerMessage) => void,
+    private readonly instance: string,
+  ) {}
+
+  start(): void {
+    this.send({ t: 'hello', instance: this.instance, version: this.core.version });
+    const { core } = this;
+    this.subscriptions.push(
+      core.settings.subscribe((value) => this.send({ t: 'value', stream: 'settings', value })),
+      core.discoveryState.subscribe((state) => this.onDiscoveryState(state)),
+      core.traffic.seen.subscribe((seen) =>
+        this.send({
+          t: 'value',
+          stream: 'traffic.seen',
+          value: [...seen].map(([group, values]) => [group, [...values]]),
+        }),
+      ),
+      core.traffic.filters.subscribe((filters) =>
+        this.send({
+          t: 'value',
+          stream: 'traffic.filters',
+          value: [...filters].map(([group, filter]) => [group, [...filter.selected]]),
+        }),
+      ),
+      core.traffic.events.subscribe((history) => this.onTraffic(history)),
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
+    for (const s of this.aliveSubscriptions.values()) s.unsubscribe();
+    this.aliveSubscriptions.clear();
+    clearTimeout(this.trafficTimer);
+  }
+
+  private onDiscoveryState(state: DiscoveryStateLike): void {
+    const ids = state.devices.map((device) => this.announce(device));
+    // Presence is followed only for the devices the page can see.
+    for (const [id, subscription] of this.aliveSubscriptions) {
+      if (!ids.includes(id)) {
+        subscription.unsubscribe();
+        this.aliveSubscriptions.delete(id);
+      }
+    }
+    this.send({
+      t: 'value',
+      stream: 'discovery.state',
+      value: { networkAvailable: state.networkAvailable, scanning: state.scanning, devices: ids },
+    });
+  }
+
+  private announce(device: RootDevice): string {
+    const id = this.registry.idOf(device);
+    if (!this.sentDevices.has(id)) {
+      this.sentDevices.add(id);
+      this.send({ t: 'device', id, tree: this.registry.tree(device) });
+    }
+    if (!this.aliveSubscriptions.has(id)) {
+      this.aliveSubscriptions.set(
+        id,
+        device.alive.subscribe((value) => this.send({ t: 'value', stream: 'alive', id, value })),
+      );
+    }
+    return id;
+  }
+
+  private onTraffic(history: EventHistory): void {
+    this.trafficLatest = history;
+    if (history.generation !== this.trafficGeneration) {
+      const first = this.trafficGeneration === undefined;
+      this.trafficGeneration = history.generation;
+      this.trafficSent = 0;
+      if (!first) this.send({ t: 'traffic', reset: true });
+      this.flushTraffic();
+      return;
+    }
+    this.trafficTimer ??= setTimeout(() => this.flushTraffic(), TRAFFIC_FLUSH_MS);
+  }
+
+  private flushTraffic(): void {
+    clearTimeout(this.trafficTimer);
+    this.trafficTimer = undefined;
+    const history = this.trafficLatest;
+    if (!history || this.closed) return;
+    while (this.trafficSent < history.length) {
+      const end = Math.min(history.length, this.trafficSent + TRAFFIC_BATCH);
+      const append = history.slice(this.trafficSent, end).map(summaryOf);
+      this.trafficSent = end;
+      this.send({ t: 'traffic', append });
+    }
+  }
+
+  /** Handles one text frame from the page. */
+  async receive(text: string): Promise<void> {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      this.reply(null, new CallError(BAD_MESSAGE, 'Message is not JSON'));
+      return;
+    }
+    const parsed = callSchema.safeParse(raw);
+    if (!parsed.success) {
+      const id = (raw as { id?: unknown } | null)?.id;
+      const replyId = Number.isSafeInteger(id) && (id as number) >= 0 ? (id as number) : null;
+      this.reply(
+        replyId,
+        new CallError(BAD_MESSAGE, `Bad message: ${describeIssues(parsed.error)}`),
+      );
+      return;
+    }
+    const { id, op, args } = parsed.data;
+    if (!Object.hasOwn(OPERATIONS, op)) {
+      this.reply(id, new CallError(UNKNOWN_OPERATION, `Unknown operation: ${op.slice(0, 100)}`));
+      return;
+    }
+    const checked = OPERATIONS[op as OperationName].safeParse(args);
+    if (!checked.success) {
+      this.reply(
+        id,
+        new CallError(BAD_ARGUMENTS, `Bad arguments for ${op}: ${describeIssues(checked.error)}`),
+      );
+      return;
+    }
+    try {
+      const value = await this.perform(op as OperationName, checked.data);
+      if (!this.closed) this.send({ t: 'reply', id, ok: true, value });
+    } catch (error) {
+      this.reply(id, error);
+    }
+  }
+
+  private reply(id: number | null, error: unknown): void {
+    if (!this.closed) this.send({ t: 'reply', id, ok: false, error: errorDto(error) });
+  }
+
+  private async perform(op: OperationName, args: unknown): Promise<unknown> {
+    const { core } = this;
+    switch (op) {
+      case 'discovery.search':
+        await core.search();
+        return undefined;
+      case 'settings.update':
+        core.updateSettings(args as SettingsChangesDto);
+        return undefined;
+      case 'action.invoke': {
+        const a = args as { service: string; action: string; arguments: [string, string | null][] };
+        const service = this.registry.service(a.service);
+        if (!service) throw new CallError(NOT_FOUND, `No service with ref ${a.service}`);
+        const outputs = await core.invoke(service, a.action, a.arguments);
+        return { outputs: [...outputs] };
+      }
+      case 'network.openSettings':
+        await core.openNetworkSettings();
+        return undefined;
+      case 'changelog.due':
+        return await core.changelogDue();
+      case 'traffic.select':
+      case 'traffic.deselect': {
+        const { group, value } = args as { group: 'from'; value: string };
+        if (op === 'traffic.select') core.traffic.select(group, value);
+        else core.traffic.deselect(group, value);
+        return undefined;
+      }
+      case 'traffic.clearFilters':
+        core.traffic.clearFilters();
+        return undefined;
+      case 'traffic.clear':
+        core.traffic.clear();
+        return undefined;
+      case 'traffic.detail': {
+        const event = core.traffic.find((args as { id: number }).id);
+        if (!event)
+          throw new CallError(NOT_FOUND, `No traffic event with id ${(args as { id: number }).id}`);
+        return detailOf(event);
+      }
+    }
+  }
+}
+
+function describeIssues(error: { issues: readonly { path: PropertyKey[]; message: string }[] }) {
+  return error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.map(String).join('.') || '(message)'}: ${issue.message}`)
+    .join('; ');
+}

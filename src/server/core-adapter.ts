@@ -1,0 +1,103 @@
+/**
+ * The running core seen as the bridge needs it: settings records turned into plain DTOs, the
+ * page's settings changes applied by the identity rule, and actions found by name.
+ */
+import { map } from 'rxjs';
+import type { SettingsChangesDto, SettingsDto } from '../bridge/dto.js';
+import type { AppSettings } from '../app/settings/app-settings.js';
+import { DiscoveryOptions } from '../app/settings/discovery-options.js';
+import type { DeviceService } from '../ondrix/description/model.js';
+import { MissingElementError } from '../ondrix/errors.js';
+import type { NetworkEvent } from '../ondrix/events/network-event.js';
+import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
+import type { TrafficLog } from '../ondrix/events/traffic-log.js';
+import type { ValueStream } from '../ondrix/value-stream.js';
+import type { BridgeCore, DiscoveryStateLike } from './core-port.js';
+
+/** The parts of the core facade (app/core.ts) that the page reaches. */
+export interface CoreFacade {
+  readonly version: string;
+  readonly discovery: {
+    readonly state: ValueStream<DiscoveryStateLike>;
+    search(): Promise<unknown>;
+  };
+  readonly settings: {
+    readonly settings: ValueStream<AppSettings>;
+    update(proposed: AppSettings): void;
+  };
+  readonly trafficLog: TrafficLog;
+  readonly trafficFilterStore: TrafficFilterStore;
+  /** Sends the action with the given input texts; the outputs in response order. */
+  invokeAction(
+    service: DeviceService,
+    actionName: string,
+    args: ReadonlyArray<readonly [string, string | null]>,
+  ): Promise<Iterable<readonly [string, string]>>;
+  openNetworkSettings(): Promise<unknown> | void;
+  changelogDue(): Promise<boolean>;
+}
+
+export function settingsDto(settings: AppSettings): SettingsDto {
+  const { maxDelay, advanced, hops, searchTarget } = settings.protocol;
+  return {
+    themeMode: settings.themeMode,
+    visualDensity: settings.visualDensity,
+    protocol: { maxDelay, advanced, hops, searchTarget },
+  };
+}
+
+/** The proposed record: an absent `protocol` keeps the current options record itself. */
+export function applyChanges(current: AppSettings, changes: SettingsChangesDto): AppSettings {
+  return current.withChanges({
+    themeMode: changes.themeMode,
+    visualDensity: changes.visualDensity,
+    protocol: changes.protocol ? new DiscoveryOptions(changes.protocol) : undefined,
+  });
+}
+
+export function bridgeCoreOf(core: CoreFacade): BridgeCore {
+  const log = core.trafficLog;
+  const filters = core.trafficFilterStore;
+  // Event ids grow with arrival, so the history is sorted by id: a binary search finds one.
+  const find = (id: number): NetworkEvent | undefined => {
+    const history = log.events.value;
+    let low = 0;
+    let high = history.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const event = history.get(mid)!;
+      if (event.id === id) return event;
+      if (event.id < id) low = mid + 1;
+      else high = mid - 1;
+    }
+    return undefined;
+  };
+  return {
+    version: core.version,
+    discoveryState: core.discovery.state,
+    search: () => core.discovery.search(),
+    settings: core.settings.settings.pipe(map(settingsDto)),
+    updateSettings: (changes) =>
+      core.settings.update(applyChanges(core.settings.settings.value, changes)),
+    invoke: async (service, actionName, args) => {
+      if (!service.description?.actions.some((a) => a.name === actionName)) {
+        throw new MissingElementError(
+          `Service ${service.entry.serviceId.text} has no action ${actionName}`,
+        );
+      }
+      return core.invokeAction(service, actionName, args);
+    },
+    openNetworkSettings: () => core.openNetworkSettings(),
+    changelogDue: () => core.changelogDue(),
+    traffic: {
+      events: log.events,
+      seen: filters.seen,
+      filters: filters.filters,
+      select: (group, value) => filters.select(group, value),
+      deselect: (group, value) => filters.deselect(group, value),
+      clearFilters: () => filters.clearFilters(),
+      clear: () => log.clear(),
+      find,
+    },
+  };
+}

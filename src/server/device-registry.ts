@@ -1,0 +1,83 @@
+/**
+ * Ids for root devices and refs for services, process-wide so that every tab and every
+ * reconnect names the same device by the same id. A device tree is turned into its DTO once.
+ */
+import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/dto.js';
+import type { DeviceService } from '../ondrix/description/model.js';
+import type { DeviceNode, RootDevice } from './core-port.js';
+
+export class DeviceRegistry {
+  private readonly ids = new WeakMap<RootDevice, string>();
+  private readonly trees = new WeakMap<RootDevice, RootDeviceDto>();
+  private readonly refs = new WeakMap<DeviceService, string>();
+  // Weak, so a device that no state lists any more can be collected with its services.
+  private readonly services = new Map<string, WeakRef<DeviceService>>();
+  private lastDevice = 0;
+  private lastService = 0;
+
+  idOf(device: RootDevice): string {
+    let id = this.ids.get(device);
+    if (id === undefined) {
+      id = `d${++this.lastDevice}`;
+      this.ids.set(device, id);
+    }
+    return id;
+  }
+
+  tree(device: RootDevice): RootDeviceDto {
+    let tree = this.trees.get(device);
+    if (!tree) {
+      const location = device.message?.headers.get('location');
+      tree = {
+        id: this.idOf(device),
+        ...this.node(device),
+        ...(location !== undefined && URL.canParse(location) ? { location } : {}),
+        messageText: device.message?.text ?? '',
+      };
+      this.trees.set(device, tree);
+    }
+    return tree;
+  }
+
+  service(ref: string): DeviceService | undefined {
+    const service = this.services.get(ref)?.deref();
+    if (!service) this.services.delete(ref);
+    return service;
+  }
+
+  private node(node: DeviceNode): DeviceNodeDto {
+    const { devices: _devices, services: _services, ...info } = node.description;
+    return {
+      info,
+      services: node.services.map((s) => this.serviceDto(s)),
+      devices: node.devices.map((d) => this.node(d)),
+    };
+  }
+
+  private serviceDto(service: DeviceService): ServiceDto {
+    let ref = this.refs.get(service);
+    if (ref === undefined) {
+      ref = `s${++this.lastService}`;
+      this.refs.set(service, ref);
+      this.services.set(ref, new WeakRef(service));
+    }
+    const description = service.description;
+    return {
+      ref,
+      entry: service.entry,
+      descriptionUrl: service.descriptionUrl,
+      ...(description
+        ? {
+            description: {
+              // The owner links point back up the tree; the page gets the plain data.
+              actions: description.actions.map(({ name, arguments: args }) => ({
+                name,
+                arguments: args,
+              })),
+              stateTable: description.stateTable,
+            },
+          }
+        : {}),
+    };
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * Runs the page for a started core: the local server on 127.0.0.1 (a fixed port unless told),
+ * the address with its per-run token printed, and the default browser sent there.
+ */
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AccessPolicy, createToken, ownHosts } from './access.js';
+import { createAppServer } from './app-server.js';
+import { bridgeCoreOf, type CoreFacade } from './core-adapter.js';
+import type { BridgeCore } from './core-port.js';
+import { DeviceRegistry } from './device-registry.js';
+import { StaticFiles } from './static-files.js';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface RunOptions {
+  /** 0 picks any free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Opens the address in the default browser (true unless told). */
+  readonly open?: boolean;
+  /** The built page; dist/ui of this checkout unless told. */
+  readonly uiDir?: string;
+  /** Where the address and warnings are written; the console unless told. */
+  readonly print?: (line: string) => void;
+  readonly warn?: (line: string) => void;
+}
+
+export interface RunningApp {
+  /** The address to open, with the token. */
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+// src/server/run.ts (under tsx) and dist/server/run.js (built) are both two levels below the
+// checkout's root, where the page is built to dist/ui.
+export const DEFAULT_UI_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../dist/ui');
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+function isBridgeCore(core: CoreFacade | BridgeCore): core is BridgeCore {
+  return 'discoveryState' in core;
+}
+
+export async function runApp(
+  core: CoreFacade | BridgeCore,
+  options: RunOptions = {},
+): Promise<RunningApp> {
+  const host = options.host ?? DEFAULT_HOST;
+  const print = options.print ?? ((line) => console.log(line));
+  const warn = options.warn ?? ((line) => console.error(line));
+  const token = createToken();
+
+  const server = createAppServer({
+    core: isBridgeCore(core) ? core : bridgeCoreOf(core),
+    registry: new DeviceRegistry(),
+    // The port is known only after listening; the policy is completed below.
+    access: new AccessPolicy(token, new Set(), 0),
+    files: new StaticFiles(options.uiDir ?? DEFAULT_UI_DIR),
+    instance: randomUUID(),
+  });
+  const listening = once(server.http, 'listening');
+  const failed = once(server.http, 'error').then(([error]: NodeJS.ErrnoException[]) => {
+    throw error.code === 'EADDRINUSE'
+      ? new Error(
+          `Port ${options.port ?? DEFAULT_PORT} on ${host} is in use: choose another with --port`,
+          { cause: error },
+        )
+      : error;
+  });
+  server.http.listen(options.port ?? DEFAULT_PORT, host);
+  await Promise.race([listening, failed]);
+  const port = (server.http.address() as AddressInfo).port;
+  server.setAccess(new AccessPolicy(token, ownHosts(host, port), port));
+
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const address = `http://${WILDCARD.has(host) ? '127.0.0.1' : shownHost}:${port}/`;
+  const url = `${address}?token=${token}`;
+  if (!LOOPBACK.has(host)) {
+    warn(
+      `Warning: listening on ${host}, not only on this computer: anyone who can reach it and has the token can use the page.`,
+    );
+  }
+  print(`Veskari is running at ${url}`);
+  if (options.open !== false) openInBrowser(url, warn);
+
+  return { url, host, port, token, close: () => server.close() };
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::']);
+
+/** The platform's opener, spawned without a shell; a missing one only prints a hint. */
+export function openInBrowser(url: string, warn: (line: string) => void): void {
+  const [command, args] =
+    process.platform === 'darwin'
+      ? ['open', [url]]
+      : process.platform === 'win32'
+        ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
+        : ['xdg-open', [url]];
+  try {
+    const child = spawn(command, args, { stdio: 'ignore', detached: true, shell: false });
+    child.on('error', () => warn('Could not open a browser: open the address above yourself.'));
+    child.unref();
+  } catch {
+    warn('Could not open a browser: open the address above yourself.');
+  }
+}
