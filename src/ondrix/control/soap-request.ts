@@ -1,0 +1,76 @@
+/**
+ * Builds the SOAP 1.1 request of a UPnP action invocation (UPnP Device Architecture 1.1,
+ * section 3.2.1). Argument values are escaped as XML text, and an argument name that is not
+ * an XML name is refused: values typed by a user must not change the envelope's structure.
+ */
+import { InvalidArgumentNameError } from '../errors.js';
+import type { HeaderList } from '../http/types.js';
+import { onBaseOrigin } from '../description/uri-reference.js';
+import { formatText } from '../ssdp/format.js';
+import type { ActionRequest } from './action-request.js';
+
+export interface SoapRequest {
+  readonly url: string;
+  /** In the order they are sent. */
+  readonly headers: HeaderList;
+  readonly body: string;
+}
+
+const ENVELOPE =
+  '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"><s:Body><u:%s xmlns:u="%s">%s</u:%s></s:Body></s:Envelope>';
+
+// The Name production of XML 1.0 (fifth edition), section 2.3.
+const NAME_START =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+// The ranges hold combining marks on purpose: they may follow the first character of a name.
+const XML_NAME = new RegExp(
+  // eslint-disable-next-line no-misleading-character-class
+  `^[${NAME_START}][${NAME_START}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040]*$`,
+  'u',
+);
+
+export function isXmlName(name: string): boolean {
+  return XML_NAME.test(name);
+}
+
+/** &, < and > as entities: the value stays text whatever it holds. */
+export function escapeXmlText(value: string): string {
+  return value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+export function buildRequest(userAgent: string, request: ActionRequest): SoapRequest {
+  // The device's own serviceType domain is not kept, so the request names schemas-upnp-org.
+  const serviceType = formatText(
+    'urn:schemas-upnp-org:service:%s:%s',
+    request.serviceTypeName,
+    request.serviceVersion,
+  );
+  const argumentElements: string[] = [];
+  for (const [name, value] of request.arguments) {
+    if (value === undefined) continue;
+    if (!isXmlName(name)) throw new InvalidArgumentNameError(name);
+    argumentElements.push(formatText('<%s>%s</%s>', name, escapeXmlText(value), name));
+  }
+  const body = formatText(
+    ENVELOPE,
+    request.actionName,
+    serviceType,
+    argumentElements.join('\n'),
+    request.actionName,
+  );
+  const base = new URL(request.baseUrl);
+  const port = base.port || DEFAULT_PORTS[base.protocol] || '';
+  return {
+    url: onBaseOrigin(base, request.controlPath, 'control URL'),
+    headers: [
+      ['content-type', 'text/xml; charset="utf-8"'],
+      ['content-length', String(new TextEncoder().encode(body).length)],
+      ['host', `${base.hostname}:${port}`],
+      ['SOAPAction', `"${serviceType}#${request.actionName}"`],
+      ['user-agent', userAgent],
+    ],
+    body,
+  };
+}
