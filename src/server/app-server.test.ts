@@ -1,0 +1,287 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { ServerMessage } from '../bridge/messages.js';
+import { UPnPError } from '../ondrix/errors.js';
+import { searchRequestEvent } from '../ondrix/events/network-event.js';
+import type { DeviceService } from '../ondrix/description/model.js';
+import { FakeCore, historyOf, rootDevice } from './fake-core.js';
+import { runApp, type RunningApp } from './run.js';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function get(app: RunningApp, path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: app.port,
+        path,
+        headers: { host: `127.0.0.1:${app.port}`, ...headers },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const service: DeviceService = {
+  entry: {
+    typeName: 'RenderingControl',
+    version: '1',
+    serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
+    SCPDURL: '/rc.xml',
+    controlURL: '/rc/control',
+  },
+  descriptionUrl: 'http://198.18.0.9/rc.xml',
+};
+
+/** A bridge client that collects what the core sends. */
+class Client {
+  readonly messages: ServerMessage[] = [];
+  private waiters: (() => void)[] = [];
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.messages.push(JSON.parse(data.toString()));
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+  static open(app: RunningApp, headers: Record<string, string>): Promise<Client | number> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/bridge`, { headers });
+      const client = new Client(ws);
+      ws.on('open', () => resolve(client));
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode!));
+      ws.on('error', () => undefined);
+    });
+  }
+  async next<T extends ServerMessage>(match: (m: ServerMessage) => m is T): Promise<T>;
+  async next(match: (m: ServerMessage) => boolean): Promise<ServerMessage>;
+  async next(match: (m: ServerMessage) => boolean): Promise<ServerMessage> {
+    const deadline = Date.now() + 3000;
+    for (;;) {
+      const found = this.messages.find(match);
+      if (found) {
+        this.messages.splice(this.messages.indexOf(found), 1);
+        return found;
+      }
+      if (Date.now() > deadline) throw new Error('no such message within 3 s');
+      await new Promise<void>((r) => {
+        this.waiters.push(r);
+        setTimeout(r, 100);
+      });
+    }
+  }
+  reply(id: number | null) {
+    return this.next((m) => m.t === 'reply' && m.id === id) as Promise<
+      Extract<ServerMessage, { t: 'reply' }>
+    >;
+  }
+}
+
+describe('local server', () => {
+  let dir: string;
+  let core: FakeCore;
+  let app: RunningApp;
+  let cookie: string;
+  const good = () => ({ Origin: `http://127.0.0.1:${app.port}`, Cookie: cookie });
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'veskari-ui-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Veskari</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'export {}');
+    writeFileSync(join(tmpdir(), 'veskari-outside.txt'), 'secret');
+    core = new FakeCore();
+    app = await runApp(core, { port: 0, open: false, uiDir: dir, print: () => {} });
+    const first = await get(app, `/?token=${app.token}`);
+    cookie = String(first.headers['set-cookie']).split(';')[0];
+  });
+
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('trades the token in the address for an HttpOnly cookie and serves the page with it', async () => {
+    const first = await get(app, `/?token=${app.token}`);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/');
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+    const page = await get(app, '/', { cookie });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>Veskari</title>');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).not.toMatch(/script-src[^;]*(http|\*)/);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['no token', '/', {}, 401],
+    ['a wrong token', '/?token=nope', {}, 401],
+    ['a wrong cookie', '/assets/app.js', { cookie: 'veskari-token-1=x' }, 401],
+    ['a foreign Host', '/', { host: 'evil.example:80' }, 421],
+    ['a path out of the folder', '/../veskari-outside.txt', {}, 404],
+    ['an encoded path out of the folder', '/%2e%2e/veskari-outside.txt', {}, 404],
+  ])('refuses %s', async (_what, path, headers, status) => {
+    const withCookie = status === 404 ? { cookie, ...headers } : headers;
+    expect((await get(app, path, withCookie as Record<string, string>)).status).toBe(status);
+  });
+
+  it.each([
+    ['no cookie', () => ({ Origin: `http://127.0.0.1:${app.port}` }), 401],
+    ['a foreign Origin', () => ({ ...good(), Origin: 'http://evil.example' }), 403],
+    ['no Origin', () => ({ Cookie: cookie }), 403],
+    ['a foreign Host', () => ({ ...good(), Host: 'evil.example' }), 403],
+  ])('refuses a WebSocket with %s', async (_what, headers, status) => {
+    expect(await Client.open(app, headers())).toBe(status);
+  });
+
+  it('mirrors the current values, then each change, with device trees sent once', async () => {
+    const client = (await Client.open(app, good())) as Client;
+    expect((await client.next((m) => m.t === 'hello')).t).toBe('hello');
+    await client.next((m) => m.t === 'value' && m.stream === 'settings');
+    const device = rootDevice('uuid:one', service);
+    core.discoveryState.next({ networkAvailable: true, scanning: true, devices: [device] });
+    core.discoveryState.next({ networkAvailable: true, scanning: false, devices: [device] });
+    const tree = await client.next((m) => m.t === 'device');
+    expect(tree).toMatchObject({
+      tree: { info: { UDN: 'uuid:one' }, location: 'http://198.18.0.9/uuid:one.xml' },
+    });
+    device.alive.next(false);
+    await client.next((m) => m.t === 'value' && m.stream === 'alive' && m.value === false);
+    await client.next(
+      (m) =>
+        m.t === 'value' &&
+        m.stream === 'discovery.state' &&
+        !m.value.scanning &&
+        m.value.devices.length === 1,
+    );
+    expect(client.messages.filter((m) => m.t === 'device')).toEqual([]);
+    client.ws.close();
+  });
+
+  it('answers malformed messages with an error and stays connected', async () => {
+    const client = (await Client.open(app, good())) as Client;
+    const cases: [string, number | null, string][] = [
+      ['{not json', null, 'ERR_BAD_MESSAGE'],
+      [JSON.stringify({ t: 'call', id: 1 }), 1, 'ERR_BAD_MESSAGE'],
+      [JSON.stringify({ t: 'call', id: 2, op: 'rm -rf' }), 2, 'ERR_UNKNOWN_OPERATION'],
+      [
+        JSON.stringify({ t: 'call', id: 3, op: 'settings.update', args: { themeMode: 'pink' } }),
+        3,
+        'ERR_BAD_ARGUMENTS',
+      ],
+      [
+        JSON.stringify({ t: 'call', id: 4, op: 'settings.update', args: { extra: 1 } }),
+        4,
+        'ERR_BAD_ARGUMENTS',
+      ],
+      [
+        JSON.stringify({
+          t: 'call',
+          id: 5,
+          op: 'action.invoke',
+          args: { service: 'nope', action: 'X', arguments: [] },
+        }),
+        5,
+        'ERR_NOT_FOUND',
+      ],
+    ];
+    for (const [text, id, code] of cases) {
+      client.ws.send(text);
+      const reply = await client.reply(id);
+      expect(reply).toMatchObject({ ok: false, error: { code } });
+    }
+    expect(core.settingsChanges).toEqual([]);
+    client.ws.send(
+      JSON.stringify({ t: 'call', id: 6, op: 'settings.update', args: { themeMode: 'dark' } }),
+    );
+    expect(await client.reply(6)).toMatchObject({ ok: true });
+    expect(core.settingsChanges).toEqual([{ themeMode: 'dark' }]);
+    await client.next(
+      (m) => m.t === 'value' && m.stream === 'settings' && m.value.themeMode === 'dark',
+    );
+    client.ws.close();
+  });
+
+  it('invokes an action on the service named by its ref and passes a UPnP error on', async () => {
+    const client = (await Client.open(app, good())) as Client;
+    core.discoveryState.next({
+      networkAvailable: true,
+      scanning: false,
+      devices: [rootDevice('uuid:two', service)],
+    });
+    const tree = await client.next((m) => m.t === 'device' && m.tree.info.UDN === 'uuid:two');
+    const ref = (tree as Extract<ServerMessage, { t: 'device' }>).tree.services[0].ref;
+    const call = (id: number) =>
+      client.ws.send(
+        JSON.stringify({
+          t: 'call',
+          id,
+          op: 'action.invoke',
+          args: {
+            service: ref,
+            action: 'GetVolume',
+            arguments: [
+              ['InstanceID', '0'],
+              ['Channel', null],
+            ],
+          },
+        }),
+      );
+    core.invokeResult = async () => [['CurrentVolume', '30']];
+    call(10);
+    expect(await client.reply(10)).toMatchObject({
+      ok: true,
+      value: { outputs: [['CurrentVolume', '30']] },
+    });
+    expect(core.invocations.at(-1)).toMatchObject({
+      service,
+      action: 'GetVolume',
+      args: [
+        ['InstanceID', '0'],
+        ['Channel', null],
+      ],
+    });
+    core.invokeResult = async () => {
+      throw new UPnPError('402', 'Invalid Args');
+    };
+    call(11);
+    expect(await client.reply(11)).toMatchObject({
+      ok: false,
+      error: { code: 'ERR_UPNP', upnp: { code: '402', description: 'Invalid Args' } },
+    });
+    client.ws.close();
+  });
+
+  it('sends the traffic as appended summaries and a reset, never the history again', async () => {
+    const events = [searchRequestEvent('M-SEARCH * HTTP/1.1\r\nMX: 1\r\n\r\n')];
+    core.traffic.events.next(historyOf(events));
+    const client = (await Client.open(app, good())) as Client;
+    const first = await client.next((m) => m.t === 'traffic');
+    expect(first).toMatchObject({
+      append: [{ id: events[0].id, type: 'M-SEARCH', preview: 'M-SEARCH * HTTP/1.1\r\nMX: 1' }],
+    });
+    events.push(searchRequestEvent('second'));
+    core.traffic.events.next(historyOf(events));
+    expect(await client.next((m) => m.t === 'traffic')).toMatchObject({
+      append: [{ id: events[1].id }],
+    });
+    core.traffic.clear();
+    expect(await client.next((m) => m.t === 'traffic')).toEqual({ t: 'traffic', reset: true });
+    client.ws.close();
+  });
+});
