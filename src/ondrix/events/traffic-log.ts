@@ -82,6 +82,26 @@ export class TrafficLog {
     this.events.next(new HistoryView(this.chunks, this.length, this.generation));
   }
 
+  /**
+   * The event of the current history with this id. Publishers create an event right before
+   * publishing it, so ids ascend along the history and a binary search finds it; a scan
+   * covers the odd one out.
+   */
+  find(id: number): NetworkEvent | undefined {
+    const history = this.events.value;
+    let low = 0;
+    let high = history.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const event = history.get(mid)!;
+      if (event.id === id) return event;
+      if (event.id < id) low = mid + 1;
+      else high = mid - 1;
+    }
+    for (const event of history) if (event.id === id) return event;
+    return undefined;
+  }
+
   /** Publishes an empty history, then resets the filter store. */
   clear(): void {
     this.chunks = [];

@@ -191,6 +191,18 @@ describe('TrafficLog', () => {
     expect(late.slice(1500)).toEqual(events.slice(1500));
     expect(late.slice(-2)).toEqual(events.slice(-2));
     expect(late.generation).toBe(early.generation);
+    expect(s.log.find(events[1777].id)).toBe(events[1777]);
+  });
+
+  it('finds an event by id, also one published out of id order, and not after a clear', async () => {
+    const s = stores();
+    const first = notify('10.0.0.1');
+    const second = notify('10.0.0.2');
+    await s.send(second, first, search());
+    expect(s.log.find(first.id)).toBe(first);
+    expect(s.log.find(second.id)).toBe(second);
+    s.log.clear();
+    expect(s.log.find(first.id)).toBeUndefined();
   });
 
   it('clear publishes an empty history of a new generation; the old one is untouched', async () => {

@@ -1,0 +1,63 @@
+/**
+ * The running core as the server and the command line see it: a small facade over the
+ * components that start-up wires into the ServiceRegistry. Everything here lives as long as
+ * the process; `stop` exists for tests and for the command line's one-shot runs.
+ *
+ *   const core = await startCore();
+ *   core.discovery.state.subscribe((s) => ...);      // DiscoveryState of DiscoveredDevice
+ *   await core.discovery.search();                   // resolves when scanning has ended
+ *   core.settings.change({ themeMode: 'dark' });     // identity rule, see SettingsController
+ *   core.trafficLog.events / core.trafficFilterStore.seen / .filters
+ *   await core.invoke(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
+ */
+import type { ActionResponse } from '../ondrix/control/soap-response.js';
+import type { ArgumentTable } from '../ondrix/control/action-request.js';
+import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import type { DeviceService } from '../ondrix/description/model.js';
+import type { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
+import type { TrafficLog } from '../ondrix/events/traffic-log.js';
+// The lint pattern that keeps the core away from the cli entry point also matches client.js.
+// eslint-disable-next-line no-restricted-imports
+import type { SsdpClient } from '../ondrix/ssdp/client.js';
+import type { DiscoveryService } from '../discovery/discovery-service.js';
+import type { DiscoveryState } from '../discovery/discovery-state.js';
+import type { ContributorsRepository } from './contributors-repository.js';
+import type { ServiceRegistry } from './service-registry.js';
+import type { SettingsController } from './settings/settings-controller.js';
+import type { StoreRatingService } from './store-rating-service.js';
+
+export type AppDiscoveryState = DiscoveryState<DiscoveredDevice>;
+
+export interface Core {
+  /** The program's version, from package.json. */
+  readonly version: string;
+  /** Every long-lived component, by type; the fields below are the ones callers need. */
+  readonly registry: ServiceRegistry;
+  /** The bus the SSDP client, the description reader and the SOAP client publish on. */
+  readonly bus: NetworkEventBus;
+  /** State (ValueStream of DiscoveryState), search(), options. */
+  readonly discovery: DiscoveryService<DiscoveredDevice>;
+  /** The started SSDP client (restarted by settings changes to the discovery options). */
+  readonly client: SsdpClient<DiscoveredDevice>;
+  /** The current AppSettings (ValueStream `settings`), `update` and `change`. */
+  readonly settings: SettingsController;
+  readonly trafficLog: TrafficLog;
+  readonly trafficFilterStore: TrafficFilterStore;
+  /** Created at first use. */
+  readonly soap: SoapControlClient;
+  readonly contributors: ContributorsRepository;
+  readonly storeRating: StoreRatingService;
+  /**
+   * Invokes an action of a service: resolves with the outputs, rejects with the device's
+   * UPnPError or any other failure unchanged.
+   */
+  invoke(service: DeviceService, actionName: string, args?: ArgumentTable): Promise<ActionResponse>;
+  /** Asks the host to show its network settings; false when it has no way to. */
+  openNetworkSettings(): Promise<boolean>;
+  /** Whether the "What's new" sheet is due. */
+  changelogDue(): Promise<boolean>;
+  /** Stops the SSDP client and the monitor's polling; waits for pending settings handling. */
+  stop(): Promise<void>;
+}

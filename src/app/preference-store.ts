@@ -1,0 +1,170 @@
+/**
+ * The key-value preference store: one JSON object in a file of the user's config folder. All
+ * pairs are read once into memory; reads answer from that copy at once, writes and removals
+ * change it at once and are then written to disk in the order they were issued, each as a whole
+ * file written atomically (temp file + rename), so a crash never leaves half a file behind.
+ */
+import { mkdir, readFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import envPaths from 'env-paths';
+import writeFileAtomic from 'write-file-atomic';
+import { consoleLog, type Log } from './log.js';
+
+export type PreferenceValue = string | number | boolean;
+
+export const PREFERENCES_FILE = 'prefs.json';
+
+/** A stored value of another type than the read asks for. */
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`preference "${key}" is not ${expected}: ${JSON.stringify(value)}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+export interface PreferenceStoreOptions {
+  /** The folder of the preference file; else $VESKARI_CONFIG_DIR; else the user's config folder. */
+  readonly dir?: string;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly log?: Log;
+  /** For tests: replaces the clock used to name a moved-aside file. */
+  readonly now?: () => number;
+}
+
+export function preferenceDir(options: PreferenceStoreOptions = {}): string {
+  const env = options.env ?? process.env;
+  return options.dir ?? (env.VESKARI_CONFIG_DIR || envPaths('veskari', { suffix: '' }).config);
+}
+
+export class PreferenceStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    readonly file: string,
+    private readonly values: Map<string, PreferenceValue>,
+    private readonly log: Log,
+  ) {}
+
+  /**
+   * Reads the file once. A missing file is an empty store. A file that is not a JSON object is
+   * moved aside (kept as `prefs.json.corrupt-<time>`, never deleted) and the store starts empty.
+   * Any other read failure (permissions, a folder in its place) fails the open.
+   */
+  static async open(options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
+    const log = options.log ?? consoleLog;
+    const file = join(preferenceDir(options), PREFERENCES_FILE);
+    let text: string | undefined;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    const values = new Map<string, PreferenceValue>();
+    if (text !== undefined) {
+      const pairs = parsePairs(text);
+      if (pairs) {
+        for (const [key, value] of pairs) values.set(key, value);
+      } else {
+        const aside = `${file}.corrupt-${(options.now ?? Date.now)()}`;
+        await rename(file, aside);
+        log.warn(`preference file ${file} could not be read as JSON; moved aside to ${aside}`);
+      }
+    }
+    return new PreferenceStore(file, values, log);
+  }
+
+  getString(key: string): string | undefined {
+    return this.typed(key, 'a string', (v) => typeof v === 'string') as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.typed(key, 'an integer', (v) => Number.isInteger(v)) as number | undefined;
+  }
+
+  /** Any stored number reads as a real number: JSON does not tell 2 from 2.0. */
+  getDouble(key: string): number | undefined {
+    return this.typed(key, 'a number', (v) => typeof v === 'number') as number | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.typed(key, 'a boolean', (v) => typeof v === 'boolean') as boolean | undefined;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Resolves when this write is on disk; rejects (and logs) when writing the file failed. */
+  set(key: string, value: PreferenceValue): Promise<void> {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      return Promise.reject(new RangeError(`preference "${key}" must be a finite number`));
+    }
+    this.values.set(key, value);
+    return this.persist();
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.persist();
+  }
+
+  /** Removes several keys with one write. */
+  removeAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.values.delete(key);
+    return this.persist();
+  }
+
+  /** Waits for every write issued so far (failed ones included). */
+  async flush(): Promise<void> {
+    await this.queue.catch(() => undefined);
+  }
+
+  private typed(
+    key: string,
+    expected: string,
+    check: (value: PreferenceValue) => boolean,
+  ): PreferenceValue | undefined {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    if (!check(value)) throw new PreferenceTypeError(key, expected, value);
+    return value;
+  }
+
+  private persist(): Promise<void> {
+    // The snapshot is taken now, so writes land in the order they were issued.
+    const text = JSON.stringify(Object.fromEntries(this.values), null, 2) + '\n';
+    const write = this.queue
+      .catch(() => undefined)
+      .then(async () => {
+        await mkdir(join(this.file, '..'), { recursive: true });
+        await writeFileAtomic(this.file, text, { mode: 0o600 });
+      });
+    this.queue = write;
+    return write.catch((error: unknown) => {
+      this.log.warn(`could not write preference file ${this.file}`, error);
+      throw error;
+    });
+  }
+}
+
+function parsePairs(text: string): Array<[string, PreferenceValue]> | undefined {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return undefined;
+  // Values of other JSON types (objects, arrays, null) were never written by this store.
+  return Object.entries(doc).filter((pair): pair is [string, PreferenceValue] =>
+    ['string', 'number', 'boolean'].includes(typeof pair[1]),
+  );
+}

@@ -1,0 +1,55 @@
+/** Options of SSDP discovery. Immutable; `withChanges` makes a new record. */
+export interface DiscoveryOptionsFields {
+  /** Maximum response delay (MX) in seconds. */
+  readonly maxDelay: number;
+  /** Lets the response delay go beyond the normal range. */
+  readonly advanced: boolean;
+  /** Multicast hop count (time to live) of what the SSDP client sends. */
+  readonly hops: number;
+  /** Kept and stored; the M-SEARCH always asks for root devices. */
+  readonly searchTarget: string;
+}
+
+export class DiscoveryOptions implements DiscoveryOptionsFields {
+  readonly maxDelay: number;
+  readonly advanced: boolean;
+  readonly hops: number;
+  readonly searchTarget: string;
+
+  constructor(fields: DiscoveryOptionsFields) {
+    this.maxDelay = fields.maxDelay;
+    this.advanced = fields.advanced;
+    this.hops = fields.hops;
+    this.searchTarget = fields.searchTarget;
+    Object.freeze(this);
+  }
+
+  /** A new record, even when nothing is given: callers tell a replaced record by identity. */
+  withChanges(changes: Partial<DiscoveryOptionsFields> = {}): DiscoveryOptions {
+    return new DiscoveryOptions({ ...this.fields(), ...definedOnly(changes) });
+  }
+
+  fields(): DiscoveryOptionsFields {
+    return {
+      maxDelay: this.maxDelay,
+      advanced: this.advanced,
+      hops: this.hops,
+      searchTarget: this.searchTarget,
+    };
+  }
+}
+
+/** The one shared default record. */
+export const DEFAULT_DISCOVERY_OPTIONS = new DiscoveryOptions({
+  maxDelay: 5,
+  advanced: false,
+  hops: 1,
+  searchTarget: 'upnp:rootdevice',
+});
+
+/** Leaves out members given as undefined, so they keep their value as if not given. */
+export function definedOnly<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}

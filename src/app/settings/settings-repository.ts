@@ -1,0 +1,96 @@
+/**
+ * Loads and saves the AppSettings in the preference store, migrating once from the older
+ * layout of seven separate keys.
+ */
+import { consoleLog, type Log } from '../log.js';
+import type { PreferenceStore } from '../preference-store.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
+import { densityOf, type Density } from './density.js';
+import { DEFAULT_DISCOVERY_OPTIONS } from './discovery-options.js';
+import { decodeSettings, encodeSettings, SETTINGS_KEY } from './settings-document.js';
+import { themeModeByName } from './theme-mode.js';
+
+export const OLD_SETTINGS_KEYS = [
+  'ThemeMode',
+  'visualDensity_horizontal',
+  'visualDensity_vertical',
+  'maxDelay',
+  'hops',
+  'advanced',
+  'search_target',
+] as const;
+
+export class SettingsRepository {
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly log: Log = consoleLog,
+  ) {}
+
+  /** Reads the store afresh on every call. */
+  async load(): Promise<AppSettings> {
+    const text = this.store.getString(SETTINGS_KEY);
+    if (text === undefined || text === '') return this.migrate();
+    try {
+      return decodeSettings(text);
+    } catch (error) {
+      // This program never writes such a document; treat it like unreadable old keys. The
+      // document is left as it is until the next save replaces it.
+      this.log.warn('stored settings could not be read; using the defaults', error);
+      return DEFAULT_APP_SETTINGS;
+    }
+  }
+
+  /** Completes when the store has the write on disk; rejects when the write failed. */
+  save(settings: AppSettings): Promise<void> {
+    return this.store.setString(SETTINGS_KEY, encodeSettings(settings));
+  }
+
+  /** Used by `load` when no settings document exists. Never fails. */
+  async migrate(): Promise<AppSettings> {
+    let result = DEFAULT_APP_SETTINGS;
+    try {
+      result = this.readOldKeys();
+    } catch (error) {
+      this.log.debug('old settings could not be migrated; using the defaults', error);
+    }
+    try {
+      await this.store.removeAll(OLD_SETTINGS_KEYS);
+    } catch {
+      // Reported by the store; the migration goes on with what it read.
+    }
+    // Started, not waited for; a failure is reported by the store.
+    this.save(result).catch(() => undefined);
+    return result;
+  }
+
+  private readOldKeys(): AppSettings {
+    const s = this.store;
+    const themeName = s.getString('ThemeMode');
+    const themeMode = themeName === undefined ? undefined : themeModeByName(themeName);
+    const horizontal = s.getDouble('visualDensity_horizontal');
+    const vertical = s.getDouble('visualDensity_vertical');
+    let visualDensity: Density = 'standard';
+    if (horizontal !== undefined && vertical !== undefined) {
+      const density = densityOf(horizontal, vertical);
+      if (density === undefined) {
+        throw new Error(`old density pair (${horizontal}, ${vertical}) names no density`);
+      }
+      visualDensity = density;
+    }
+    const stored = {
+      maxDelay: s.getInt('maxDelay'),
+      hops: s.getInt('hops'),
+      advanced: s.getBool('advanced'),
+      searchTarget: s.getString('search_target'),
+    };
+    // With none of the four stored, the options stay the one shared default record.
+    const protocol = Object.values(stored).every((v) => v === undefined)
+      ? DEFAULT_DISCOVERY_OPTIONS
+      : DEFAULT_DISCOVERY_OPTIONS.withChanges(stored);
+    return new AppSettings({
+      themeMode: themeMode ?? DEFAULT_APP_SETTINGS.themeMode,
+      visualDensity,
+      protocol,
+    });
+  }
+}

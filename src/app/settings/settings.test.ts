@@ -1,0 +1,314 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryLog } from '../log.js';
+import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
+import { densityOf } from './density.js';
+import { DEFAULT_DISCOVERY_OPTIONS } from './discovery-options.js';
+import { SettingsController } from './settings-controller.js';
+import { encodeSettings } from './settings-document.js';
+import { OLD_SETTINGS_KEYS, SettingsRepository } from './settings-repository.js';
+
+let dir: string;
+let opened: PreferenceStore[] = [];
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'veskari-settings-'));
+});
+afterEach(async () => {
+  // The migration's write is not waited for by load; let it land before the folder goes.
+  await Promise.all(opened.map((store) => store.flush()));
+  opened = [];
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function open(options: Parameters<typeof PreferenceStore.open>[0]) {
+  const store = await PreferenceStore.open(options);
+  opened.push(store);
+  return store;
+}
+
+async function storeWith(pairs: Record<string, PreferenceValue>) {
+  await writeFile(join(dir, 'prefs.json'), JSON.stringify(pairs));
+  return open({ dir, log: memoryLog() });
+}
+
+const plain = (s: AppSettings) => JSON.parse(encodeSettings(s));
+const defaults = plain(DEFAULT_APP_SETTINGS);
+const withProtocol = (p: object) => ({ ...defaults, protocol: { ...defaults.protocol, ...p } });
+
+describe('SettingsRepository.load', () => {
+  it.each<[string, string | undefined, object]>([
+    ['no document', undefined, defaults],
+    ['an empty document', '', defaults],
+    ['only themeMode dark', '{"themeMode":"dark"}', { ...defaults, themeMode: 'dark' }],
+    [
+      'an unknown density name',
+      '{"themeMode":"light","visualDensity":"dense"}',
+      { ...defaults, themeMode: 'light' },
+    ],
+    ['an unknown theme name', '{"themeMode":"sepia"}', defaults],
+    ['null members', '{"themeMode":null,"visualDensity":null,"protocol":null}', defaults],
+    ['a protocol with only hops', '{"protocol":{"hops":3}}', withProtocol({ hops: 3 })],
+    [
+      'a full document',
+      '{"themeMode":"dark","visualDensity":"compact","protocol":{"maxDelay":9,"advanced":true,"hops":0,"searchTarget":"ssdp:all"}}',
+      {
+        themeMode: 'dark',
+        visualDensity: 'compact',
+        protocol: { maxDelay: 9, advanced: true, hops: 0, searchTarget: 'ssdp:all' },
+      },
+    ],
+    [
+      'non-integer numbers (cut to their integer part)',
+      '{"protocol":{"maxDelay":3.9,"hops":-1.5}}',
+      withProtocol({ maxDelay: 3, hops: -1 }),
+    ],
+    ['invalid JSON', '{"themeMode":', defaults],
+    ['not an object', '[1,2]', defaults],
+    ['a member of the wrong type', '{"themeMode":"dark","protocol":{"hops":"3"}}', defaults],
+    ['a protocol that is no object', '{"themeMode":"dark","protocol":"fast"}', defaults],
+  ])('%s', async (_, document, expected) => {
+    const store = await storeWith(document === undefined ? {} : { settings: document });
+    const settings = await new SettingsRepository(store, memoryLog()).load();
+    expect(plain(settings)).toEqual(expected);
+  });
+
+  it('keeps the one shared default options record when the document has no protocol', async () => {
+    const store = await storeWith({ settings: '{"themeMode":"dark"}' });
+    const settings = await new SettingsRepository(store).load();
+    expect(settings.protocol).toBe(DEFAULT_DISCOVERY_OPTIONS);
+  });
+});
+
+describe('SettingsRepository.migrate', () => {
+  const all = {
+    ThemeMode: 'light',
+    visualDensity_horizontal: -2.0,
+    visualDensity_vertical: -2.0,
+    maxDelay: 3,
+    hops: 2,
+    advanced: true,
+    search_target: 'urn:schemas-upnp-org:device:MediaServer:1',
+  };
+  it.each<[string, Record<string, PreferenceValue>, object]>([
+    ['an empty store', {}, defaults],
+    [
+      'all seven old keys',
+      all,
+      {
+        themeMode: 'light',
+        visualDensity: 'compact',
+        protocol: {
+          maxDelay: 3,
+          advanced: true,
+          hops: 2,
+          searchTarget: 'urn:schemas-upnp-org:device:MediaServer:1',
+        },
+      },
+    ],
+    [
+      'a density pair that is no member',
+      { ...all, ThemeMode: 'dark', visualDensity_horizontal: -1.0, visualDensity_vertical: 0.0 },
+      defaults,
+    ],
+    [
+      'only the horizontal density',
+      { ThemeMode: 'dark', visualDensity_horizontal: -1.0, hops: 4 },
+      { ...withProtocol({ hops: 4 }), themeMode: 'dark' },
+    ],
+    ['an unknown theme name', { ThemeMode: 'sepia', maxDelay: 2 }, withProtocol({ maxDelay: 2 })],
+    ['a key of another type', { ThemeMode: 'dark', hops: 'two' }, defaults],
+    ['a real number where an integer belongs', { ThemeMode: 'dark', maxDelay: 2.5 }, defaults],
+    [
+      'comfortable',
+      { visualDensity_horizontal: -1, visualDensity_vertical: -1 },
+      { ...defaults, visualDensity: 'comfortable' },
+    ],
+  ])('%s', async (_, pairs, expected) => {
+    const store = await storeWith({ lastChangelogVersion: '0.9.0', ...pairs });
+    const settings = await new SettingsRepository(store, memoryLog()).load();
+    expect(plain(settings)).toEqual(expected);
+    await store.flush();
+    const stored = JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'));
+    expect(Object.keys(stored).sort()).toEqual(['lastChangelogVersion', 'settings']);
+    expect(JSON.parse(stored.settings)).toEqual(expected);
+    expect(OLD_SETTINGS_KEYS.some((key) => store.has(key))).toBe(false);
+  });
+});
+
+describe('stored format', () => {
+  it('writes the members in order', () => {
+    expect(encodeSettings(DEFAULT_APP_SETTINGS)).toBe(
+      '{"themeMode":"system","visualDensity":"standard","protocol":{"maxDelay":5,"advanced":false,"hops":1,"searchTarget":"upnp:rootdevice"}}',
+    );
+  });
+
+  it.each([
+    [0, 0, 'standard'],
+    [-1, -1, 'comfortable'],
+    [-2, -2, 'compact'],
+    [-1, 0, undefined],
+    [-2, -1, undefined],
+  ])('density of (%d, %d) is %s', (h, v, density) => {
+    expect(densityOf(h, v)).toBe(density);
+  });
+
+  it('withChanges shares an unchanged protocol and always makes new options', () => {
+    const themed = DEFAULT_APP_SETTINGS.withChanges({ themeMode: 'dark' });
+    expect(themed.protocol).toBe(DEFAULT_APP_SETTINGS.protocol);
+    expect(themed.visualDensity).toBe('standard');
+    const same = DEFAULT_DISCOVERY_OPTIONS.withChanges({});
+    expect(same).not.toBe(DEFAULT_DISCOVERY_OPTIONS);
+    expect(same).toEqual(DEFAULT_DISCOVERY_OPTIONS);
+    expect(DEFAULT_DISCOVERY_OPTIONS.withChanges({ hops: undefined }).hops).toBe(1);
+    expect(Object.isFrozen(themed)).toBe(true);
+  });
+});
+
+describe('SettingsController', () => {
+  async function controller() {
+    const store = await open({ dir, log: memoryLog() });
+    const repository = new SettingsRepository(store);
+    const calls: string[] = [];
+    const saved: string[] = [];
+    const save = repository.save.bind(repository);
+    repository.save = async (s) => {
+      saved.push(s.themeMode);
+      await save(s);
+    };
+    const discovery = { options: DEFAULT_DISCOVERY_OPTIONS };
+    const client = {
+      stop: async () => void calls.push('stop'),
+      start: async (o: { hops: number; acceptLanguage: string }) =>
+        void calls.push(`start hops=${o.hops} ${o.acceptLanguage}`),
+    };
+    const log = memoryLog();
+    const c = new SettingsController({
+      initial: DEFAULT_APP_SETTINGS,
+      repository,
+      discovery,
+      client,
+      acceptLanguage: () => 'es',
+      log,
+    });
+    return { c, calls, saved, discovery, client, store, log };
+  }
+
+  it('the very same record: nothing is published or saved', async () => {
+    const t = await controller();
+    let published = 0;
+    t.c.settings.subscribe(() => published++);
+    t.c.update(t.c.current);
+    await t.c.settled();
+    expect(published).toBe(1);
+    expect(t.saved).toEqual([]);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('a theme change is current at once, saved, and leaves the client running', async () => {
+    const t = await controller();
+    const next = t.c.current.withChanges({ themeMode: 'dark' });
+    t.c.update(next);
+    expect(t.c.current).toBe(next);
+    await t.c.settled();
+    expect(t.saved).toEqual(['dark']);
+    expect(t.calls).toEqual([]);
+    expect(JSON.parse(t.store.getString('settings')!).themeMode).toBe('dark');
+  });
+
+  it('equal but new discovery options: saved, options handed over, client restarted', async () => {
+    const t = await controller();
+    const options = t.c.current.protocol.withChanges({});
+    t.c.update(t.c.current.withChanges({ protocol: options }));
+    await t.c.settled();
+    expect(t.saved).toEqual(['system']);
+    expect(t.discovery.options).toBe(options);
+    expect(t.calls).toEqual(['stop', 'start hops=1 es']);
+  });
+
+  it('quick changes restart one after the other and end with the newest hops', async () => {
+    const t = await controller();
+    const stop = t.client.stop;
+    t.client.stop = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      await stop();
+    };
+    for (const hops of [2, 3, 4]) {
+      t.c.update(t.c.current.withChanges({ protocol: t.c.current.protocol.withChanges({ hops }) }));
+    }
+    await t.c.settled();
+    expect(t.calls).toEqual([
+      'stop',
+      'start hops=2 es',
+      'stop',
+      'start hops=3 es',
+      'stop',
+      'start hops=4 es',
+    ]);
+    expect(t.discovery.options.hops).toBe(4);
+  });
+
+  it('a failing stop ends that handling, logged; the settings stay current and saved', async () => {
+    const t = await controller();
+    t.client.stop = async () => {
+      throw new Error('stop failed');
+    };
+    const next = t.c.current.withChanges({
+      protocol: t.c.current.protocol.withChanges({ hops: 7 }),
+    });
+    t.c.update(next);
+    await t.c.settled();
+    expect(t.c.current).toBe(next);
+    expect(t.calls).toEqual([]);
+    expect(t.log.lines.join('\n')).toMatch(/restart.*stop failed/);
+    expect(JSON.parse(t.store.getString('settings')!).protocol.hops).toBe(7);
+  });
+});
+
+describe('preference file on disk', () => {
+  it('keeps a corrupt file aside and starts empty', async () => {
+    await writeFile(join(dir, 'prefs.json'), '{"settings": "{\\"themeMode');
+    const log = memoryLog();
+    const store = await open({ dir, log, now: () => 1234 });
+    expect(store.keys()).toEqual([]);
+    expect(await readdir(dir)).toEqual(['prefs.json.corrupt-1234']);
+    expect(await readFile(join(dir, 'prefs.json.corrupt-1234'), 'utf8')).toContain('themeMode');
+    expect(log.lines[0]).toMatch(/moved aside/);
+    expect(plain(await new SettingsRepository(store).load())).toEqual(defaults);
+  });
+
+  it('lands writes in the order they were issued; reads answer at once', async () => {
+    const store = await open({ dir });
+    const writes = [
+      store.set('a', 1),
+      store.set('b', true),
+      store.remove('a'),
+      store.set('c', 'x'),
+    ];
+    expect(store.getBool('b')).toBe(true);
+    expect(store.getInt('a')).toBeUndefined();
+    await Promise.all(writes);
+    expect(JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'))).toEqual({
+      b: true,
+      c: 'x',
+    });
+    const again = await open({ env: { VESKARI_CONFIG_DIR: dir } });
+    expect([again.getBool('b'), again.getString('c')]).toEqual([true, 'x']);
+    expect(() => again.getInt('c')).toThrow(/"c" is not an integer/);
+  });
+
+  it('reports a failed write to the caller and the log, and later writes still land', async () => {
+    const log = memoryLog();
+    const store = await open({ dir, log });
+    // A folder where the file belongs: the atomic rename onto it fails.
+    await mkdir(join(dir, 'prefs.json'));
+    await expect(store.set('a', 1)).rejects.toThrow();
+    expect(log.lines.join()).toMatch(/could not write preference file/);
+    expect(store.getInt('a')).toBe(1);
+    await rmdir(join(dir, 'prefs.json'));
+    await store.set('b', 2);
+    expect(JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
+  });
+});

@@ -1,0 +1,151 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NEVER } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+// The lint pattern that keeps the core away from the cli entry point also matches client.js.
+// eslint-disable-next-line no-restricted-imports
+import { SsdpClient } from '../ondrix/ssdp/client.js';
+import { fakeSocketFactory, systemError } from '../ondrix/ssdp/fake-udp-socket.js';
+import { SsdpTransport } from '../ondrix/ssdp/transport.js';
+import type { Connectivity } from '../discovery/connectivity-monitor.js';
+import { ContributorsRepository } from './contributors-repository.js';
+import type { Core } from './core.js';
+import { IssueReporter } from './issue-reporter.js';
+import { memoryLog } from './log.js';
+import { ServiceRegistry, ServiceRegistryError, token } from './service-registry.js';
+import { SettingsRepository } from './settings/settings-repository.js';
+import { ConnectivityMonitorKey, startCore } from './startup.js';
+
+const settle = (ms = 20) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+describe('ServiceRegistry', () => {
+  it('lazy singletons are built once at first look-up; factories every time', () => {
+    const registry = new ServiceRegistry();
+    let built = 0;
+    registry.registerLazySingleton(IssueReporter, () => (built++, new IssueReporter()));
+    const key = token<{ n: number }>('Counter');
+    let n = 0;
+    registry.registerFactory(key, () => ({ n: ++n }));
+    expect(built).toBe(0);
+    expect(registry.get(IssueReporter)).toBe(registry.get(IssueReporter));
+    expect(built).toBe(1);
+    expect([registry.get(key).n, registry.get(key).n]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['registering a type twice', (r: ServiceRegistry) => r.registerSingleton(IssueReporter, {})],
+    ['looking up an unregistered type', (r: ServiceRegistry) => r.get(ContributorsRepository)],
+  ])('%s is an error naming the type', (_, misuse) => {
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(IssueReporter, new IssueReporter());
+    expect(() => misuse(registry)).toThrow(ServiceRegistryError);
+    expect(() => misuse(registry)).toThrow(/IssueReporter|ContributorsRepository/);
+  });
+
+  it('an async singleton is usable once its factory finished; a failed one stays unregistered', async () => {
+    const registry = new ServiceRegistry();
+    const key = token<string>('Greeting');
+    const pending = registry.registerSingletonAsync(key, async () => 'hello');
+    expect(() => registry.get(key)).toThrow(/still being created/);
+    await pending;
+    expect(registry.get(key)).toBe('hello');
+    const broken = token<string>('Broken');
+    await expect(
+      registry.registerSingletonAsync(broken, async () => Promise.reject(new Error('no'))),
+    ).rejects.toThrow('no');
+    expect(registry.isRegistered(broken)).toBe(false);
+  });
+});
+
+describe('startCore', () => {
+  let dir: string;
+  let core: Core | undefined;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'veskari-core-'));
+  });
+  afterEach(async () => {
+    await core?.stop();
+    core = undefined;
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+  });
+
+  function fakeClient(bus: NetworkEventBus, bindFails = false) {
+    const sockets = fakeSocketFactory(
+      bindFails ? Array(4).fill({ bind: systemError('EADDRINUSE', 'bind') }) : [],
+    );
+    const transport = new SsdpTransport({
+      bus,
+      socketFactory: sockets.factory,
+      listInterfaces: () => [],
+    });
+    const reader = {
+      readDevice: () => Promise.reject(new Error('not in this test')),
+      rootDevices: new Map<string, DiscoveredDevice>(),
+    };
+    const client = new SsdpClient<DiscoveredDevice>({ reader, transport, bus });
+    const starts: unknown[] = [];
+    const start = client.start.bind(client);
+    client.start = (options) => (starts.push(options), start(options));
+    return { client, starts, sockets };
+  }
+
+  function start(connectivity: Connectivity = 'ethernet', bindFails = false) {
+    const bus = new NetworkEventBus();
+    const fake = fakeClient(bus, bindFails);
+    const started = startCore({
+      configDir: dir,
+      bus,
+      client: fake.client,
+      localeName: 'es_ES',
+      connectivity: { check: async () => connectivity, changes: NEVER },
+      log: memoryLog(),
+    });
+    return { started, ...fake };
+  }
+
+  it('with no stored settings: defaults, hops 1, "es" from es_ES, and the first M-SEARCH is logged', async () => {
+    const t = start();
+    core = await t.started;
+    expect(t.starts).toEqual([{ hops: 1, acceptLanguage: 'es' }]);
+    expect(core.settings.current.protocol.maxDelay).toBe(5);
+    await settle();
+    const history = [...core.trafficLog.events.value];
+    expect(history.length).toBeGreaterThan(0);
+    expect(history[0]).toMatchObject({ type: 'M-SEARCH', direction: 'outgoing' });
+    expect(core.trafficFilterStore.seen.value.get('to')).toEqual(new Set(['localhost']));
+    expect(core.discovery.state.value).toMatchObject({ networkAvailable: true, scanning: true });
+
+    const { registry } = core;
+    expect(registry.get(ContributorsRepository)).toBe(core.contributors);
+    expect(registry.get(ConnectivityMonitorKey)).toBe(registry.get(ConnectivityMonitorKey));
+    expect(core.contributors.loaded).toBe(false);
+    expect(await core.changelogDue()).toBe(false);
+    expect(core.version).toMatch(/^\d+\.\d+\.\d+/);
+    await core.stop();
+    const stored = JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'));
+    expect(JSON.parse(stored.settings).protocol.hops).toBe(1);
+  });
+
+  it('a settings change of the hops restarts the client with them', async () => {
+    const t = start('none');
+    core = await t.started;
+    expect(core.discovery.state.value.networkAvailable).toBe(false);
+    core.settings.change({ protocol: { ...core.settings.current.protocol.fields(), hops: 4 } });
+    await core.settings.settled();
+    expect(t.starts).toEqual([
+      { hops: 1, acceptLanguage: 'es' },
+      { hops: 4, acceptLanguage: 'es' },
+    ]);
+    expect(core.discovery.options.hops).toBe(4);
+    const reloaded = await core.registry.get(SettingsRepository).load();
+    expect(reloaded.protocol.hops).toBe(4);
+  });
+
+  it('fails when the SSDP client cannot bind any socket', async () => {
+    const t = start('ethernet', true);
+    await expect(t.started).rejects.toThrow();
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * Start-up: wires every long-lived component into the ServiceRegistry in a fixed order, loads
+ * the settings and returns the Core facade. The order matters: the traffic stores listen to
+ * the bus before the SSDP client sends anything, so the log is complete from the first
+ * M-SEARCH on; the client is started before the DiscoveryService exists, because creating the
+ * service starts the connectivity check that leads to the first search.
+ */
+import { actionRequest } from '../ondrix/control/action-request.js';
+import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
+import { DescriptionReader } from '../ondrix/description/description-reader.js';
+import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
+import { TrafficLog } from '../ondrix/events/traffic-log.js';
+// The lint pattern that keeps the core away from the cli entry point also matches client.js.
+// eslint-disable-next-line no-restricted-imports
+import { SsdpClient } from '../ondrix/ssdp/client.js';
+import { location } from '../ondrix/ssdp/message.js';
+import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
+import { DiscoveryService } from '../discovery/discovery-service.js';
+import { ChangelogService } from './changelog-service.js';
+import { ContributorsRepository } from './contributors-repository.js';
+import type { Core } from './core.js';
+import { IssueReporter } from './issue-reporter.js';
+import { consoleLog, type Log } from './log.js';
+import { HostConnectivityMonitor } from './platform/connectivity.js';
+import { acceptLanguageOf, hostLocaleName } from './platform/host-locale.js';
+import { openNetworkSettings } from './platform/network-settings.js';
+import { PreferenceStore } from './preference-store.js';
+import { ServiceRegistry, token } from './service-registry.js';
+import { SettingsController } from './settings/settings-controller.js';
+import { SettingsRepository } from './settings/settings-repository.js';
+import { PlayStoreRatingService, type StoreRatingService } from './store-rating-service.js';
+import { packageVersion } from './version.js';
+
+/** Registry keys of the interface types. */
+export const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
+export const StoreRatingServiceKey = token<StoreRatingService>('StoreRatingService');
+export const SsdpClientKey = token<SsdpClient<DiscoveredDevice>>('SsdpClient');
+export const DiscoveryServiceKey = token<DiscoveryService<DiscoveredDevice>>('DiscoveryService');
+
+export interface StartCoreOptions {
+  /** Folder of the preference file (else $VESKARI_CONFIG_DIR, else the user's config folder). */
+  readonly configDir?: string;
+  readonly env?: NodeJS.ProcessEnv;
+  /** The bus every component publishes on; the process-wide one by default. */
+  readonly bus?: NetworkEventBus;
+  readonly connectivity?: ConnectivityMonitor;
+  /** An SSDP client built elsewhere (tests); by default one with the description reader. */
+  readonly client?: SsdpClient<DiscoveredDevice>;
+  /** The host locale name ("es_ES", "en-US"); by default what Intl resolves. */
+  readonly localeName?: string;
+  readonly storeRating?: StoreRatingService;
+  readonly openNetworkSettings?: () => Promise<boolean>;
+  readonly log?: Log;
+}
+
+export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
+  const log = options.log ?? consoleLog;
+  const bus = options.bus ?? NetworkEventBus.shared();
+  const acceptLanguage = () => acceptLanguageOf(options.localeName ?? hostLocaleName());
+  const registry = new ServiceRegistry();
+
+  // 1-3: nothing is built yet.
+  registry.registerLazySingleton(IssueReporter, () => new IssueReporter());
+  const monitor = options.connectivity ?? HostConnectivityMonitor.instance();
+  registry.registerFactory(ConnectivityMonitorKey, () => monitor);
+  registry.registerLazySingleton(ContributorsRepository, () => new ContributorsRepository());
+
+  // 4-5: the traffic stores listen from now on.
+  registry.registerSingleton(TrafficFilterStore, new TrafficFilterStore(bus));
+  registry.registerSingleton(TrafficLog, new TrafficLog(bus, registry.get(TrafficFilterStore)));
+
+  // 6-8
+  await registry.registerSingletonAsync(PreferenceStore, () =>
+    PreferenceStore.open({ dir: options.configDir, env: options.env, log }),
+  );
+  registry.registerLazySingleton(
+    ChangelogService,
+    () => new ChangelogService(registry.get(PreferenceStore)),
+  );
+  registry.registerLazySingleton(
+    SettingsRepository,
+    () => new SettingsRepository(registry.get(PreferenceStore), log),
+  );
+
+  // 9: the first load runs the one-time migration when there is no settings document yet.
+  const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
+    const ssdp = options.client ?? new SsdpClient({ reader: new DescriptionReader({ bus }), bus });
+    const settings = await registry.get(SettingsRepository).load();
+    await ssdp.start({ hops: settings.protocol.hops, acceptLanguage: acceptLanguage() });
+    return ssdp;
+  });
+
+  // 10: creating the service starts the connectivity check and, from it, the first search.
+  const discovery = registry.registerSingleton(
+    DiscoveryServiceKey,
+    new DiscoveryService<DiscoveredDevice>(registry.get(ConnectivityMonitorKey), client, {
+      deviceLocation: (device) => (device.message ? location(device.message) : undefined),
+      onSearchError: (error) => log.debug('background search failed', error),
+    }),
+  );
+
+  registry.registerSingleton(
+    StoreRatingServiceKey,
+    options.storeRating ?? new PlayStoreRatingService(),
+  );
+
+  const settings = new SettingsController({
+    initial: await registry.get(SettingsRepository).load(),
+    repository: registry.get(SettingsRepository),
+    discovery,
+    client,
+    acceptLanguage,
+    log,
+  });
+  registry.registerSingleton(SettingsController, settings);
+
+  let soap: SoapControlClient | undefined;
+  const soapClient = () =>
+    (soap ??= options.bus ? new SoapControlClient({ bus }) : SoapControlClient.shared());
+
+  return {
+    version: packageVersion(),
+    registry,
+    bus,
+    discovery,
+    client,
+    settings,
+    trafficLog: registry.get(TrafficLog),
+    trafficFilterStore: registry.get(TrafficFilterStore),
+    get soap() {
+      return soapClient();
+    },
+    contributors: registry.get(ContributorsRepository),
+    storeRating: registry.get(StoreRatingServiceKey),
+    invoke: (service, actionName, args) =>
+      soapClient().invoke(actionRequest(service, actionName, args)),
+    openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
+    changelogDue: () => registry.get(ChangelogService).shouldShowWhatsNew(),
+    async stop() {
+      discovery.close();
+      await settings.settled();
+      if (client.started) await client.stop();
+      await registry.get(PreferenceStore).flush();
+    },
+  };
+}

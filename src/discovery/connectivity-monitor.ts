@@ -1,0 +1,24 @@
+import type { Observable } from 'rxjs';
+
+/** The kinds of connectivity a platform reports. */
+export type Connectivity = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+/** The platform's connectivity monitor, as the DiscoveryService uses it. */
+export interface ConnectivityMonitor {
+  /** The connectivity now. */
+  check(): Promise<Connectivity>;
+  /**
+   * Reports: the connectivity at subscription first, then every change. The first report
+   * repeats what `check` answered; the DiscoveryService ignores it.
+   */
+  readonly changes: Observable<Connectivity>;
+}
+
+/**
+ * Which connectivity lets discovery run. On a phone only Wi-Fi reaches the devices; on a
+ * desktop the local network is often wired, so Ethernet counts like Wi-Fi here. Mobile data,
+ * VPN, Bluetooth and other links do not.
+ */
+export function isLocalNetwork(connectivity: Connectivity): boolean {
+  return connectivity === 'wifi' || connectivity === 'ethernet';
+}

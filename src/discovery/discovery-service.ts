@@ -1,0 +1,114 @@
+/**
+ * The application's view of discovery: decides when to search, keeps the root devices found
+ * by the current search, and publishes a DiscoveryState.
+ */
+import { distinctUntilChanged, filter, map, skip, Subscription } from 'rxjs';
+import {
+  DEFAULT_DISCOVERY_OPTIONS,
+  type DiscoveryOptions,
+} from '../app/settings/discovery-options.js';
+import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
+import { location } from '../ondrix/ssdp/message.js';
+import type { DiscoveryClient } from './discovery-client.js';
+import { isLocalNetwork, type ConnectivityMonitor } from './connectivity-monitor.js';
+import { discoveryState, type DiscoveryState } from './discovery-state.js';
+
+export interface DiscoveryServiceOptions<D> {
+  /** The LOCATION of the search response that led to a device, if any. */
+  readonly deviceLocation: (device: D) => URL | undefined;
+  /** Where failures of searches nobody waits for go (the first one, those of change reports). */
+  readonly onSearchError?: (error: unknown) => void;
+}
+
+export class DiscoveryService<D> {
+  readonly state: ValueStream<DiscoveryState<D>> = valueStream(discoveryState<D>());
+  /** Replaced by the settings change handling; the next search uses its maxDelay. */
+  options: DiscoveryOptions = DEFAULT_DISCOVERY_OPTIONS;
+  /** Only the latest search clears scanning: an older one ending must not end a newer one. */
+  private searchCount = 0;
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    connectivity: ConnectivityMonitor,
+    private readonly client: DiscoveryClient<D>,
+    private readonly serviceOptions: DiscoveryServiceOptions<D>,
+  ) {
+    client.setResponseFilter((response) => {
+      try {
+        return !this.isListed(location(response.message));
+      } catch {
+        // A LOCATION that is no URL cannot be read: turn it away before any request is made.
+        return false;
+      }
+    });
+
+    connectivity.check().then(
+      (answer) => {
+        this.publish({ networkAvailable: isLocalNetwork(answer) });
+        this.searchInBackground();
+      },
+      // A failed check leaves networkAvailable false; no search is made.
+      (error: unknown) => this.serviceOptions.onSearchError?.(error),
+    );
+
+    const changes = connectivity.changes
+      .pipe(
+        map(isLocalNetwork),
+        distinctUntilChanged(),
+        filter((available) => available),
+        // The first report repeats what the check above already handled.
+        skip(1),
+      )
+      .subscribe(() => this.searchInBackground());
+    const devices = client.devices.subscribe((device) => {
+      this.publish({ devices: [...this.state.value.devices, device] });
+    });
+    this.subscriptions.add(changes);
+    this.subscriptions.add(devices);
+  }
+
+  /**
+   * Stops listening to the monitor and the client. The program never does this (the service
+   * lives as long as the process); tests and the command line do, to end the monitor's polling.
+   */
+  close(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /**
+   * Starts a search when the network is available: publishes scanning with an empty list,
+   * searches with options.maxDelay, and clears scanning when the delay has passed. Without a
+   * network it resolves at once and changes nothing. When the client refuses the search,
+   * scanning is cleared again and the refusal rejects the returned promise.
+   */
+  async search(): Promise<void> {
+    if (!this.state.value.networkAvailable) return;
+    const mine = ++this.searchCount;
+    this.publish({ scanning: true, devices: [] });
+    try {
+      await this.client.search(this.options.maxDelay * 1000);
+    } finally {
+      if (mine === this.searchCount) this.publish({ scanning: false });
+    }
+  }
+
+  private searchInBackground(): void {
+    this.search().catch((error: unknown) => this.serviceOptions.onSearchError?.(error));
+  }
+
+  /** Whether a device of the current list came from a response with this LOCATION. */
+  private isListed(url: URL | undefined): boolean {
+    if (url === undefined) return false;
+    return this.state.value.devices.some((device) => {
+      try {
+        return this.serviceOptions.deviceLocation(device)?.href === url.href;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  private publish(fields: Partial<DiscoveryState<D>>): void {
+    this.state.next(discoveryState(fields, this.state.value));
+  }
+}
