@@ -79,6 +79,7 @@ export class BridgeSession {
     this.subscriptions.push(
       core.settings.subscribe((value) => this.send({ t: 'value', stream: 'settings', value })),
       core.discoveryState.subscribe((state) => this.onDiscoveryState(state)),
+      core.traffic.events.subscribe((history) => this.onTraffic(history)),
       core.traffic.seen.subscribe((seen) =>
         this.send({
           t: 'value',
@@ -93,7 +94,6 @@ export class BridgeSession {
           value: [...filters].map(([group, filter]) => [group, [...filter.selected]]),
         }),
       ),
-      core.traffic.events.subscribe((history) => this.onTraffic(history)),
     );
   }
 
@@ -142,7 +142,9 @@ export class BridgeSession {
       const first = this.trafficGeneration === undefined;
       this.trafficGeneration = history.generation;
       this.trafficSent = 0;
+      // A new page learns that the history is empty, too.
       if (!first) this.send({ t: 'traffic', reset: true });
+      else if (history.length === 0) this.send({ t: 'traffic', append: [] });
       this.flushTraffic();
       return;
     }

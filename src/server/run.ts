@@ -29,6 +29,11 @@ export interface RunOptions {
   /** Where the address and warnings are written; the console unless told. */
   readonly print?: (line: string) => void;
   readonly warn?: (line: string) => void;
+  /**
+   * The access token; a fresh random one unless given. A supervisor that restarts the process
+   * passes the previous one (or sets VESKARI_TOKEN) so that open pages reconnect by themselves.
+   */
+  readonly token?: string;
 }
 
 export interface RunningApp {
@@ -57,7 +62,7 @@ export async function runApp(
   const host = options.host ?? DEFAULT_HOST;
   const print = options.print ?? ((line) => console.log(line));
   const warn = options.warn ?? ((line) => console.error(line));
-  const token = createToken();
+  const token = options.token ?? inheritedToken(warn) ?? createToken();
 
   const server = createAppServer({
     core: isBridgeCore(core) ? core : bridgeCoreOf(core),
@@ -96,6 +101,15 @@ export async function runApp(
 }
 
 const WILDCARD = new Set(['0.0.0.0', '::']);
+
+/** A token handed down by whoever restarted this process; only one as strong as our own. */
+function inheritedToken(warn: (line: string) => void): string | undefined {
+  const given = process.env.VESKARI_TOKEN;
+  if (given === undefined || given === '') return undefined;
+  if (/^[A-Za-z0-9_-]{43,}$/.test(given)) return given;
+  warn('Ignoring VESKARI_TOKEN: it must be at least 43 characters of base64url.');
+  return undefined;
+}
 
 /** The platform's opener, spawned without a shell; a missing one only prints a hint. */
 export function openInBrowser(url: string, warn: (line: string) => void): void {

@@ -4,7 +4,22 @@
  * The WebSocket implementation lives beside this file; tests give screens a fake Remote.
  */
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { DiscoveryStateDto, ErrorDto, RootDeviceDto, SettingsDto } from '../../bridge/dto.js';
+import type {
+  DiscoveryStateDto,
+  ErrorDto,
+  RootDeviceDto,
+  SettingsDto,
+  TrafficSummaryDto,
+} from '../../bridge/dto.js';
+
+/** The traffic history as summaries, oldest first; replaced by a new array on every change. */
+export interface TrafficMirror {
+  readonly events: readonly TrafficSummaryDto[];
+  /** Values seen per filter group, first appearance first. */
+  readonly seen?: ReadonlyMap<string, readonly string[]>;
+  /** Selected values per filter group. */
+  readonly filters?: ReadonlyMap<string, readonly string[]>;
+}
 
 export interface RemoteState {
   /** False while the connection is down (the page shows that it is reconnecting). */
@@ -15,6 +30,8 @@ export interface RemoteState {
   readonly devices: ReadonlyMap<string, RootDeviceDto>;
   /** Alive flags of root devices, by id. */
   readonly alive: ReadonlyMap<string, boolean>;
+  /** Absent until the core has sent its history. */
+  readonly traffic?: TrafficMirror;
 }
 
 export interface Remote {
@@ -55,11 +72,13 @@ export function useRemoteState<T>(select: (state: RemoteState) => T): T {
 const selectDiscovery = (s: RemoteState) => s.discovery;
 const selectSettings = (s: RemoteState) => s.settings;
 const selectConnected = (s: RemoteState) => s.connected;
+const selectTraffic = (s: RemoteState) => s.traffic;
 
 export const useDiscoveryState = (): DiscoveryStateDto | undefined =>
   useRemoteState(selectDiscovery);
 export const useSettings = (): SettingsDto | undefined => useRemoteState(selectSettings);
 export const useConnected = (): boolean => useRemoteState(selectConnected);
+export const useTraffic = (): TrafficMirror | undefined => useRemoteState(selectTraffic);
 
 export function useDevice(id: string): RootDeviceDto | undefined {
   return useRemoteState(useCallback((s: RemoteState) => s.devices.get(id), [id]));

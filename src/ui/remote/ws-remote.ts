@@ -1,0 +1,214 @@
+/**
+ * The Remote over the bridge WebSocket. It mirrors what the core sends and answers calls by
+ * id. When the connection drops (the core restarted, the machine slept) it keeps the last state
+ * on screen, marks itself not connected and reconnects with a growing pause; a hello from a new
+ * core instance clears the mirror, since ids name other things there.
+ */
+import type { ErrorDto, TrafficSummaryDto } from '../../bridge/dto.js';
+import { serverMessageSchema } from '../../bridge/messages.js';
+import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
+
+export const DISCONNECTED = 'ERR_DISCONNECTED';
+
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface WebSocketRemoteOptions {
+  readonly url: string;
+  readonly createSocket?: (url: string) => WebSocketLike;
+  /** First pause before reconnecting; doubled after each failure up to `maxDelayMs`. */
+  readonly minDelayMs?: number;
+  readonly maxDelayMs?: number;
+}
+
+const EMPTY: RemoteState = { connected: false, devices: new Map(), alive: new Map() };
+const OPEN = 1;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export class WebSocketRemote implements Remote {
+  private state: RemoteState = EMPTY;
+  private readonly listeners = new Set<() => void>();
+  private readonly pending = new Map<number, Pending>();
+  private socket: WebSocketLike | undefined;
+  private instance: string | undefined;
+  private lastCall = 0;
+  private delay: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+  private readonly options: Required<WebSocketRemoteOptions>;
+
+  constructor(options: WebSocketRemoteOptions) {
+    this.options = {
+      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+      minDelayMs: 250,
+      maxDelayMs: 4000,
+      ...options,
+    };
+    this.delay = this.options.minDelayMs;
+    this.connect();
+  }
+
+  getState = (): RemoteState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  call = <T>(op: string, args?: unknown): Promise<T> => {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN || !this.state.connected) {
+      return Promise.reject(
+        new RemoteError({ code: DISCONNECTED, message: `Not connected: ${op} was not sent` }),
+      );
+    }
+    const id = ++this.lastCall;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      socket.send(JSON.stringify({ t: 'call', id, op, args }));
+    });
+  };
+
+  /** Reconnects at once (the page became visible, the network came back). */
+  retryNow(): void {
+    if (this.socket || this.stopped) return;
+    clearTimeout(this.timer);
+    this.connect();
+  }
+
+  close(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.socket?.close();
+  }
+
+  private set(changes: Partial<RemoteState>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+
+  private connect(): void {
+    let socket: WebSocketLike;
+    try {
+      socket = this.options.createSocket(this.options.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onclose = () => this.dropped(socket);
+    socket.onerror = () => undefined; // a close follows
+  }
+
+  private dropped(socket: WebSocketLike): void {
+    if (this.socket !== socket) return;
+    this.socket = undefined;
+    for (const call of this.pending.values()) {
+      call.reject(
+        new RemoteError({ code: DISCONNECTED, message: 'The connection to the core was lost' }),
+      );
+    }
+    this.pending.clear();
+    if (this.state.connected) this.set({ connected: false });
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.stopped) return;
+    const wait = this.delay * (0.75 + Math.random() * 0.5);
+    this.delay = Math.min(this.delay * 2, this.options.maxDelayMs);
+    this.timer = setTimeout(() => this.connect(), wait);
+  }
+
+  private receive(text: string): void {
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const parsed = serverMessageSchema.safeParse(data);
+    if (!parsed.success) return;
+    const message = parsed.data;
+    switch (message.t) {
+      case 'hello':
+        this.delay = this.options.minDelayMs;
+        if (this.instance !== undefined && this.instance !== message.instance) {
+          // Another core: its ids and history are not the ones mirrored so far.
+          // Settings stay until the new core's arrive, so the look does not flicker.
+          this.state = { ...EMPTY, settings: this.state.settings };
+        }
+        this.instance = message.instance;
+        this.set({ connected: true });
+        return;
+      case 'value':
+        return this.applyValue(message.stream, message.id, message.value);
+      case 'device': {
+        const devices = new Map(this.state.devices);
+        devices.set(message.id, message.tree as never);
+        return this.set({ devices });
+      }
+      case 'traffic': {
+        if (message.reset) return this.set({ traffic: { ...this.state.traffic, events: [] } });
+        const append = (message.append ?? []) as unknown as TrafficSummaryDto[];
+        const before = this.state.traffic?.events ?? [];
+        return this.set({ traffic: { ...this.state.traffic, events: before.concat(append) } });
+      }
+      case 'reply': {
+        if (message.id === null) return;
+        const call = this.pending.get(message.id);
+        if (!call) return;
+        this.pending.delete(message.id);
+        if (message.ok) call.resolve(message.value);
+        else
+          call.reject(
+            new RemoteError((message.error ?? { code: 'ERR_INTERNAL', message: '' }) as ErrorDto),
+          );
+        return;
+      }
+    }
+  }
+
+  private applyValue(stream: string, id: string | undefined, value: unknown): void {
+    switch (stream) {
+      case 'settings':
+        return this.set({ settings: value as RemoteState['settings'] });
+      case 'discovery.state':
+        return this.set({ discovery: value as RemoteState['discovery'] });
+      case 'alive': {
+        if (id === undefined) return;
+        const alive = new Map(this.state.alive);
+        alive.set(id, value === true);
+        return this.set({ alive });
+      }
+      case 'traffic.seen':
+      case 'traffic.filters': {
+        const map = new Map(value as [string, string[]][]);
+        const traffic: TrafficMirror = { events: [], ...this.state.traffic };
+        return this.set({
+          traffic:
+            stream === 'traffic.seen' ? { ...traffic, seen: map } : { ...traffic, filters: map },
+        });
+      }
+    }
+  }
+}
+
+/** The bridge address of the page's own server. */
+export function bridgeUrl(location: Location): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`;
+}
