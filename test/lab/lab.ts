@@ -106,10 +106,8 @@ function installSafetyNet(): void {
  * Only names of this lab's own pattern whose owning PID no longer runs are touched.
  */
 async function removeStaleNamespaces(): Promise<void> {
-  const r = await run('ip', ['netns', 'list']);
   const stale: string[] = [];
-  for (const line of r.stdout.split('\n')) {
-    const name = line.split(' ')[0];
+  for (const name of await listNamespaces()) {
     const m = new RegExp(`^${NS_PREFIX}([0-9a-z]+)-[0-9a-f]{4}-`).exec(name);
     if (!m) continue;
     const pid = parseInt(m[1], 36);
@@ -242,8 +240,8 @@ export async function createLab(hostNames: string[], opts: LabOptions = {}): Pro
       );
       for (const n of all) liveNamespaces.delete(n);
       if (r.code !== 0) {
-        const left = (await run('ip', ['netns', 'list'])).stdout;
-        const remaining = all.filter((n) => left.split('\n').some((l) => l.split(' ')[0] === n));
+        const left = await listNamespaces();
+        const remaining = all.filter((n) => left.includes(n));
         if (remaining.length)
           throw new Error(`lab: could not delete ${remaining.join(', ')}: ${r.stderr}`);
       }
@@ -269,4 +267,27 @@ export async function createLab(hostNames: string[], opts: LabOptions = {}): Pro
     throw err;
   }
   return lab;
+}
+
+/** Runs `body` in a fresh lab and tears the lab down afterwards, whether `body` throws or not. */
+export async function withLab<T>(
+  hostNames: string[],
+  body: (lab: Lab) => Promise<T>,
+  opts?: LabOptions,
+): Promise<T> {
+  const lab = await createLab(hostNames, opts);
+  try {
+    return await body(lab);
+  } finally {
+    await lab.teardown();
+  }
+}
+
+/** The namespace names `ip netns list` shows now. */
+export async function listNamespaces(): Promise<string[]> {
+  const r = await run('ip', ['netns', 'list']);
+  return r.stdout
+    .split('\n')
+    .map((l) => l.split(' ')[0])
+    .filter(Boolean);
 }

@@ -13,6 +13,8 @@ export interface RealDevice {
   readonly location: string;
   readonly udn: string;
   readonly process: LabProcess;
+  /** Its temp folder (config, database, media); removed by stop(). */
+  readonly dir: string;
   /** Stops the daemon by PID and removes its temp folder. */
   stop(): Promise<void>;
 }
@@ -96,6 +98,7 @@ async function launch(
     location,
     udn,
     process: proc,
+    dir: temp,
     async stop() {
       await proc.stop();
       await rm(temp, { recursive: true, force: true });

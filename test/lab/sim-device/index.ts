@@ -25,8 +25,12 @@ export interface SimDevice {
   readonly udns: string[];
   /** Sends NOTIFYs; resolves with the number of datagrams sent. */
   notify(options: NotifyOptions): Promise<number>;
-  /** Changes the config while it runs (see mergeConfig for how a patch applies). */
-  configure(patch: SimConfig): Promise<void>;
+  /**
+   * Changes the config while it runs: the patch applies over the current config (see
+   * mergeConfig), or with `replace` over the config the sim was started with, undoing earlier
+   * patches. The ports stay as they were at start.
+   */
+  configure(patch: SimConfig, opts?: { replace?: boolean }): Promise<void>;
   /** Every HTTP request and M-SEARCH received so far, oldest first. */
   requests(opts?: { clear?: boolean }): Promise<SimRequest[]>;
   stop(): Promise<void>;
@@ -61,8 +65,8 @@ export async function startSimDevice(host: LabHost, config: SimConfig = {}): Pro
     locations: ready.locations,
     locationsV6: ready.locationsV6,
     notify: async (options) => (await call('notify', { options })).sent,
-    configure: async (patch) => {
-      await call('configure', { patch });
+    configure: async (patch, opts = {}) => {
+      await call('configure', { patch, replace: opts.replace ?? false });
     },
     requests: async (opts = {}) =>
       (await call('requests', { clear: opts.clear ?? false })).requests,

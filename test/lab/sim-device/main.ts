@@ -1,7 +1,7 @@
 /**
  * The simulated UPnP device, run as an agent inside a lab host:
  *   node --import tsx test/lab/sim-device/main.ts '<SimConfig as JSON>'
- * Stdin: {op: 'notify', id, options} | {op: 'configure', id, patch} | {op: 'requests', id, clear?}
+ * Stdin: {op: 'notify', id, options} | {op: 'configure', id, patch, replace?} | {op: 'requests', id, clear?}
  * | {op: 'stop', id}. Stdout: {event: 'ready', ...}, then one reply per op carrying its id.
  */
 import { networkInterfaces } from 'node:os';
@@ -21,7 +21,8 @@ const IFACE = 'lab0';
 const MAX_RECORDED = 20_000;
 
 const io = agentIO();
-let config: SimConfig = mergeConfig({}, JSON.parse(process.argv[2] ?? '{}') as SimConfig);
+const initial: SimConfig = mergeConfig({}, JSON.parse(process.argv[2] ?? '{}') as SimConfig);
+let config = initial;
 const recorded: SimRequest[] = [];
 const record = (r: SimRequest): void => {
   recorded.push(r);
@@ -64,7 +65,7 @@ io.onMessage((m) => {
         ssdp.notify(m.options as NotifyOptions).then((sent) => reply({ ok: true, sent }), fail);
         break;
       case 'configure':
-        config = mergeConfig(config, m.patch as SimConfig);
+        config = mergeConfig(m.replace ? initial : config, m.patch as SimConfig);
         reply({ ok: true });
         break;
       case 'requests':
