@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DecodingError,
+  InvalidValueError,
+  MissingElementError,
+  NetworkError,
+  XmlError,
+} from '../errors.js';
+import { NetworkEventBus } from '../events/event-bus.js';
+import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
+import { FakeHttpClient } from '../http/fake-http-client.js';
+import type { FakeAnswer, FakeRoute } from '../http/fake-http-client.js';
+import type { SsdpMessage } from '../ssdp/message.js';
+import { DescriptionReader } from './description-reader.js';
+import { FakeClock } from './fake-clock.js';
+import { fixtureText } from './fixtures/load.js';
+
+const HOST = 'http://192.168.1.20:49152';
+const LOCATION = `${HOST}/desc/root.xml`;
+const SCPD = fixtureText('scpd-minimal.xml');
+
+function searchResponse(headers: Record<string, string> = {}): SsdpMessage {
+  const all = { location: LOCATION, 'cache-control': 'max-age=1800', ...headers };
+  return { text: 'HTTP/1.1 200 OK\r\n\r\n', headers: new Map(Object.entries(all)) };
+}
+
+function setup(routes: Record<string, FakeRoute>) {
+  const http = new FakeHttpClient(routes);
+  const bus = new NetworkEventBus();
+  const events: NetworkEvent[] = [];
+  bus.listen((event) => events.push(event));
+  const clock = new FakeClock();
+  const reader = new DescriptionReader({ http, bus, clock });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { http, events, clock, reader, settle };
+}
+
+/** A description with one service per SCPDURL given. */
+function withServices(...scpdUrls: string[]): string {
+  const services = scpdUrls
+    .map(
+      (url, i) =>
+        `<service><serviceType>urn:schemas-upnp-org:service:S${i}:1</serviceType><serviceId>urn:upnp-org:serviceId:S${i}</serviceId><SCPDURL>${url.replace(/&/g, '&amp;')}</SCPDURL><controlURL>/c${i}</controlURL><eventSubURL>/e${i}</eventSubURL></service>`,
+    )
+    .join('');
+  return `<root><device><deviceType>t</deviceType><friendlyName>F</friendlyName><manufacturer>M</manufacturer><modelName>N</modelName><UDN>uuid:s</UDN><serviceList>${services}</serviceList></device></root>`;
+}
+
+function deferred(): { route: () => Promise<FakeAnswer>; release: () => void } {
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  return { route: () => ready.then(() => ({ body: SCPD })), release };
+}
+
+describe('DescriptionReader.readDevice', () => {
+  it('reads the tree: services of a node together, then its embedded devices, grandchild listed twice', async () => {
+    const one = deferred();
+    const two = deferred();
+    const { http, reader, events, settle } = setup({
+      [LOCATION]: { body: fixtureText('device-two-levels.xml') },
+      [`${HOST}/root/one.xml`]: one.route,
+      [`${HOST}/root/two.xml`]: two.route,
+      [`${HOST}/a/three.xml`]: { body: SCPD },
+      [`${HOST}/b/four.xml`]: { body: SCPD },
+    });
+    const reading = reader.readDevice(searchResponse(), 'es');
+    await settle();
+    expect(http.urls).toEqual([LOCATION, `${HOST}/root/one.xml`, `${HOST}/root/two.xml`]);
+    one.release();
+    await settle();
+    expect(http.urls).toHaveLength(3); // embedded devices wait for every SCPD of their parent
+    two.release();
+    const root = await reading;
+
+    expect(http.urls.slice(3)).toEqual([
+      `${HOST}/a/three.xml`,
+      `${HOST}/b/four.xml`,
+      `${HOST}/b/four.xml`,
+    ]);
+    expect(http.requests.every((r) => r.headers?.[0]?.join(': ') === 'accept-language: es')).toBe(
+      true,
+    );
+    expect(root.devices.map((d) => d.description.friendlyName)).toEqual(['A', 'B']);
+    expect(root.devices[0].devices.map((d) => d.description.friendlyName)).toEqual(['B']);
+    expect(root.devices.every((d) => d.message === undefined)).toBe(true);
+    expect(root.message).toEqual(searchResponse());
+    for (const service of root.services) expect(service.description?.service).toBe(service);
+
+    await settle();
+    expect(events.map((e) => [e.type, e.to])).toEqual(Array(6).fill(['HTTP GET', '192.168.1.20']));
+    expect((events[0] as HttpExchangeEvent).response.request.url).toBe(LOCATION);
+    expect(reader.rootDevices.get('uuid:root')).toBe(root);
+  });
+
+  it.each([
+    ['scpd/cds.xml', `${HOST}/scpd/cds.xml`],
+    ['http://10.0.0.9:8080/x.xml', `${HOST}/x.xml`],
+    ['/x.xml?v=2#top', `${HOST}/x.xml`],
+    ['../a/./b/../c.xml', `${HOST}/a/c.xml`],
+    ['/a b/ü.xml', `${HOST}/a%20b/%C3%BC.xml`],
+    ['/%41%2Fx.xml', `${HOST}/A%2Fx.xml`],
+  ])('fetches the SCPDURL %j from %s', async (scpdUrl, expected) => {
+    const { reader } = setup({
+      [LOCATION]: { body: withServices(scpdUrl) },
+      [expected]: { body: SCPD },
+    });
+    const [service] = (await reader.readDevice(searchResponse(), 'en')).services;
+    expect(service.descriptionUrl).toBe(expected);
+    expect(service.description).toBeDefined();
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['a 404 HTML page', { status: 404, body: '<html><body>Not Found<br></body></html>' }],
+    ['a body that is not XML', { body: 'scpd' }],
+    [
+      'an SCPD without serviceStateTable',
+      { body: fixtureText('scpd-without-service-state-table.xml') },
+    ],
+    [
+      'malformed UTF-8',
+      { headers: [['content-type', 'text/xml; charset=utf-8']], body: Uint8Array.of(0x3c, 0xff) },
+    ],
+    ['no answer', new NetworkError('refused')],
+  ])('leaves only the service whose SCPD gives %s without description', async (_name, failing) => {
+    const { reader } = setup({
+      [LOCATION]: { body: withServices('/good.xml', '/bad.xml', '/good2.xml') },
+      [`${HOST}/good.xml`]: { body: SCPD },
+      [`${HOST}/bad.xml`]: failing,
+      [`${HOST}/good2.xml`]: { body: SCPD },
+    });
+    const root = await reader.readDevice(searchResponse(), 'en');
+    expect(root.services.map((s) => s.description !== undefined)).toEqual([true, false, true]);
+    expect(root.services[1].descriptionUrl).toBe(`${HOST}/bad.xml`);
+  });
+
+  it('decodes a description without content-type as Latin-1', async () => {
+    const utf8 = withServices().replace('<friendlyName>F', '<friendlyName>café');
+    const { reader } = setup({ [LOCATION]: { headers: [], body: utf8 } });
+    const root = await reader.readDevice(searchResponse(), 'en');
+    expect(root.description.friendlyName).toBe('cafÃ©');
+  });
+
+  it('replaces the table entry when the same UDN is read again', async () => {
+    const { reader } = setup({ [LOCATION]: { body: withServices() } });
+    const first = await reader.readDevice(searchResponse(), 'en');
+    const second = await reader.readDevice(searchResponse(), 'en');
+    expect(second).not.toBe(first);
+    expect([...reader.rootDevices]).toEqual([['uuid:s', second]]);
+  });
+
+  it.each<[string, SsdpMessage, FakeRoute, new (...a: never[]) => Error, RegExp]>([
+    [
+      'no LOCATION',
+      { text: '', headers: new Map() },
+      { body: '' },
+      MissingElementError,
+      /LOCATION/,
+    ],
+    [
+      'a failed GET',
+      searchResponse(),
+      new NetworkError(`HTTP GET ${LOCATION} failed`),
+      NetworkError,
+      /root\.xml/,
+    ],
+    [
+      'an HTML error page',
+      searchResponse(),
+      { status: 500, body: '<html><p>x</html>' },
+      XmlError,
+      /Malformed/,
+    ],
+    ['an empty body', searchResponse(), { body: '' }, XmlError, /^Empty XML document$/],
+    [
+      'a root without device',
+      searchResponse(),
+      { body: fixtureText('device-without-device.xml') },
+      MissingElementError,
+      /"device" in "root"/,
+    ],
+    [
+      'a prefixed device',
+      searchResponse(),
+      { body: fixtureText('device-prefixed-device.xml') },
+      MissingElementError,
+      /"device" in "root"/,
+    ],
+    [
+      'bytes above 127 in US-ASCII',
+      searchResponse(),
+      { headers: [['Content-Type', 'text/xml; charset=us-ascii']], body: Uint8Array.of(0xe9) },
+      DecodingError,
+      /US-ASCII/,
+    ],
+    [
+      'a max-age that is not an integer',
+      searchResponse({ 'cache-control': 'max-age=x' }),
+      { body: withServices() },
+      InvalidValueError,
+      /max-age/,
+    ],
+  ])('fails on %s and leaves the table unchanged', async (_name, message, route, kind, text) => {
+    const { reader, events, settle } = setup({ [LOCATION]: route });
+    const failure = await reader.readDevice(message, 'en').catch((e) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure.message).toMatch(text);
+    expect(reader.rootDevices.size).toBe(0);
+    await settle();
+    expect(events.length).toBe(route instanceof Error || message.headers.size === 0 ? 0 : 1);
+  });
+
+  it('arms the root presence from the response CACHE-CONTROL', async () => {
+    const { reader, clock } = setup({ [LOCATION]: { body: fixtureText('device-minimal.xml') } });
+    const root = await reader.readDevice(searchResponse({ 'cache-control': 'max-age=10' }), 'en');
+    clock.advance(10_000);
+    expect(root.alive.value).toBe(false);
+    expect(reader.rootDevices.get('uuid:minimal')).toBe(root);
+  });
+});
