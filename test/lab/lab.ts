@@ -102,8 +102,9 @@ function installSafetyNet(): void {
 }
 
 /**
- * Deletes lab namespaces left by test processes that died without cleaning up (SIGKILL, OOM).
- * Only names of this lab's own pattern whose owning PID no longer runs are touched.
+ * Deletes lab namespaces left by test processes that died without cleaning up (SIGKILL, OOM),
+ * with whatever still runs inside them. Only names of this lab's own pattern whose owning PID
+ * no longer runs are touched.
  */
 async function removeStaleNamespaces(): Promise<void> {
   const stale: string[] = [];
@@ -115,6 +116,17 @@ async function removeStaleNamespaces(): Promise<void> {
       process.kill(pid, 0);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ESRCH') stale.push(name);
+    }
+  }
+  for (const name of stale) {
+    // A daemon left running in it (a real device) would keep the namespace alive after delete.
+    const pids = (await run('ip', ['netns', 'pids', name])).stdout.split('\n').filter(Boolean);
+    for (const pid of pids) {
+      try {
+        process.kill(Number(pid), 'SIGKILL');
+      } catch {
+        // exited meanwhile
+      }
     }
   }
   deleteNamespacesSync(stale);
