@@ -41,7 +41,8 @@ export function App() {
 /** While the core cannot be reached the page stays as it was, with a running bar on top. */
 function ReconnectingBar() {
   const connected = useConnected();
-  if (connected) return null;
+  // Tests and tools read the connection state from this mark.
+  if (connected) return <span data-bridge-state="connected" hidden />;
   return (
     <LinearProgress
       data-reconnecting=""
