@@ -1,5 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { stat } from 'node:fs/promises';
 import {
   killGroup,
   liveProcesses,
@@ -43,6 +44,7 @@ export interface LabOptions {
 const NS_PREFIX = 'vk';
 const HOST_NAME = /^[a-z][a-z0-9-]{0,19}$/;
 const FIRST_HOST = 11;
+const STALE_AFTER_MS = 60_000;
 const LAST_HOST = 254;
 
 /** Namespaces of labs not yet torn down, for the exit safety net. */
@@ -112,6 +114,11 @@ async function removeStaleNamespaces(): Promise<void> {
     const m = new RegExp(`^${NS_PREFIX}([0-9a-z]+)-[0-9a-f]{4}-`).exec(name);
     if (!m) continue;
     const pid = parseInt(m[1], 36);
+    // A young namespace may belong to a lab being built by a process this one cannot see.
+    const age =
+      Date.now() -
+      ((await stat(`/run/netns/${name}`).catch(() => undefined))?.mtimeMs ?? Date.now());
+    if (age < STALE_AFTER_MS) continue;
     try {
       process.kill(pid, 0);
     } catch (err) {
