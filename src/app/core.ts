@@ -8,9 +8,8 @@
  *   await core.discovery.search();                   // resolves when scanning has ended
  *   core.settings.change({ themeMode: 'dark' });     // identity rule, see SettingsController
  *   core.trafficLog.events / core.trafficFilterStore.seen / .filters
- *   await core.invoke(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
+ *   await core.invokeAction(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
  */
-import type { ActionResponse } from '../ondrix/control/soap-response.js';
 import type { ArgumentTable } from '../ondrix/control/action-request.js';
 import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -50,10 +49,20 @@ export interface Core {
   readonly contributors: ContributorsRepository;
   readonly storeRating: StoreRatingService;
   /**
-   * Invokes an action of a service: resolves with the outputs, rejects with the device's
-   * UPnPError or any other failure unchanged.
+   * Invokes an action of a service: resolves with the outputs (name to text, in the order of
+   * the response), rejects with the device's UPnPError or any other failure unchanged. A null
+   * or undefined value leaves that argument out.
    */
-  invoke(service: DeviceService, actionName: string, args?: ArgumentTable): Promise<ActionResponse>;
+  invokeAction(
+    service: DeviceService,
+    actionName: string,
+    args?: ArgumentTable,
+  ): Promise<ReadonlyMap<string, string>>;
+  /**
+   * Resolves once no device read is running or waiting, after a quiet spell (100 ms unless
+   * given). The command line uses it to finish the reads a search set off.
+   */
+  readsSettled(quietMs?: number): Promise<void>;
   /** Asks the host to show its network settings; false when it has no way to. */
   openNetworkSettings(): Promise<boolean>;
   /** Whether the "What's new" sheet is due. */

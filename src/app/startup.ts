@@ -15,6 +15,7 @@ import { TrafficLog } from '../ondrix/events/traffic-log.js';
 // The lint pattern that keeps the core away from the cli entry point also matches client.js.
 // eslint-disable-next-line no-restricted-imports
 import { SsdpClient } from '../ondrix/ssdp/client.js';
+import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { location } from '../ondrix/ssdp/message.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
@@ -28,6 +29,8 @@ import { acceptLanguageOf, hostLocaleName } from './platform/host-locale.js';
 import { openNetworkSettings } from './platform/network-settings.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceRegistry, token } from './service-registry.js';
+import type { AppSettings } from './settings/app-settings.js';
+import type { DiscoveryOptions } from './settings/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { PlayStoreRatingService, type StoreRatingService } from './store-rating-service.js';
@@ -50,6 +53,11 @@ export interface StartCoreOptions {
   readonly client?: SsdpClient<DiscoveredDevice>;
   /** The host locale name ("es_ES", "en-US"); by default what Intl resolves. */
   readonly localeName?: string;
+  /**
+   * The discovery options the DiscoveryService starts with, given the stored settings; set
+   * before its first search. Without it the service starts with the defaults.
+   */
+  readonly discoveryOptions?: (stored: AppSettings) => DiscoveryOptions;
   readonly storeRating?: StoreRatingService;
   readonly openNetworkSettings?: () => Promise<boolean>;
   readonly log?: Log;
@@ -85,9 +93,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   );
 
   // 9: the first load runs the one-time migration when there is no settings document yet.
+  const reads = new ReadCounter();
+  let stored: AppSettings | undefined;
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
-    const ssdp = options.client ?? new SsdpClient({ reader: new DescriptionReader({ bus }), bus });
-    const settings = await registry.get(SettingsRepository).load();
+    const ssdp =
+      options.client ??
+      new SsdpClient({ reader: reads.track(new DescriptionReader({ bus })), bus });
+    const settings = (stored = await registry.get(SettingsRepository).load());
     await ssdp.start({ hops: settings.protocol.hops, acceptLanguage: acceptLanguage() });
     return ssdp;
   });
@@ -100,6 +112,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       onSearchError: (error) => log.debug('background search failed', error),
     }),
   );
+  // Synchronously after creation: the connectivity answer, and so the first search, comes later.
+  if (options.discoveryOptions && stored) discovery.options = options.discoveryOptions(stored);
 
   registry.registerSingleton(
     StoreRatingServiceKey,
@@ -134,9 +148,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     },
     contributors: registry.get(ContributorsRepository),
     storeRating: registry.get(StoreRatingServiceKey),
-    invoke: (service, actionName, args) =>
-      soapClient().invoke(actionRequest(service, actionName, args)),
+    invokeAction: async (service, actionName, args) =>
+      (await soapClient().invoke(actionRequest(service, actionName, args))).outputs,
     openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
+    readsSettled: (quietMs) => reads.settled(quietMs),
     changelogDue: () => registry.get(ChangelogService).shouldShowWhatsNew(),
     async stop() {
       discovery.close();
@@ -146,3 +161,37 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     },
   };
 }
+
+/**
+ * Counts the description reads running. The message processing reads one response at a time
+ * and starts the next at once, so "none running for a short quiet spell" means none queued.
+ */
+class ReadCounter {
+  private running = 0;
+
+  track<R extends DeviceReader<DiscoveredDevice>>(reader: R): DeviceReader<DiscoveredDevice> {
+    return {
+      readDevice: async (message, acceptLanguage) => {
+        this.running++;
+        try {
+          return await reader.readDevice(message, acceptLanguage);
+        } finally {
+          this.running--;
+        }
+      },
+      get rootDevices() {
+        return reader.rootDevices;
+      },
+    };
+  }
+
+  async settled(quietMs = 100): Promise<void> {
+    for (;;) {
+      while (this.running > 0) await delay(10);
+      await delay(quietMs);
+      if (this.running === 0) return;
+    }
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,73 @@
+/**
+ * A read device as the command line prints it: one JSON object per root device, or a short
+ * readable tree.
+ */
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+
+export interface ServiceSummary {
+  readonly serviceId: string;
+  readonly typeName: string;
+  readonly version: string;
+  /** Action names; null when the service description could not be read. */
+  readonly actions: readonly string[] | null;
+}
+
+export interface DeviceSummary {
+  readonly udn: string;
+  readonly friendlyName: string;
+  readonly manufacturer: string;
+  readonly modelName: string;
+  readonly alive: boolean;
+  readonly services: readonly ServiceSummary[];
+  readonly devices: readonly DeviceSummary[];
+}
+
+export interface RootDeviceSummary extends DeviceSummary {
+  readonly location: string | null;
+}
+
+function nodeSummary(device: DiscoveredDevice): DeviceSummary {
+  const d = device.description;
+  return {
+    udn: d.UDN,
+    friendlyName: d.friendlyName,
+    manufacturer: d.manufacturer,
+    modelName: d.modelName,
+    alive: device.alive.value,
+    services: device.services.map((s) => ({
+      serviceId: s.entry.serviceId.text,
+      typeName: s.entry.typeName,
+      version: s.entry.version,
+      actions: s.description ? s.description.actions.map((a) => a.name) : null,
+    })),
+    devices: device.devices.map(nodeSummary),
+  };
+}
+
+/** Members in the order the command line documents: location first. */
+export function rootDeviceSummary(device: DiscoveredDevice): RootDeviceSummary {
+  return {
+    location: device.message?.headers.get('location') ?? null,
+    ...nodeSummary(device),
+  };
+}
+
+/** An indented tree: the device line, then its services and embedded devices. */
+export function formatDeviceTree(device: DeviceSummary & { location?: string | null }): string {
+  const lines: string[] = [];
+  const walk = (node: DeviceSummary, depth: number) => {
+    const pad = '  '.repeat(depth);
+    lines.push(
+      `${pad}${node.friendlyName} (${node.manufacturer} ${node.modelName})${node.alive ? '' : ' [offline]'}`,
+    );
+    lines.push(`${pad}  ${node.udn}`);
+    for (const s of node.services) {
+      const actions = s.actions === null ? 'description not read' : s.actions.join(', ') || '-';
+      lines.push(`${pad}  - ${s.serviceId} (${s.typeName} v${s.version}): ${actions}`);
+    }
+    for (const child of node.devices) walk(child, depth + 1);
+  };
+  if (device.location) lines.push(device.location);
+  walk(device, device.location ? 1 : 0);
+  return lines.join('\n');
+}
