@@ -4,23 +4,15 @@
  * discovery screen. The Remote is provided above (main.tsx, or a test).
  */
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
+import { DiscoveryScreen } from './discovery/DiscoveryScreen.js';
 import { useConnected } from './remote/remote.js';
 import { AppTheme } from './shell/AppTheme.js';
 import { L10nProvider } from './shell/l10n.js';
-import { MinimalHome } from './shell/MinimalHome.js';
 import { NavigatorProvider } from './shell/navigation.js';
 import { SettingsScope } from './shell/SettingsScope.js';
 
 export const APP_TITLE = 'Veskari';
-
-// The discovery screen is built beside the shell; until its file exists the home is a plain view
-// of the discovery state.
-const screens = import.meta.glob<{ DiscoveryScreen: ComponentType }>(
-  './discovery/DiscoveryScreen.tsx',
-  { eager: true },
-);
-const Home: ComponentType = Object.values(screens)[0]?.DiscoveryScreen ?? MinimalHome;
 
 export function App() {
   useEffect(() => {
@@ -30,7 +22,7 @@ export function App() {
     <L10nProvider>
       <SettingsScope>
         <AppTheme>
-          <NavigatorProvider home={<Home />} />
+          <NavigatorProvider home={<DiscoveryScreen />} />
           <ReconnectingBar />
         </AppTheme>
       </SettingsScope>
