@@ -1,0 +1,135 @@
+/**
+ * Reading speed of descriptions, in one run:
+ * - device reads per second: a device description with five services, read with the
+ *   DescriptionReader and its HTTP client from a loopback server (127.0.0.1), SCPDs included;
+ * - SCPD documents read per second (parse with the safe parser, then build the model);
+ * - the floor: bare xmldom parses per second of the same documents;
+ * with the ratios of each reading to the bare parse of what it reads (target: reading an SCPD
+ * costs at most twice its bare parse). Run: npx tsx bench/describe.ts
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DOMParser } from '@xmldom/xmldom';
+import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
+import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
+import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
+import { UndiciHttpClient } from '../src/ondrix/http/undici-http-client.js';
+import { parseDatagram } from '../src/ondrix/ssdp/message.js';
+import { parseXml } from '../src/ondrix/xml/xml-document.js';
+
+const dir = new URL('./describe-fixtures/', import.meta.url);
+const scpds = readdirSync(dir)
+  .filter((name) => name.endsWith('.xml'))
+  .sort()
+  .map((name) => ({ path: `/scpd/${name}`, text: readFileSync(new URL(name, dir), 'utf8') }));
+
+const services = scpds
+  .map(
+    ({ path }, i) => `
+      <service>
+        <serviceType>urn:schemas-upnp-org:service:Bench${i}:1</serviceType>
+        <serviceId>urn:upnp-org:serviceId:Bench${i}</serviceId>
+        <SCPDURL>${path}</SCPDURL>
+        <controlURL>/ctl/${i}</controlURL>
+        <eventSubURL>/evt/${i}</eventSubURL>
+      </service>`,
+  )
+  .join('');
+const description = `<?xml version="1.0"?>
+<root xmlns="urn:schemas-upnp-org:device-1-0">
+  <specVersion><major>1</major><minor>0</minor></specVersion>
+  <device>
+    <deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType>
+    <friendlyName>bench device</friendlyName>
+    <manufacturer>bench</manufacturer>
+    <modelName>bench</modelName>
+    <UDN>uuid:bench</UDN>
+    <iconList><icon><mimetype>image/png</mimetype><width>48</width><height>48</height><depth>24</depth><url>/i.png</url></icon></iconList>
+    <serviceList>${services}
+    </serviceList>
+  </device>
+</root>`;
+
+const bodies = new Map([
+  ['/desc.xml', description],
+  ...scpds.map((s) => [s.path, s.text] as const),
+]);
+const documents = [...bodies.values()];
+
+let sink = 0;
+const bare = new DOMParser({ onError: () => undefined });
+
+function bareParse(text: string): void {
+  sink += bare.parseFromString(text, 'text/xml').childNodes.length;
+}
+
+function readScpd(text: string): void {
+  sink += parseServiceDescription(parseXml(text)).actions.length;
+}
+
+/** Operations per second of `step` over about `ms` milliseconds. */
+async function rate(step: () => unknown, ms: number): Promise<number> {
+  let count = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    await step();
+    count++;
+    now = performance.now();
+  }
+  return (count * 1000) / (now - start);
+}
+
+const server = http.createServer((req, res) => {
+  const body = bodies.get(req.url ?? '');
+  res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/xml; charset="utf-8"' });
+  res.end(body ?? '');
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const port = (server.address() as AddressInfo).port;
+const message = parseDatagram(
+  new TextEncoder().encode(
+    `HTTP/1.1 200 OK\r\nCACHE-CONTROL: max-age=1800\r\nLOCATION: http://127.0.0.1:${port}/desc.xml\r\nST: upnp:rootdevice\r\nUSN: uuid:bench::upnp:rootdevice\r\n\r\n`,
+  ),
+)!;
+const bus = new NetworkEventBus();
+bus.listen(() => sink++); // the events are built and delivered as in the program
+const httpClient = new UndiciHttpClient();
+const reader = new DescriptionReader({ http: httpClient, bus });
+
+const readDevice = async () => {
+  const device = await reader.readDevice(message, 'en');
+  if (device.services.some((s) => !s.description)) throw new Error('an SCPD was not read');
+  device.markGone(); // no timer left behind
+};
+const scpdRound = () => scpds.forEach((s) => readScpd(s.text));
+const bareScpdRound = () => scpds.forEach((s) => bareParse(s.text));
+const bareDeviceRound = () => documents.forEach(bareParse);
+
+// Warm up, then take each figure over the same stretch of time.
+for (const step of [readDevice, scpdRound, bareScpdRound, bareDeviceRound]) await rate(step, 300);
+const ROUND_MS = 2_000;
+const devicesPerSecond = await rate(readDevice, ROUND_MS);
+const scpdRoundsPerSecond = await rate(scpdRound, ROUND_MS);
+const bareScpdRoundsPerSecond = await rate(bareScpdRound, ROUND_MS);
+const bareDeviceRoundsPerSecond = await rate(bareDeviceRound, ROUND_MS);
+
+await httpClient.close();
+server.close();
+
+const kb = (documents.reduce((n, t) => n + t.length, 0) / 1024).toFixed(1);
+const fmt = (n: number) => n.toFixed(0).padStart(8);
+const scpdRatio = bareScpdRoundsPerSecond / scpdRoundsPerSecond;
+const deviceRatio = bareDeviceRoundsPerSecond / devicesPerSecond;
+console.log(`documents: 1 description + ${scpds.length} SCPDs, ${kb} kB in all`);
+console.log(`device reads/s (HTTP on loopback, 6 GETs each): ${fmt(devicesPerSecond)}`);
+console.log(
+  `SCPDs read/s (parse + model):                  ${fmt(scpdRoundsPerSecond * scpds.length)}`,
+);
+console.log(
+  `SCPDs bare xmldom parses/s (floor):            ${fmt(bareScpdRoundsPerSecond * scpds.length)}`,
+);
+console.log(`SCPD read cost / bare parse:    ${scpdRatio.toFixed(2)}x (target <= 2.00x)`);
+console.log(`device read cost / bare parse:  ${deviceRatio.toFixed(2)}x (HTTP included)`);
+if (sink === 0) console.log('(nothing was read)');
