@@ -34,7 +34,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Lab, LabHost, LabProcess } from '../lab/lab.js';
 import { findExecutable, type LabNeed } from '../lab/prereq.js';
+import { LAST_CHANGELOG_VERSION_KEY } from '../../src/app/changelog-service.js';
 import { PREFERENCES_FILE } from '../../src/app/preference-store.js';
+import { packageVersion } from '../../src/app/version.js';
 
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -47,6 +49,9 @@ export const DESKTOP = { width: 1280, height: 800 } as const;
 const START_TIMEOUT_MS = 60_000;
 const URL_LINE = /running at (http:\/\/\S+)/;
 
+/** Resolves to 127.0.0.1 inside the test browser only. */
+export const REBIND_HOST = 'rebind.test';
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--no-first-run',
@@ -56,6 +61,8 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
   '--no-sandbox', // chromium refuses its sandbox as root
   '--disable-dev-shm-usage',
+  // A name that resolves to the app's own address, as a DNS-rebinding page would make it.
+  `--host-resolver-rules=MAP ${REBIND_HOST} 127.0.0.1`,
 ];
 
 export interface StartAppOptions {
@@ -68,6 +75,11 @@ export interface StartAppOptions {
   /** More command-line arguments. */
   readonly args?: readonly string[];
   readonly env?: Readonly<Record<string, string>>;
+  /**
+   * Leaves the changelog of this version unseen, so that it opens at start; by default it is
+   * recorded as shown, so tests start on the discovery screen alone.
+   */
+  readonly changelogDue?: boolean;
 }
 
 export interface PageOptions {
@@ -306,12 +318,10 @@ export async function startApp(lab: Lab, options: StartAppOptions = {}): Promise
   const dir = mkdtempSync(join(tmpdir(), 'veskari-e2e-'));
   const configDir = options.configDir ?? join(dir, 'config');
   mkdirSync(configDir, { recursive: true });
-  if (options.settings) {
-    writeFileSync(
-      join(configDir, PREFERENCES_FILE),
-      JSON.stringify({ settings: JSON.stringify(options.settings) }),
-    );
-  }
+  const preferences: Record<string, string> = {};
+  if (options.settings) preferences.settings = JSON.stringify(options.settings);
+  if (!options.changelogDue) preferences[LAST_CHANGELOG_VERSION_KEY] = packageVersion();
+  writeFileSync(join(configDir, PREFERENCES_FILE), JSON.stringify(preferences));
   let started = await startProgram(host, 0, configDir, options);
   const url = new URL(started.url);
   const port = Number(url.port);
