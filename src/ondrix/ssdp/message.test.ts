@@ -64,6 +64,38 @@ describe('parseDatagram', () => {
     expect([...message.headers]).toEqual([['usn', 'second']]);
   });
 
+  it('tells apart names of the same first letter and length, in any order and case', () => {
+    const names = [
+      'HOST',
+      'Host',
+      'HOSX',
+      ' HOST',
+      'H\u0130ST',
+      'HOST',
+      'x'.repeat(70),
+      'X'.repeat(70),
+    ];
+    for (const name of names) {
+      const message = parse(`NOTIFY * HTTP/1.1\r\n${name}: v\r\n\r\n`);
+      expect([...message.headers.keys()]).toEqual([name.trim().toLowerCase().trim()]);
+    }
+  });
+
+  it('gives a read-only map that iterates in first-seen order', () => {
+    const { headers } = parse('HTTP/1.1 200 OK\r\nA: 1\r\nB: 2\r\na: 3\r\n\r\n');
+    expect(headers.size).toBe(2);
+    expect([...headers.entries()]).toEqual([
+      ['a', '3'],
+      ['b', '2'],
+    ]);
+    expect([...headers.values()]).toEqual(['3', '2']);
+    expect(headers.has('b') && !headers.has('c')).toBe(true);
+    const seen: string[] = [];
+    headers.forEach((value, name) => seen.push(`${name}=${value}`));
+    expect(seen).toEqual(['a=3', 'b=2']);
+    expect(new Map(headers).get('a')).toBe('3');
+  });
+
   it.each([
     'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\n\r\n',
     'XM-SEARCH-Y\r\nLOCATION: http://a/\r\n\r\n',

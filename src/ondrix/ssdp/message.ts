@@ -1,4 +1,5 @@
 import { DecodingError, InvalidValueError, MissingElementError } from '../errors.js';
+import { HeaderMap } from './header-map.js';
 
 /**
  * One received SSDP datagram: its whole text and its headers (names lower-cased and trimmed,
@@ -27,18 +28,87 @@ export function parseDatagram(bytes: Uint8Array): SsdpMessage | undefined {
     });
   }
   // Only CR LF ends a line; a lone LF stays inside its line.
-  const lines = text.split('\r\n');
-  if (lines[0].includes('M-SEARCH')) return undefined;
-  const headers = new Map<string, string>();
-  for (const line of lines) {
-    // Every line is a header candidate, the start line included: it has no colon
-    // ("HTTP/1.1 200 OK", "NOTIFY * HTTP/1.1") and so is skipped like the empty ending lines.
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase().trim();
-    headers.set(name, line.slice(colon + 1).trim());
+  const firstEnd = text.indexOf('\r\n');
+  const search = text.indexOf('M-SEARCH');
+  if (search >= 0 && (firstEnd < 0 || search + 'M-SEARCH'.length <= firstEnd)) return undefined;
+  const headers = new HeaderMap();
+  // Every line is a header candidate, the start line included: it has no colon
+  // ("HTTP/1.1 200 OK", "NOTIFY * HTTP/1.1") and so is skipped like the empty ending lines.
+  // Lines are scanned in place rather than split out, as this runs for every datagram.
+  let start = 0;
+  let end = firstEnd < 0 ? text.length : firstEnd;
+  while (start <= text.length) {
+    if (start > 0) {
+      end = text.indexOf('\r\n', start);
+      if (end < 0) end = text.length;
+    }
+    const colon = text.indexOf(':', start);
+    if (colon >= 0 && colon < end) {
+      headers.set(headerName(text, start, colon), trimmedSlice(text, colon + 1, end));
+    }
+    start = end + 2;
   }
   return { text, headers };
+}
+
+/** The characters String.prototype.trim removes. */
+function isTrimmed(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** `text.slice(from, to).trim()`, cutting once in the usual case of clean edges. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  // Most values follow the colon after exactly one space.
+  if (from < to && text.charCodeAt(from) === 0x20) from++;
+  if (from === to) return '';
+  if (isTrimmed(text.charCodeAt(from)) || isTrimmed(text.charCodeAt(to - 1))) {
+    return text.slice(from, to).trim();
+  }
+  return text.slice(from, to);
+}
+
+/**
+ * Header names seen before, as sent and in normal form, in slots chosen by their first character
+ * and length: devices repeat the same dozen names in every datagram, and matching the text in
+ * place costs far less than cutting the name out and folding it again. One entry per slot and
+ * only short names, so made-up names cannot make it grow.
+ */
+const SLOTS = 4096;
+const knownRaw: (string | undefined)[] = new Array<string | undefined>(SLOTS).fill(undefined);
+const knownName: string[] = new Array<string>(SLOTS).fill('');
+
+/** An unshared copy of a text: as a property key the engine keeps one copy of each text. */
+const interned = (text: string): string => Object.keys({ [text]: 0 })[0];
+
+/** The name before a colon: trimmed, lower-cased and trimmed again. */
+function headerName(text: string, from: number, to: number): string {
+  const length = to - from;
+  const slot = ((text.charCodeAt(from) & 0x3f) << 6) | length;
+  const raw = length < 64 ? knownRaw[slot] : undefined;
+  if (raw !== undefined && raw.length === length && text.startsWith(raw, from)) {
+    return knownName[slot];
+  }
+  // Interned, the name compares by reference with the other names and with the literal names
+  // callers look up; and the cached copy does not hold on to the datagram it was cut from.
+  const sent = text.slice(from, to);
+  const name = interned(sent.trim().toLowerCase().trim());
+  if (length < 64) {
+    knownRaw[slot] = interned(sent);
+    knownName[slot] = name;
+  }
+  return name;
 }
 
 /** What the NTS header of a message says. */
