@@ -3,7 +3,7 @@
  * filter test. Pure and free of streams, so the bridge can hand the same rules to the page
  * and test summaries of events with them (anything with the five fields will do).
  */
-import type { NetworkEventDirection, NetworkEventProtocol } from './network-event.js';
+import { urlHost, type NetworkEventDirection, type NetworkEventProtocol } from './network-event.js';
 
 export type FilterGroup = 'from' | 'to' | 'type' | 'direction' | 'protocol';
 
@@ -27,10 +27,14 @@ export interface FilterableEvent {
 
 export type GroupValue = string;
 
-/** "192.168.1.20:80/x" stays as it is; "http://192.168.1.20:80/x" gives "192.168.1.20". */
+/**
+ * "192.168.1.20:80/x" stays as it is; "http://192.168.1.20:80/x" gives "192.168.1.20". As in
+ * RFC 3986, a URL has a host only after "//" ("http:x" has none); that test also keeps the
+ * common case, a bare host, away from the URL parser.
+ */
 export function reduceToHost(text: string): string {
-  if (!URL.canParse(text)) return text;
-  const host = new URL(text).hostname;
+  if (!text.includes('//') || !URL.canParse(text)) return text;
+  const host = urlHost(text);
   return host === '' ? text : host;
 }
 

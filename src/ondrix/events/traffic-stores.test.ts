@@ -136,6 +136,8 @@ describe('group values and the filter test', () => {
     ['192.168.1.20', '192.168.1.20'],
     ['http://192.168.1.20:8200/x.xml', '192.168.1.20'],
     ['localhost:8080', 'localhost:8080'],
+    ['http:198.18.0.5', 'http:198.18.0.5'],
+    ['http://[fd42:1ab::12]:49200/d.xml', 'fd42:1ab::12'],
     ['', ''],
   ])('reduceToHost(%j) is %j', (text, host) => {
     expect(reduceToHost(text)).toBe(host);
