@@ -169,44 +169,41 @@ function SlideRoute(props: {
 
   useLayoutEffect(() => {
     const el = element.current;
-    if (!el || typeof el.animate !== 'function') {
-      onEntered(route.key);
-      return;
-    }
+    const entered = settleOnce(() => onEntered(route.key));
+    if (!el || typeof el.animate !== 'function') return entered();
     const animation = el.animate(
       [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }],
       { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING },
     );
-    animation.onfinish = () => onEntered(route.key);
+    animation.onfinish = entered;
     entering.current = animation;
+    return entered.fallback();
     // Mounted once per route: the enter animation never replays.
   }, []);
 
   useLayoutEffect(() => {
     if (!route.leaving) return;
     const el = element.current;
-    if (!el || typeof el.animate !== 'function') {
-      onLeft(route.key);
-      return;
-    }
-    const gone = () => {
+    const gone = settleOnce(() => {
       // Hold the end position until React removes the page, so it does not flash back.
-      el.style.transform = `translateX(${sign * 100}%)`;
+      if (el) el.style.transform = `translateX(${sign * 100}%)`;
       onLeft(route.key);
-    };
+    });
+    if (!el || typeof el.animate !== 'function') return gone();
     const running = entering.current;
     if (running && running.playState === 'running') {
       // Popped while still sliding in: turn around from where it is.
       running.onfinish = gone;
       running.reverse();
-      return;
+    } else {
+      // The same curve played backwards, so the page leaves toward the side it came from.
+      const animation = el.animate(
+        [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }],
+        { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING, direction: 'reverse' },
+      );
+      animation.onfinish = gone;
     }
-    // The same curve played backwards, so the page leaves toward the side it came from.
-    const animation = el.animate(
-      [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }],
-      { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING, direction: 'reverse' },
-    );
-    animation.onfinish = gone;
+    return gone.fallback();
   }, [route.leaving, route.key, sign, onLeft]);
 
   return (
@@ -221,6 +218,26 @@ function SlideRoute(props: {
       {route.page}
     </RouteLayer>
   );
+}
+
+/**
+ * Runs `action` once: when the animation finishes, or when its time is over without a finish
+ * event (a document whose animations do not run, such as a test DOM). `fallback` arms the timer
+ * and returns its cancel function, for an effect's cleanup.
+ */
+function settleOnce(action: () => void): (() => void) & { fallback(): () => void } {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+  return Object.assign(run, {
+    fallback() {
+      const timer = setTimeout(run, SLIDE_DURATION_MS + 100);
+      return () => clearTimeout(timer);
+    },
+  });
 }
 
 function RouteLayer(props: {

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteError } from './remote.js';
+import { DISCONNECTED, WebSocketRemote, type WebSocketLike } from './ws-remote.js';
+
+class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  readonly sent: { id: number; op: string; args?: unknown }[] = [];
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+  close() {
+    this.drop();
+  }
+  open(instance: string) {
+    this.readyState = 1;
+    this.onopen?.({});
+    this.deliver({ t: 'hello', instance, version: '1.0.0' });
+  }
+  deliver(message: object | string) {
+    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+const tree = (id: string) => ({
+  id,
+  info: { UDN: id },
+  services: [],
+  devices: [],
+  messageText: '',
+});
+
+describe('WebSocketRemote', () => {
+  let sockets: FakeSocket[];
+  let remote: WebSocketRemote;
+  const last = () => sockets[sockets.length - 1];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sockets = [];
+    remote = new WebSocketRemote({
+      url: 'ws://127.0.0.1:1/bridge',
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      minDelayMs: 100,
+      maxDelayMs: 400,
+    });
+  });
+  afterEach(() => {
+    remote.close();
+    vi.useRealTimers();
+  });
+
+  it('answers calls by id, with the core’s error and its UPnP part', async () => {
+    last().open('a');
+    const ok = remote.call('changelog.due');
+    const failed = remote.call('action.invoke', { service: 's1' });
+    const [first, second] = last().sent;
+    last().deliver({
+      t: 'reply',
+      id: second.id,
+      ok: false,
+      error: { code: 'ERR_UPNP', message: 'x', upnp: { code: '402', description: 'Invalid Args' } },
+    });
+    last().deliver({ t: 'reply', id: first.id, ok: true, value: true });
+    await expect(ok).resolves.toBe(true);
+    await expect(failed).rejects.toMatchObject({ code: 'ERR_UPNP', upnp: { code: '402' } });
+  });
+
+  it('keeps the last state while down, rejects calls, and reconnects with a growing pause', async () => {
+    last().open('a');
+    last().deliver({
+      t: 'value',
+      stream: 'discovery.state',
+      value: { networkAvailable: true, scanning: false, devices: ['d1'] },
+    });
+    const pending = remote.call('discovery.search');
+    last().drop();
+    await expect(pending).rejects.toMatchObject({ code: DISCONNECTED });
+    await expect(remote.call('discovery.search')).rejects.toBeInstanceOf(RemoteError);
+    expect(remote.getState()).toMatchObject({ connected: false, discovery: { devices: ['d1'] } });
+    vi.advanceTimersByTime(130);
+    expect(sockets).toHaveLength(2);
+    last().drop();
+    vi.advanceTimersByTime(130);
+    expect(sockets).toHaveLength(2); // the second pause is longer
+    vi.advanceTimersByTime(150);
+    expect(sockets).toHaveLength(3);
+    last().open('a');
+    expect(remote.getState().connected).toBe(true);
+  });
+
+  it.each([
+    ['the same core', 'a', 1],
+    ['a restarted core', 'b', 0],
+  ])('after a reconnect to %s keeps %s mirrored devices', (_what, instance, kept) => {
+    last().open('a');
+    last().deliver({ t: 'value', stream: 'settings', value: { themeMode: 'dark' } });
+    last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
+    last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: false });
+    last().drop();
+    vi.advanceTimersByTime(200);
+    last().open(instance);
+    const state = remote.getState();
+    expect([state.devices.size, state.alive.size]).toEqual([kept, kept]);
+    expect(state.settings).toEqual({ themeMode: 'dark' });
+  });
+
+  it('appends traffic summaries, empties them on a reset, and drops what it cannot read', () => {
+    last().open('a');
+    const summary = (id: number) => ({
+      id,
+      time: 0,
+      direction: 'outgoing',
+      protocol: 'ssdp',
+      type: 'M-SEARCH',
+      from: '127.0.0.1',
+      preview: '',
+    });
+    last().deliver({ t: 'traffic', append: [summary(1)] });
+    last().deliver('not json');
+    last().deliver({ t: 'surprise' });
+    last().deliver({ t: 'traffic', append: [summary(2), summary(3)] });
+    expect(remote.getState().traffic?.events.map((e) => e.id)).toEqual([1, 2, 3]);
+    last().deliver({ t: 'traffic', reset: true });
+    expect(remote.getState().traffic?.events).toEqual([]);
+  });
+});
