@@ -71,8 +71,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   // 1-3: nothing is built yet.
   registry.registerLazySingleton(IssueReporter, () => new IssueReporter());
-  const monitor = options.connectivity ?? HostConnectivityMonitor.instance();
-  registry.registerFactory(ConnectivityMonitorKey, () => monitor);
+  registry.registerFactory(
+    ConnectivityMonitorKey,
+    () => options.connectivity ?? HostConnectivityMonitor.instance(),
+  );
   registry.registerLazySingleton(ContributorsRepository, () => new ContributorsRepository());
 
   // 4-5: the traffic stores listen from now on.

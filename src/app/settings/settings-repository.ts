@@ -28,7 +28,14 @@ export class SettingsRepository {
 
   /** Reads the store afresh on every call. */
   async load(): Promise<AppSettings> {
-    const text = this.store.getString(SETTINGS_KEY);
+    let text: string | undefined;
+    try {
+      text = this.store.getString(SETTINGS_KEY);
+    } catch (error) {
+      // Stored as another type than a string (a hand-edited file): unreadable, like bad JSON.
+      this.log.warn('stored settings could not be read; using the defaults', error);
+      return DEFAULT_APP_SETTINGS;
+    }
     if (text === undefined || text === '') return this.migrate();
     try {
       return decodeSettings(text);

@@ -39,7 +39,7 @@ const defaults = plain(DEFAULT_APP_SETTINGS);
 const withProtocol = (p: object) => ({ ...defaults, protocol: { ...defaults.protocol, ...p } });
 
 describe('SettingsRepository.load', () => {
-  it.each<[string, string | undefined, object]>([
+  it.each<[string, PreferenceValue | undefined, object]>([
     ['no document', undefined, defaults],
     ['an empty document', '', defaults],
     ['only themeMode dark', '{"themeMode":"dark"}', { ...defaults, themeMode: 'dark' }],
@@ -69,6 +69,7 @@ describe('SettingsRepository.load', () => {
     ['not an object', '[1,2]', defaults],
     ['a member of the wrong type', '{"themeMode":"dark","protocol":{"hops":"3"}}', defaults],
     ['a protocol that is no object', '{"themeMode":"dark","protocol":"fast"}', defaults],
+    ['a settings value that is no string', 42, defaults],
   ])('%s', async (_, document, expected) => {
     const store = await storeWith(document === undefined ? {} : { settings: document });
     const settings = await new SettingsRepository(store, memoryLog()).load();
