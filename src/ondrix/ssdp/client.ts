@@ -1,6 +1,8 @@
 import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { ClientNotStartedError, InvalidSearchDelayError } from '../errors.js';
+import { DescriptionReader } from '../description/description-reader.js';
+import type { DiscoveredDevice } from '../description/discovered-device.js';
 import type { NetworkEventBus } from '../events/event-bus.js';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
@@ -32,11 +34,11 @@ const acceptAll: ResponseFilter = () => true;
  * The message processing is set up once, here, and lives across every stop and start.
  */
 export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
-  private static shared: SsdpClient | undefined;
+  private static shared: SsdpClient<DiscoveredDevice> | undefined;
 
-  /** The process-wide client, created at the first call. */
-  static instance(): SsdpClient {
-    return (SsdpClient.shared ??= new SsdpClient({ reader: unwiredReader }));
+  /** The process-wide client, created at the first call, reading with a DescriptionReader. */
+  static instance(): SsdpClient<DiscoveredDevice> {
+    return (SsdpClient.shared ??= new SsdpClient({ reader: new DescriptionReader() }));
   }
 
   readonly descriptionReader: DeviceReader<D>;
@@ -110,9 +112,3 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
     return completion;
   }
 }
-
-/** Stands in until the description reader is wired: reads nothing, knows no device. */
-const unwiredReader: DeviceReader = {
-  readDevice: () => Promise.reject(new Error('no description reader wired into the SSDP client')),
-  rootDevices: new Map(),
-};
