@@ -20,7 +20,6 @@
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -278,11 +277,10 @@ export async function bridgeExchange(
 
 // ---- the program ---------------------------------------------------------------------------------
 
-/** The command line; a stand-in entry with the same options while src/cli.ts is not there. */
-function cliArgs(port: number, extra: readonly string[]): string[] {
+/** The command line, run from the sources through tsx. */
+export function cliArgs(port: number, extra: readonly string[]): string[] {
   const cli = join(repoRoot, 'src/cli.ts');
-  const entry = existsSync(cli) ? cli : join(repoRoot, 'test/e2e/harness-entry.ts');
-  return ['--import', 'tsx', entry, '--port', String(port), '--no-open', ...extra];
+  return ['--import', 'tsx', cli, '--port', String(port), '--no-open', ...extra];
 }
 
 async function startProgram(
