@@ -4,38 +4,25 @@
  */
 import { map } from 'rxjs';
 import type { SettingsChangesDto, SettingsDto } from '../bridge/dto.js';
+import type { Core } from '../app/core.js';
 import type { AppSettings } from '../app/settings/app-settings.js';
 import { DiscoveryOptions } from '../app/settings/discovery-options.js';
-import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';
 import type { NetworkEvent } from '../ondrix/events/network-event.js';
-import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
-import type { TrafficLog } from '../ondrix/events/traffic-log.js';
-import type { ValueStream } from '../ondrix/value-stream.js';
-import type { BridgeCore, DiscoveryStateLike } from './core-port.js';
+import type { BridgeCore } from './core-port.js';
 
-/** The parts of the core facade (app/core.ts) that the page reaches. */
-export interface CoreFacade {
-  readonly version: string;
-  readonly discovery: {
-    readonly state: ValueStream<DiscoveryStateLike>;
-    search(): Promise<unknown>;
-  };
-  readonly settings: {
-    readonly settings: ValueStream<AppSettings>;
-    update(proposed: AppSettings): void;
-  };
-  readonly trafficLog: TrafficLog;
-  readonly trafficFilterStore: TrafficFilterStore;
-  /** Sends the action with the given input texts; the outputs in response order. */
-  invokeAction(
-    service: DeviceService,
-    actionName: string,
-    args: ReadonlyArray<readonly [string, string | null]>,
-  ): Promise<Iterable<readonly [string, string]>>;
-  openNetworkSettings(): Promise<unknown> | void;
-  changelogDue(): Promise<boolean>;
-}
+/** The parts of the core facade that the page reaches. */
+export type CoreFacade = Pick<
+  Core,
+  | 'version'
+  | 'discovery'
+  | 'settings'
+  | 'trafficLog'
+  | 'trafficFilterStore'
+  | 'invokeAction'
+  | 'openNetworkSettings'
+  | 'changelogDue'
+>;
 
 export function settingsDto(settings: AppSettings): SettingsDto {
   const { maxDelay, advanced, hops, searchTarget } = settings.protocol;
@@ -70,6 +57,8 @@ export function bridgeCoreOf(core: CoreFacade): BridgeCore {
       if (event.id < id) low = mid + 1;
       else high = mid - 1;
     }
+    // Ids are handed out when events are made; one published late would sit out of order.
+    for (const event of history) if (event.id === id) return event;
     return undefined;
   };
   return {
