@@ -39,11 +39,10 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
     <Dialog
       open={open}
       onClose={onClose}
-      fullWidth
       maxWidth={false}
       aria-labelledby={titleId}
       // Narrow margins: the content is meant to be as wide as the screen allows.
-      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
+      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 'none' } } }}
     >
       <DialogTitle id={titleId}>{value?.name}</DialogTitle>
       <DialogContent
