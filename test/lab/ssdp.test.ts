@@ -228,3 +228,29 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
     });
   });
 });
+
+describeLab('SSDP client on a host without IPv6', ['root', 'ip'], () => {
+  let lab: Lab;
+  let app: Agent;
+  let sim: SimDevice;
+  beforeAll(async () => {
+    lab = await createLab(['app', 'sim'], { ipv6: false });
+    [app, sim] = await Promise.all([
+      startAgent(lab, 'app', SSDP_AGENT),
+      startSimDevice(lab.host('sim')),
+    ]);
+  });
+  afterAll(() => lab?.teardown());
+
+  it('skips the sockets that cannot send and searches on the others', async () => {
+    // Linux still binds IPv6 sockets here; their sends fail and are skipped without an event.
+    const started = await call(app, 'start', { hops: 1 });
+    expect(started.ok).toBe(true);
+    const from = app.messages.length;
+    await call(app, 'search', { delayMs: 1000 });
+    const searches = (await sim.requests()).filter((r) => r.kind === 'ssdp');
+    expect(searches).toHaveLength(2);
+    expect(since(app, from, searchEvent).length).toBe(searches.length);
+    await app.next((m) => m.event === 'read' && m.location === sim.locations[0], 5000);
+  });
+});

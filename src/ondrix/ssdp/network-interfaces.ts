@@ -18,12 +18,14 @@ function isLinkLocal({ address, family }: InterfaceAddress): boolean {
 }
 
 /**
- * The host's interfaces, both families, without loopback and link-local addresses; an interface
- * left with no address is left out.
+ * The interfaces of an os.networkInterfaces() listing, both families, without loopback and
+ * link-local addresses; an interface left with no address is left out.
  */
-export const hostInterfaces: InterfaceLister = () => {
+export function usableInterfaces(
+  listing: NodeJS.Dict<os.NetworkInterfaceInfo[]>,
+): NetworkInterface[] {
   const list: NetworkInterface[] = [];
-  for (const [name, infos] of Object.entries(os.networkInterfaces())) {
+  for (const [name, infos] of Object.entries(listing)) {
     const addresses = (infos ?? [])
       .filter((info) => !info.internal)
       .map((info): InterfaceAddress => ({ address: info.address, family: info.family }))
@@ -31,4 +33,7 @@ export const hostInterfaces: InterfaceLister = () => {
     if (addresses.length > 0) list.push({ name, addresses });
   }
   return list;
-};
+}
+
+/** The host's usable interfaces, read anew at each call. */
+export const hostInterfaces: InterfaceLister = () => usableInterfaces(os.networkInterfaces());
