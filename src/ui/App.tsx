@@ -5,8 +5,6 @@
  */
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect } from 'react';
-// The '**/discovery/**' pattern meant for the core's src/discovery also matches the screen's folder.
-// eslint-disable-next-line no-restricted-imports
 import { DiscoveryScreen } from './discovery/DiscoveryScreen.js';
 import { useConnected } from './remote/remote.js';
 import { AppTheme } from './shell/AppTheme.js';

@@ -1,6 +1,4 @@
 /** The page's entry: connects to the core over the bridge and renders the application. */
-// The '**/cli*' pattern meant for src/cli.ts also matches react-dom's browser renderer.
-// eslint-disable-next-line no-restricted-imports
 import { createRoot } from 'react-dom/client';
 import { App } from './App.js';
 import { RemoteContext } from './remote/remote.js';

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnAgent, type Agent } from '../lab/agent.js';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
+import { startSimDevice } from '../lab/sim-device/index.js';
 import {
   bridgeCall,
   bridgeExchange,
@@ -17,6 +18,7 @@ import {
 } from './harness.js';
 
 const SHOTS = join(repoRoot, 'test-results');
+const LONG_NAME = 'Living Room Media Renderer With A Rather Long Friendly Name';
 
 /** The top route layer's left edge on every frame for `ms`, and the home layer's. */
 async function sampleSlide(page: Page, ms: number): Promise<{ top: number[]; home: number[] }> {
@@ -61,7 +63,8 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    lab = await createLab(['app']);
+    lab = await createLab(['app', 'dev']);
+    await startSimDevice(lab.host('dev'), { friendlyName: LONG_NAME });
     app = await startApp(lab);
     probe = spawnAgent(app.host, 'test/lab/agents/http-probe.ts');
   });
@@ -256,6 +259,24 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
       await expect(page.getByRole('button', { name: 'Settings' }).isVisible()).resolves.toBe(true);
       await page.context().close();
     });
+  });
+
+  it('scales a long page title down to fit the bar on a phone, neither wrapped nor cut', async () => {
+    const page = await app.page({ phone: true });
+    await page.getByRole('button', { name: 'About this device' }).first().click();
+    await page.waitForTimeout(400); // the page has slid in
+    const title = page.locator('[data-list-page] [data-fit-scale]').last();
+    await expect.poll(() => title.getAttribute('data-fit-scale').then(Number)).toBeLessThan(1);
+    const box = (await title.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(box.height).toBeLessThan(40); // one line
+    expect(await title.textContent()).toBe(LONG_NAME);
+    await page.screenshot({
+      path: join(SHOTS, 'shell-long-title-phone.png'),
+      animations: 'disabled',
+    });
+    await page.context().close();
   });
 
   it('speaks Spanish to a Spanish browser', async () => {

@@ -2,12 +2,14 @@
  * One line of text scaled down as a whole to fit its box: never wrapped, never cut. The natural
  * width is measured and the text is shrunk by a transform, which leaves the line's layout alone.
  */
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export function FitText({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const rtl = useTheme().direction === 'rtl';
 
   useLayoutEffect(() => {
     const outer = box.current;
@@ -34,7 +36,7 @@ export function FitText({ children }: { children: ReactNode }) {
         style={{
           display: 'inline-block',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left center',
+          transformOrigin: rtl ? 'right center' : 'left center',
         }}
       >
         {children}
