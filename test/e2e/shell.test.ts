@@ -173,8 +173,19 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
     it('follows the browser colour scheme in system mode, while the page runs', async () => {
       const page = await app.page({ colorScheme: 'light' });
       expect(await brightness(page)).toBe('light');
+      // The change of look is one cross-fade (a view transition of 200 ms), not a cut.
+      await page.evaluate(() => {
+        const doc = document as Document & { fades?: number };
+        const start = document.startViewTransition.bind(document);
+        doc.fades = 0;
+        document.startViewTransition = (update) => {
+          doc.fades! += 1;
+          return start(update);
+        };
+      });
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect.poll(() => brightness(page)).toBe('dark');
+      expect(await page.evaluate(() => (document as Document & { fades?: number }).fades)).toBe(1);
       await page.emulateMedia({ colorScheme: 'light' });
       await expect.poll(() => brightness(page)).toBe('light');
       await page.context().close();
