@@ -1,0 +1,51 @@
+/** The discovery screen on a host without a usable network: the network panel. */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createLab, type Lab } from '../lab/lab.js';
+import { describeLab } from '../lab/prereq.js';
+import { E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+
+describeLab('discovery screen without a network', E2E_NEEDS, () => {
+  let lab: Lab;
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    lab = await createLab(['app']);
+    // The host's only link is down: the connectivity check finds no network.
+    const down = await lab.host('app').exec('ip', ['link', 'set', 'lab0', 'down']);
+    expect(down.code).toBe(0);
+    app = await startApp(lab);
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await lab?.teardown();
+  });
+
+  it.each([
+    ['en-US', 'Device discovery requires network access', 'Turn on Wi-Fi', 'Refresh'],
+    [
+      'es-ES',
+      'La detección de dispositivos requiere acceso a la red',
+      'Activar wifi',
+      'Actualizar',
+    ],
+  ])(
+    'shows the network panel (%s); its button changes nothing by itself',
+    async (locale, text, button, refresh) => {
+      const page = await app.page({ locale });
+      await page.getByText(text).waitFor();
+      expect(await page.getByRole('button', { name: refresh, exact: true }).isDisabled()).toBe(
+        true,
+      );
+      const gap = await page.getByText(text).evaluate((el) => {
+        const next = el.nextElementSibling!.getBoundingClientRect();
+        return next.top - el.getBoundingClientRect().bottom;
+      });
+      expect(gap).toBe(15);
+      await page.getByRole('button', { name: button }).click();
+      await page.waitForTimeout(500);
+      await page.getByText(text).waitFor();
+      expect(await page.getByTestId('pull-to-refresh').count()).toBe(0);
+      await page.context().close();
+    },
+  );
+});
