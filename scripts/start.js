@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global console, process */
 // npm start: builds the core (tsc) and the page (vite) when their output is missing or older
 // than the sources, then runs the program with the arguments given.
 import { spawn, spawnSync } from 'node:child_process';

@@ -18,7 +18,6 @@ import type { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import type { TrafficLog } from '../ondrix/events/traffic-log.js';
 // The lint pattern that keeps the core away from the cli entry point also matches client.js.
-// eslint-disable-next-line no-restricted-imports
 import type { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DiscoveryService } from '../discovery/discovery-service.js';
 import type { DiscoveryState } from '../discovery/discovery-state.js';

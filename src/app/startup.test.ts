@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 // The lint pattern that keeps the core away from the cli entry point also matches client.js.
-// eslint-disable-next-line no-restricted-imports
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import { fakeSocketFactory, systemError } from '../ondrix/ssdp/fake-udp-socket.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';

@@ -13,7 +13,6 @@ import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import { TrafficLog } from '../ondrix/events/traffic-log.js';
 // The lint pattern that keeps the core away from the cli entry point also matches client.js.
-// eslint-disable-next-line no-restricted-imports
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { location } from '../ondrix/ssdp/message.js';
