@@ -8,7 +8,6 @@ import type { Core } from '../app/core.js';
 import type { AppSettings } from '../app/settings/app-settings.js';
 import { DiscoveryOptions } from '../app/settings/discovery-options.js';
 import { MissingElementError } from '../ondrix/errors.js';
-import type { NetworkEvent } from '../ondrix/events/network-event.js';
 import type { BridgeCore } from './core-port.js';
 
 /** The parts of the core facade that the page reaches. */
@@ -45,22 +44,6 @@ export function applyChanges(current: AppSettings, changes: SettingsChangesDto):
 export function bridgeCoreOf(core: CoreFacade): BridgeCore {
   const log = core.trafficLog;
   const filters = core.trafficFilterStore;
-  // Event ids grow with arrival, so the history is sorted by id: a binary search finds one.
-  const find = (id: number): NetworkEvent | undefined => {
-    const history = log.events.value;
-    let low = 0;
-    let high = history.length - 1;
-    while (low <= high) {
-      const mid = (low + high) >>> 1;
-      const event = history.get(mid)!;
-      if (event.id === id) return event;
-      if (event.id < id) low = mid + 1;
-      else high = mid - 1;
-    }
-    // Ids are handed out when events are made; one published late would sit out of order.
-    for (const event of history) if (event.id === id) return event;
-    return undefined;
-  };
   return {
     version: core.version,
     discoveryState: core.discovery.state,
@@ -86,7 +69,7 @@ export function bridgeCoreOf(core: CoreFacade): BridgeCore {
       deselect: (group, value) => filters.deselect(group, value),
       clearFilters: () => filters.clearFilters(),
       clear: () => log.clear(),
-      find,
+      find: (id: number) => log.find(id),
     },
   };
 }
