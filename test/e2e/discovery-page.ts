@@ -19,7 +19,7 @@ export async function barHeight(page: Page): Promise<number> {
 
 export async function cardNames(page: Page): Promise<string[]> {
   return rootCards(page).evaluateAll((cards) =>
-    cards.map((c) => c.querySelector('button[aria-expanded] p')?.textContent ?? ''),
+    cards.map((c) => c.querySelector('button[aria-expanded] .vk-tile-title')?.textContent ?? ''),
   );
 }
 

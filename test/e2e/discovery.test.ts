@@ -143,7 +143,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     // A device two levels down is listed under its grandparent too, as the reader gathers
     // every "device" below a "deviceList".
     const titles = await card
-      .locator('button[aria-expanded] p:first-child')
+      .locator('button[aria-expanded] .vk-tile-title')
       .evaluateAll((ps) => ps.map((p) => p.textContent));
     expect(titles).toEqual([
       SIM,
@@ -365,7 +365,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
         return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
       };
       return [
-        lum(getComputedStyle(el.querySelector('p')!).color),
+        lum(getComputedStyle(el.querySelector('.vk-tile-title')!).color),
         lum(getComputedStyle(el).backgroundColor),
       ];
     });

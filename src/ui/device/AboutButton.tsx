@@ -1,17 +1,15 @@
 /** Opens the device details page: an icon button below 780 px, a filled "About" button from 780 px. */
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import type { MouseEvent } from 'react';
-import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-
-export const WIDE_QUERY = '(min-width: 780px)';
+import { Glyph } from './Glyph.js';
+import { Icons } from '../shell/icons.js';
+import { LazyTooltip } from './LazyTooltip.js';
+import { TILE_CLASS } from './TileStyles.js';
+import { useWide } from './useWide.js';
 
 export function AboutButton({ onOpen }: { readonly onOpen: () => void }) {
   const l10n = useL10n();
-  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
+  const wide = useWide();
   const open = (event: MouseEvent) => {
     // The button sits in the card's header row, whose clicks toggle the card.
     event.stopPropagation();
@@ -19,16 +17,16 @@ export function AboutButton({ onOpen }: { readonly onOpen: () => void }) {
   };
   if (wide) {
     return (
-      <Button variant="contained" disableElevation onClick={open} sx={{ ml: 1, flexShrink: 0 }}>
+      <button type="button" className={TILE_CLASS.filledButton} onClick={open}>
         {l10n.about}
-      </Button>
+      </button>
     );
   }
   return (
-    <Tooltip title={l10n.aboutThisDevice}>
-      <IconButton onClick={open} sx={{ ml: 1, flexShrink: 0 }}>
-        <MaterialIcon codePoint={Icons.aboutDevice} />
-      </IconButton>
-    </Tooltip>
+    <LazyTooltip title={l10n.aboutThisDevice}>
+      <button type="button" className={TILE_CLASS.iconButton} onClick={open}>
+        <Glyph codePoint={Icons.aboutDevice} />
+      </button>
+    </LazyTooltip>
   );
 }

@@ -3,9 +3,6 @@
  * online dot for root devices; when expanded, its service tiles and then its embedded devices,
  * one level deeper.
  */
-import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
 import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/dto.js';
 import { useDevice } from '../remote/remote.js';
@@ -18,6 +15,7 @@ import { DeviceIcon } from './DeviceIcon.js';
 import { iconUrl, locationHost } from './device-location.js';
 import { ExpandableTile } from './ExpandableTile.js';
 import { OnlineDot } from './OnlineDot.js';
+import { TILE_CLASS } from './TileStyles.js';
 
 /** The card of a root device at level 1, looked up by id; nothing until its tree has arrived. */
 export const RootDeviceCard = memo(function RootDeviceCard({ id }: { readonly id: string }) {
@@ -51,14 +49,8 @@ export const DeviceCard = memo(function DeviceCard({ node, level, root }: Device
       leading={<DeviceIcon src={location ? iconUrl(location, info.icons) : undefined} />}
       title={
         <>
-          <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
-            {info.friendlyName}
-          </Typography>
-          {location && (
-            <Typography variant="body2" color="text.secondary">
-              {locationHost(location)}
-            </Typography>
-          )}
+          <span className={TILE_CLASS.title}>{info.friendlyName}</span>
+          {location && <span className={TILE_CLASS.subtitle}>{locationHost(location)}</span>}
         </>
       }
       trailing={
@@ -87,24 +79,14 @@ export const DeviceCard = memo(function DeviceCard({ node, level, root }: Device
     </ExpandableTile>
   );
 
-  const content = (
-    <>
-      {location && root && <OnlineDot id={root.id} />}
-      {tile}
-    </>
-  );
-  return level === 1 ? (
-    <Paper
+  return (
+    <div
       role="group"
       aria-label={l10n.open}
-      elevation={1}
-      sx={{ position: 'relative', overflow: 'hidden' }}
+      className={level === 1 ? TILE_CLASS.card : TILE_CLASS.embedded}
     >
-      {content}
-    </Paper>
-  ) : (
-    <Box role="group" aria-label={l10n.open} sx={{ position: 'relative' }}>
-      {content}
-    </Box>
+      {location && root && <OnlineDot id={root.id} />}
+      {tile}
+    </div>
   );
 });

@@ -2,39 +2,40 @@
  * The 40 × 40 device icon: the image at `src` once it has loaded, the default device icon
  * before that, when there is no image, and when it fails to load.
  */
-import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { Icons, MaterialIcon } from '../shell/icons.js';
+import { Icons } from '../shell/icons.js';
+import { Glyph } from './Glyph.js';
+
+const BOX = { position: 'relative', width: 40, height: 40 } as const;
+const CENTRED = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export function DeviceIcon({ src }: { readonly src?: string }) {
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const shown = src !== undefined && loaded === src && failed !== src;
+  const usable = src !== undefined && failed !== src;
+  const shown = usable && loaded === src;
   return (
-    <Box sx={{ position: 'relative', width: 40, height: 40 }}>
+    <span style={BOX}>
       {!shown && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MaterialIcon codePoint={Icons.device} data-testid="default-device-icon" />
-        </Box>
+        <span style={CENTRED} data-testid="default-device-icon">
+          <Glyph codePoint={Icons.device} />
+        </span>
       )}
-      {src !== undefined && failed !== src && (
-        <Box
-          component="img"
+      {usable && (
+        <img
           src={src}
           alt=""
           // The page address carries the session token; a device never needs to see it.
           referrerPolicy="no-referrer"
           onLoad={() => setLoaded(src)}
           onError={() => setFailed(src)}
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             width: 40,
@@ -44,6 +45,6 @@ export function DeviceIcon({ src }: { readonly src?: string }) {
           }}
         />
       )}
-    </Box>
+    </span>
   );
 }

@@ -1,18 +1,12 @@
 /**
  * The expandable tile of device cards and service tiles: a header row that toggles its
- * children, with the expand arrow at the trailing edge. Children are built only while shown,
- * so a collapsed card costs one row however large its device tree is.
+ * children, with the expand arrow at the trailing edge. Children are built only once the tile
+ * has been opened, so a collapsed card costs one row however large its device tree is. Plain
+ * elements styled by the classes of TileStyles keep a card cheap to mount.
  */
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
-import { createSvgIcon } from '@mui/material/utils';
 import { useId, useState, type ReactNode } from 'react';
-
-const ExpandArrow = createSvgIcon(
-  <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />,
-  'ExpandMore',
-);
+import { TILE_CLASS } from './TileStyles.js';
 
 /** Every level of the tree stands 20 px further in than its parent. */
 export const insetFor = (level: number): number => 20 * level;
@@ -40,74 +34,41 @@ export function ExpandableTile({
   borderless = false,
 }: ExpandableTileProps) {
   const [expanded, setExpanded] = useState(false);
+  // The collapse transition is mounted on the first opening and kept for the closings after.
+  const [opened, setOpened] = useState(false);
   const regionId = useId();
-  const lines = !borderless && expanded;
+  const classes = [TILE_CLASS.tile, expanded && TILE_CLASS.open, !borderless && TILE_CLASS.lines];
   return (
-    <Box
-      sx={{
-        borderTop: 1,
-        borderBottom: 1,
-        borderColor: lines ? 'divider' : 'transparent',
-        transition: 'border-color 200ms',
-      }}
-    >
+    <div className={classes.filter(Boolean).join(' ')}>
       {/* The whole row toggles (clicks on the arrow area bubble here); the button inside gives
           keyboard and assistive access without nesting the trailing controls in a button. */}
-      <Box
-        onClick={() => setExpanded((e) => !e)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          paddingInlineStart: `${insetFor(level)}px`,
-          paddingInlineEnd: '16px',
-          cursor: 'pointer',
-          '&:hover': { bgcolor: 'action.hover' },
+      <div
+        className={TILE_CLASS.row}
+        style={{ paddingInlineStart: insetFor(level) }}
+        onClick={() => {
+          setOpened(true);
+          setExpanded((e) => !e);
         }}
       >
-        <ButtonBase
+        <button
+          type="button"
+          className={TILE_CLASS.toggle}
           aria-expanded={expanded}
           aria-controls={expanded ? regionId : undefined}
-          disableRipple
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            justifyContent: 'flex-start',
-            textAlign: 'start',
-            gap: 2,
-            py: 1,
-            borderRadius: 1,
-            '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' },
-          }}
         >
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {leading}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-        </ButtonBase>
+          <span className={TILE_CLASS.leading}>{leading}</span>
+          <span style={{ flex: 1, minWidth: 0 }}>{title}</span>
+        </button>
         {trailing}
-        <ExpandArrow
-          aria-hidden
-          sx={{
-            ml: 1,
-            color: 'text.secondary',
-            transform: expanded ? 'rotate(180deg)' : 'none',
-            transition: 'transform 200ms',
-          }}
-        />
-      </Box>
-      <Collapse in={expanded} timeout={200} unmountOnExit>
-        <div id={regionId}>{children()}</div>
-      </Collapse>
-    </Box>
+        <svg className={TILE_CLASS.arrow} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+        </svg>
+      </div>
+      {opened && (
+        <Collapse in={expanded} appear timeout={200} unmountOnExit>
+          <div id={regionId}>{children()}</div>
+        </Collapse>
+      )}
+    </div>
   );
 }

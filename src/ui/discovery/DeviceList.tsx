@@ -3,13 +3,10 @@
  * UDN, so a device that is still listed in the next state keeps its card (and its expanded
  * state); a device new to the list fades in over 150 ms, one that is gone is removed at once.
  */
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
 import { RootDeviceCard } from '../device/DeviceCard.js';
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+import { FADE_IN, TileStyles } from '../device/TileStyles.js';
 
 const selectDevices = (s: RemoteState) => s.devices;
 
@@ -36,18 +33,12 @@ export function DeviceList({ ids }: { readonly ids: readonly string[] }) {
     drawn.current = new Set(keys);
   });
   return (
-    <Box
-      component="ul"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0.5,
-      }}
-    >
+    <ul style={{ listStyle: 'none', margin: 0, padding: 4 }}>
+      <TileStyles />
       {ids.map((id, i) => (
         <Entry key={keys[i]} id={id} fresh={!drawn.current.has(keys[i])} />
       ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -55,18 +46,17 @@ const Entry = memo(function Entry({ id, fresh }: { readonly id: string; readonly
   // Decided once, when the entry first appears; later renders must not restart the fade.
   const [fades] = useState(fresh);
   return (
-    <Box
-      component="li"
-      sx={{
+    <li
+      style={{
         // Room for the card's shadow inside the entry, which clips its paint (below).
-        p: 0.5,
-        animation: fades ? `${fadeIn} 150ms linear` : 'none',
+        padding: 4,
+        animation: fades ? `${FADE_IN} 150ms linear` : 'none',
         // Off-screen cards skip layout and paint; hundreds of devices stay smooth.
         contentVisibility: 'auto',
         containIntrinsicSize: 'auto 72px',
       }}
     >
       <RootDeviceCard id={id} />
-    </Box>
+    </li>
   );
 });

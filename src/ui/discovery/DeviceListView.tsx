@@ -33,11 +33,11 @@ export function DeviceListView({ state }: { readonly state: DiscoveryStateDto })
     );
   }
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <div style={{ position: 'relative', height: '100%' }}>
       <PullToRefresh onRefresh={search} label={l10n.refresh}>
         <DeviceList ids={state.devices} />
       </PullToRefresh>
       <ScanningBar scanning={state.scanning} />
-    </Box>
+    </div>
   );
 }

@@ -3,7 +3,6 @@
  * drag. The spinner stays until the latest refresh completes; pulling while one runs starts
  * another, and only the latest one's completion hides the spinner.
  */
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -137,14 +136,14 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
   const visible = refreshing || pull > 0;
   const offset = refreshing ? Math.max(pull, PULL_TRIGGER) : pull;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <div
         ref={scrollRef}
         data-testid="pull-to-refresh"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {children}
-      </Box>
+      </div>
       {visible && (
         <Paper
           elevation={3}
@@ -176,6 +175,6 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
           )}
         </Paper>
       )}
-    </Box>
+    </div>
   );
 }

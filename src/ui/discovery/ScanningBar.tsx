@@ -5,11 +5,12 @@
  */
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import { memo } from 'react';
 import { useL10n } from '../shell/l10n.js';
 
 export const BAR_HEIGHT = 8;
 
-export function ScanningBar({ scanning }: { readonly scanning: boolean }) {
+export const ScanningBar = memo(function ScanningBar({ scanning }: { readonly scanning: boolean }) {
   const l10n = useL10n();
   const height = scanning ? BAR_HEIGHT : 0;
   return (
@@ -34,4 +35,4 @@ export function ScanningBar({ scanning }: { readonly scanning: boolean }) {
       />
     </Box>
   );
-}
+});

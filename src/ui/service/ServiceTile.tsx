@@ -10,6 +10,8 @@ import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { useNavigator } from '../shell/navigation.js';
 import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
+import { Glyph } from '../device/Glyph.js';
+import { TILE_CLASS } from '../device/TileStyles.js';
 import { actionPage } from './action-page.js';
 
 export interface ServiceTileProps {
@@ -21,8 +23,8 @@ export const ServiceTile = memo(function ServiceTile({ service, level }: Service
   return (
     <ExpandableTile
       level={level}
-      leading={<MaterialIcon codePoint={Icons.service} />}
-      title={<Typography variant="body1">{service.entry.serviceId.name}</Typography>}
+      leading={<Glyph codePoint={Icons.service} />}
+      title={<span className={TILE_CLASS.title}>{service.entry.serviceId.name}</span>}
     >
       {() => <ActionList service={service} level={level + 1} />}
     </ExpandableTile>

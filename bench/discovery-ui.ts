@@ -1,0 +1,234 @@
+/**
+ * The discovery screen under load (run as root: `npx tsx bench/discovery-ui.ts [devices]
+ * [--mx seconds] [--profile]`): the simulated device stands for 200 root devices in a lab, and
+ * the page runs three searches. Prints the time from each search to the last card shown, the
+ * page's frame times while the cards arrive (requestAnimationFrame deltas: p50, p95, max and
+ * the frames that took longer than one and a half frames) and the page's JS heap afterwards.
+ * By default the searches use an MX of 1 s, so the answers (and the cards) come as fast as the
+ * descriptions can be read; `--mx 5` spreads them as a first search does. `--profile` adds the
+ * page's hottest functions during the last search. Everything runs in lab namespaces, torn
+ * down at the end.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createLab, type Lab } from '../test/lab/lab.js';
+import { missingPrerequisites } from '../test/lab/prereq.js';
+import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
+import {
+  bridgeCall,
+  ensureUiBuilt,
+  repoRoot,
+  startApp,
+  type AppUnderTest,
+} from '../test/e2e/harness.js';
+
+const args = process.argv.slice(2);
+const DEVICES = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx') ?? 200);
+/** `--profile`: also print the page's functions with the most CPU time while cards arrive. */
+const PROFILE = args.includes('--profile');
+const ROUNDS = 3;
+/** `--mx N`: the search's MX in seconds (default 1: the answers, and the cards, come in a burst). */
+const MX = Number(args[args.indexOf('--mx') + 1] ?? 1) || 1;
+const REFRESH_ENABLED = `!document.querySelector('button[aria-label="Refresh"]')?.hasAttribute('disabled')`;
+/**
+ * The target is p95 < 16 ms of work per frame. requestAnimationFrame deltas cannot fall below
+ * the display's frame interval (16.7 ms at 60 Hz), so a p95 of one interval means no frame was
+ * missed; frames longer than that are counted as well.
+ */
+const FRAME_MS = 1000 / 60;
+
+const missing = missingPrerequisites(['root', 'ip', 'chromium']);
+if (missing.length > 0) {
+  console.error(`discovery-ui bench: missing ${missing.join(', ')}`);
+  process.exit(2);
+}
+
+/**
+ * Polls an expression in the page. Page code goes as text (the page's CSP forbids eval, so no
+ * waitForFunction of a string; tsx would wrap page functions in a helper the page lacks).
+ */
+async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end)
+      throw new Error(`discovery-ui bench: timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+interface CpuProfile {
+  nodes: Array<{
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+    children?: number[];
+  }>;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function printHotFunctions(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (id: number) => {
+    const frame = byId.get(id)!.callFrame;
+    const file = frame.url.split('/').pop() ?? '';
+    return `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
+    // Each function on the sample's stack once, however deep it recurses.
+    const onStack = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) onStack.add(keyOf(n));
+    for (const key of onStack) total.set(key, (total.get(key) ?? 0) + ms);
+  });
+  const print = (title: string, table: Map<string, number>) => {
+    console.log(title);
+    for (const [key, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`  ${ms.toFixed(0).padStart(6)}  ${key}`);
+  };
+  print('page CPU by function (self ms):', self);
+  print('page CPU by function (total ms):', total);
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/**
+ * A page built under vitest inherits NODE_ENV=test and gets React's development build, several
+ * times slower; figures are taken with the production build.
+ */
+function ensureProductionBuild(): void {
+  const assets = join(repoRoot, 'dist/ui/assets');
+  const dev = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => readFileSync(join(assets, f), 'utf8').includes('jsxDEV'));
+  if (!dev) return;
+  console.error('discovery-ui bench: rebuilding the page in production mode');
+  const result = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('discovery-ui bench: vite build failed');
+}
+
+let lab: Lab | undefined;
+let sim: SimDevice | undefined;
+let app: AppUnderTest | undefined;
+try {
+  await ensureUiBuilt();
+  ensureProductionBuild();
+  lab = await createLab(['app', 'sim']);
+  // IPv4 answers only, each at a random time within the search's MX as devices do (200
+  // answers sent at one instant overflow a socket's receive buffer and some are lost).
+  sim = await startSimDevice(lab.host('sim'), { count: DEVICES, ssdp: { families: 'ipv4' } });
+  app = await startApp(lab);
+  const page = await app.page({ viewport: { width: 1280, height: 800 } });
+  // With an MX of 1 s the cards arrive as fast as the reads go.
+  await bridgeCall(page, 'settings.update', {
+    protocol: { maxDelay: MX, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
+  });
+
+  // One measuring function in the page: it clicks Refresh itself (no driver work falls into
+  // the measured frames) and records rAF deltas until the list, emptied by the search, holds
+  // every device again.
+  await page.evaluate(`window.measure = (count) => {
+    const deltas = [];
+    const run = (window.run = { start: performance.now(), last: 0, shown: 0, deltas });
+    let previous = 0;
+    let cleared = false;
+    let changed = 0;
+    const cards = () =>
+      document.querySelectorAll('[data-testid="pull-to-refresh"] > ul > li').length;
+    const searching = () =>
+      document.querySelector('button[aria-label="Refresh"]').hasAttribute('disabled');
+    const frame = (now) => {
+      if (previous > 0) deltas.push(now - previous);
+      previous = now;
+      const shown = cards();
+      if (shown === 0) cleared = true;
+      if (cleared && shown !== run.shown) {
+        run.shown = shown;
+        changed = now;
+      }
+      // Done when every device is shown, or (answers lost on the way) when the search is over
+      // and no card has come for 3 s; the frames of that wait are not counted.
+      const stalled = cleared && !searching() && changed > 0 && now - changed > 3000;
+      if ((cleared && shown >= count) || stalled) {
+        run.last = changed;
+        if (stalled) deltas.splice(deltas.length - Math.round((now - changed) / 16.7));
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    document.querySelector('button[aria-label="Refresh"]').click();
+  }`);
+  const profiler = PROFILE ? await page.context().newCDPSession(page) : undefined;
+  const rounds: Array<{ ms: number; shown: number; deltas: number[] }> = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await until(page, REFRESH_ENABLED, 30_000);
+    if (profiler && round === ROUNDS - 1) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
+    await page.evaluate(`window.measure(${DEVICES})`);
+    await until(page, 'window.run.last > 0', 180_000);
+    const run = (await page.evaluate('({ ...window.run })')) as {
+      start: number;
+      last: number;
+      shown: number;
+      deltas: number[];
+    };
+    rounds.push({ ms: run.last - run.start, shown: run.shown, deltas: run.deltas });
+    if (profiler && round === ROUNDS - 1) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
+      printHotFunctions(profile);
+      await profiler.detach();
+    }
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  await cdp.detach();
+
+  const deltas = rounds.flatMap((r) => r.deltas);
+  const sorted = [...deltas].sort((x, y) => x - y);
+  const p95 = percentile(sorted, 95);
+  const missed = deltas.filter((d) => d > FRAME_MS * 1.5).length;
+  console.log(`devices:                        ${DEVICES}, ${ROUNDS} searches with MX ${MX} s`);
+  console.log(
+    `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
+  );
+  console.log(`cards shown:                    ${rounds.map((r) => r.shown).join(' / ')}`);
+  console.log(`frames while cards arrived:     ${deltas.length}`);
+  console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
+  console.log(
+    `frame time p95:                 ${p95.toFixed(1)} ms (target: within one 60 Hz frame, ${FRAME_MS.toFixed(1)} ms: ${p95 <= FRAME_MS + 0.5 ? 'met' : 'NOT met'})`,
+  );
+  console.log(
+    `frames longer than 1.5 frames:  ${missed} (${((100 * missed) / deltas.length).toFixed(1)} %)`,
+  );
+  console.log(
+    `long frames per search:         ${rounds.map((r) => r.deltas.filter((d) => d > FRAME_MS * 1.5).length).join(' / ')}`,
+  );
+  console.log(`frame time max:                 ${sorted.at(-1)?.toFixed(1)} ms`);
+  console.log(
+    `JS heap after (used / total):   ${(heap.usedSize / 2 ** 20).toFixed(1)} / ${(heap.totalSize / 2 ** 20).toFixed(1)} MiB`,
+  );
+} finally {
+  await app?.stop();
+  await sim?.stop();
+  await lab?.teardown();
+}

@@ -1,0 +1,54 @@
+/**
+ * A tooltip that costs nothing until it is first wanted: MUI's Tooltip is mounted only after the
+ * pointer or the focus first reaches the element, and is anchored to it from beside it, so the
+ * element itself is never re-created. Cards carry two tooltips each, and a list may hold
+ * hundreds of cards. The element gets the title as its accessible name at once.
+ */
+import Tooltip from '@mui/material/Tooltip';
+import {
+  cloneElement,
+  useState,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+
+interface Listeners {
+  'aria-label'?: string;
+  onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+  onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLElement>) => void;
+}
+
+export function LazyTooltip({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: ReactElement<Listeners>;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = (event: { currentTarget: HTMLElement }) => {
+    setAnchor(event.currentTarget);
+    setOpen(true);
+  };
+  const hide = () => setOpen(false);
+  return (
+    <>
+      {cloneElement(children, {
+        'aria-label': title,
+        onPointerEnter: show,
+        onPointerLeave: hide,
+        onFocus: show,
+        onBlur: hide,
+      })}
+      {anchor && (
+        <Tooltip title={title} open={open} slotProps={{ popper: { anchorEl: anchor } }}>
+          <span hidden />
+        </Tooltip>
+      )}
+    </>
+  );
+}
