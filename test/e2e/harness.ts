@@ -168,9 +168,11 @@ export async function ensureUiBuilt(): Promise<void> {
   try {
     if (!uiIsStale()) return;
     const vite = join(repoRoot, 'node_modules/vite/bin/vite.js');
+    // vitest sets NODE_ENV=test, which would give React's slow development build.
     const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
       cwd: repoRoot,
       encoding: 'utf8',
+      env: { ...process.env, NODE_ENV: 'production' },
     });
     if (result.status !== 0)
       throw new Error(`e2e: vite build failed:\n${result.stderr}${result.stdout}`);

@@ -11,10 +11,11 @@ import type {
   SettingsDto,
   TrafficSummaryDto,
 } from '../../bridge/dto.js';
+import type { AppendOnlyList } from './append-only-list.js';
 
-/** The traffic history as summaries, oldest first; replaced by a new array on every change. */
+/** The traffic history as summaries, oldest first; a new view on every change. */
 export interface TrafficMirror {
-  readonly events: readonly TrafficSummaryDto[];
+  readonly events: AppendOnlyList<TrafficSummaryDto>;
   /** Values seen per filter group, first appearance first. */
   readonly seen?: ReadonlyMap<string, readonly string[]>;
   /** Selected values per filter group. */

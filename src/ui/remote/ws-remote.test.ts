@@ -131,8 +131,31 @@ describe('WebSocketRemote', () => {
     last().deliver('not json');
     last().deliver({ t: 'surprise' });
     last().deliver({ t: 'traffic', append: [summary(2), summary(3)] });
-    expect(remote.getState().traffic?.events.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(
+      remote
+        .getState()
+        .traffic?.events.toArray()
+        .map((e) => e.id),
+    ).toEqual([1, 2, 3]);
     last().deliver({ t: 'traffic', reset: true });
-    expect(remote.getState().traffic?.events).toEqual([]);
+    expect(remote.getState().traffic?.events.length).toBe(0);
+  });
+
+  it('lets go of the trees and presence of devices a new state no longer lists', () => {
+    last().open('a');
+    last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
+    last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: true });
+    const state = (devices: string[]) => ({
+      t: 'value',
+      stream: 'discovery.state',
+      value: { networkAvailable: true, scanning: true, devices },
+    });
+    last().deliver(state(['d1']));
+    expect([...remote.getState().devices.keys(), ...remote.getState().alive.keys()]).toEqual([
+      'd1',
+      'd1',
+    ]);
+    last().deliver(state([]));
+    expect([remote.getState().devices.size, remote.getState().alive.size]).toEqual([0, 0]);
   });
 });

@@ -7,6 +7,7 @@
 import type { ErrorDto, TrafficSummaryDto } from '../../bridge/dto.js';
 import { serverMessageSchema } from '../../bridge/messages.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
+import { AppendOnlyList } from './append-only-list.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
 
@@ -163,10 +164,11 @@ export class WebSocketRemote implements Remote {
         return this.set({ devices });
       }
       case 'traffic': {
-        if (message.reset) return this.set({ traffic: { ...this.state.traffic, events: [] } });
-        const append = (message.append ?? []) as unknown as TrafficSummaryDto[];
-        const before = this.state.traffic?.events ?? [];
-        return this.set({ traffic: { ...this.state.traffic, events: before.concat(append) } });
+        const before = this.state.traffic?.events ?? AppendOnlyList.empty<TrafficSummaryDto>();
+        const events = message.reset
+          ? AppendOnlyList.empty<TrafficSummaryDto>()
+          : before.append((message.append ?? []) as unknown as TrafficSummaryDto[]);
+        return this.set({ traffic: { ...this.state.traffic, events } });
       }
       case 'reply': {
         if (message.id === null) return;
@@ -187,8 +189,21 @@ export class WebSocketRemote implements Remote {
     switch (stream) {
       case 'settings':
         return this.set({ settings: value as RemoteState['settings'] });
-      case 'discovery.state':
-        return this.set({ discovery: value as RemoteState['discovery'] });
+      case 'discovery.state': {
+        // Trees of devices no longer listed (a new search empties the list) are let go; pages
+        // already showing one keep their own copy.
+        const discovery = value as NonNullable<RemoteState['discovery']>;
+        const listed = new Set(discovery.devices);
+        const keep = <V>(map: ReadonlyMap<string, V>) =>
+          [...map.keys()].every((id) => listed.has(id))
+            ? map
+            : new Map([...map].filter(([id]) => listed.has(id)));
+        return this.set({
+          discovery,
+          devices: keep(this.state.devices),
+          alive: keep(this.state.alive),
+        });
+      }
       case 'alive': {
         if (id === undefined) return;
         const alive = new Map(this.state.alive);
@@ -198,7 +213,10 @@ export class WebSocketRemote implements Remote {
       case 'traffic.seen':
       case 'traffic.filters': {
         const map = new Map(value as [string, string[]][]);
-        const traffic: TrafficMirror = { events: [], ...this.state.traffic };
+        const traffic: TrafficMirror = {
+          events: AppendOnlyList.empty<TrafficSummaryDto>(),
+          ...this.state.traffic,
+        };
         return this.set({
           traffic:
             stream === 'traffic.seen' ? { ...traffic, seen: map } : { ...traffic, filters: map },
