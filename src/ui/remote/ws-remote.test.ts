@@ -29,6 +29,16 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
+const summary = (id: number) => ({
+  id,
+  time: 0,
+  direction: 'outgoing',
+  protocol: 'ssdp',
+  type: 'M-SEARCH',
+  from: '127.0.0.1',
+  preview: '',
+});
+
 const tree = (id: string) => ({
   id,
   info: { UDN: id },
@@ -118,15 +128,6 @@ describe('WebSocketRemote', () => {
 
   it('appends traffic summaries, empties them on a reset, and drops what it cannot read', () => {
     last().open('a');
-    const summary = (id: number) => ({
-      id,
-      time: 0,
-      direction: 'outgoing',
-      protocol: 'ssdp',
-      type: 'M-SEARCH',
-      from: '127.0.0.1',
-      preview: '',
-    });
     last().deliver({ t: 'traffic', append: [summary(1)] });
     last().deliver('not json');
     last().deliver({ t: 'surprise' });
@@ -157,5 +158,22 @@ describe('WebSocketRemote', () => {
     ]);
     last().deliver(state([]));
     expect([remote.getState().devices.size, remote.getState().alive.size]).toEqual([0, 0]);
+  });
+
+  it('after a reconnect to the same core, the history it sends again replaces the mirrored one', () => {
+    const ids = () =>
+      remote
+        .getState()
+        .traffic?.events.toArray()
+        .map((e) => e.id);
+    last().open('a');
+    last().deliver({ t: 'traffic', append: [summary(1), summary(2)] });
+    last().drop();
+    vi.advanceTimersByTime(200);
+    last().open('a');
+    expect(ids()).toEqual([1, 2]); // kept on screen until the core's history arrives
+    last().deliver({ t: 'traffic', append: [summary(1), summary(2)] });
+    last().deliver({ t: 'traffic', append: [summary(3)] });
+    expect(ids()).toEqual([1, 2, 3]);
   });
 });

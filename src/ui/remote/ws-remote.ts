@@ -47,6 +47,8 @@ export class WebSocketRemote implements Remote {
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  /** Each connection begins with the whole history, which replaces the one mirrored so far. */
+  private trafficReplayed = true;
   private readonly options: Required<WebSocketRemoteOptions>;
 
   constructor(options: WebSocketRemoteOptions) {
@@ -154,6 +156,7 @@ export class WebSocketRemote implements Remote {
           this.state = { ...EMPTY, settings: this.state.settings };
         }
         this.instance = message.instance;
+        this.trafficReplayed = true;
         this.set({ connected: true });
         return;
       case 'value':
@@ -164,10 +167,14 @@ export class WebSocketRemote implements Remote {
         return this.set({ devices });
       }
       case 'traffic': {
-        const before = this.state.traffic?.events ?? AppendOnlyList.empty<TrafficSummaryDto>();
-        const events = message.reset
-          ? AppendOnlyList.empty<TrafficSummaryDto>()
-          : before.append((message.append ?? []) as unknown as TrafficSummaryDto[]);
+        // The core sends a new connection its history from the start, so after a reconnect to
+        // the same core the first batch replaces what was mirrored rather than repeating it.
+        const before =
+          this.trafficReplayed || message.reset
+            ? AppendOnlyList.empty<TrafficSummaryDto>()
+            : (this.state.traffic?.events ?? AppendOnlyList.empty<TrafficSummaryDto>());
+        this.trafficReplayed = false;
+        const events = before.append((message.append ?? []) as unknown as TrafficSummaryDto[]);
         return this.set({ traffic: { ...this.state.traffic, events } });
       }
       case 'reply': {
