@@ -6,7 +6,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
-import { filter, firstValueFrom, skip, timeout } from 'rxjs';
+import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from './app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from './app/device-summary.js';
 import { acceptLanguageOf, hostLocaleName } from './app/platform/host-locale.js';
@@ -173,11 +173,10 @@ async function discover(options: { seconds?: number; json?: boolean }, io: CliIo
 
 /** Waits for the search that the connectivity answer starts, then for the reads it set off. */
 async function searchOnce(core: Core): Promise<void> {
-  const state = core.discovery.state;
-  const started = await firstValueFrom(
-    state.pipe(
-      skip(1),
-      filter((s) => !s.networkAvailable || s.scanning),
+  const { state } = core.discovery;
+  // The answer, and the search it starts, may well have come while the core was starting.
+  await firstValueFrom(
+    from(core.discovery.checked).pipe(
       timeout({
         first: 10_000,
         with: () => {
@@ -186,7 +185,7 @@ async function searchOnce(core: Core): Promise<void> {
       }),
     ),
   );
-  if (!started.networkAvailable) {
+  if (!state.value.networkAvailable) {
     throw new CliFailure('veskari: no network: discovery needs a Wi-Fi or Ethernet connection');
   }
   await firstValueFrom(state.pipe(filter((s) => !s.scanning)));

@@ -68,7 +68,7 @@ describe('DiscoveryService', () => {
     ['none', false],
   ])('first connectivity answer %s: networkAvailable %s, searching only then', async (kind, ok) => {
     const t = setup(kind);
-    await t.settle();
+    await t.service.checked;
     expect(t.state()).toMatchObject({ networkAvailable: ok, scanning: ok });
     expect(t.client.searches).toEqual(ok ? [5000] : []);
   });
@@ -84,7 +84,7 @@ describe('DiscoveryService', () => {
 
   it('a failed check leaves the network unavailable and makes no search', async () => {
     const t = setup(new Error('no netlink'));
-    await t.settle();
+    await expect(t.service.checked).resolves.toBeUndefined();
     expect(t.state().networkAvailable).toBe(false);
     expect(t.client.searches).toEqual([]);
     expect(t.errors).toHaveLength(1);

@@ -24,6 +24,12 @@ export class DiscoveryService<D> {
   readonly state: ValueStream<DiscoveryState<D>> = valueStream(discoveryState<D>());
   /** Replaced by the settings change handling; the next search uses its maxDelay. */
   options: DiscoveryOptions = DEFAULT_DISCOVERY_OPTIONS;
+  /**
+   * Settles once the first connectivity check has answered, with its state published and its
+   * search begun, or has failed. Never rejects. The check may answer before the creator of the
+   * service gets to look at `state`, so this is how one-shot callers know it has.
+   */
+  readonly checked: Promise<void>;
   /** Only the latest search clears scanning: an older one ending must not end a newer one. */
   private searchCount = 0;
   private readonly subscriptions = new Subscription();
@@ -42,13 +48,15 @@ export class DiscoveryService<D> {
       }
     });
 
-    connectivity.check().then(
+    this.checked = connectivity.check().then(
       (answer) => {
         this.publish({ networkAvailable: isLocalNetwork(answer) });
         this.searchInBackground();
       },
       // A failed check leaves networkAvailable false; no search is made.
-      (error: unknown) => this.serviceOptions.onSearchError?.(error),
+      (error: unknown) => {
+        this.serviceOptions.onSearchError?.(error);
+      },
     );
 
     const changes = connectivity.changes

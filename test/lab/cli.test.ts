@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { repoRoot } from './agent.js';
-import { createLab, type Lab } from './lab.js';
+import { createLab, withLab, type Lab, type LabHost } from './lab.js';
 import { describeLab } from './prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from './real-devices.js';
 import { startSimDevice, type SimDevice } from './sim-device/index.js';
@@ -30,6 +30,21 @@ interface Run {
   stderr: string[];
 }
 
+/** Runs the command inside a lab host with its own settings folder. */
+async function runVeskari(host: LabHost, configDir: string, args: string[]): Promise<Run> {
+  const proc = host.spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'src/cli.ts'), ...args],
+    { cwd: repoRoot, env: { VESKARI_CONFIG_DIR: configDir, LANG: 'es_ES.UTF-8' } },
+  );
+  const run: Run = { code: null, stdout: [], stderr: [] };
+  proc.onLine((line, stream) => run[stream].push(line));
+  const timer = setTimeout(() => void proc.stop(), 45_000);
+  run.code = await proc.exited;
+  clearTimeout(timer);
+  return run;
+}
+
 describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], () => {
   let lab: Lab;
   let sim: SimDevice;
@@ -37,21 +52,7 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
   let render: RealDevice;
   let configDir: string;
 
-  /** Runs the command inside the app host with its own settings folder. */
-  async function veskari(args: string[]): Promise<Run> {
-    const proc = lab
-      .host('app')
-      .spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/cli.ts'), ...args], {
-        cwd: repoRoot,
-        env: { VESKARI_CONFIG_DIR: configDir, LANG: 'es_ES.UTF-8' },
-      });
-    const run: Run = { code: null, stdout: [], stderr: [] };
-    proc.onLine((line, stream) => run[stream].push(line));
-    const timer = setTimeout(() => void proc.stop(), 45_000);
-    run.code = await proc.exited;
-    clearTimeout(timer);
-    return run;
-  }
+  const veskari = (args: string[]) => runVeskari(lab.host('app'), configDir, args);
 
   beforeAll(async () => {
     configDir = await mkdtemp(join(tmpdir(), 'vk-cli-config-'));
@@ -161,5 +162,23 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     expect(run.stdout).toEqual([]);
     expect(run.stderr).toHaveLength(1);
     expect(run.stderr[0]).toMatch(stderr);
+  });
+});
+
+describeLab('veskari command line on a network without devices', ['root', 'ip'], () => {
+  it('discover ends after the delay with nothing printed and exit code 0', async () => {
+    const configDir = await mkdtemp(join(tmpdir(), 'vk-cli-config-'));
+    try {
+      await withLab(['alone'], async (lab) => {
+        const started = Date.now();
+        const run = await runVeskari(lab.host('alone'), configDir, ['discover', '--seconds', '1']);
+        expect(run.code, run.stderr.join('\n')).toBe(0);
+        expect([run.stdout, run.stderr]).toEqual([[], []]);
+        // The network check answers at once; waiting for it to answer again took 10 s.
+        expect(Date.now() - started).toBeLessThan(8_000);
+      });
+    } finally {
+      await rm(configDir, { recursive: true, force: true });
+    }
   });
 });
