@@ -34,25 +34,25 @@ export function cookieValue(req: IncomingMessage, name: string): string | undefi
   return undefined;
 }
 
-function hostWithPort(host: string, port: number): string {
-  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+/** A Host header names the port only when it is not the scheme's default (RFC 9110, 7.2). */
+function hostsWithPort(host: string, port: number): string[] {
+  const name = host.includes(':') ? `[${host}]` : host;
+  return port === 80 ? [`${name}:${port}`, name] : [`${name}:${port}`];
 }
 
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /** The Host header values that name this server: its address (every one, for a wildcard). */
 export function ownHosts(host: string, port: number): ReadonlySet<string> {
-  const names = new Set<string>([hostWithPort(host, port)]);
+  const names = [host];
   const loopback = host === '127.0.0.1' || host === '::1' || host === 'localhost';
-  if (loopback || WILDCARDS.has(host)) {
-    for (const name of ['127.0.0.1', '::1', 'localhost']) names.add(hostWithPort(name, port));
-  }
+  if (loopback || WILDCARDS.has(host)) names.push('127.0.0.1', '::1', 'localhost');
   if (WILDCARDS.has(host)) {
     for (const addresses of Object.values(networkInterfaces())) {
-      for (const a of addresses ?? []) names.add(hostWithPort(a.address, port));
+      for (const a of addresses ?? []) names.push(a.address);
     }
   }
-  return names;
+  return new Set(names.flatMap((name) => hostsWithPort(name, port)));
 }
 
 export class AccessPolicy {
