@@ -9,9 +9,9 @@ import { useRef, useState } from 'react';
 import type { InvokeArgsDto, InvokeResultDto, ServiceDto } from '../../bridge/dto.js';
 import type { ActionData, ServiceStateTable } from '../../ondrix/description/model.js';
 import { RemoteError, useRemote } from '../remote/remote.js';
+import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-import { ActionTopBar, LARGE_TITLE_HEIGHT } from './ActionTopBar.js';
 import { CommandMessage, useCommandMessage } from './CommandMessage.js';
 import { InputSection, type ArgumentValues, type InputSectionHandle } from './InputSection.js';
 import { OutputSection } from './OutputSection.js';
@@ -33,7 +33,7 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
   const remote = useRemote();
   const section = useRef<InputSectionHandle>(null);
   const [result, setResult] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useCollapsed('large');
   const message = useCommandMessage();
 
   const inputs = action.arguments.filter((a) => a.direction === 'input');
@@ -71,7 +71,7 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
     >
       <Box
         data-action-scroller=""
-        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop >= LARGE_TITLE_HEIGHT - 8)}
+        onScroll={onScroll}
         sx={{
           height: `calc(100% - ${SEND_AREA_HEIGHT}px)`,
           overflowY: 'auto',
@@ -80,7 +80,7 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
           flexDirection: 'column',
         }}
       >
-        <ActionTopBar title={action.name} collapsed={collapsed} />
+        <CollapsingTopBar title={action.name} size="large" collapsed={collapsed} />
         {inputs.length > 0 && (
           <InputSection ref={section} inputs={inputs} stateTable={stateTable} />
         )}

@@ -3,11 +3,9 @@
  * (back button, title, actions) above the items. One item fills the rest of the page; several
  * form a list that builds only the rows in view.
  */
-import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { FitText } from './FitText.js';
-import { BackButton, TopBar } from './TopBar.js';
+import { CollapsingTopBar, useCollapsed } from './CollapsingTopBar.js';
 
 export interface ListPageProps {
   readonly title: string;
@@ -15,19 +13,15 @@ export interface ListPageProps {
   readonly actions?: readonly ReactNode[];
 }
 
-/** Height of the expanded title row below the 64 px bar (a medium bar is 112 px in all). */
-const EXPANDED_TITLE_HEIGHT = 48;
-
 export function ListPage({ title, items, actions = [] }: ListPageProps) {
-  const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useCollapsed('medium');
 
   return (
     <div
       ref={scroller}
       data-list-page=""
-      onScroll={(event) => setCollapsed(event.currentTarget.scrollTop >= EXPANDED_TITLE_HEIGHT - 8)}
+      onScroll={onScroll}
       style={{
         flex: 1,
         minHeight: 0,
@@ -37,30 +31,7 @@ export function ListPage({ title, items, actions = [] }: ListPageProps) {
         flexDirection: 'column',
       }}
     >
-      <TopBar
-        leading={<BackButton />}
-        title={title}
-        actions={actions}
-        scrolledUnder={collapsed}
-        titleHidden={!collapsed}
-      />
-      <div
-        aria-hidden={collapsed || undefined}
-        style={{
-          flex: 'none',
-          height: EXPANDED_TITLE_HEIGHT,
-          display: 'flex',
-          alignItems: 'flex-end',
-          paddingInline: 16,
-          paddingBottom: 12,
-          boxSizing: 'border-box',
-          ...theme.typography.h5,
-          fontSize: '1.5rem',
-          lineHeight: '2rem',
-        }}
-      >
-        <FitText>{title}</FitText>
-      </div>
+      <CollapsingTopBar title={title} size="medium" collapsed={collapsed} actions={actions} />
       {items.length === 1 ? (
         <div
           data-list-page-single=""

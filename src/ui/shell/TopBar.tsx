@@ -1,6 +1,6 @@
 /**
  * The small top bar: a leading button, a title and trailing actions on one 64 px row. The
- * discovery screen uses it as is; ListPage puts it above its collapsing title.
+ * discovery screen uses it as is; CollapsingTopBar puts it above its large title.
  */
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -18,7 +18,7 @@ export interface TopBarProps {
   readonly actions?: readonly ReactNode[];
   /** Content scrolled under the bar: M3 gives the bar a container colour then. */
   readonly scrolledUnder?: boolean;
-  /** Hides the title (ListPage shows it below until the page scrolls). */
+  /** Hides the title, from assistive technology too (a large title below stands for it). */
   readonly titleHidden?: boolean;
 }
 

@@ -30,6 +30,23 @@ describe('ListPage', () => {
     expect(screen.getAllByRole('listitem').map((e) => e.textContent)).toEqual(['a', 'b', 'c']);
   });
 
+  it.each([
+    ['expanded', 0, false],
+    ['collapsed', 100, true],
+  ])('%s, announces its title as the one level-1 heading', (_state, scrollTop, inBar) => {
+    const { container } = render(
+      <TestProviders>
+        <ListPage title="Details" items={[<p key="a">only</p>]} />
+      </TestProviders>,
+    );
+    const page = container.querySelector<HTMLElement>('[data-list-page]')!;
+    page.scrollTop = scrollTop;
+    fireEvent.scroll(page);
+    const headings = screen.getAllByRole('heading', { level: 1 });
+    expect(headings.map((h) => h.textContent)).toEqual(['Details']);
+    expect(headings[0].closest('header') !== null).toBe(inBar);
+  });
+
   it('pops its page from the back button', () => {
     const navigator = new RecordingNavigator();
     render(
