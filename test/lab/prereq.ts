@@ -1,6 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter } from 'node:path';
 import { describe, it } from 'vitest';
+import { findExecutable as findOnPath } from '../../src/app/platform/network-settings.js';
 
 export type LabNeed = 'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium';
 
@@ -9,17 +9,7 @@ const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
 
 /** The absolute path of an executable named `name`, or undefined. */
 export function findExecutable(name: string): string | undefined {
-  const dirs = [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), ...EXTRA_DIRS];
-  for (const dir of dirs) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
+  return findOnPath(name, { PATH: [process.env.PATH ?? '', ...EXTRA_DIRS].join(delimiter) });
 }
 
 const checks: Record<LabNeed, () => string | undefined> = {
