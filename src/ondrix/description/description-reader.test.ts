@@ -58,14 +58,14 @@ describe('DescriptionReader.readDevice', () => {
     const two = deferred();
     const { http, reader, events, settle } = setup({
       [LOCATION]: { body: fixtureText('device-two-levels.xml') },
-      [`${HOST}/root/one.xml`]: one.route,
-      [`${HOST}/root/two.xml`]: two.route,
+      [`${HOST}/top/one.xml`]: one.route,
+      [`${HOST}/top/two.xml`]: two.route,
       [`${HOST}/a/three.xml`]: { body: SCPD },
       [`${HOST}/b/four.xml`]: { body: SCPD },
     });
     const reading = reader.readDevice(searchResponse(), 'es');
     await settle();
-    expect(http.urls).toEqual([LOCATION, `${HOST}/root/one.xml`, `${HOST}/root/two.xml`]);
+    expect(http.urls).toEqual([LOCATION, `${HOST}/top/one.xml`, `${HOST}/top/two.xml`]);
     one.release();
     await settle();
     expect(http.urls).toHaveLength(3); // embedded devices wait for every SCPD of their parent
