@@ -164,4 +164,16 @@ describe('DiscoveryService', () => {
     expect(search).toHaveBeenCalledTimes(2);
     expect(t.state().networkAvailable).toBe(true);
   });
+
+  it('started offline, a later change to a local network makes it available and searches', async () => {
+    const t = setup('none');
+    await t.settle();
+    const search = vi.spyOn(t.service, 'search');
+    t.changes.next('none');
+    t.changes.next('mobile');
+    expect([t.state().networkAvailable, search.mock.calls.length]).toEqual([false, 0]);
+    t.changes.next('ethernet');
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(t.state()).toMatchObject({ networkAvailable: true, scanning: true });
+  });
 });

@@ -59,15 +59,21 @@ export class DiscoveryService<D> {
       },
     );
 
+    // Reports are reduced to "can discover", repeats dropped, and the first one (it repeats what
+    // the check above handled) skipped. Skipping the first report rather than the first yes,
+    // and letting a yes make the network available, means a program started offline notices
+    // the network once the user has turned it on; otherwise it could never discover.
     const changes = connectivity.changes
       .pipe(
         map(isLocalNetwork),
         distinctUntilChanged(),
-        filter((available) => available),
-        // The first report repeats what the check above already handled.
         skip(1),
+        filter((available) => available),
       )
-      .subscribe(() => this.searchInBackground());
+      .subscribe(() => {
+        if (!this.state.value.networkAvailable) this.publish({ networkAvailable: true });
+        this.searchInBackground();
+      });
     const devices = client.devices.subscribe((device) => {
       this.publish({ devices: [...this.state.value.devices, device] });
     });
