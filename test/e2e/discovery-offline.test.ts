@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
+import { startSimDevice } from '../lab/sim-device/index.js';
 import { E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
 
 describeLab('discovery screen without a network', E2E_NEEDS, () => {
@@ -9,7 +10,8 @@ describeLab('discovery screen without a network', E2E_NEEDS, () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    lab = await createLab(['app']);
+    lab = await createLab(['app', 'sim']);
+    await startSimDevice(lab.host('sim'));
     // The host's only link is down: the connectivity check finds no network.
     const down = await lab.host('app').exec('ip', ['link', 'set', 'lab0', 'down']);
     expect(down.code).toBe(0);
@@ -48,4 +50,16 @@ describeLab('discovery screen without a network', E2E_NEEDS, () => {
       await page.context().close();
     },
   );
+
+  it('finds the devices once the network comes up, without a restart', async () => {
+    const page = await app.page();
+    await page.getByText('Device discovery requires network access').waitFor();
+    const host = lab.host('app');
+    expect((await host.exec('ip', ['link', 'set', 'lab0', 'up'])).code).toBe(0);
+    // Taking the link down dropped its routes; the group route comes back with it.
+    await host.exec('ip', ['route', 'replace', '224.0.0.0/4', 'dev', 'lab0']);
+    await page.getByText('Lab Sim Device').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Device discovery requires network access').count()).toBe(0);
+    await page.context().close();
+  });
 });
