@@ -2,6 +2,7 @@
  * The core half of the settings scope: holds the current AppSettings and carries each change
  * to the store and, when the discovery options were replaced, to discovery.
  */
+import { ClientNotStartedError } from '../../ondrix/errors.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import { consoleLog, type Log } from '../log.js';
 import type { AppSettings } from './app-settings.js';
@@ -106,7 +107,13 @@ export class SettingsController {
     const { discovery, client, acceptLanguage } = this.deps;
     discovery.options = options;
     try {
-      await client.stop();
+      try {
+        await client.stop();
+      } catch (error) {
+        // A client that an earlier restart left stopped (its start failed, say on a hop count
+        // the sockets refused) is stopped already: start it, or it could never run again.
+        if (!(error instanceof ClientNotStartedError)) throw error;
+      }
       await client.start({ hops: options.hops, acceptLanguage: acceptLanguage() });
     } catch (error) {
       this.log.warn('could not restart SSDP discovery after a settings change', error);

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, rmdir, writeFile } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ClientNotStartedError } from '../../ondrix/errors.js';
 import { memoryLog } from '../log.js';
 import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
@@ -265,6 +266,27 @@ describe('SettingsController', () => {
     expect(t.calls).toEqual([]);
     expect(t.log.lines.join('\n')).toMatch(/restart.*stop failed/);
     expect(JSON.parse(t.store.getString('settings')!).protocol.hops).toBe(7);
+  });
+  it('after a failed start, the next change starts the client again', async () => {
+    const t = await controller();
+    let running = true;
+    t.client.stop = async () => {
+      if (!running) throw new ClientNotStartedError();
+      running = false;
+      t.calls.push('stop');
+    };
+    const start = t.client.start;
+    t.client.start = async (o) => {
+      if (o.hops > 255) throw new Error('hops refused');
+      running = true;
+      await start(o);
+    };
+    for (const hops of [300, 2]) {
+      t.c.update(t.c.current.withChanges({ protocol: t.c.current.protocol.withChanges({ hops }) }));
+    }
+    await t.c.settled();
+    expect(t.calls).toEqual(['stop', 'start hops=2 es']);
+    expect(running).toBe(true);
   });
 });
 
