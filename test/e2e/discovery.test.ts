@@ -124,8 +124,22 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     const page = await app.page();
     await searchAll(page);
     await sim.requests({ clear: true });
+    // minidlna answers within milliseconds, so the empty list may show only briefly: count the
+    // cards on every change of the page rather than polling for the moment it is empty.
+    await page.evaluate(() => {
+      const w = window as unknown as { fewestCards: number };
+      const count = () =>
+        document.querySelectorAll('[data-testid="pull-to-refresh"] > ul > li > [role="group"]')
+          .length;
+      w.fewestCards = count();
+      new MutationObserver(() => {
+        w.fewestCards = Math.min(w.fewestCards, count());
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await refresh(page);
-    await expect.poll(() => cardNames(page)).toHaveLength(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards))
+      .toBe(0);
     await expect.poll(() => cardNames(page), { timeout: 10_000 }).toHaveLength(3);
     const reads = (await sim.requests()).filter(
       (r) => r.kind === 'http' && r.url.endsWith('description.xml'),
@@ -292,6 +306,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       await refresh(page);
       // Alive when read, gone 3 s later with no renewal.
       const dot = cardNamed(page, SIM).locator('[data-online]');
+      await dot.waitFor({ timeout: 10_000 });
       await expect.poll(() => dot.getAttribute('data-online')).toBe('true');
       await expect.poll(() => dot.getAttribute('data-online'), { timeout: 8_000 }).toBe('false');
       await searchDone(page);
