@@ -64,13 +64,16 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
   /** Expands the device's card and service tile, then taps the action row. */
   async function openAction(page: Page, device: string, service: string, action: string) {
     const card = cardNamed(page, device);
+    // Coming back from another page, the discovery screen shows again once the slide has
+    // ended; look at what is expanded only then, or a tap could close an open tile.
+    await card.waitFor();
     const serviceTile = card.getByText(service, { exact: true });
-    if (!(await serviceTile.isVisible())) await card.getByText(device, { exact: true }).click();
     const row = card.getByRole('button', { name: action, exact: true });
-    if (!(await row.isVisible())) await serviceTile.click();
+    if (!(await row.isVisible())) {
+      if (!(await serviceTile.isVisible())) await card.getByText(device, { exact: true }).click();
+      await serviceTile.click();
+    }
     await row.click();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: join(SHOTS, 'debug-open.png') });
     await sendButton(page, action)
       .or(sendButton(page, action, 'es'))
       .waitFor();
