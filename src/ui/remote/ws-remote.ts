@@ -27,6 +27,22 @@ export interface WebSocketRemoteOptions {
   /** First pause before reconnecting; doubled after each failure up to `maxDelayMs`. */
   readonly minDelayMs?: number;
   readonly maxDelayMs?: number;
+  /** How a batch of state changes is handed to the listeners; once per frame unless told. */
+  readonly schedule?: (flush: () => void) => void;
+}
+
+/**
+ * The core sends in bursts (a search brings hundreds of device trees, presence flags and
+ * traffic appends within a second). Listeners hear of the changes once per frame, so the page
+ * renders each frame's worth together instead of once per message. A hidden tab has no frames:
+ * it is told on the next turn instead.
+ */
+function oncePerFrame(flush: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(flush);
+  } else {
+    setTimeout(flush, 0);
+  }
 }
 
 const EMPTY: RemoteState = { connected: false, devices: new Map(), alive: new Map() };
@@ -40,6 +56,7 @@ interface Pending {
 export class WebSocketRemote implements Remote {
   private state: RemoteState = EMPTY;
   private readonly listeners = new Set<() => void>();
+  private flushScheduled = false;
   private readonly pending = new Map<number, Pending>();
   private socket: WebSocketLike | undefined;
   private instance: string | undefined;
@@ -56,6 +73,7 @@ export class WebSocketRemote implements Remote {
       createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
       minDelayMs: 250,
       maxDelayMs: 4000,
+      schedule: oncePerFrame,
       ...options,
     };
     this.delay = this.options.minDelayMs;
@@ -98,7 +116,12 @@ export class WebSocketRemote implements Remote {
 
   private set(changes: Partial<RemoteState>): void {
     this.state = { ...this.state, ...changes };
-    for (const listener of this.listeners) listener();
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.options.schedule(() => {
+      this.flushScheduled = false;
+      for (const listener of this.listeners) listener();
+    });
   }
 
   private connect(): void {
