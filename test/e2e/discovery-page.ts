@@ -25,6 +25,8 @@ export async function cardNames(page: Page): Promise<string[]> {
 
 const refreshEnabled = (label: string) =>
   !document.querySelector(`button[aria-label="${label}"]`)?.hasAttribute('disabled');
+const refreshDisabled = (label: string) =>
+  document.querySelector(`button[aria-label="${label}"]`)?.hasAttribute('disabled') === true;
 
 /** Waits until no search runs (Refresh is enabled again). */
 export async function searchDone(page: Page, label = 'Refresh', timeout = 15_000): Promise<void> {
@@ -36,6 +38,9 @@ export async function searchDone(page: Page, label = 'Refresh', timeout = 15_000
 export async function refresh(page: Page, label = 'Refresh'): Promise<void> {
   await searchDone(page, label);
   await page.getByRole('button', { name: label, exact: true }).click();
+  // The search has begun once the page shows it (Refresh disabled); until then the page may
+  // still show the previous search's list.
+  await page.waitForFunction(refreshDisabled, label, { timeout: 10_000 });
 }
 
 /** The text of the tooltip shown while hovering `target`. */

@@ -176,4 +176,34 @@ describe('WebSocketRemote', () => {
     last().deliver({ t: 'traffic', append: [summary(3)] });
     expect(ids()).toEqual([1, 2, 3]);
   });
+
+  it('tells its listeners once per batch, and at once when a new search empties the list', () => {
+    remote.close();
+    const flushes: Array<() => void> = [];
+    remote = new WebSocketRemote({
+      url: 'ws://127.0.0.1:1/bridge',
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      schedule: (flush) => flushes.push(flush),
+    });
+    let told = 0;
+    remote.subscribe(() => told++);
+    last().open('a');
+    const state = (devices: string[]) => ({
+      t: 'value',
+      stream: 'discovery.state',
+      value: { networkAvailable: true, scanning: true, devices },
+    });
+    last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
+    last().deliver(state(['d1']));
+    expect([told, flushes.length]).toEqual([0, 1]);
+    flushes.splice(0).forEach((flush) => flush());
+    expect(told).toBe(1);
+    last().deliver(state([]));
+    expect(told).toBe(2);
+    expect(remote.getState().discovery?.devices).toEqual([]);
+  });
 });

@@ -114,14 +114,25 @@ export class WebSocketRemote implements Remote {
     this.socket?.close();
   }
 
-  private set(changes: Partial<RemoteState>): void {
+  /** `now`: tell the listeners at once, with whatever else was waiting for the next frame. */
+  private set(changes: Partial<RemoteState>, now = false): void {
     this.state = { ...this.state, ...changes };
+    if (now) {
+      this.flushScheduled = false;
+      this.notify();
+      return;
+    }
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     this.options.schedule(() => {
+      if (!this.flushScheduled) return;
       this.flushScheduled = false;
-      for (const listener of this.listeners) listener();
+      this.notify();
     });
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private connect(): void {
@@ -223,16 +234,19 @@ export class WebSocketRemote implements Remote {
         // Trees of devices no longer listed (a new search empties the list) are let go; pages
         // already showing one keep their own copy.
         const discovery = value as NonNullable<RemoteState['discovery']>;
+        const listedBefore = this.state.discovery?.devices.length ?? 0;
         const listed = new Set(discovery.devices);
         const keep = <V>(map: ReadonlyMap<string, V>) =>
           [...map.keys()].every((id) => listed.has(id))
             ? map
             : new Map([...map].filter(([id]) => listed.has(id)));
-        return this.set({
-          discovery,
-          devices: keep(this.state.devices),
-          alive: keep(this.state.alive),
-        });
+        // A new search empties the list: that state is shown on its own, before the devices
+        // that answer first, so they fade in as new entries instead of staying in place.
+        const cleared = discovery.devices.length === 0 && listedBefore > 0;
+        return this.set(
+          { discovery, devices: keep(this.state.devices), alive: keep(this.state.alive) },
+          cleared,
+        );
       }
       case 'alive': {
         if (id === undefined) return;
