@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteError } from './remote.js';
-import { DISCONNECTED, WebSocketRemote, type WebSocketLike } from './ws-remote.js';
+import {
+  DISCONNECTED,
+  WebSocketRemote,
+  type WebSocketLike,
+  type WebSocketRemoteOptions,
+} from './ws-remote.js';
 
 class FakeSocket implements WebSocketLike {
   readyState = 0;
@@ -51,11 +56,8 @@ describe('WebSocketRemote', () => {
   let sockets: FakeSocket[];
   let remote: WebSocketRemote;
   const last = () => sockets[sockets.length - 1];
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    sockets = [];
-    remote = new WebSocketRemote({
+  const makeRemote = (options: Partial<WebSocketRemoteOptions> = {}) =>
+    new WebSocketRemote({
       url: 'ws://127.0.0.1:1/bridge',
       createSocket: () => {
         const socket = new FakeSocket();
@@ -64,7 +66,13 @@ describe('WebSocketRemote', () => {
       },
       minDelayMs: 100,
       maxDelayMs: 400,
+      ...options,
     });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sockets = [];
+    remote = makeRemote();
   });
   afterEach(() => {
     remote.close();
@@ -180,15 +188,7 @@ describe('WebSocketRemote', () => {
   it('tells its listeners once per batch, and at once when a new search empties the list', () => {
     remote.close();
     const flushes: Array<() => void> = [];
-    remote = new WebSocketRemote({
-      url: 'ws://127.0.0.1:1/bridge',
-      createSocket: () => {
-        const socket = new FakeSocket();
-        sockets.push(socket);
-        return socket;
-      },
-      schedule: (flush) => flushes.push(flush),
-    });
+    remote = makeRemote({ schedule: (flush) => flushes.push(flush) });
     let told = 0;
     remote.subscribe(() => told++);
     last().open('a');

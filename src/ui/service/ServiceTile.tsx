@@ -2,7 +2,6 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { ActionData } from '../../ondrix/description/model.js';
@@ -75,19 +74,11 @@ function ActionRow({
   );
 }
 
+/** The 40 x 40 leading box of a row, the same rule the tiles' own icons use. */
 function RowIcon({ codePoint }: { readonly codePoint: number }) {
   return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className={TILE_CLASS.leading}>
       <MaterialIcon codePoint={codePoint} />
-    </Box>
+    </span>
   );
 }
