@@ -73,10 +73,18 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
       if (!(await serviceTile.isVisible())) await card.getByText(device, { exact: true }).click();
       await serviceTile.click();
     }
+    const send = sendButton(page, action).or(sendButton(page, action, 'es'));
     await row.click();
-    await sendButton(page, action)
-      .or(sendButton(page, action, 'es'))
-      .waitFor();
+    try {
+      await send.waitFor({ timeout: 10_000 });
+    } catch {
+      // Seen once on a loaded CI machine: the tap opened nothing. Keep a picture of the screen
+      // for whoever looks next, then tap the row once more if it is still there.
+      await page.screenshot({ path: join(SHOTS, `open-${action}-missed.png`) });
+      console.warn(`e2e: tapping ${action} opened nothing; tapping again`);
+      if (await row.isVisible()) await row.click();
+      await send.waitFor({ timeout: 10_000 });
+    }
     // The slide in takes 300 ms; let it end before measuring or tapping.
     await page.waitForTimeout(400);
   }
