@@ -15,7 +15,13 @@ const allowed = {
   discovery: ['discovery/', 'app/', 'ondrix/'],
   app: ['app/', 'discovery/', 'ondrix/'],
   l10n: ['l10n/', 'bridge/dto.ts'],
-  bridge: ['bridge/', 'l10n/', 'ondrix/description/model.ts', 'ondrix/description/data-types.ts'],
+  bridge: [
+    'bridge/',
+    'l10n/',
+    'ondrix/description/model.ts',
+    'ondrix/description/data-types.ts',
+    'app/settings/bounds.ts',
+  ],
   server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/', 'l10n/'],
   ui: [
     'ui/',
@@ -24,6 +30,7 @@ const allowed = {
     'ondrix/description/model.ts',
     'ondrix/description/data-types.ts',
     'ondrix/xml/pretty-print.ts',
+    'app/settings/bounds.ts',
   ],
   'cli.ts': ['cli.ts', 'app/', 'discovery/', 'ondrix/', 'server/', 'l10n/'],
 };

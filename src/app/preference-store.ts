@@ -4,7 +4,7 @@
  * change it at once and are then written to disk in the order they were issued, each as a whole
  * file written atomically (temp file + rename), so a crash never leaves half a file behind.
  */
-import { mkdir, readFile, rename } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import envPaths from 'env-paths';
 import writeFileAtomic from 'write-file-atomic';
@@ -22,6 +22,18 @@ export class PreferenceTypeError extends Error {
   }
 }
 
+/** A write to a store whose file could not be read at start: it is kept as it is, unwritten. */
+export class PreferencesUnavailableError extends Error {
+  readonly code = 'ERR_PREFERENCES_UNAVAILABLE';
+  constructor(file: string) {
+    super(`preference file ${file} could not be read at start; it is left untouched`);
+    this.name = 'PreferencesUnavailableError';
+  }
+}
+
+/** The temp files write-file-atomic names `<file>.<32-bit number>`; a kill mid-write leaves one. */
+const TEMP_FILE = /^prefs\.json\.\d{1,10}$/;
+
 export interface PreferenceStoreOptions {
   /** The folder of the preference file; else $VESKARI_CONFIG_DIR; else the user's config folder. */
   readonly dir?: string;
@@ -29,6 +41,8 @@ export interface PreferenceStoreOptions {
   readonly log?: Log;
   /** For tests: replaces the clock used to name a moved-aside file. */
   readonly now?: () => number;
+  /** For tests: replaces the file read (to fail it as a file without permission would). */
+  readonly readFile?: (file: string) => Promise<string>;
 }
 
 export function preferenceDir(options: PreferenceStoreOptions = {}): string {
@@ -43,34 +57,46 @@ export class PreferenceStore {
     readonly file: string,
     private readonly values: Map<string, PreferenceValue>,
     private readonly log: Log,
+    /** False when the file could not be read: it is never written over. */
+    readonly writable: boolean,
   ) {}
 
   /**
-   * Reads the file once. A missing file is an empty store. A file that is not a JSON object is
-   * moved aside (kept as `prefs.json.corrupt-<time>`, never deleted) and the store starts empty.
-   * Any other read failure (permissions, a folder in its place) fails the open.
+   * Reads the file once, after removing temp files that interrupted writes left behind. A
+   * missing file is an empty store. A file that is not a JSON object is moved aside (kept as
+   * `prefs.json.corrupt-<time>`, never deleted) and the store starts empty. A file that cannot
+   * be read at all (a folder in its place, no permission) is reported with its path and left
+   * alone: the store starts empty and keeps later changes in memory only. Opening never fails.
    */
   static async open(options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
     const log = options.log ?? consoleLog;
-    const file = join(preferenceDir(options), PREFERENCES_FILE);
+    const dir = preferenceDir(options);
+    const file = join(dir, PREFERENCES_FILE);
+    await removeTempFiles(dir, log);
+    const empty = (writable: boolean) => new PreferenceStore(file, new Map(), log, writable);
     let text: string | undefined;
     try {
-      text = await readFile(file, 'utf8');
+      text = await (options.readFile ?? ((f: string) => readFile(f, 'utf8')))(file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return empty(true);
+      log.warn(
+        `${unreadable(file, error)}; running on the default settings and leaving it as it is`,
+      );
+      return empty(false);
     }
-    const values = new Map<string, PreferenceValue>();
-    if (text !== undefined) {
-      const pairs = parsePairs(text);
-      if (pairs) {
-        for (const [key, value] of pairs) values.set(key, value);
-      } else {
-        const aside = `${file}.corrupt-${(options.now ?? Date.now)()}`;
+    const pairs = parsePairs(text);
+    if (!pairs) {
+      const aside = `${file}.corrupt-${(options.now ?? Date.now)()}`;
+      try {
         await rename(file, aside);
-        log.warn(`preference file ${file} could not be read as JSON; moved aside to ${aside}`);
+      } catch (error) {
+        log.warn(`${unreadable(file, error)} (not JSON, and it could not be moved aside)`);
+        return empty(false);
       }
+      log.warn(`preference file ${file} could not be read as JSON; moved aside to ${aside}`);
+      return empty(true);
     }
-    return new PreferenceStore(file, values, log);
+    return new PreferenceStore(file, new Map(pairs), log, true);
   }
 
   getString(key: string): string | undefined {
@@ -139,6 +165,8 @@ export class PreferenceStore {
   }
 
   private persist(): Promise<void> {
+    // Reported once at open; each write just says it did not happen.
+    if (!this.writable) return Promise.reject(new PreferencesUnavailableError(this.file));
     // The snapshot is taken now, so writes land in the order they were issued.
     const text = JSON.stringify(Object.fromEntries(this.values), null, 2) + '\n';
     const write = this.queue
@@ -167,4 +195,36 @@ function parsePairs(text: string): Array<[string, PreferenceValue]> | undefined 
   return Object.entries(doc).filter((pair): pair is [string, PreferenceValue] =>
     ['string', 'number', 'boolean'].includes(typeof pair[1]),
   );
+}
+
+/** Removes `prefs.json.<number>` files; a folder that cannot be listed is left to the read. */
+async function removeTempFiles(dir: string, log: Log): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((n) => TEMP_FILE.test(n))) {
+    try {
+      await unlink(join(dir, name));
+      log.debug(`removed ${join(dir, name)}, left by an interrupted write`);
+    } catch (error) {
+      log.debug(`could not remove ${join(dir, name)}`, error);
+    }
+  }
+}
+
+/** Node's EISDIR and EACCES messages do not name the file; this one does, without a stack. */
+function unreadable(file: string, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  const reason =
+    code === 'EISDIR'
+      ? 'it is a folder'
+      : code === 'EACCES' || code === 'EPERM'
+        ? 'permission denied'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+  return `preference file ${file} cannot be read (${code ? `${code}: ` : ''}${reason})`;
 }

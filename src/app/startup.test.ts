@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
@@ -94,16 +94,71 @@ describe('startCore', () => {
   function start(connectivity: Connectivity = 'ethernet', bindFails = false) {
     const bus = new NetworkEventBus();
     const fake = fakeClient(bus, bindFails);
+    const log = memoryLog();
     const started = startCore({
       configDir: dir,
       bus,
       client: fake.client,
       localeName: 'es_ES',
       connectivity: { check: async () => connectivity, changes: NEVER },
-      log: memoryLog(),
+      log,
     });
-    return { started, ...fake };
+    return { started, log, ...fake };
   }
+
+  // Whatever a previous run or a hand edit left in the config folder, start-up goes on.
+  it.each<[string, () => Promise<void>, number, RegExp | undefined]>([
+    [
+      'stored hops -5',
+      () =>
+        writeFile(
+          join(dir, 'prefs.json'),
+          JSON.stringify({ settings: '{"themeMode":"dark","protocol":{"hops":-5,"maxDelay":3}}' }),
+        ),
+      3,
+      /"protocol.hops" -5 is outside 1 to 255; using 1/,
+    ],
+    [
+      'a temp file of an interrupted write',
+      async () => {
+        await writeFile(
+          join(dir, 'prefs.json'),
+          JSON.stringify({ settings: '{"themeMode":"dark","protocol":{"maxDelay":3}}' }),
+        );
+        await writeFile(join(dir, 'prefs.json.2882400001'), '{"sett');
+      },
+      3,
+      undefined,
+    ],
+    [
+      'a folder in place of prefs.json',
+      () => mkdir(join(dir, 'prefs.json')),
+      5,
+      /prefs\.json cannot be read \(EISDIR/,
+    ],
+  ])('%s: starts with hops 1', async (_, prepare, maxDelay, warning) => {
+    await prepare();
+    const t = start('none');
+    core = await t.started;
+    expect(t.starts).toEqual([{ hops: 1, acceptLanguage: 'es' }]);
+    expect(core.settings.current.protocol.maxDelay).toBe(maxDelay);
+    const warnings = t.log.lines.filter((line) => line.startsWith('warn'));
+    expect(warnings).toHaveLength(warning ? 1 : 0);
+    if (warning) expect(warnings[0]).toMatch(warning);
+    expect((await readdir(dir)).filter((name) => /^prefs\.json\.\d+$/.test(name))).toEqual([]);
+  });
+
+  it('hops 1000 from a caller is refused and not saved', async () => {
+    const t = start('none');
+    core = await t.started;
+    const protocol = { ...core.settings.current.protocol.fields(), hops: 1000 };
+    expect(() => core!.settings.change({ protocol })).toThrow(/hops must be .* 1 to 255/);
+    await core.settings.settled();
+    await core.stop();
+    const stored = JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'));
+    expect(JSON.parse(stored.settings).protocol.hops).toBe(1);
+    expect(t.starts).toHaveLength(1);
+  });
 
   it('with no stored settings: defaults, hops 1, "es" from es_ES, and the first M-SEARCH is logged', async () => {
     const t = start();

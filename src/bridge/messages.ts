@@ -11,6 +11,7 @@
  *   page → core  call (one operation with its arguments)
  */
 import { z } from 'zod';
+import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../app/settings/bounds.js';
 import type {
   DiscoveryStateDto,
   ErrorDto,
@@ -23,10 +24,18 @@ const themeMode = z.enum(['system', 'light', 'dark']);
 const density = z.enum(['standard', 'comfortable', 'compact']);
 const int = z.number().int().safe();
 
+/** A value outside would stop discovery (hops 0 or 256 make the sockets refuse) or stall it. */
+const bounded = (name: string, range: IntRange) =>
+  int
+    .min(range.min, { error: `${name} must be from ${range.min} to ${range.max}` })
+    .max(range.max, {
+      error: `${name} must be from ${range.min} to ${range.max}`,
+    });
+
 export const discoveryOptionsSchema = z.strictObject({
-  maxDelay: int,
+  maxDelay: bounded('maxDelay', MAX_DELAY_RANGE),
   advanced: z.boolean(),
-  hops: int,
+  hops: bounded('hops', HOPS_RANGE),
   searchTarget: z.string().max(1024),
 });
 

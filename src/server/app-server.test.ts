@@ -189,6 +189,21 @@ describe('local server', () => {
         4,
         'ERR_BAD_ARGUMENTS',
       ],
+      ...[
+        { hops: 1000, maxDelay: 5 },
+        { hops: 0, maxDelay: 5 },
+        { hops: 1, maxDelay: 121 },
+        { hops: 1, maxDelay: 0 },
+      ].map((bad, i): [string, number, string] => [
+        JSON.stringify({
+          t: 'call',
+          id: 10 + i,
+          op: 'settings.update',
+          args: { protocol: { ...bad, advanced: true, searchTarget: 'upnp:rootdevice' } },
+        }),
+        10 + i,
+        'ERR_BAD_ARGUMENTS',
+      ]),
       [
         JSON.stringify({
           t: 'call',
@@ -200,11 +215,16 @@ describe('local server', () => {
         'ERR_NOT_FOUND',
       ],
     ];
+    const replies = new Map<number | null, unknown>();
     for (const [text, id, code] of cases) {
       client.ws.send(text);
       const reply = await client.reply(id);
+      replies.set(id, reply);
       expect(reply).toMatchObject({ ok: false, error: { code } });
     }
+    expect(replies.get(10)).toMatchObject({
+      error: { message: expect.stringMatching(/protocol\.hops: hops must be from 1 to 255/) },
+    });
     expect(core.settingsChanges).toEqual([]);
     client.ws.send(
       JSON.stringify({ t: 'call', id: 6, op: 'settings.update', args: { themeMode: 'dark' } }),

@@ -1,3 +1,5 @@
+import { HOPS_RANGE, inRange, MAX_DELAY_RANGE } from './bounds.js';
+
 /** Options of SSDP discovery. Immutable; `withChanges` makes a new record. */
 export interface DiscoveryOptionsFields {
   /** Maximum response delay (MX) in seconds. */
@@ -52,4 +54,27 @@ export function definedOnly<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(
     Object.entries(changes).filter(([, value]) => value !== undefined),
   ) as Partial<T>;
+}
+
+/** A proposed discovery option outside the range it must lie in; nothing was changed. */
+export class SettingOutOfRangeError extends RangeError {
+  readonly code = 'ERR_SETTING_OUT_OF_RANGE';
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingOutOfRangeError';
+  }
+}
+
+/** Throws SettingOutOfRangeError for a hop count or response delay that could stop discovery. */
+export function checkDiscoveryOptions(options: DiscoveryOptionsFields): void {
+  for (const [name, value, range] of [
+    ['maxDelay', options.maxDelay, MAX_DELAY_RANGE],
+    ['hops', options.hops, HOPS_RANGE],
+  ] as const) {
+    if (!inRange(value, range)) {
+      throw new SettingOutOfRangeError(
+        `${name} must be a whole number from ${range.min} to ${range.max}, not ${value}`,
+      );
+    }
+  }
 }

@@ -7,7 +7,11 @@ import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import { consoleLog, type Log } from '../log.js';
 import type { AppSettings } from './app-settings.js';
 import type { Density } from './density.js';
-import { DiscoveryOptions, type DiscoveryOptionsFields } from './discovery-options.js';
+import {
+  checkDiscoveryOptions,
+  DiscoveryOptions,
+  type DiscoveryOptionsFields,
+} from './discovery-options.js';
 import type { ThemeMode } from './theme-mode.js';
 import type { SettingsRepository } from './settings-repository.js';
 
@@ -52,11 +56,13 @@ export class SettingsController {
   /**
    * Proposes new settings. The very same record as the current one changes nothing; any other
    * record becomes current at once and is then saved (and applied to discovery) in the
-   * background: the caller does not wait, and failures are logged, not thrown.
+   * background: the caller does not wait, and failures are logged, not thrown. Discovery
+   * options out of range are refused with SettingOutOfRangeError before anything changes.
    */
   update(proposed: AppSettings): void {
     const previous = this.settings.value;
     if (proposed === previous) return;
+    if (proposed.protocol !== previous.protocol) checkDiscoveryOptions(proposed.protocol);
     this.settings.next(proposed);
     const handling = this.handleChange(previous, proposed);
     this.pending.add(handling);

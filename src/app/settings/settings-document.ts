@@ -1,10 +1,12 @@
 /**
  * The stored JSON form of AppSettings: one document under the key "settings", members in a
- * fixed order. Reading is lenient where names are unknown (fall back to system / standard) and
- * strict about JSON types: a document that is not valid JSON, not an object, or has a member of
- * the wrong type is not read at all, and the caller falls back to the defaults.
+ * fixed order. Reading never gives up on the whole document for one bad member: an unknown
+ * name, a member of the wrong JSON type or a number out of its range falls back to the default
+ * of that member alone and is reported as a problem, so a hand-edited or damaged file can never
+ * keep the program from starting. Only text that is not a JSON object is refused as a whole.
  */
 import { AppSettings } from './app-settings.js';
+import { HOPS_RANGE, inRange, MAX_DELAY_RANGE, type IntRange } from './bounds.js';
 import { densityByName } from './density.js';
 import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from './discovery-options.js';
 import { themeModeByName } from './theme-mode.js';
@@ -26,32 +28,27 @@ export function encodeSettings(settings: AppSettings): string {
 }
 
 export class SettingsDocumentError extends Error {
+  readonly code = 'ERR_SETTINGS_DOCUMENT';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'SettingsDocumentError';
   }
 }
 
+/** The settings read from a document, with one line per member that fell back to its default. */
+export interface DecodedSettings {
+  readonly settings: AppSettings;
+  readonly problems: readonly string[];
+}
+
 type Json = Record<string, unknown>;
+type JsonType = 'string' | 'number' | 'boolean' | 'object';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Absent and null both mean "use the default". */
-function member<T>(
-  doc: Json,
-  key: string,
-  type: 'string' | 'number' | 'boolean' | 'object',
-  read: (value: never) => T,
-  fallback: T,
-): T {
-  const value = doc[key];
-  if (value === undefined || value === null) return fallback;
-  const ok = type === 'object' ? isObject(value) : typeof value === type;
-  if (!ok) throw new SettingsDocumentError(`settings member "${key}" is not a ${type}`);
-  return read(value as never);
-}
+const shown = (value: unknown) => JSON.stringify(value)?.slice(0, 40) ?? String(value);
 
 /**
  * Stored numbers are integers when this program wrote them; anything else is cut to its
@@ -59,8 +56,34 @@ function member<T>(
  */
 const toInteger = (n: number): number => Math.trunc(n);
 
-/** Throws SettingsDocumentError for a document that cannot be read as settings. */
-export function decodeSettings(text: string): AppSettings {
+class MemberReader {
+  readonly problems: string[] = [];
+
+  /** Absent and null both mean "use the default"; so does a value of another JSON type. */
+  read<T>(doc: Json, path: string, type: JsonType, fallback: unknown): T | undefined {
+    const key = path.slice(path.lastIndexOf('.') + 1);
+    const value = doc[key];
+    if (value === undefined || value === null) return undefined;
+    const ok = type === 'object' ? isObject(value) : typeof value === type;
+    if (ok) return value as T;
+    this.problems.push(`"${path}" ${shown(value)} is not a ${type}; using ${shown(fallback)}`);
+    return undefined;
+  }
+
+  integer(doc: Json, path: string, range: IntRange, fallback: number): number {
+    const value = this.read<number>(doc, path, 'number', fallback);
+    if (value === undefined) return fallback;
+    const whole = toInteger(value);
+    if (inRange(whole, range)) return whole;
+    this.problems.push(
+      `"${path}" ${shown(value)} is outside ${range.min} to ${range.max}; using ${fallback}`,
+    );
+    return fallback;
+  }
+}
+
+/** Throws SettingsDocumentError only for text that is not a JSON object. */
+export function decodeSettings(text: string): DecodedSettings {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -68,22 +91,26 @@ export function decodeSettings(text: string): AppSettings {
     throw new SettingsDocumentError('settings document is not valid JSON', { cause });
   }
   if (!isObject(doc)) throw new SettingsDocumentError('settings document is not a JSON object');
+  const r = new MemberReader();
   const d = DEFAULT_DISCOVERY_OPTIONS;
-  return new AppSettings({
-    themeMode: member(doc, 'themeMode', 'string', themeModeByName, undefined) ?? 'system',
-    visualDensity: member(doc, 'visualDensity', 'string', densityByName, undefined) ?? 'standard',
-    protocol: member(
-      doc,
-      'protocol',
-      'object',
-      (p: Json) =>
-        new DiscoveryOptions({
-          maxDelay: member(p, 'maxDelay', 'number', toInteger, d.maxDelay),
-          advanced: member(p, 'advanced', 'boolean', (b: boolean) => b, d.advanced),
-          hops: member(p, 'hops', 'number', toInteger, d.hops),
-          searchTarget: member(p, 'searchTarget', 'string', (s: string) => s, d.searchTarget),
-        }),
-      DEFAULT_DISCOVERY_OPTIONS,
-    ),
+  const themeName = r.read<string>(doc, 'themeMode', 'string', 'system');
+  const densityName = r.read<string>(doc, 'visualDensity', 'string', 'standard');
+  const p = r.read<Json>(doc, 'protocol', 'object', 'the default options');
+  const protocol =
+    p === undefined
+      ? DEFAULT_DISCOVERY_OPTIONS
+      : new DiscoveryOptions({
+          maxDelay: r.integer(p, 'protocol.maxDelay', MAX_DELAY_RANGE, d.maxDelay),
+          advanced: r.read<boolean>(p, 'protocol.advanced', 'boolean', d.advanced) ?? d.advanced,
+          hops: r.integer(p, 'protocol.hops', HOPS_RANGE, d.hops),
+          searchTarget:
+            r.read<string>(p, 'protocol.searchTarget', 'string', d.searchTarget) ?? d.searchTarget,
+        });
+  const settings = new AppSettings({
+    // Unknown names fall back quietly, as they always have: a newer version may add members.
+    themeMode: (themeName !== undefined && themeModeByName(themeName)) || 'system',
+    visualDensity: (densityName !== undefined && densityByName(densityName)) || 'standard',
+    protocol,
   });
+  return { settings, problems: r.problems };
 }

@@ -7,7 +7,7 @@ import { memoryLog } from '../log.js';
 import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
 import { densityOf } from './density.js';
-import { DEFAULT_DISCOVERY_OPTIONS } from './discovery-options.js';
+import { DEFAULT_DISCOVERY_OPTIONS, SettingOutOfRangeError } from './discovery-options.js';
 import { SettingsController } from './settings-controller.js';
 import { encodeSettings } from './settings-document.js';
 import { OLD_SETTINGS_KEYS, SettingsRepository } from './settings-repository.js';
@@ -54,28 +54,106 @@ describe('SettingsRepository.load', () => {
     ['a protocol with only hops', '{"protocol":{"hops":3}}', withProtocol({ hops: 3 })],
     [
       'a full document',
-      '{"themeMode":"dark","visualDensity":"compact","protocol":{"maxDelay":9,"advanced":true,"hops":0,"searchTarget":"ssdp:all"}}',
+      '{"themeMode":"dark","visualDensity":"compact","protocol":{"maxDelay":9,"advanced":true,"hops":7,"searchTarget":"ssdp:all"}}',
       {
         themeMode: 'dark',
         visualDensity: 'compact',
-        protocol: { maxDelay: 9, advanced: true, hops: 0, searchTarget: 'ssdp:all' },
+        protocol: { maxDelay: 9, advanced: true, hops: 7, searchTarget: 'ssdp:all' },
       },
     ],
     [
       'non-integer numbers (cut to their integer part)',
-      '{"protocol":{"maxDelay":3.9,"hops":-1.5}}',
-      withProtocol({ maxDelay: 3, hops: -1 }),
+      '{"protocol":{"maxDelay":3.9,"hops":2.5}}',
+      withProtocol({ maxDelay: 3, hops: 2 }),
     ],
-    ['invalid JSON', '{"themeMode":', defaults],
-    ['not an object', '[1,2]', defaults],
-    ['a member of the wrong type', '{"themeMode":"dark","protocol":{"hops":"3"}}', defaults],
-    ['a protocol that is no object', '{"themeMode":"dark","protocol":"fast"}', defaults],
-    ['a settings value that is no string', 42, defaults],
+    [
+      'a delay above 5 with advanced mode off (kept after turning it off)',
+      '{"protocol":{"maxDelay":12,"advanced":false}}',
+      withProtocol({ maxDelay: 12 }),
+    ],
+    [
+      'the largest hops and delay',
+      '{"protocol":{"maxDelay":120,"hops":255}}',
+      withProtocol({ maxDelay: 120, hops: 255 }),
+    ],
   ])('%s', async (_, document, expected) => {
     const store = await storeWith(document === undefined ? {} : { settings: document });
-    const settings = await new SettingsRepository(store, memoryLog()).load();
+    const log = memoryLog();
+    const settings = await new SettingsRepository(store, log).load();
     expect(plain(settings)).toEqual(expected);
+    expect(log.lines.filter((l) => l.startsWith('warn'))).toEqual([]);
   });
+
+  // A damaged member costs that member alone; the warning names it and what is used instead.
+  it.each<[string, PreferenceValue, object, RegExp]>([
+    [
+      'hops -5',
+      '{"themeMode":"dark","protocol":{"hops":-5,"maxDelay":3}}',
+      { ...withProtocol({ maxDelay: 3 }), themeMode: 'dark' },
+      /"protocol.hops" -5 is outside 1 to 255; using 1/,
+    ],
+    ['hops 0', '{"protocol":{"hops":0}}', defaults, /"protocol.hops" 0 is outside/],
+    [
+      'hops 1000',
+      '{"protocol":{"hops":1000,"advanced":true}}',
+      withProtocol({ advanced: true }),
+      /"protocol.hops" 1000/,
+    ],
+    [
+      'a delay of 0',
+      '{"protocol":{"maxDelay":0,"hops":3}}',
+      withProtocol({ hops: 3 }),
+      /"protocol.maxDelay" 0 is outside 1 to 120; using 5/,
+    ],
+    ['a delay of 121', '{"protocol":{"maxDelay":121}}', defaults, /"protocol.maxDelay" 121/],
+    ['a huge number', '{"protocol":{"hops":1e300}}', defaults, /"protocol.hops" 1e\+300/],
+    [
+      'hops as a string',
+      '{"themeMode":"dark","protocol":{"hops":"3"}}',
+      { ...defaults, themeMode: 'dark' },
+      /"protocol.hops" "3" is not a number; using 1/,
+    ],
+    [
+      'advanced as a number',
+      '{"protocol":{"advanced":1,"hops":2}}',
+      withProtocol({ hops: 2 }),
+      /"protocol.advanced" 1 is not a boolean/,
+    ],
+    [
+      'a theme name that is a number',
+      '{"themeMode":2,"visualDensity":"compact"}',
+      { ...defaults, visualDensity: 'compact' },
+      /"themeMode" 2 is not a string; using "system"/,
+    ],
+    [
+      'a protocol that is no object',
+      '{"themeMode":"dark","protocol":"fast"}',
+      { ...defaults, themeMode: 'dark' },
+      /"protocol" "fast" is not a object/,
+    ],
+    ['two bad members', '{"protocol":{"hops":-1,"maxDelay":"x"}}', defaults, /maxDelay.*; .*hops/],
+    [
+      'invalid JSON',
+      '{"themeMode":',
+      defaults,
+      /could not be read; using the defaults: settings document is not valid JSON/,
+    ],
+    ['not an object', '[1,2]', defaults, /not a JSON object/],
+    ['a settings value that is no string', 42, defaults, /could not be read/],
+  ])(
+    '%s: that member falls back, with one warning over two loads',
+    async (_, document, expected, warning) => {
+      const store = await storeWith({ settings: document });
+      const log = memoryLog();
+      const repository = new SettingsRepository(store, log);
+      expect(plain(await repository.load())).toEqual(expected);
+      // Start-up loads twice (the SSDP client's hops, then the page's settings).
+      expect(plain(await repository.load())).toEqual(expected);
+      const warnings = log.lines.filter((l) => l.startsWith('warn'));
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(warning);
+    },
+  );
 
   it('keeps the one shared default options record when the document has no protocol', async () => {
     const store = await storeWith({ settings: '{"themeMode":"dark"}' });
@@ -209,6 +287,23 @@ describe('SettingsController', () => {
     expect(t.calls).toEqual([]);
   });
 
+  it.each([
+    ['hops 1000', { hops: 1000 }, /hops must be a whole number from 1 to 255, not 1000/],
+    ['hops 0', { hops: 0 }, /hops .* not 0/],
+    ['a delay of 121, advanced', { maxDelay: 121, advanced: true }, /maxDelay .* 1 to 120/],
+    ['a delay of 0', { maxDelay: 0 }, /maxDelay/],
+    ['a fractional delay', { maxDelay: 2.5 }, /maxDelay/],
+  ])('%s is refused: nothing is published, saved or restarted', async (_, change, message) => {
+    const t = await controller();
+    const before = t.c.current;
+    const bad = before.withChanges({ protocol: before.protocol.withChanges(change) });
+    expect(() => t.c.update(bad)).toThrow(SettingOutOfRangeError);
+    expect(() => t.c.update(bad)).toThrow(message);
+    await t.c.settled();
+    expect(t.c.current).toBe(before);
+    expect([t.saved, t.calls, t.store.has('settings')]).toEqual([[], [], false]);
+  });
+
   it('a theme change is current at once, saved, and leaves the client running', async () => {
     const t = await controller();
     const next = t.c.current.withChanges({ themeMode: 'dark' });
@@ -277,11 +372,12 @@ describe('SettingsController', () => {
     };
     const start = t.client.start;
     t.client.start = async (o) => {
-      if (o.hops > 255) throw new Error('hops refused');
+      // As a host whose sockets refuse a hop count would.
+      if (o.hops === 13) throw new Error('hops refused');
       running = true;
       await start(o);
     };
-    for (const hops of [300, 2]) {
+    for (const hops of [13, 2]) {
       t.c.update(t.c.current.withChanges({ protocol: t.c.current.protocol.withChanges({ hops }) }));
     }
     await t.c.settled();
@@ -301,6 +397,55 @@ describe('preference file on disk', () => {
     expect(log.lines[0]).toMatch(/moved aside/);
     expect(plain(await new SettingsRepository(store).load())).toEqual(defaults);
   });
+
+  it('removes temp files that interrupted writes left, and reads the file they did not touch', async () => {
+    const good = {
+      settings: encodeSettings(DEFAULT_APP_SETTINGS.withChanges({ themeMode: 'dark' })),
+    };
+    await writeFile(join(dir, 'prefs.json'), JSON.stringify(good));
+    // What a kill between the temp write and the rename leaves: a half-written temp file.
+    await writeFile(join(dir, 'prefs.json.3735928559'), '{"settings": "{\\"them');
+    await writeFile(join(dir, 'prefs.json.17'), '');
+    await writeFile(join(dir, 'prefs.json.corrupt-99'), 'kept');
+    const store = await open({ dir, log: memoryLog() });
+    expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.corrupt-99']);
+    expect((await new SettingsRepository(store).load()).themeMode).toBe('dark');
+  });
+
+  it.each([
+    ['a folder in its place', 'EISDIR', /prefs\.json cannot be read \(EISDIR: it is a folder\)/],
+    [
+      'no permission to read it',
+      'EACCES',
+      /prefs\.json cannot be read \(EACCES: permission denied\)/,
+    ],
+  ])(
+    '%s: the path is named, the program runs on defaults and never writes over it',
+    async (_, code, message) => {
+      const file = join(dir, 'prefs.json');
+      if (code === 'EISDIR') await mkdir(file);
+      else await writeFile(file, "the user's own bytes");
+      const log = memoryLog();
+      // Root reads every file, so a refused read is played by the read function.
+      const refusedRead =
+        code === 'EACCES'
+          ? async () =>
+              Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code }))
+          : undefined;
+      const store = await open({ dir, log, readFile: refusedRead });
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(message);
+      expect(log.lines[0]).toContain(file);
+      expect(log.lines[0]).not.toMatch(/\n\s+at /);
+      const repository = new SettingsRepository(store, memoryLog());
+      expect(plain(await repository.load())).toEqual(defaults);
+      await expect(store.set('a', 1)).rejects.toThrow(/left untouched/);
+      await store.flush();
+      if (code === 'EISDIR') expect(await readdir(file)).toEqual([]);
+      else expect(await readFile(file, 'utf8')).toBe("the user's own bytes");
+      expect(await readdir(dir)).toEqual(['prefs.json']);
+    },
+  );
 
   it('lands writes in the order they were issued; reads answer at once', async () => {
     const store = await open({ dir });
