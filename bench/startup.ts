@@ -1,16 +1,21 @@
 /**
  * Start-up figures of the real program in a lab (run as root: `npx tsx bench/startup.ts`):
- * from process start to the first M-SEARCH on the wire, to the page answering, and to the first
- * read device showing on a connected page; resident memory after start and with 1,000 traffic
- * events held. Everything runs in lab namespaces, torn down at the end.
+ * - the command line, always the compiled program (bin/veskari.js, built first): whole-process
+ *   time of `--help` and `--version`, and process start to the first M-SEARCH on the wire for
+ *   `veskari discover` and for the app, each beside a bare `node -e 0` in the same host;
+ * - the page: from process start to the first M-SEARCH, to the page answering, and to the first
+ *   read device showing on a connected page; resident memory after start and with 1,000 traffic
+ *   events held (skipped with `--cli-only`).
+ * `--program DIR` runs DIR/bin/veskari.js instead (an older build, to compare); a bare number
+ * is the count of runs (default 7). Everything runs in lab namespaces, torn down at the end.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLab } from '../test/lab/lab.js';
+import { createLab, type LabHost } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
-import { startSimDevice } from '../test/lab/sim-device/index.js';
+import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
 import {
   bridgeExchange,
   cliArgs,
@@ -19,12 +24,17 @@ import {
   repoRoot,
   waitConnected,
 } from '../test/e2e/harness.js';
+import { formatSpread, spread } from './figures.js';
 
 const TRAFFIC_EVENTS = 1000;
 const args = process.argv.slice(2);
 /** `--built`: the compiled program (bin/veskari.js, built first) instead of the sources via tsx. */
 const BUILT = args.includes('--built');
-const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
+const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const CLI_ONLY = args.includes('--cli-only');
+const programAt = args.indexOf('--program');
+const PROGRAM = programAt >= 0 ? args[programAt + 1] : repoRoot;
+const VESKARI = join(PROGRAM, 'bin/veskari.js');
 
 function programArgs(): string[] {
   if (!BUILT) return cliArgs(0, []);
@@ -37,22 +47,125 @@ function rssMiB(pid: number): number {
   return kb / 1024;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+/** Milliseconds from spawn to exit of `argv` in `host`. */
+async function wholeProcess(host: LabHost, argv: string[], configDir: string): Promise<number> {
+  const started = Date.now();
+  const proc = host.spawn(process.execPath, argv, {
+    cwd: repoRoot,
+    env: { VESKARI_CONFIG_DIR: configDir },
+  });
+  const code = await proc.exited;
+  if (code !== 0) throw new Error(`${argv.join(' ')} exited ${code}: ${proc.tail(5)}`);
+  return Date.now() - started;
+}
+
+/** Milliseconds from spawn to the sim's receipt of the program's first M-SEARCH. */
+async function firstSearch(
+  host: LabHost,
+  sim: SimDevice,
+  argv: string[],
+  configDir: string,
+): Promise<number> {
+  await sim.requests({ clear: true });
+  const started = Date.now();
+  const proc = host.spawn(process.execPath, argv, {
+    cwd: repoRoot,
+    env: { VESKARI_CONFIG_DIR: configDir },
+  });
+  try {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      const search = (await sim.requests()).find(
+        (r) => r.kind === 'ssdp' && r.text.startsWith('M-SEARCH'),
+      );
+      if (search) return search.time - started;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no M-SEARCH from ${argv.join(' ')} within 10 s: ${proc.tail(5)}`);
+  } finally {
+    await proc.stop();
+  }
+}
+
+/** The command-line rows: one run of each kind per round, interleaved. */
+async function cliFigures(dir: string): Promise<Record<string, number[]>> {
+  const lab = await createLab(['app', 'dev']);
+  const rows: Record<string, number[]> = {
+    'node -e 0, whole process (ms)': [],
+    'veskari --help, whole process (ms)': [],
+    'veskari --version, whole process (ms)': [],
+    'veskari discover: first M-SEARCH (ms)': [],
+    'app (veskari --port 0): first M-SEARCH (ms)': [],
+  };
+  try {
+    const sim = await startSimDevice(lab.host('dev'));
+    const app = lab.host('app');
+    const configDir = mkdtempSync(join(dir, 'cli-config-'));
+    for (let run = 0; run < RUNS; run++) {
+      rows['node -e 0, whole process (ms)'].push(await wholeProcess(app, ['-e', '0'], configDir));
+      rows['veskari --help, whole process (ms)'].push(
+        await wholeProcess(app, [VESKARI, '--help'], configDir),
+      );
+      rows['veskari --version, whole process (ms)'].push(
+        await wholeProcess(app, [VESKARI, '--version'], configDir),
+      );
+      rows['veskari discover: first M-SEARCH (ms)'].push(
+        await firstSearch(app, sim, [VESKARI, 'discover', '--seconds', '1'], configDir),
+      );
+      rows['app (veskari --port 0): first M-SEARCH (ms)'].push(
+        await firstSearch(app, sim, [VESKARI, '--port', '0', '--no-open'], configDir),
+      );
+    }
+    await sim.stop();
+  } finally {
+    await lab.teardown();
+  }
+  return rows;
+}
+
+function buildCore(): void {
+  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
+  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(1);
+}
+
+function printRows(title: string, rows: Record<string, number[]>): void {
+  console.log(title);
+  for (const [name, values] of Object.entries(rows)) {
+    console.log(`  ${name.padEnd(50)} ${formatSpread(values, name.includes('MiB') ? 1 : 0)}`);
+  }
+}
 
 async function main(): Promise<void> {
-  const missing = missingPrerequisites(['root', 'ip', 'chromium']);
+  const missing = missingPrerequisites(CLI_ONLY ? ['root', 'ip'] : ['root', 'ip', 'chromium']);
   if (missing.length) {
     console.error(`bench/startup: cannot run: ${missing.join(', ')}`);
     process.exit(2);
   }
+  if (PROGRAM === repoRoot) buildCore();
+  const dir = mkdtempSync(join(tmpdir(), 'veskari-bench-'));
+  try {
+    const rows = await cliFigures(dir);
+    const baseline = rows['node -e 0, whole process (ms)'];
+    printRows(`bench/startup: command line (${VESKARI}), ${RUNS} runs: median (min-max)`, rows);
+    for (const name of Object.keys(rows).filter((n) => n.includes('M-SEARCH'))) {
+      const beyond = (spread(rows[name])?.median ?? NaN) - (spread(baseline)?.median ?? NaN);
+      console.log(`  ${name} beyond node -e 0: ${beyond.toFixed(0)} ms`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (CLI_ONLY) return;
+  await pageFigures();
+}
+
+async function pageFigures(): Promise<void> {
   await ensureUiBuilt();
   if (BUILT) {
-    const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
-    const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
-    if (built.status !== 0) process.exit(1);
+    buildCore();
   }
   const lab = await createLab(['app', 'dev']);
   const dir = mkdtempSync(join(tmpdir(), 'veskari-bench-'));
@@ -121,15 +234,10 @@ async function main(): Promise<void> {
     await lab.teardown();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(
-    `bench/startup: ${BUILT ? 'built program' : 'sources via tsx'}, ${RUNS} runs (median, then every run)`,
+  printRows(
+    `bench/startup: page, ${BUILT ? 'built program' : 'sources via tsx'}, ${RUNS} runs: median (min-max)`,
+    figures,
   );
-  for (const [name, values] of Object.entries(figures)) {
-    const shown = values.map((v) => v.toFixed(name.includes('MiB') ? 1 : 0));
-    console.log(
-      `  ${name.padEnd(50)} ${values.length ? median(values).toFixed(1) : 'n/a'}   [${shown.join(', ')}]`,
-    );
-  }
 }
 
 await main();

@@ -32,7 +32,8 @@ const allowed = {
     'ondrix/xml/pretty-print.ts',
     'app/settings/bounds.ts',
   ],
-  'cli.ts': ['cli.ts', 'app/', 'discovery/', 'ondrix/', 'server/', 'l10n/'],
+  'cli.ts': ['cli.ts', 'cli/'],
+  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'l10n/'],
 };
 /** Folders shared with the page: no Node built-ins and no Node-only packages. */
 const browserSide = new Set(['ui', 'l10n', 'bridge']);

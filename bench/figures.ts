@@ -1,0 +1,33 @@
+/** Small helpers the benchmarks share: spread of a series and one printed row per figure. */
+
+export interface Spread {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
+  readonly n: number;
+}
+
+export function spread(values: readonly number[]): Spread | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1], n: sorted.length };
+}
+
+/** "median (min-max, n)" with the given number of decimals, or "n/a". */
+export function formatSpread(values: readonly number[], decimals = 0): string {
+  const s = spread(values);
+  if (!s) return 'n/a';
+  const f = (v: number) => v.toFixed(decimals);
+  return `${f(s.median)} (${f(s.min)}-${f(s.max)}, n=${s.n})`;
+}
+
+/** Resident memory of a process in MiB, read from /proc. */
+export async function rssMiB(pid: number): Promise<number> {
+  const { readFile } = await import('node:fs/promises');
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,106 @@
+/** Reads one device and invokes one action; a device fault exits 2 with its code. */
+import { acceptLanguageOf, hostLocaleName } from '../app/platform/host-locale.js';
+import { actionRequest } from '../ondrix/control/action-request.js';
+import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
+import { DescriptionReader } from '../ondrix/description/description-reader.js';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import type { DeviceService } from '../ondrix/description/model.js';
+import { UPnPError } from '../ondrix/errors.js';
+import type { InvokeOptions } from './invoke-command.js';
+import { CliFailure, type CliIo } from './io.js';
+
+export interface InvokeTarget {
+  readonly locationUrl: string;
+  readonly serviceId: string;
+  readonly action: string;
+  readonly args: readonly string[];
+}
+
+/** Depth first, the root's own services before those of embedded devices. */
+function findService(device: DiscoveredDevice, id: string): DeviceService | undefined {
+  const own = device.services.find(
+    (s) => s.entry.serviceId.text === id || s.entry.serviceId.name === id,
+  );
+  if (own) return own;
+  for (const child of device.devices) {
+    const found = findService(child, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function parseArguments(args: readonly string[]): Array<[string, string]> {
+  return args.map((arg) => {
+    const eq = arg.indexOf('=');
+    if (eq <= 0) throw new CliFailure(`veskari: argument ${JSON.stringify(arg)} is not Name=value`);
+    return [arg.slice(0, eq), arg.slice(eq + 1)];
+  });
+}
+
+/** In the order the action declares its inputs (devices expect it); unknown names after them. */
+function inActionOrder(
+  service: DeviceService,
+  action: string,
+  given: ReadonlyArray<[string, string]>,
+): Array<[string, string]> {
+  const declared =
+    service.description?.actions
+      .find((a) => a.name === action)
+      ?.arguments.filter((a) => a.direction === 'input')
+      .map((a) => a.name) ?? [];
+  const rank = (name: string) => {
+    const i = declared.indexOf(name);
+    return i < 0 ? declared.length : i;
+  };
+  return [...given].sort((a, b) => rank(a[0]) - rank(b[0]));
+}
+
+export function locationOf(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new CliFailure(`veskari: not a URL: ${JSON.stringify(text)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new CliFailure(`veskari: only http and https locations can be read: ${url.href}`);
+  }
+  return url;
+}
+
+export async function invoke(
+  target: InvokeTarget,
+  options: InvokeOptions,
+  io: CliIo,
+): Promise<number> {
+  const { serviceId, action } = target;
+  const url = locationOf(target.locationUrl);
+  const args = parseArguments(target.args);
+  const reader = new DescriptionReader();
+  const device = await reader.readDevice(
+    { text: '', headers: new Map([['location', url.href]]) },
+    acceptLanguageOf(hostLocaleName()),
+  );
+  const service = findService(device, serviceId);
+  if (!service) {
+    throw new CliFailure(`veskari: ${url.href} has no service ${JSON.stringify(serviceId)}`);
+  }
+  let outputs: ReadonlyMap<string, string>;
+  try {
+    const response = await new SoapControlClient().invoke(
+      actionRequest(service, action, inActionOrder(service, action, args)),
+    );
+    outputs = response.outputs;
+  } catch (error) {
+    if (error instanceof UPnPError) {
+      throw new CliFailure(`UPnP error ${error.code}: ${error.description}`, 2);
+    }
+    throw error;
+  }
+  if (options.json) {
+    io.out(JSON.stringify({ action, outputs: Object.fromEntries(outputs) }));
+  } else {
+    for (const [name, value] of outputs) io.out(`${name}: ${value}`);
+  }
+  return 0;
+}

@@ -1,0 +1,76 @@
+/**
+ * The `veskari` program: every command declared (cheaply: commander and the declarations), the
+ * one that runs loaded on demand. User errors end with a one-line message and exit code 1,
+ * never a stack trace.
+ */
+import { Command, CommanderError } from 'commander';
+import { packageVersion } from '../app/version.js';
+import { examplesHelp, type CommandDeclaration } from './command.js';
+import { declareDiscover } from './discover-command.js';
+import { CliFailure, type CliIo } from './io.js';
+import { declareInvoke } from './invoke-command.js';
+import { declareServe } from './serve-command.js';
+import { closest } from './suggest.js';
+
+/** The program's own options and action first, then each command, in help order. */
+const declarations: readonly CommandDeclaration[] = [declareServe, declareDiscover, declareInvoke];
+
+function buildProgram(io: CliIo, done: (code: number) => void): Command {
+  const program = new Command('veskari')
+    .description('Find and inspect UPnP devices on the local network.')
+    .version(packageVersion(), '-v, --version');
+  for (const declaration of declarations) {
+    const command = declaration.declare(program, { io, done });
+    if (command !== program) command.addHelpText('after', examplesHelp([declaration.example]));
+  }
+  program.addHelpText('after', examplesHelp(declarations.map((d) => d.example)));
+  for (const command of [program, ...program.commands]) {
+    const name = command === program ? 'veskari' : `veskari ${command.name()}`;
+    command
+      .exitOverride()
+      .configureOutput({
+        writeOut: (s) => io.out(s.trimEnd()),
+        writeErr: (s) => io.err(s.trimEnd()),
+      })
+      .showHelpAfterError(`Usage: ${name} ${command.usage()}`);
+  }
+  return program;
+}
+
+/** A first operand that names no command: the program's own action takes no operands. */
+function unknownCommand(program: Command, argv: readonly string[]): CliFailure | undefined {
+  const first = argv.slice(2).find((a) => !a.startsWith('-'));
+  // An option's value (`--port 0`) is not a command either.
+  const at = first === undefined ? -1 : argv.indexOf(first);
+  if (first === undefined || ['--port', '--host'].includes(argv[at - 1])) return undefined;
+  const names = program.commands.map((c) => c.name());
+  if (names.includes(first) || first === 'help') return undefined;
+  const like = closest(first, names);
+  return new CliFailure(
+    `veskari: unknown command ${JSON.stringify(first)}${like ? ` (did you mean ${like}?)` : ''}; ` +
+      `the commands are ${names.join(', ')}; see veskari --help`,
+  );
+}
+
+/** Runs the command; resolves with the exit code (the long-running mode resolves at a signal). */
+export async function runProgram(argv: readonly string[], io: CliIo): Promise<number> {
+  let exitCode = 0;
+  const program = buildProgram(io, (code) => (exitCode = code));
+  try {
+    const unknown = unknownCommand(program, argv);
+    if (unknown) throw unknown;
+    await program.parseAsync([...argv]);
+  } catch (error) {
+    if (error instanceof CommanderError) {
+      // --help and --version end here too, with exit code 0.
+      return error.exitCode;
+    }
+    if (error instanceof CliFailure) {
+      io.err(error.message);
+      return error.exitCode;
+    }
+    io.err(`veskari: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+  return exitCode;
+}

@@ -1,0 +1,30 @@
+/** `veskari` without a command: starts the core and serves the page. */
+import type { CommandDeclaration } from './command.js';
+import { integer } from './options.js';
+
+export const DEFAULT_PAGE_PORT = 8787;
+export const DEFAULT_PAGE_HOST = '127.0.0.1';
+
+export interface ServeOptions {
+  readonly port: number;
+  readonly host: string;
+  readonly open: boolean;
+}
+
+export const declareServe: CommandDeclaration = {
+  example: 'veskari --port 0',
+  declare: (program, { io, done }) =>
+    program
+      .option(
+        '--port <n>',
+        'port of the local page (0: any free port)',
+        integer(0, 65535),
+        DEFAULT_PAGE_PORT,
+      )
+      .option('--host <address>', 'address the local page listens on', DEFAULT_PAGE_HOST)
+      .option('--no-open', 'do not open the page in a browser')
+      .action(async (options: ServeOptions) => {
+        const { serve } = await import('./serve.js');
+        done(await serve(options, io));
+      }),
+};
