@@ -164,8 +164,9 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 }
 
 /**
- * Counts the description reads running. The message processing reads one response at a time
- * and starts the next at once, so "none running for a short quiet spell" means none queued.
+ * Counts the description reads running. A read waits only behind another one (of its host, or
+ * for a free slot), and the next starts as one ends, so "none running for a short quiet spell"
+ * means none queued.
  */
 class ReadCounter {
   private running = 0;

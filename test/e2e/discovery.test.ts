@@ -275,23 +275,23 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await page.context().close();
   });
 
-  it('turns the dot red on byebye and green on a later alive, the card staying in place', async () => {
+  it('turns the dot red within a second of a byebye without LOCATION and green on the next alive', async () => {
     const page = await app.page();
     await searchAll(page);
     const index = (await cardNames(page)).indexOf(SIM);
     const dot = cardNamed(page, SIM).locator('[data-online]');
     await expect.poll(() => dot.getAttribute('data-online')).toBe('true');
     expect(await tooltipOf(page, dot)).toBe('Online');
-    // A byebye without LOCATION is dropped on receipt; this one carries it.
-    await sim.notify({ nts: 'ssdp:byebye', withLocation: true });
-    await expect.poll(() => dot.getAttribute('data-online')).toBe('false');
+    // A byebye as UDA writes it, without LOCATION: its USN names the device.
+    await sim.notify({ nts: 'ssdp:byebye' });
+    await expect.poll(() => dot.getAttribute('data-online'), { timeout: 1000 }).toBe('false');
     expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(244, 67, 54)',
     );
     expect(await tooltipOf(page, dot)).toBe('Offline');
     expect((await cardNames(page)).indexOf(SIM)).toBe(index);
     await sim.notify({ nts: 'ssdp:alive' });
-    await expect.poll(() => dot.getAttribute('data-online')).toBe('true');
+    await expect.poll(() => dot.getAttribute('data-online'), { timeout: 1000 }).toBe('true');
     expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(76, 175, 80)',
     );

@@ -90,7 +90,14 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
 
     const requests = since(app, from, searchEvent);
     expect(requests).toHaveLength(4);
-    expect(new Set(requests.map((e) => e.text)).size).toBe(1);
+    // The IPv6 sockets name their own group in HOST; the rest of the text is the same.
+    expect(requests.map((e) => /\r\nHOST: (\S+)\r\n/.exec(e.text)?.[1])).toEqual([
+      '239.255.255.250:1900',
+      '239.255.255.250:1900',
+      '[FF05::C]:1900',
+      '[FF05::C]:1900',
+    ]);
+    expect(new Set(requests.map((e) => e.text.replace(/\r\nHOST: \S+/, ''))).size).toBe(1);
     expect(requests[0]).toMatchObject({
       type: 'M-SEARCH',
       direction: 'outgoing',
@@ -142,22 +149,19 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
       5000,
     );
     expect(alive.cacheControl).toBe('max-age=1800');
-    // A byebye without LOCATION is dropped before it is logged; with one it marks the device gone.
-    await sim.notify({ nts: 'ssdp:byebye', families: 'ipv4' });
-    await sim.notify({ nts: 'ssdp:byebye', families: 'ipv4', withLocation: true });
+    // A byebye carries no LOCATION: it is kept, logged from its sender, and its USN names the UDN.
+    const sent = await sim.notify({ nts: 'ssdp:byebye', families: 'ipv4', allTypes: true });
     await app.next((m) => m.event === 'presence' && m.udn === udn && m.change === 'gone', 5000);
-    // The bus delivers on a later turn: the byebye's event may follow its presence change.
-    await app.next((m) => received(m) && m.text.includes('NTS: ssdp:byebye'), 5000);
-    const messages = since(
-      app,
-      from,
-      (m) => m.event === 'message' && m.headers.location === sim.locations[0],
+    const byebye = (m: any): boolean =>
+      m.event === 'message' && m.headers.nts === 'ssdp:byebye' && m.text.includes(sim.udns[0]);
+    await expect
+      .poll(() => since(app, from, byebye).length, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(sent - 2);
+    expect(since(app, from, byebye).every((m) => !('location' in m.headers))).toBe(true);
+    await app.next(
+      (m) => received(m) && m.from === sim.host.ipv4 && m.text.includes('NTS: ssdp:byebye'),
+      5000,
     );
-    expect(messages.map((m) => [m.headers.nts, 'location' in m.headers])).toEqual([
-      ['ssdp:alive', true],
-      ['ssdp:byebye', true],
-    ]);
-    expect(since(app, from, (m) => received(m) && m.from === sim.host.ipv4)).toHaveLength(2);
   });
 
   it.each([

@@ -28,6 +28,9 @@ export type { ResponseFilter };
 
 const acceptAll: ResponseFilter = () => true;
 
+/** How long after a search's delay an answer still counts as one (network and device lag). */
+const LATE_ANSWER_MS = 2000;
+
 /**
  * The discovery client: searches and listens on every interface, keeps the presence of read
  * devices up to date from notifications, and emits each root device read from a search response.
@@ -50,6 +53,8 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
   private responseFilter: ResponseFilter = acceptAll;
   private currentOptions: ClientOptions | undefined;
   private isStarted = false;
+  /** Until when a search response answers a search of ours (the last search's delay, and a bit). */
+  private answersUntil = 0;
 
   constructor({ reader, transport, bus }: SsdpClientDeps<D>) {
     debug('ondrix starting.... logging is disabled in non-debug modes');
@@ -60,6 +65,7 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
       reader,
       responseFilter: () => this.responseFilter,
       acceptLanguage: () => this.currentOptions?.acceptLanguage ?? '',
+      solicited: () => Date.now() <= this.answersUntil,
     }).subscribe(this.deviceSubject);
   }
 
@@ -105,6 +111,7 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
     if (!(seconds >= 1)) return Promise.reject(new InvalidSearchDelayError());
     if (seconds > 5) debug('max response time should not be greater than 5 seconds');
     if (!this.isStarted) return Promise.reject(new ClientNotStartedError());
+    this.answersUntil = Math.max(this.answersUntil, Date.now() + delayMs + LATE_ANSWER_MS);
     const completion = new Promise<void>((resolve) => setTimeout(resolve, delayMs));
     this.transport.search(delayMs).catch((error: unknown) => {
       debug('search failed: %s', error instanceof Error ? error.message : String(error));

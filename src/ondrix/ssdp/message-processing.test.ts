@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
-import { parseDatagram, type SearchResponse, type SsdpMessage } from './message.js';
+import { parseDatagram, udnOfUsn, type SearchResponse, type SsdpMessage } from './message.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
 
 const UDN = 'uuid:d612672037505c34bf2eb6af476f7a49';
@@ -21,7 +21,7 @@ class FakeDevice implements PresenceTarget {
 class FakeReader implements DeviceReader<FakeDevice> {
   readonly rootDevices = new Map<string, FakeDevice>();
   readonly calls: { location: string; acceptLanguage: string }[] = [];
-  private pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  private pending: { location: string; resolve: () => void; reject: (e: Error) => void }[] = [];
   inFlight = 0;
   maxInFlight = 0;
 
@@ -31,10 +31,11 @@ class FakeReader implements DeviceReader<FakeDevice> {
     this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
     return new Promise((resolve, reject) => {
       this.pending.push({
+        location,
         resolve: () => {
           this.inFlight--;
           const device = new FakeDevice(location);
-          this.rootDevices.set(UDN, device);
+          this.rootDevices.set(udnOfUsn(message.headers.get('usn') ?? UDN), device);
           resolve(device);
         },
         reject: (e) => {
@@ -45,8 +46,10 @@ class FakeReader implements DeviceReader<FakeDevice> {
     });
   }
 
-  async finish(outcome: 'ok' | Error = 'ok'): Promise<void> {
-    const read = this.pending.shift();
+  /** Ends the oldest read running, or the one of `location`. */
+  async finish(outcome: 'ok' | Error = 'ok', location?: string): Promise<void> {
+    const at = location === undefined ? 0 : this.pending.findIndex((p) => p.location === location);
+    const [read] = at < 0 ? [] : this.pending.splice(at, 1);
     if (!read) throw new Error('no read pending');
     if (outcome === 'ok') read.resolve();
     else read.reject(outcome);
@@ -59,8 +62,13 @@ const message = (lines: string[]): SsdpMessage => {
   if (!m) throw new Error('dropped');
   return m;
 };
-const response = (location: string): SsdpMessage =>
-  message(['HTTP/1.1 200 OK', 'CACHE-CONTROL: max-age=100', `LOCATION: ${location}`]);
+const response = (location: string, usn = `${UDN}::upnp:rootdevice`): SsdpMessage =>
+  message([
+    'HTTP/1.1 200 OK',
+    'CACHE-CONTROL: max-age=100',
+    `LOCATION: ${location}`,
+    `USN: ${usn}`,
+  ]);
 const notify = (nts: string, usn: string, extra: string[] = []): SsdpMessage =>
   message([
     'NOTIFY * HTTP/1.1',
@@ -96,22 +104,50 @@ async function withKnownDevice() {
 }
 
 describe('message processing: reads', () => {
-  it('reads two responses one after the other, in arrival order, and emits each device', async () => {
+  it('reads one host one response at a time, in arrival order, and other hosts meanwhile', async () => {
     const { reader, devices, push } = chain();
     push(response('http://198.18.0.11/a.xml'));
-    push(response('http://198.18.0.12/b.xml'));
-    expect(reader.calls).toEqual([{ location: 'http://198.18.0.11/a.xml', acceptLanguage: 'es' }]);
+    push(response('http://198.18.0.11:8080/b.xml'));
+    push(response('http://198.18.0.12/c.xml'));
+    expect(reader.calls.map((c) => c.location)).toEqual([
+      'http://198.18.0.11/a.xml',
+      'http://198.18.0.12/c.xml',
+    ]);
+    expect(reader.calls[0].acceptLanguage).toBe('es');
+    await reader.finish('ok', 'http://198.18.0.12/c.xml');
+    await reader.finish('ok', 'http://198.18.0.11/a.xml');
+    expect(reader.calls.at(-1)?.location).toBe('http://198.18.0.11:8080/b.xml');
+    await reader.finish();
+    expect(devices.map((d) => d.location)).toEqual([
+      'http://198.18.0.12/c.xml',
+      'http://198.18.0.11/a.xml',
+      'http://198.18.0.11:8080/b.xml',
+    ]);
+    expect(reader.maxInFlight).toBe(2);
+  });
+
+  it('reads at most eight hosts at once', async () => {
+    const { reader, push } = chain();
+    for (let i = 1; i <= 10; i++) push(response(`http://198.18.0.${i}/d.xml`));
+    expect(reader.calls).toHaveLength(8);
+    await reader.finish();
+    expect(reader.calls.at(-1)?.location).toBe('http://198.18.0.9/d.xml');
+  });
+
+  it('does not read a LOCATION again while it waits or is being read', async () => {
+    const { reader, push } = chain();
+    push(response('http://198.18.0.11/a.xml'));
+    push(response('http://198.18.0.11/b.xml'));
+    push(response('http://198.18.0.11/a.xml'));
+    push(response('http://198.18.0.11:80/b.xml'));
+    await reader.finish();
     await reader.finish();
     expect(reader.calls.map((c) => c.location)).toEqual([
       'http://198.18.0.11/a.xml',
-      'http://198.18.0.12/b.xml',
+      'http://198.18.0.11/b.xml',
     ]);
-    await reader.finish();
-    expect(devices.map((d) => d.location)).toEqual([
-      'http://198.18.0.11/a.xml',
-      'http://198.18.0.12/b.xml',
-    ]);
-    expect(reader.maxInFlight).toBe(1);
+    push(response('http://198.18.0.11/a.xml'));
+    expect(reader.calls).toHaveLength(3);
   });
 
   it('emits nothing for a failed read and goes on with the next response', async () => {
@@ -184,8 +220,14 @@ describe('message processing: notifications', () => {
     [
       'byebye for a device type USN',
       notify('ssdp:byebye', `${UDN}::urn:schemas-upnp-org:device:MediaRenderer:1`),
-      [],
+      ['gone'],
     ],
+    [
+      'byebye without LOCATION for UDN::upnp:rootdevice',
+      message(['NOTIFY * HTTP/1.1', 'NTS: ssdp:byebye', `USN: ${UDN}::upnp:rootdevice`]),
+      ['gone'],
+    ],
+    ['byebye for another UDN', notify('ssdp:byebye', 'uuid:other::upnp:rootdevice'), []],
     [
       'alive for a device never read',
       notify('ssdp:alive', 'uuid:other', ['CACHE-CONTROL: max-age=30']),
@@ -210,15 +252,25 @@ describe('message processing: notifications', () => {
     expect(reader.calls).toHaveLength(2);
   });
 
-  it('applies a notification that arrives during a read after that read', async () => {
+  it('applies notifications for a device being read after its read, in arrival order', async () => {
     const { device, reader, push } = await withKnownDevice();
     push(response('http://198.18.0.13/c.xml'));
     push(notify('ssdp:byebye', UDN));
     push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=5']));
+    // Another device's notification is not held back by this read.
+    push(notify('ssdp:byebye', 'uuid:other'));
     expect(device.presence).toEqual([]);
     await reader.finish();
     // The read replaced the UDN's entry, so the notifications reach the newest record.
     expect(device.presence).toEqual([]);
     expect(reader.rootDevices.get(UDN)?.presence).toEqual(['gone', 'alive max-age=5']);
+  });
+
+  it('applies held notifications also when the read fails', async () => {
+    const { device, reader, push } = await withKnownDevice();
+    push(response('http://198.18.0.13/c.xml'));
+    push(notify('ssdp:byebye', UDN));
+    await reader.finish(new Error('unreadable'));
+    expect(device.presence).toEqual(['gone']);
   });
 });

@@ -1,14 +1,17 @@
 import { debuglog } from 'node:util';
-import { EMPTY, catchError, concatMap, defer, type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
 import {
   cacheControl,
+  location,
   NotificationSubtype,
   notificationSubtype,
   SearchResponse,
+  udnOfUsn,
   usn,
   type SsdpMessage,
 } from './message.js';
+import { ReadQueue, type ReadRequest } from './read-queue.js';
 
 const debug = debuglog('ondrix');
 
@@ -20,50 +23,164 @@ export interface MessageProcessingDeps<D extends PresenceTarget> {
   readonly responseFilter: () => ResponseFilter;
   /** Asked when a read begins. */
   readonly acceptLanguage: () => string;
+  /** Whether a response arriving now answers a search of ours; true when not given. */
+  readonly solicited?: () => boolean;
+  /** Reads at once over all hosts, and reads waiting (defaults 8 and 1,000). */
+  readonly maxRunning?: number;
+  readonly maxWaiting?: number;
 }
+
+interface DeviceRead extends ReadRequest {
+  readonly message: SsdpMessage;
+  /** The UDN the response's USN names, when it has one: notifications for it wait for the read. */
+  readonly udn: string | undefined;
+}
+
+/** Notifications held back behind reads, over all devices; beyond it the oldest are let go. */
+const MAX_HELD = 1000;
 
 /**
  * The one chain every accepted message passes through, in arrival order: notifications update
- * the presence of root devices read before; search responses the filter accepts are read, one
- * at a time, and each device read comes out of the returned stream. While a read is pending every
- * later message waits, notifications included. A failure affects only its own message.
+ * the presence of root devices read before; search responses the filter accepts are read, and
+ * each device read comes out of the returned stream. Reads of one host run one at a time, reads
+ * of different hosts side by side (ReadQueue). A notification for a device whose read is waiting
+ * or running is applied after that read, in arrival order. A failure affects only its message.
  */
 export function processMessages<D extends PresenceTarget>(
   messages: Observable<SsdpMessage>,
-  { reader, responseFilter, acceptLanguage }: MessageProcessingDeps<D>,
+  deps: MessageProcessingDeps<D>,
 ): Observable<D> {
-  return messages.pipe(
-    concatMap((message) => {
-      try {
-        applyNotification(message, reader.rootDevices);
-      } catch (error) {
-        debug('notification not applied: %s', describeError(error));
+  return new Observable<D>((subscriber) => {
+    const processing = new MessageProcessing(deps, (device) => subscriber.next(device));
+    const subscription = messages.subscribe({
+      next: (message) => processing.process(message),
+      error: (error: unknown) => subscriber.error(error),
+      complete: () => subscriber.complete(),
+    });
+    return () => subscription.unsubscribe();
+  });
+}
+
+class MessageProcessing<D extends PresenceTarget> {
+  private readonly queue: ReadQueue<DeviceRead>;
+  /** Reads waiting or running per UDN named by their response's USN. */
+  private readonly pendingByUdn = new Map<string, number>();
+  /** Notifications waiting for those reads, per UDN, in arrival order. */
+  private readonly held = new Map<string, SsdpMessage[]>();
+  private heldCount = 0;
+
+  constructor(
+    private readonly deps: MessageProcessingDeps<D>,
+    private readonly emit: (device: D) => void,
+  ) {
+    this.queue = new ReadQueue<DeviceRead>({
+      run: (read) => this.read(read),
+      onDone: (read) => this.readDone(read),
+      onDropped: (read, waiting) =>
+        debug(
+          'read queue full (%d waiting): dropped the %s response from %s',
+          waiting,
+          read.solicited ? 'oldest' : 'unsolicited',
+          read.key,
+        ),
+      maxRunning: deps.maxRunning,
+      maxWaiting: deps.maxWaiting,
+    });
+  }
+
+  process(message: SsdpMessage): void {
+    if (message.headers.has('nts')) {
+      this.notification(message);
+      return;
+    }
+    let url: URL | undefined;
+    try {
+      if (!this.deps.responseFilter()(new SearchResponse(message))) return;
+      url = location(message);
+    } catch (error) {
+      debug('response not read: %s', describeError(error));
+      return;
+    }
+    if (url === undefined) {
+      debug('response not read: no LOCATION');
+      return;
+    }
+    const key = url.href;
+    if (this.queue.has(key)) return; // already waiting or being read
+    const udn = usnUdn(message);
+    if (udn !== undefined) this.pendingByUdn.set(udn, (this.pendingByUdn.get(udn) ?? 0) + 1);
+    this.queue.add({
+      key,
+      host: url.hostname,
+      solicited: this.deps.solicited?.() ?? true,
+      message,
+      udn,
+    });
+  }
+
+  private async read({ message }: DeviceRead): Promise<void> {
+    try {
+      this.emit(await this.deps.reader.readDevice(message, this.deps.acceptLanguage()));
+    } catch (error) {
+      debug('device not read from %s: %s', message.headers.get('location'), describeError(error));
+    }
+  }
+
+  private readDone({ udn }: DeviceRead): void {
+    if (udn === undefined) return;
+    const left = (this.pendingByUdn.get(udn) ?? 1) - 1;
+    if (left > 0) {
+      this.pendingByUdn.set(udn, left);
+      return;
+    }
+    this.pendingByUdn.delete(udn);
+    const held = this.held.get(udn);
+    if (!held) return;
+    this.held.delete(udn);
+    this.heldCount -= held.length;
+    for (const message of held) this.apply(message);
+  }
+
+  private notification(message: SsdpMessage): void {
+    const udn = usnUdn(message);
+    if (udn === undefined || !this.pendingByUdn.has(udn)) {
+      this.apply(message);
+      return;
+    }
+    const held = this.held.get(udn) ?? [];
+    if (this.heldCount >= MAX_HELD) {
+      if (held.length === 0) {
+        debug('too many notifications held back: dropped one for %s', udn);
+        return;
       }
-      if (message.headers.has('nts')) return EMPTY;
-      try {
-        if (!responseFilter()(new SearchResponse(message))) return EMPTY;
-      } catch (error) {
-        debug('response filter failed: %s', describeError(error));
-        return EMPTY;
-      }
-      // defer: a reader that throws at once fails this read only, like one that rejects.
-      return defer(() => reader.readDevice(message, acceptLanguage())).pipe(
-        catchError((error: unknown) => {
-          debug(
-            'device not read from %s: %s',
-            message.headers.get('location'),
-            describeError(error),
-          );
-          return EMPTY;
-        }),
-      );
-    }),
-  );
+      held.shift();
+      this.heldCount--;
+      debug('too many notifications held back: dropped the oldest for %s', udn);
+    }
+    held.push(message);
+    this.heldCount++;
+    this.held.set(udn, held);
+  }
+
+  private apply(message: SsdpMessage): void {
+    try {
+      applyNotification(message, this.deps.reader.rootDevices);
+    } catch (error) {
+      debug('notification not applied: %s', describeError(error));
+    }
+  }
+}
+
+function usnUdn(message: SsdpMessage): string | undefined {
+  const value = message.headers.get('usn');
+  return value === undefined ? undefined : udnOfUsn(value);
 }
 
 /**
- * Root devices are keyed by UDN, so only the notification whose USN is the bare UDN (NT uuid:...)
- * finds its device; "uuid:...::upnp:rootdevice" and the type USNs match nothing.
+ * Root devices are keyed by UDN. An alive finds its device only when its USN is the bare UDN
+ * (NT uuid:...): "uuid:...::upnp:rootdevice" and the type USNs match nothing. A byebye marks
+ * gone the device whose UDN its USN names, whichever NT it was sent for, since a byebye carries
+ * no LOCATION and each of a leaving device's byebyes says the same.
  */
 function applyNotification(
   message: SsdpMessage,
@@ -74,7 +191,7 @@ function applyNotification(
       rootDevices.get(usn(message))?.markAlive(cacheControl(message));
       break;
     case NotificationSubtype.byebye:
-      rootDevices.get(usn(message))?.markGone();
+      rootDevices.get(udnOfUsn(usn(message)))?.markGone();
       break;
     default:
       break;

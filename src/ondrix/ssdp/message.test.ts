@@ -10,6 +10,7 @@ import {
   notificationSubtype,
   parseDatagram,
   SearchResponse,
+  udnOfUsn,
   usn,
   viewOf,
   type SsdpMessage,
@@ -186,5 +187,16 @@ describe('header readers', () => {
     const bad = parse('HTTP/1.1 200 OK\r\nLOCATION: not a url\r\n\r\n');
     expect(() => location(bad)).toThrow(/LOCATION.*not a url/);
     expect(() => location(bad)).toThrow(InvalidValueError);
+  });
+});
+
+describe('udnOfUsn', () => {
+  it.each([
+    ['uuid:abc', 'uuid:abc'],
+    ['uuid:abc::upnp:rootdevice', 'uuid:abc'],
+    ['uuid:abc::urn:schemas-upnp-org:service:AVTransport:1', 'uuid:abc'],
+    ['uuid:a:b::x::y', 'uuid:a:b'],
+  ])('%s names %s', (value, udn) => {
+    expect(udnOfUsn(value)).toBe(udn);
   });
 });

@@ -223,6 +223,15 @@ export function usn(message: SsdpMessage): string {
   return value;
 }
 
+/**
+ * The UDN a USN names: the text up to "::" ("uuid:x::upnp:rootdevice" names "uuid:x"), or the
+ * whole USN when it has none (the bare UDN of NT uuid:...).
+ */
+export function udnOfUsn(value: string): string {
+  const end = value.indexOf('::');
+  return end < 0 ? value : value.slice(0, end);
+}
+
 /** The CACHE-CONTROL header, for callers that require it; a message without one fails. */
 export function cacheControl(message: SsdpMessage): string {
   const value = message.headers.get('cache-control');

@@ -145,9 +145,27 @@ describe('SsdpTransport receive', () => {
     expect(events[0]).toMatchObject({ text: texts[0] });
   });
 
+  it('keeps a byebye without LOCATION, logged as coming from its sender', async () => {
+    const { transport, sockets, events, messages } = setup();
+    await transport.start(1);
+    const byebye = 'NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\nUSN: uuid:x::upnp:rootdevice\r\n\r\n';
+    sockets[0].deliver(byebye, { address: '198.18.0.12', port: 1900 });
+    sockets[2].deliver(byebye, { address: 'fd42:1ab::12', port: 1900 });
+    await settle();
+    expect(messages.map((m) => m.text)).toEqual([byebye, byebye]);
+    expect(events.map((e) => [e.type, e.from, 'text' in e ? e.text : undefined])).toEqual([
+      ['NOTIFY', '198.18.0.12', byebye],
+      ['NOTIFY', 'fd42:1ab::12', byebye],
+    ]);
+  });
+
   it.each([
     ['another control point’s M-SEARCH', 'M-SEARCH * HTTP/1.1\r\nLOCATION: http://a/\r\n\r\n'],
-    ['a byebye without LOCATION', 'NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\nUSN: uuid:x\r\n\r\n'],
+    ['an alive without LOCATION', 'NOTIFY * HTTP/1.1\r\nNTS: ssdp:alive\r\nUSN: uuid:x\r\n\r\n'],
+    [
+      'a response without LOCATION',
+      'HTTP/1.1 200 OK\r\nST: upnp:rootdevice\r\nUSN: uuid:x\r\n\r\n',
+    ],
     ['a LOCATION that is not a URL', 'HTTP/1.1 200 OK\r\nLOCATION: ::nope\r\n\r\n'],
     ['malformed UTF-8', Uint8Array.of(0xff, 0xfe, 0x0d, 0x0a)],
   ])('drops %s before logging it and keeps receiving', async (_, datagram) => {
@@ -171,27 +189,24 @@ describe('SsdpTransport receive', () => {
 });
 
 describe('SsdpTransport search', () => {
-  it('sends one M-SEARCH per socket to port 1900 of its group, an event for each', async () => {
+  it('sends one M-SEARCH per socket to port 1900 of its group, naming that group in HOST', async () => {
     const { transport, sockets, events } = setup();
     await transport.start(1);
     await transport.search(3999);
-    const text =
-      'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n';
+    const text = (host: string) =>
+      `M-SEARCH * HTTP/1.1\r\nHOST: ${host}\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n`;
+    const v4 = text('239.255.255.250:1900');
+    const v6 = text('[FF05::C]:1900');
     expect(sockets.map((s) => s.sent)).toEqual([
-      [{ text, port: 1900, address: '239.255.255.250' }],
-      [{ text, port: 1900, address: '239.255.255.250' }],
-      [{ text, port: 1900, address: 'ff05::c' }],
-      [{ text, port: 1900, address: 'ff05::c' }],
+      [{ text: v4, port: 1900, address: '239.255.255.250' }],
+      [{ text: v4, port: 1900, address: '239.255.255.250' }],
+      [{ text: v6, port: 1900, address: 'ff05::c' }],
+      [{ text: v6, port: 1900, address: 'ff05::c' }],
     ]);
     await settle();
-    expect(events).toHaveLength(4);
+    expect(events.map((e) => ('text' in e ? e.text : undefined))).toEqual([v4, v4, v6, v6]);
     for (const e of events) {
-      expect(e).toMatchObject({
-        kind: 'search-request',
-        type: 'M-SEARCH',
-        from: '127.0.0.1',
-        text,
-      });
+      expect(e).toMatchObject({ kind: 'search-request', type: 'M-SEARCH', from: '127.0.0.1' });
       expect(e.to).toBeUndefined();
     }
   });

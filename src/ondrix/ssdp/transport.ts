@@ -3,7 +3,13 @@ import { Subject, type Observable } from 'rxjs';
 import { NetworkError, StateError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../events/network-event.js';
-import { location, parseDatagram, type SsdpMessage } from './message.js';
+import {
+  location,
+  NotificationSubtype,
+  notificationSubtype,
+  parseDatagram,
+  type SsdpMessage,
+} from './message.js';
 import {
   hostInterfaces,
   type InterfaceLister,
@@ -216,7 +222,11 @@ export class SsdpTransport {
     return joined;
   }
 
-  /** The receive step: drop what cannot be read or has no LOCATION, log the rest, hand it on. */
+  /**
+   * The receive step: drop what cannot be read or has no LOCATION, log the rest, hand it on.
+   * An ssdp:byebye is the exception: UDA defines it without LOCATION, so it is kept and logged
+   * as coming from its sender's address.
+   */
   private receive(bytes: Uint8Array, from: RemoteInfo): void {
     let text: string | undefined;
     try {
@@ -224,9 +234,12 @@ export class SsdpTransport {
       if (message === undefined) return; // another control point's M-SEARCH
       text = message.text;
       const url = location(message);
+      let sender: string;
+      if (url !== undefined) sender = urlHost(url);
+      else if (isByeBye(message)) sender = from.address;
       // Without LOCATION there is no sender to log and nothing to read: dropped before logging.
-      if (url === undefined) return;
-      this.bus.publish(ssdpReceivedEvent(urlHost(url), message.text));
+      else return;
+      this.bus.publish(ssdpReceivedEvent(sender, message.text));
       this.received.next(message);
     } catch (error) {
       debug(
@@ -244,11 +257,15 @@ export class SsdpTransport {
     if (!this.running) throw new StateError('Cannot search without starting');
     const records = this.records;
     const userAgent = await this.userAgent.userAgent();
-    const request = buildSearchRequest(Math.trunc(delayMs / 1000), userAgent);
-    const bytes = encodeSearchRequest(request);
+    const seconds = Math.trunc(delayMs / 1000);
+    const requests = {
+      udp4: buildSearchRequest(seconds, userAgent, 'ipv4'),
+      udp6: buildSearchRequest(seconds, userAgent, 'ipv6'),
+    };
     for (const record of records) {
+      const request = requests[record.spec.type];
       try {
-        await record.socket.send(bytes, SSDP_PORT, record.spec.group);
+        await record.socket.send(encodeSearchRequest(request), SSDP_PORT, record.spec.group);
       } catch (error) {
         debug('M-SEARCH not sent on %s: %s', record.spec.type, describe(error));
         continue;
@@ -289,6 +306,10 @@ export class SsdpTransport {
       debug('Failed to close socket (%s: %s)', spec.type, describe(error));
     }
   }
+}
+
+function isByeBye(message: SsdpMessage): boolean {
+  return notificationSubtype(message.headers.get('nts')) === NotificationSubtype.byebye;
 }
 
 function describe(error: unknown): string {
