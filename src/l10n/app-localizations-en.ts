@@ -106,4 +106,14 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   unknownSuffix: ' unknown',
   copy: 'Copy',
   close: 'Close',
+
+  // wide windows, sending feedback and the connection to the core
+  selectDeviceHint: 'Choose About or an action of a device to see it here',
+  searchDevices: 'Search devices',
+  noMatchingDevices: 'No devices match the search.',
+  devicesFound: (n: number) =>
+    plural(n, { one: () => '1 device found', other: (c) => `${c} devices found` }),
+  done: 'Done',
+  reconnecting: 'Reconnecting...',
+  sending: 'Sending',
 });

@@ -111,4 +111,17 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   unknownSuffix: ' desconocido',
   copy: 'Copiar',
   close: 'Cerrar',
+
+  // wide windows, sending feedback and the connection to the core
+  selectDeviceHint: 'Elige Acerca de o una acción de un dispositivo para verlo aquí',
+  searchDevices: 'Buscar dispositivos',
+  noMatchingDevices: 'Ningún dispositivo coincide con la búsqueda.',
+  devicesFound: (n: number) =>
+    plural(n, {
+      one: () => '1 dispositivo encontrado',
+      other: (c) => `${c} dispositivos encontrados`,
+    }),
+  done: 'Hecho',
+  reconnecting: 'Reconectando...',
+  sending: 'Enviando',
 });

@@ -99,4 +99,13 @@ export interface AppLocalizations {
   readonly unknownSuffix: string;
   readonly copy: string;
   readonly close: string;
+
+  // wide windows, sending feedback and the connection to the core
+  readonly selectDeviceHint: string;
+  readonly searchDevices: string;
+  readonly noMatchingDevices: string;
+  devicesFound(n: number): string;
+  readonly done: string;
+  readonly reconnecting: string;
+  readonly sending: string;
 }

@@ -7,6 +7,7 @@ import { memo, useMemo } from 'react';
 import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/dto.js';
 import { useDevice } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
+import { usePaneSelected } from '../shell/ListDetailLayout.js';
 import { useNavigator } from '../shell/navigation.js';
 import { ServiceTile } from '../service/ServiceTile.js';
 import { AboutButton } from './AboutButton.js';
@@ -18,9 +19,14 @@ import { OnlineDot } from './OnlineDot.js';
 import { TILE_CLASS } from './TileStyles.js';
 
 /** The card of a root device at level 1, looked up by id; nothing until its tree has arrived. */
-export const RootDeviceCard = memo(function RootDeviceCard({ id }: { readonly id: string }) {
-  const device = useDevice(id);
-  return device ? <DeviceCard node={device} level={1} root={device} /> : null;
+export const RootDeviceCard = memo(function RootDeviceCard(props: {
+  readonly id: string;
+  /** The list entry's key, by which a list-detail layout marks the card whose page it shows. */
+  readonly selectionKey?: string;
+}) {
+  const device = useDevice(props.id);
+  const selected = usePaneSelected(props.selectionKey ?? '');
+  return device ? <DeviceCard node={device} level={1} root={device} selected={selected} /> : null;
 });
 
 export interface DeviceCardProps {
@@ -28,9 +34,16 @@ export interface DeviceCardProps {
   readonly level: number;
   /** The root device record, for the root node's own card only. */
   readonly root?: RootDeviceDto;
+  /** Its page is the one shown beside the list. */
+  readonly selected?: boolean;
 }
 
-export const DeviceCard = memo(function DeviceCard({ node, level, root }: DeviceCardProps) {
+export const DeviceCard = memo(function DeviceCard({
+  node,
+  level,
+  root,
+  selected,
+}: DeviceCardProps) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const location = useMemo(
@@ -83,7 +96,12 @@ export const DeviceCard = memo(function DeviceCard({ node, level, root }: Device
     <div
       role="group"
       aria-label={l10n.open}
-      className={level === 1 ? TILE_CLASS.card : TILE_CLASS.embedded}
+      aria-current={selected || undefined}
+      className={
+        level === 1
+          ? `${TILE_CLASS.card}${selected ? ` ${TILE_CLASS.selected}` : ''}`
+          : TILE_CLASS.embedded
+      }
     >
       {location && root && <OnlineDot id={root.id} />}
       {tile}

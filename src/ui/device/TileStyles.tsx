@@ -19,6 +19,7 @@ export const TILE_CLASS = {
   iconButton: 'vk-icon-button',
   filledButton: 'vk-filled-button',
   card: 'vk-card',
+  selected: 'vk-card-selected',
   embedded: 'vk-embedded',
 } as const;
 
@@ -43,6 +44,13 @@ export const TileStyles = memo(function TileStyles() {
             backgroundColor: theme.m3.surfaceContainerLow,
             color: theme.m3.onSurface,
             boxShadow: theme.shadows[1],
+          },
+          // The card whose page the detail pane shows, in M3's selected-item colours.
+          [`${c(TILE_CLASS.card)}${c(TILE_CLASS.selected)}`]: {
+            backgroundColor: theme.m3.secondaryContainer,
+            color: theme.m3.onSecondaryContainer,
+            outline: `2px solid ${theme.m3.secondary}`,
+            outlineOffset: -2,
           },
           [c(TILE_CLASS.embedded)]: { position: 'relative' },
           [c(TILE_CLASS.tile)]: {

@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
 import { RootDeviceCard } from '../device/DeviceCard.js';
 import { FADE_IN, TileStyles } from '../device/TileStyles.js';
+import { PaneItem } from '../shell/ListDetailLayout.js';
 
 const selectDevices = (s: RemoteState) => s.devices;
 
@@ -36,13 +37,20 @@ export function DeviceList({ ids }: { readonly ids: readonly string[] }) {
     <ul style={{ listStyle: 'none', margin: 0, padding: 4 }}>
       <TileStyles />
       {ids.map((id, i) => (
-        <Entry key={keys[i]} id={id} fresh={!drawn.current.has(keys[i])} />
+        <Entry key={keys[i]} id={id} entryKey={keys[i]} fresh={!drawn.current.has(keys[i])} />
       ))}
     </ul>
   );
 }
 
-const Entry = memo(function Entry({ id, fresh }: { readonly id: string; readonly fresh: boolean }) {
+interface EntryProps {
+  readonly id: string;
+  /** What the pages this card opens are opened for: the list marks the card while they show. */
+  readonly entryKey: string;
+  readonly fresh: boolean;
+}
+
+const Entry = memo(function Entry({ id, entryKey, fresh }: EntryProps) {
   // Decided once, when the entry first appears; later renders must not restart the fade.
   const [fades] = useState(fresh);
   return (
@@ -56,7 +64,9 @@ const Entry = memo(function Entry({ id, fresh }: { readonly id: string; readonly
         containIntrinsicSize: 'auto 72px',
       }}
     >
-      <RootDeviceCard id={id} />
+      <PaneItem id={entryKey}>
+        <RootDeviceCard id={id} selectionKey={entryKey} />
+      </PaneItem>
     </li>
   );
 });

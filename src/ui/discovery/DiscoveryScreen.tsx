@@ -4,8 +4,10 @@
  * It keeps no state of its own; everything comes from the core's discovery state.
  */
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useDiscoveryState } from '../remote/remote.js';
 import { Icons } from '../shell/icons.js';
+import { ListDetailLayout } from '../shell/ListDetailLayout.js';
 import { useL10n } from '../shell/l10n.js';
 import { useNavigator } from '../shell/navigation.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
@@ -22,7 +24,7 @@ export function DiscoveryScreen() {
   const navigator = useNavigator();
   useChangelogCheck();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <ListDetailLayout empty={<PaneHint />}>
       <TopBar
         leading={
           <IconAction
@@ -45,8 +47,13 @@ export function DiscoveryScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <DiscoveryBody />
       </Box>
-    </Box>
+    </ListDetailLayout>
   );
+}
+
+/** The detail pane before anything is opened in it. */
+function PaneHint() {
+  return <Typography variant="body1">{useL10n().selectDeviceHint}</Typography>;
 }
 
 /** The only part that follows the discovery state. */

@@ -15,6 +15,9 @@ import {
   type Ref,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { LIST_PANE_WIDTH } from './pane-geometry.js';
+import { layerStates, paneTop, type LayerState, type StackEntry } from './route-layers.js';
+import { useExpanded } from './useMediaQuery.js';
 
 export type TransitionDirection = 'fromLeft' | 'fromRight';
 
@@ -36,13 +39,39 @@ export function useNavigator(): Navigator {
 export const SLIDE_DURATION_MS = 300;
 export const SLIDE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
-interface Route {
-  readonly key: number;
+interface Route extends StackEntry {
   readonly page: ReactNode;
   readonly direction: TransitionDirection;
-  readonly leaving: boolean;
-  readonly entered: boolean;
+  /** What the page was opened for in its host's list (marked there while the page shows). */
+  readonly selection?: string;
+  /** The element that had focus when the page was opened; it gets it back on close. */
+  readonly opener: Element | null;
 }
+
+/** Where a page opens: in a list-detail pane of the page `host`, for the list entry `selection`. */
+export interface PanePlacement {
+  readonly host: number;
+  readonly selection?: string;
+}
+
+/** The stack itself, for the list-detail layout and its entries. */
+export interface Stack {
+  open(page: ReactNode, direction: TransitionDirection, pane?: PanePlacement): void;
+  pop(): void;
+  /** The selection of the page at the top of `host`'s pane, and a way to follow it. */
+  selectionOf(host: number): string | undefined;
+  subscribe(onChange: () => void): () => void;
+}
+
+export const StackContext = createContext<Stack | null>(null);
+
+/** The page a component sits on: its stack key (home is 0) and whether it fills a pane. */
+export interface RouteInfo {
+  readonly key: number;
+  readonly inPane: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo>({ key: 0, inPane: false });
 
 /** The history entry of a route records its depth; home is depth 0. */
 interface HistoryMark {
@@ -63,6 +92,7 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
   const nextKey = useRef(1);
   // Pages pushed and not yet popped, as the history knows them.
   const depth = useRef(0);
+  const split = useExpanded();
 
   const popTo = useCallback((target: number) => {
     setRoutes((current) => {
@@ -98,23 +128,53 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [popTo]);
 
-  const navigator = useMemo<Navigator>(
+  // The routes as last committed, and who follows the panes' selections.
+  const committed = useRef<readonly Route[]>(routes);
+  const listeners = useRef(new Set<() => void>());
+  useLayoutEffect(() => {
+    committed.current = routes;
+    for (const listener of listeners.current) listener();
+  }, [routes]);
+
+  const stack = useMemo<Stack>(
     () => ({
-      push(page, direction = 'fromRight') {
+      open(page, direction, pane) {
         const key = nextKey.current++;
         depth.current += 1;
         window.history.pushState({ veskariDepth: depth.current } satisfies HistoryMark, '');
+        const opener = document.activeElement;
         setRoutes((current) => [
           ...current,
-          { key, page, direction, leaving: false, entered: false },
+          {
+            key,
+            page,
+            direction,
+            host: pane?.host,
+            selection: pane?.selection,
+            opener,
+            leaving: false,
+            entered: false,
+          },
         ]);
       },
       pop() {
         if (depth.current === 0) return;
         window.history.back();
       },
+      selectionOf: (host) => paneTop(committed.current, host)?.selection,
+      subscribe(onChange) {
+        listeners.current.add(onChange);
+        return () => listeners.current.delete(onChange);
+      },
     }),
     [],
+  );
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (page, direction = 'fromRight') => stack.open(page, direction),
+      pop: () => stack.pop(),
+    }),
+    [stack],
   );
 
   const removeRoute = useCallback((key: number) => {
@@ -124,51 +184,60 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
     setRoutes((current) => current.map((r) => (r.key === key ? { ...r, entered: true } : r)));
   }, []);
 
-  // A page is covered once a page above it has fully slid in; one leaving uncovers it.
-  const coveredBelow: boolean[] = [];
-  let covered = false;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    coveredBelow[i] = covered;
-    if (!routes[i].leaving && routes[i].entered) covered = true;
-  }
-  const live = routes.filter((r) => !r.leaving);
-  const topKey = live.length > 0 ? live[live.length - 1].key : 0;
+  const [homeLayer, ...layers] = layerStates(routes, split);
 
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <RouteLayer active={topKey === 0} covered={covered} depth={0}>
-        {home}
-      </RouteLayer>
-      {routes.map((route, index) => (
-        <SlideRoute
-          key={route.key}
-          route={route}
-          depth={index + 1}
-          active={route.key === topKey}
-          covered={coveredBelow[index]}
-          onEntered={markEntered}
-          onLeft={removeRoute}
-        />
-      ))}
-    </NavigatorContext.Provider>
+    <StackContext.Provider value={stack}>
+      <NavigatorContext.Provider value={navigator}>
+        <RouteLayer routeKey={0} depth={0} {...homeLayer}>
+          {home}
+        </RouteLayer>
+        {routes.map((route, index) => (
+          <SlideRoute
+            key={route.key}
+            route={route}
+            depth={index + 1}
+            layer={layers[index]}
+            stack={stack}
+            onEntered={markEntered}
+            onLeft={removeRoute}
+          />
+        ))}
+      </NavigatorContext.Provider>
+    </StackContext.Provider>
   );
+}
+
+/** A page in a pane opens its own pages in the same pane, for the same list entry. */
+function paneNavigator(stack: Stack, route: Route): Navigator {
+  const placement = { host: route.host!, selection: route.selection };
+  return {
+    push: (page, direction = 'fromRight') => stack.open(page, direction, placement),
+    pop: () => stack.pop(),
+  };
 }
 
 function SlideRoute(props: {
   route: Route;
   depth: number;
-  active: boolean;
-  covered: boolean;
+  layer: LayerState;
+  stack: Stack;
   onEntered: (key: number) => void;
   onLeft: (key: number) => void;
 }) {
-  const { route, onEntered, onLeft } = props;
+  const { route, stack, onEntered, onLeft } = props;
   const element = useRef<HTMLDivElement>(null);
   const entering = useRef<Animation | null>(null);
   const sign = route.direction === 'fromRight' ? 1 : -1;
+  const inner = useMemo(
+    () => (route.host === undefined ? undefined : paneNavigator(stack, route)),
+    // A route's placement never changes.
+    [],
+  );
 
   useLayoutEffect(() => {
     const el = element.current;
+    if (el) focusHeading(el);
     const entered = settleOnce(() => onEntered(route.key));
     if (!el || typeof el.animate !== 'function') return entered();
     const animation = el.animate(
@@ -184,6 +253,7 @@ function SlideRoute(props: {
   useLayoutEffect(() => {
     if (!route.leaving) return;
     const el = element.current;
+    returnFocus(route.opener, el);
     const gone = settleOnce(() => {
       // Hold the end position until React removes the page, so it does not flash back.
       if (el) el.style.transform = `translateX(${sign * 100}%)`;
@@ -204,20 +274,58 @@ function SlideRoute(props: {
       animation.onfinish = gone;
     }
     return gone.fallback();
-  }, [route.leaving, route.key, sign, onLeft]);
+  }, [route.leaving, route.key, route.opener, sign, onLeft]);
 
-  return (
+  const layer = (
     <RouteLayer
       ref={element}
-      active={props.active}
-      covered={props.covered}
+      routeKey={route.key}
       depth={props.depth}
       direction={route.direction}
       leaving={route.leaving}
+      {...props.layer}
     >
       {route.page}
     </RouteLayer>
   );
+  return inner ? (
+    <NavigatorContext.Provider value={inner}>{layer}</NavigatorContext.Provider>
+  ) : (
+    layer
+  );
+}
+
+/** The page's one visible level-1 heading, or else the page itself. */
+function headingOf(layer: HTMLElement): HTMLElement {
+  for (const h of layer.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
+    // The layer itself may still be hidden while it is made the top page.
+    const hiddenBy = h.closest('[aria-hidden="true"]');
+    if (!hiddenBy || hiddenBy === layer) return h;
+  }
+  return layer;
+}
+
+/** Focus goes to a newly opened page's heading, so reading starts at the page's name. */
+function focusHeading(layer: HTMLElement) {
+  const heading = headingOf(layer);
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * A closed page gives focus back to what opened it; when that is gone (its card left the
+ * list) or out of reach, to the heading of the page now on top.
+ */
+function returnFocus(opener: Element | null, leaving: HTMLElement | null) {
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const layers = [...document.querySelectorAll<HTMLElement>('[data-route-depth]')].filter(
+    (l) => l !== leaving && !l.hasAttribute('data-route-leaving') && !l.inert,
+  );
+  const top = layers.at(-1);
+  if (top) focusHeading(top);
 }
 
 /**
@@ -240,28 +348,36 @@ function settleOnce(action: () => void): (() => void) & { fallback(): () => void
   });
 }
 
-function RouteLayer(props: {
-  ref?: Ref<HTMLDivElement>;
-  active: boolean;
-  covered: boolean;
-  depth: number;
-  direction?: TransitionDirection;
-  leaving?: boolean;
-  children: ReactNode;
-}) {
+function RouteLayer(
+  props: LayerState & {
+    ref?: Ref<HTMLDivElement>;
+    routeKey: number;
+    depth: number;
+    direction?: TransitionDirection;
+    leaving?: boolean;
+    children: ReactNode;
+  },
+) {
   const theme = useTheme();
   const hidden = !props.active;
+  const info = useMemo<RouteInfo>(
+    () => ({ key: props.routeKey, inPane: props.inPane }),
+    [props.routeKey, props.inPane],
+  );
   return (
     <div
       ref={props.ref}
       data-route-depth={props.depth}
       data-route-direction={props.direction}
       data-route-leaving={props.leaving ? '' : undefined}
+      data-route-pane={props.inPane ? '' : undefined}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       style={{
         position: 'fixed',
         inset: 0,
+        // A page in a list-detail pane covers the pane only; its list stays beside it.
+        insetInlineStart: props.inPane ? LIST_PANE_WIDTH : 0,
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
@@ -272,7 +388,7 @@ function RouteLayer(props: {
         zIndex: props.depth,
       }}
     >
-      {props.children}
+      <RouteContext.Provider value={info}>{props.children}</RouteContext.Provider>
     </div>
   );
 }

@@ -1,0 +1,2 @@
+/** The list-detail layout's list column: M3's 360-420 px, a third of the window in between. */
+export const LIST_PANE_WIDTH = 'clamp(360px, 30vw, 420px)';

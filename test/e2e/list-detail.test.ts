@@ -1,0 +1,130 @@
+/**
+ * The list-detail layout of wide windows, in a browser against simulated devices: at 840 px and
+ * wider the details and action pages open beside the discovery list and the browser's back
+ * pops them one at a time; on a phone they still cover the whole window.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLab, type Lab } from '../lab/lab.js';
+import { describeLab } from '../lab/prereq.js';
+import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
+import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
+import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+
+const SHOTS = join(repoRoot, 'test-results');
+const WIDE = { width: 1440, height: 900 } as const;
+const PHONE = { width: 412, height: 915 } as const;
+const FIRST = 'Lab Sim Device 1';
+
+/** The open pages above home, with where they sit and whether they fill a pane. */
+const layers = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route-depth]')]
+      .filter((l) => l.dataset.routeDepth !== '0' && !l.hasAttribute('data-route-leaving'))
+      .map((l) => {
+        const box = l.getBoundingClientRect();
+        return {
+          left: Math.round(box.left),
+          width: Math.round(box.width),
+          pane: l.hasAttribute('data-route-pane'),
+        };
+      }),
+  );
+
+describeLab('list-detail layout in a browser', E2E_NEEDS, () => {
+  let lab: Lab;
+  let app: AppUnderTest;
+  let sim: SimDevice;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    lab = await createLab(['app', 'sim']);
+    sim = await startSimDevice(lab.host('sim'), { count: 3, ssdp: { families: 'ipv4' } });
+    app = await startApp(lab);
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await sim?.stop();
+    await lab?.teardown();
+  });
+
+  async function discovered(viewport: { width: number; height: number }): Promise<Page> {
+    const page = await app.page({ viewport });
+    await refresh(page);
+    await expect.poll(() => cardNames(page), { timeout: 15_000 }).toHaveLength(3);
+    await searchDone(page);
+    return page;
+  }
+
+  const settle = (page: Page) => page.waitForTimeout(400);
+
+  it('moves an open page between pane and window as the window crosses 840 px, keeping it', async () => {
+    const page = await discovered({ width: 840, height: 900 });
+    await cardNamed(page, FIRST).getByRole('button', { name: 'About', exact: true }).click();
+    await settle(page);
+    expect(await layers(page)).toEqual([{ left: 360, width: 480, pane: true }]);
+    await page.evaluate(() =>
+      document.querySelector('[data-route-depth="1"]')!.setAttribute('data-kept', ''),
+    );
+    await page.setViewportSize({ width: 839, height: 900 });
+    await expect.poll(() => layers(page)).toEqual([{ left: 0, width: 839, pane: false }]);
+    expect(await page.locator('[data-route-depth="1"][data-kept]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  describe.each([
+    ['1440 x 900', WIDE, true],
+    ['412 x 915', PHONE, false],
+  ])('at %s', (_name, viewport, split) => {
+    it(`opens details and actions ${split ? 'beside the list' : 'over the whole window'}, back popping one at a time`, async () => {
+      const page = await discovered(viewport);
+      expect(await page.locator('[data-list-detail]').getAttribute('data-list-detail')).toBe(
+        split ? 'split' : 'single',
+      );
+      const card = cardNamed(page, FIRST);
+      const about = split
+        ? card.getByRole('button', { name: 'About', exact: true })
+        : card.getByRole('button', { name: 'About this device' });
+      await about.click();
+      await page.getByRole('heading', { name: FIRST, level: 1 }).first().waitFor();
+      await settle(page);
+
+      const listWidth = split ? 420 : 0;
+      expect(await layers(page)).toEqual([
+        { left: listWidth, width: viewport.width - listWidth, pane: split },
+      ]);
+      // The heading of the new page has focus.
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(FIRST);
+      if (split) {
+        expect(await card.getAttribute('aria-current')).toBe('true');
+        await page.screenshot({
+          path: join(SHOTS, 'list-detail-details.png'),
+          animations: 'disabled',
+        });
+        // The list stays usable beside the page: an action of the same device opens on top.
+        await card.getByText(FIRST, { exact: true }).click();
+        await card.getByText('LabTest', { exact: true }).click();
+        await card.getByRole('button', { name: 'GetStatus', exact: true }).click();
+        await page.getByRole('button', { name: 'Send GetStatus command' }).waitFor();
+        await settle(page);
+        expect((await layers(page)).map((l) => l.pane)).toEqual([true, true]);
+        await page.screenshot({
+          path: join(SHOTS, 'list-detail-action.png'),
+          animations: 'disabled',
+        });
+        await page.goBack();
+        await settle(page);
+        expect(await layers(page)).toHaveLength(1);
+      }
+      await page.goBack();
+      await settle(page);
+      expect(await layers(page)).toEqual([]);
+      expect(await card.getAttribute('aria-current')).toBeNull();
+      // Focus is back on what opened the page.
+      expect(await about.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.context().close();
+    });
+  });
+});
