@@ -13,7 +13,7 @@ const src = join(root, 'src');
 const allowed = {
   ondrix: ['ondrix/'],
   discovery: ['discovery/', 'app/', 'ondrix/'],
-  app: ['app/', 'discovery/', 'ondrix/'],
+  app: ['app/', 'discovery/', 'ondrix/', 'bridge/'],
   l10n: ['l10n/', 'bridge/dto.ts'],
   bridge: [
     'bridge/',

@@ -1,6 +1,6 @@
 /**
- * The running core as the server and the command line see it: a small facade over the
- * components that start-up wires into the ServiceRegistry. Everything here lives as long as
+ * The running core as the server, the operations and the command line see it: a small facade
+ * over the components that start-up wires into the ServiceRegistry. Everything here lives as long as
  * the process; `stop` exists for tests and for the command line's one-shot runs.
  *
  *   const core = await startCore();
@@ -10,7 +10,6 @@
  *   core.trafficLog.events / core.trafficFilterStore.seen / .filters
  *   await core.invokeAction(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
  */
-import type { ArgumentTable } from '../ondrix/control/action-request.js';
 import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
@@ -22,6 +21,7 @@ import type { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DiscoveryService } from '../discovery/discovery-service.js';
 import type { DiscoveryState } from '../discovery/discovery-state.js';
 import type { ContributorsRepository } from './contributors-repository.js';
+import type { ArgumentPairs } from './invoke-action.js';
 import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
@@ -48,14 +48,14 @@ export interface Core {
   readonly contributors: ContributorsRepository;
   readonly storeRating: StoreRatingService;
   /**
-   * Invokes an action of a service: resolves with the outputs (name to text, in the order of
-   * the response), rejects with the device's UPnPError or any other failure unchanged. A null
-   * or undefined value leaves that argument out.
+   * Invokes an action of a service (see invoke-action.ts): resolves with the outputs (name to
+   * text, in the order of the response), rejects with the device's UPnPError or any other
+   * failure unchanged. A null or undefined value leaves that argument out.
    */
   invokeAction(
     service: DeviceService,
     actionName: string,
-    args?: ArgumentTable,
+    args?: ArgumentPairs,
   ): Promise<ReadonlyMap<string, string>>;
   /**
    * Resolves once no device read is running or waiting, after a quiet spell (100 ms unless

@@ -5,13 +5,13 @@
  * M-SEARCH on; the client is started before the DiscoveryService exists, because creating the
  * service starts the connectivity check that leads to the first search.
  */
-import { actionRequest } from '../ondrix/control/action-request.js';
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import { TrafficLog } from '../ondrix/events/traffic-log.js';
+import type { HttpClient } from '../ondrix/http/types.js';
 // The lint pattern that keeps the core away from the cli entry point also matches client.js.
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
@@ -21,6 +21,7 @@ import { DiscoveryService } from '../discovery/discovery-service.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository } from './contributors-repository.js';
 import type { Core } from './core.js';
+import { invokeAction } from './invoke-action.js';
 import { IssueReporter } from './issue-reporter.js';
 import { consoleLog, type Log } from './log.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
@@ -47,6 +48,8 @@ export interface StartCoreOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The bus every component publishes on; the process-wide one by default. */
   readonly bus?: NetworkEventBus;
+  /** The HTTP client device requests go through (tests give a fake one). */
+  readonly http?: HttpClient;
   readonly connectivity?: ConnectivityMonitor;
   /** An SSDP client built elsewhere (tests); by default one with the description reader. */
   readonly client?: SsdpClient<DiscoveredDevice>;
@@ -99,7 +102,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
       options.client ??
-      new SsdpClient({ reader: reads.track(new DescriptionReader({ bus })), bus });
+      new SsdpClient({
+        reader: reads.track(new DescriptionReader({ bus, http: options.http })),
+        bus,
+      });
     const settings = (stored = await registry.get(SettingsRepository).load());
     await ssdp.start({ hops: settings.protocol.hops, acceptLanguage: acceptLanguage() });
     return ssdp;
@@ -132,8 +138,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   registry.registerSingleton(SettingsController, settings);
 
   let soap: SoapControlClient | undefined;
-  const soapClient = () =>
-    (soap ??= options.bus ? new SoapControlClient({ bus }) : SoapControlClient.shared());
+  const soapClient = () => (soap ??= new SoapControlClient({ bus, http: options.http }));
 
   return {
     version: packageVersion(),
@@ -149,8 +154,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     },
     contributors: registry.get(ContributorsRepository),
     storeRating: registry.get(StoreRatingServiceKey),
-    invokeAction: async (service, actionName, args) =>
-      (await soapClient().invoke(actionRequest(service, actionName, args))).outputs,
+    invokeAction: (service, actionName, args) =>
+      invokeAction(soapClient(), service, actionName, args),
     openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
     readsSettled: (quietMs) => reads.settled(quietMs),
     changelogDue: () => registry.get(ChangelogService).shouldShowWhatsNew(),

@@ -1,27 +1,82 @@
 /**
- * The shapes the core sends to the page. Device trees are sent once, when read; everything
- * later refers to them by id. These are plain JSON: model records minus their back links.
+ * The shapes the core sends to the page, as zod schemas; each type is inferred from its schema.
+ * Device trees are sent once, when read; everything later refers to them by id. These are
+ * plain JSON: model records minus their back links. The page checks what arrives against
+ * them, so a field added here is a field the page can rely on.
  */
-import type {
-  ActionData,
-  DeviceDescription,
-  ServiceEntry,
-  ServiceStateTable,
-} from '../ondrix/description/model.js';
+import { z } from 'zod';
+import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../app/settings/bounds.js';
+import { DATA_TYPE_VALUES } from '../ondrix/description/data-types.js';
 
-export type DeviceInfo = Omit<DeviceDescription, 'devices' | 'services'>;
+/** A whole number JSON can carry exactly; the one integer rule of the bridge. */
+export const int = z.number().int().safe();
 
-export interface ServiceDto {
+const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
+const pair = <A extends z.ZodType, B extends z.ZodType>(a: A, b: B) => z.tuple([a, b]).readonly();
+
+export const themeModeSchema = z.enum(['system', 'light', 'dark']);
+export const densitySchema = z.enum(['standard', 'comfortable', 'compact']);
+export type ThemeModeName = z.infer<typeof themeModeSchema>;
+export type DensityName = z.infer<typeof densitySchema>;
+
+const serviceEntrySchema = z.object({
+  typeName: z.string(),
+  version: z.string(),
+  serviceId: z.object({ text: z.string(), name: z.string() }),
+  SCPDURL: z.string(),
+  controlURL: z.string(),
+});
+
+/** A device description without its services and embedded devices (the tree holds those). */
+export const deviceInfoSchema = z.object({
+  friendlyName: z.string(),
+  manufacturer: z.string(),
+  manufacturerURL: z.string().optional(),
+  modelDescription: z.string().optional(),
+  modelName: z.string(),
+  modelNumber: z.string().optional(),
+  modelURL: z.string().optional(),
+  serialNumber: z.string().optional(),
+  UDN: z.string(),
+  icons: list(z.object({ url: z.string() })),
+  presentationURL: z.string().optional(),
+});
+export type DeviceInfo = z.infer<typeof deviceInfoSchema>;
+
+const actionSchema = z.object({
+  name: z.string(),
+  arguments: list(
+    z.object({
+      name: z.string(),
+      direction: z.enum(['input', 'output']),
+      relatedStateVariable: z.string(),
+    }),
+  ),
+});
+
+const stateTableSchema = z.object({
+  stateVariables: list(
+    z.object({
+      name: z.string(),
+      dataType: z.object({ value: z.enum(DATA_TYPE_VALUES) }),
+      defaultValue: z.string().optional(),
+      allowedValues: list(z.string()),
+      allowedValueRange: z
+        .object({ minimum: z.string(), maximum: z.string(), step: z.number() })
+        .optional(),
+    }),
+  ),
+});
+
+export const serviceSchema = z.object({
   /** Server-assigned reference; `action.invoke` names the service by it. */
-  readonly ref: string;
-  readonly entry: ServiceEntry;
-  readonly descriptionUrl: string;
+  ref: z.string(),
+  entry: serviceEntrySchema,
+  descriptionUrl: z.string(),
   /** Absent when the SCPD could not be fetched or read. */
-  readonly description?: {
-    readonly actions: readonly ActionData[];
-    readonly stateTable: ServiceStateTable;
-  };
-}
+  description: z.object({ actions: list(actionSchema), stateTable: stateTableSchema }).optional(),
+});
+export type ServiceDto = z.infer<typeof serviceSchema>;
 
 export interface DeviceNodeDto {
   readonly info: DeviceInfo;
@@ -29,66 +84,91 @@ export interface DeviceNodeDto {
   readonly devices: readonly DeviceNodeDto[];
 }
 
-export interface RootDeviceDto extends DeviceNodeDto {
+// A recursive schema needs its type stated once; the interface above is checked against it.
+export const deviceNodeSchema: z.ZodType<DeviceNodeDto> = z.object({
+  info: deviceInfoSchema,
+  services: list(serviceSchema),
+  get devices() {
+    return list(deviceNodeSchema);
+  },
+});
+
+export const rootDeviceSchema = z.object({
   /** Stable for the life of the core process. */
-  readonly id: string;
+  id: z.string(),
+  info: deviceInfoSchema,
+  services: list(serviceSchema),
+  devices: list(deviceNodeSchema),
   /** The LOCATION of the search response that led to the device, when it parses as a URL. */
-  readonly location?: string;
+  location: z.string().optional(),
   /** The search response's whole text. */
-  readonly messageText: string;
-}
+  messageText: z.string(),
+});
+export type RootDeviceDto = z.infer<typeof rootDeviceSchema>;
 
-export interface DiscoveryStateDto {
-  readonly networkAvailable: boolean;
-  readonly scanning: boolean;
+export const discoveryStateSchema = z.object({
+  networkAvailable: z.boolean(),
+  scanning: z.boolean(),
   /** Root device ids, in the order their reads finished. */
-  readonly devices: readonly string[];
-}
+  devices: list(z.string()),
+});
+export type DiscoveryStateDto = z.infer<typeof discoveryStateSchema>;
 
-export type ThemeModeName = 'system' | 'light' | 'dark';
-export type DensityName = 'standard' | 'comfortable' | 'compact';
+/** A value outside would stop discovery (hops 0 or 256 make the sockets refuse) or stall it. */
+const bounded = (name: string, range: IntRange) => {
+  const error = `${name} must be from ${range.min} to ${range.max}`;
+  return int.min(range.min, { error }).max(range.max, { error });
+};
 
-export interface DiscoveryOptionsDto {
-  readonly maxDelay: number;
-  readonly advanced: boolean;
-  readonly hops: number;
-  readonly searchTarget: string;
-}
+export const discoveryOptionsSchema = z.strictObject({
+  maxDelay: bounded('maxDelay', MAX_DELAY_RANGE),
+  advanced: z.boolean(),
+  hops: bounded('hops', HOPS_RANGE),
+  searchTarget: z.string().max(1024),
+});
+export type DiscoveryOptionsDto = z.infer<typeof discoveryOptionsSchema>;
 
-export interface SettingsDto {
-  readonly themeMode: ThemeModeName;
-  readonly visualDensity: DensityName;
-  readonly protocol: DiscoveryOptionsDto;
-}
+export const settingsSchema = z.object({
+  themeMode: themeModeSchema,
+  visualDensity: densitySchema,
+  protocol: discoveryOptionsSchema,
+});
+export type SettingsDto = z.infer<typeof settingsSchema>;
 
 /**
  * `settings.update` arguments: the fields to change. A present `protocol` replaces the
  * discovery options (and so restarts discovery) even when its values are unchanged; an absent
  * one keeps the very same options record.
  */
-export interface SettingsChangesDto {
-  readonly themeMode?: ThemeModeName;
-  readonly visualDensity?: DensityName;
-  readonly protocol?: DiscoveryOptionsDto;
-}
+export const settingsChangesSchema = z.strictObject({
+  themeMode: themeModeSchema.optional(),
+  visualDensity: densitySchema.optional(),
+  protocol: discoveryOptionsSchema.optional(),
+});
+export type SettingsChangesDto = z.infer<typeof settingsChangesSchema>;
 
-/** `action.invoke` arguments and reply. A null value is an absent argument (left out). */
-export interface InvokeArgsDto {
-  readonly service: string;
-  readonly action: string;
-  readonly arguments: ReadonlyArray<readonly [name: string, value: string | null]>;
-}
+/** `action.invoke` arguments. A null value is an absent argument (left out). */
+export const invokeArgsSchema = z.strictObject({
+  service: z.string().min(1).max(64),
+  action: z.string().min(1).max(1024),
+  arguments: z
+    .array(pair(z.string().max(1024), z.string().max(1_000_000).nullable()))
+    .max(1000)
+    .readonly(),
+});
+export type InvokeArgsDto = z.infer<typeof invokeArgsSchema>;
 
-export interface InvokeResultDto {
-  readonly outputs: ReadonlyArray<readonly [name: string, value: string]>;
-}
+/** `action.invoke` reply: the outputs in the order of the response. */
+export const invokeResultSchema = z.object({ outputs: list(pair(z.string(), z.string())) });
+export type InvokeResultDto = z.infer<typeof invokeResultSchema>;
 
 /** Errors cross the bridge as {code, message}; a device's UPnPError adds its code and text. */
-export interface ErrorDto {
-  readonly code: string;
-  readonly message: string;
-  readonly upnp?: { readonly code: string; readonly description: string };
-}
+export const errorSchema = z.object({
+  code: z.string(),
+  message: z.string(),
+  upnp: z.object({ code: z.string(), description: z.string() }).optional(),
+});
+export type ErrorDto = z.infer<typeof errorSchema>;
 
 export const UPNP_ERROR_CODE = 'ERR_UPNP';
 
@@ -104,33 +184,40 @@ export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
   }),
 });
 
+export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);
+
 /** One traffic event as the messages list shows it; the detail is asked for by id. */
-export interface TrafficSummaryDto {
+export const trafficSummarySchema = z.object({
   /** Stable for the life of the core process. */
-  readonly id: number;
+  id: int,
   /** Milliseconds since the epoch. */
-  readonly time: number;
-  readonly direction: 'incoming' | 'outgoing';
-  readonly protocol: 'ssdp' | 'http';
-  readonly type: string;
-  readonly from: string;
-  readonly to?: string;
+  time: z.number(),
+  direction: z.enum(['incoming', 'outgoing']),
+  protocol: z.enum(['ssdp', 'http']),
+  type: z.string(),
+  from: z.string(),
+  to: z.string().optional(),
   /** The start of the preview text (at most six lines, each cut to a few hundred characters). */
-  readonly preview: string;
-}
+  preview: z.string(),
+});
+export type TrafficSummaryDto = z.infer<typeof trafficSummarySchema>;
+
+const headersSchema = list(pair(z.string(), z.string()));
 
 /** `traffic.detail` reply: the full texts of one event. */
-export type TrafficDetailDto =
-  | { readonly kind: 'ssdp'; readonly text: string }
-  | {
-      readonly kind: 'http';
-      readonly status: number;
-      readonly statusText: string;
-      readonly url: string;
-      readonly requestHeaders: ReadonlyArray<readonly [string, string]>;
-      /** The request body decoded by its charset; empty when it had none. */
-      readonly requestBody: string;
-      readonly responseHeaders: ReadonlyArray<readonly [string, string]>;
-      /** The response body printed as indented XML, or the decoded text when it is not XML. */
-      readonly prettyBody: string;
-    };
+export const trafficDetailSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('ssdp'), text: z.string() }),
+  z.object({
+    kind: z.literal('http'),
+    status: int,
+    statusText: z.string(),
+    url: z.string(),
+    requestHeaders: headersSchema,
+    /** The request body decoded by its charset; empty when it had none. */
+    requestBody: z.string(),
+    responseHeaders: headersSchema,
+    /** The response body printed as indented XML, or the decoded text when it is not XML. */
+    prettyBody: z.string(),
+  }),
+]);
+export type TrafficDetailDto = z.infer<typeof trafficDetailSchema>;

@@ -1,7 +1,7 @@
 /**
  * The messages of the bridge between the core and the page, as zod schemas that both sides
- * check what they receive against. The page only calls; every state change comes back from the
- * core as a mirrored value.
+ * check what they receive against; every message type is inferred from its schema. The page
+ * only calls; every state change comes back from the core as a mirrored value.
  *
  *   core → page  hello (once per connection; a new instance id means a restarted core)
  *                value (the current value of a mirrored stream, then each change)
@@ -11,70 +11,61 @@
  *   page → core  call (one operation with its arguments)
  */
 import { z } from 'zod';
-import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../app/settings/bounds.js';
-import type {
-  DiscoveryStateDto,
-  ErrorDto,
-  RootDeviceDto,
-  SettingsDto,
-  TrafficSummaryDto,
+import {
+  discoveryStateSchema,
+  errorSchema,
+  filterGroupSchema,
+  int,
+  invokeArgsSchema,
+  invokeResultSchema,
+  rootDeviceSchema,
+  settingsChangesSchema,
+  settingsSchema,
+  trafficDetailSchema,
+  trafficSummarySchema,
 } from './dto.js';
 
-const themeMode = z.enum(['system', 'light', 'dark']);
-const density = z.enum(['standard', 'comfortable', 'compact']);
-const int = z.number().int().safe();
-
-/** A value outside would stop discovery (hops 0 or 256 make the sockets refuse) or stall it. */
-const bounded = (name: string, range: IntRange) =>
-  int
-    .min(range.min, { error: `${name} must be from ${range.min} to ${range.max}` })
-    .max(range.max, {
-      error: `${name} must be from ${range.min} to ${range.max}`,
-    });
-
-export const discoveryOptionsSchema = z.strictObject({
-  maxDelay: bounded('maxDelay', MAX_DELAY_RANGE),
-  advanced: z.boolean(),
-  hops: bounded('hops', HOPS_RANGE),
-  searchTarget: z.string().max(1024),
-});
-
-export const settingsChangesSchema = z.strictObject({
-  themeMode: themeMode.optional(),
-  visualDensity: density.optional(),
-  protocol: discoveryOptionsSchema.optional(),
-});
-
-export const invokeArgsSchema = z.strictObject({
-  service: z.string().min(1).max(64),
-  action: z.string().min(1).max(1024),
-  arguments: z
-    .array(z.tuple([z.string().max(1024), z.string().max(1_000_000).nullable()]))
-    .max(1000),
-});
-
-const filterGroup = z.enum(['from', 'to', 'type', 'direction', 'protocol']);
-export const filterValueSchema = z.strictObject({ group: filterGroup, value: z.string() });
+export const filterValueSchema = z.strictObject({ group: filterGroupSchema, value: z.string() });
 export const eventIdSchema = z.strictObject({ id: int });
 
 const noArgs = z.undefined().or(z.strictObject({}));
+const nothing = z.undefined();
 
-/** Every operation the page may call, with the schema of its arguments. */
+const operation = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({
+  args,
+  result,
+});
+
+/**
+ * Every operation the page may call: the schema of its arguments, checked by the core, and of
+ * its reply value, checked by the page. The core's handlers are in app/operations.ts.
+ */
 export const OPERATIONS = {
-  'discovery.search': noArgs,
-  'settings.update': settingsChangesSchema,
-  'action.invoke': invokeArgsSchema,
-  'network.openSettings': noArgs,
-  'changelog.due': noArgs,
-  'traffic.select': filterValueSchema,
-  'traffic.deselect': filterValueSchema,
-  'traffic.clearFilters': noArgs,
-  'traffic.clear': noArgs,
-  'traffic.detail': eventIdSchema,
+  'discovery.search': operation(noArgs, nothing),
+  'settings.update': operation(settingsChangesSchema, nothing),
+  'action.invoke': operation(invokeArgsSchema, invokeResultSchema),
+  'network.openSettings': operation(noArgs, nothing),
+  'changelog.due': operation(noArgs, z.boolean()),
+  'traffic.select': operation(filterValueSchema, nothing),
+  'traffic.deselect': operation(filterValueSchema, nothing),
+  'traffic.clearFilters': operation(noArgs, nothing),
+  'traffic.clear': operation(noArgs, nothing),
+  'traffic.detail': operation(eventIdSchema, trafficDetailSchema),
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
-export type OperationArgs<Op extends OperationName> = z.infer<(typeof OPERATIONS)[Op]>;
+/** What a caller passes. */
+export type OperationArgs<Op extends OperationName> = z.input<(typeof OPERATIONS)[Op]['args']>;
+/** What the handler receives, once checked. */
+export type CheckedArgs<Op extends OperationName> = z.output<(typeof OPERATIONS)[Op]['args']>;
+export type OperationResult<Op extends OperationName> = z.output<(typeof OPERATIONS)[Op]['result']>;
+/** The rest parameters of a call: operations without arguments may leave them out. */
+export type CallArgs<Op extends OperationName> =
+  undefined extends OperationArgs<Op> ? [args?: OperationArgs<Op>] : [args: OperationArgs<Op>];
+
+export function isOperationName(op: string): op is OperationName {
+  return Object.hasOwn(OPERATIONS, op);
+}
 
 export const callSchema = z.strictObject({
   t: z.literal('call'),
@@ -92,49 +83,56 @@ export const BAD_ARGUMENTS = 'ERR_BAD_ARGUMENTS';
 export const NOT_FOUND = 'ERR_NOT_FOUND';
 export const INTERNAL = 'ERR_INTERNAL';
 
+const groupValues = z.array(z.tuple([z.string(), z.array(z.string())]));
+
 /** Streams mirrored by `value` messages. */
-export type ValueMessage =
-  | { t: 'value'; stream: 'discovery.state'; value: DiscoveryStateDto }
-  | { t: 'value'; stream: 'settings'; value: SettingsDto }
-  | { t: 'value'; stream: 'alive'; id: string; value: boolean }
-  | { t: 'value'; stream: 'traffic.seen'; value: [group: string, values: string[]][] }
-  | { t: 'value'; stream: 'traffic.filters'; value: [group: string, selected: string[]][] };
-
-export type ServerMessage =
-  | { t: 'hello'; instance: string; version: string }
-  | ValueMessage
-  | { t: 'device'; id: string; tree: RootDeviceDto }
-  | { t: 'traffic'; append: TrafficSummaryDto[] }
-  | { t: 'traffic'; reset: true }
-  | { t: 'reply'; id: number | null; ok: true; value?: unknown }
-  | { t: 'reply'; id: number | null; ok: false; error: ErrorDto };
-
-// The page checks what arrives just as strictly: a message it cannot read is dropped.
-const errorDto = z.object({
-  code: z.string(),
-  message: z.string(),
-  upnp: z.object({ code: z.string(), description: z.string() }).optional(),
-});
-
-export const serverMessageSchema = z.discriminatedUnion('t', [
-  z.object({ t: z.literal('hello'), instance: z.string(), version: z.string() }),
+export const valueMessageSchema = z.discriminatedUnion('stream', [
   z.object({
     t: z.literal('value'),
-    stream: z.string(),
-    id: z.string().optional(),
-    value: z.unknown(),
+    stream: z.literal('discovery.state'),
+    value: discoveryStateSchema,
   }),
-  z.object({ t: z.literal('device'), id: z.string(), tree: z.object({}).loose() }),
+  z.object({ t: z.literal('value'), stream: z.literal('settings'), value: settingsSchema }),
+  z.object({
+    t: z.literal('value'),
+    stream: z.literal('alive'),
+    id: z.string(),
+    value: z.boolean(),
+  }),
+  /** Values seen per filter group, first appearance first. */
+  z.object({ t: z.literal('value'), stream: z.literal('traffic.seen'), value: groupValues }),
+  /** Selected values per filter group. */
+  z.object({ t: z.literal('value'), stream: z.literal('traffic.filters'), value: groupValues }),
+]);
+export type ValueMessage = z.infer<typeof valueMessageSchema>;
+
+const trafficMessageSchema = z.discriminatedUnion('reset', [
   z.object({
     t: z.literal('traffic'),
-    append: z.array(z.object({}).loose()).optional(),
-    reset: z.literal(true).optional(),
+    reset: z.undefined().optional(),
+    append: z.array(trafficSummarySchema),
   }),
+  z.object({ t: z.literal('traffic'), reset: z.literal(true) }),
+]);
+
+const replyMessageSchema = z.discriminatedUnion('ok', [
+  // The value is checked against the schema of the operation the page called.
   z.object({
     t: z.literal('reply'),
     id: int.nullable(),
-    ok: z.boolean(),
+    ok: z.literal(true),
     value: z.unknown().optional(),
-    error: errorDto.optional(),
   }),
+  z.object({ t: z.literal('reply'), id: int.nullable(), ok: z.literal(false), error: errorSchema }),
 ]);
+
+// The page checks what arrives just as strictly: a message it cannot read is dropped.
+export const serverMessageSchema = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('hello'), instance: z.string(), version: z.string() }),
+  valueMessageSchema,
+  z.object({ t: z.literal('device'), id: z.string(), tree: rootDeviceSchema }),
+  trafficMessageSchema,
+  replyMessageSchema,
+]);
+
+export type ServerMessage = z.infer<typeof serverMessageSchema>;

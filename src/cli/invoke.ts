@@ -1,6 +1,6 @@
 /** Reads one device and invokes one action; a device fault exits 2 with its code. */
+import { invokeAction } from '../app/invoke-action.js';
 import { acceptLanguageOf, hostLocaleName } from '../app/platform/host-locale.js';
-import { actionRequest } from '../ondrix/control/action-request.js';
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -37,24 +37,6 @@ function parseArguments(args: readonly string[]): Array<[string, string]> {
   });
 }
 
-/** In the order the action declares its inputs (devices expect it); unknown names after them. */
-function inActionOrder(
-  service: DeviceService,
-  action: string,
-  given: ReadonlyArray<[string, string]>,
-): Array<[string, string]> {
-  const declared =
-    service.description?.actions
-      .find((a) => a.name === action)
-      ?.arguments.filter((a) => a.direction === 'input')
-      .map((a) => a.name) ?? [];
-  const rank = (name: string) => {
-    const i = declared.indexOf(name);
-    return i < 0 ? declared.length : i;
-  };
-  return [...given].sort((a, b) => rank(a[0]) - rank(b[0]));
-}
-
 export function locationOf(text: string): URL {
   let url: URL;
   try {
@@ -87,10 +69,7 @@ export async function invoke(
   }
   let outputs: ReadonlyMap<string, string>;
   try {
-    const response = await new SoapControlClient().invoke(
-      actionRequest(service, action, inActionOrder(service, action, args)),
-    );
-    outputs = response.outputs;
+    outputs = await invokeAction(new SoapControlClient(), service, action, args);
   } catch (error) {
     if (error instanceof UPnPError) {
       throw new CliFailure(`UPnP error ${error.code}: ${error.description}`, 2);

@@ -5,10 +5,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../bridge/messages.js';
-import { UPnPError } from '../ondrix/errors.js';
 import { searchRequestEvent } from '../ondrix/events/network-event.js';
-import type { DeviceService } from '../ondrix/description/model.js';
-import { FakeCore, historyOf, rootDevice } from './fake-core.js';
+import {
+  renderingControl,
+  rootDevice,
+  startTestCore,
+  type TestCore,
+} from '../../test/support/test-core.js';
 import { runApp, type RunningApp } from './run.js';
 
 interface Reply {
@@ -37,16 +40,10 @@ function get(app: RunningApp, path: string, headers: Record<string, string> = {}
   });
 }
 
-const service: DeviceService = {
-  entry: {
-    typeName: 'RenderingControl',
-    version: '1',
-    serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-    SCPDURL: '/rc.xml',
-    controlURL: '/rc/control',
-  },
-  descriptionUrl: 'http://198.18.0.9/rc.xml',
-};
+const service = renderingControl();
+
+const soapFault = (code: string, description: string) =>
+  `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring>UPnPError</faultstring><detail><UPnPError xmlns="urn:schemas-upnp-org:control-1-0"><errorCode>${code}</errorCode><errorDescription>${description}</errorDescription></UPnPError></detail></s:Fault></s:Body></s:Envelope>`;
 
 /** A bridge client that collects what the core sends. */
 class Client {
@@ -93,7 +90,7 @@ class Client {
 
 describe('local server', () => {
   let dir: string;
-  let core: FakeCore;
+  let test: TestCore;
   let app: RunningApp;
   let cookie: string;
   const good = () => ({ Origin: `http://127.0.0.1:${app.port}`, Cookie: cookie });
@@ -104,14 +101,15 @@ describe('local server', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Veskari</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'export {}');
     writeFileSync(join(tmpdir(), 'veskari-outside.txt'), 'secret');
-    core = new FakeCore();
-    app = await runApp(core, { port: 0, open: false, uiDir: dir, print: () => {} });
+    test = await startTestCore();
+    app = await runApp(test.core, { port: 0, open: false, uiDir: dir, print: () => {} });
     const first = await get(app, `/?token=${app.token}`);
     cookie = String(first.headers['set-cookie']).split(';')[0];
   });
 
   afterAll(async () => {
     await app.close();
+    await test.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -154,13 +152,13 @@ describe('local server', () => {
     expect((await client.next((m) => m.t === 'hello')).t).toBe('hello');
     await client.next((m) => m.t === 'value' && m.stream === 'settings');
     const device = rootDevice('uuid:one', service);
-    core.discoveryState.next({ networkAvailable: true, scanning: true, devices: [device] });
-    core.discoveryState.next({ networkAvailable: true, scanning: false, devices: [device] });
+    test.list([device], true);
+    test.list([device], false);
     const tree = await client.next((m) => m.t === 'device');
     expect(tree).toMatchObject({
       tree: { info: { UDN: 'uuid:one' }, location: 'http://198.18.0.9/uuid:one.xml' },
     });
-    device.alive.next(false);
+    device.markGone();
     await client.next((m) => m.t === 'value' && m.stream === 'alive' && m.value === false);
     await client.next(
       (m) =>
@@ -225,12 +223,14 @@ describe('local server', () => {
     expect(replies.get(10)).toMatchObject({
       error: { message: expect.stringMatching(/protocol\.hops: hops must be from 1 to 255/) },
     });
-    expect(core.settingsChanges).toEqual([]);
+    const before = test.core.settings.current;
+    expect(before.themeMode).toBe('system');
     client.ws.send(
       JSON.stringify({ t: 'call', id: 6, op: 'settings.update', args: { themeMode: 'dark' } }),
     );
     expect(await client.reply(6)).toMatchObject({ ok: true });
-    expect(core.settingsChanges).toEqual([{ themeMode: 'dark' }]);
+    expect(test.core.settings.current.themeMode).toBe('dark');
+    expect(test.core.settings.current.protocol).toBe(before.protocol);
     await client.next(
       (m) => m.t === 'value' && m.stream === 'settings' && m.value.themeMode === 'dark',
     );
@@ -239,11 +239,7 @@ describe('local server', () => {
 
   it('invokes an action on the service named by its ref and passes a UPnP error on', async () => {
     const client = (await Client.open(app, good())) as Client;
-    core.discoveryState.next({
-      networkAvailable: true,
-      scanning: false,
-      devices: [rootDevice('uuid:two', service)],
-    });
+    test.list([rootDevice('uuid:two', service)]);
     const tree = await client.next((m) => m.t === 'device' && m.tree.info.UDN === 'uuid:two');
     const ref = (tree as Extract<ServerMessage, { t: 'device' }>).tree.services[0].ref;
     const call = (id: number) =>
@@ -262,23 +258,20 @@ describe('local server', () => {
           },
         }),
       );
-    core.invokeResult = async () => [['CurrentVolume', '30']];
+    const control = 'http://198.18.0.9/rc/control';
+    test.http.route(control, {
+      body: '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><u:GetVolumeResponse xmlns:u="urn:schemas-upnp-org:service:RenderingControl:1"><CurrentVolume>30</CurrentVolume></u:GetVolumeResponse></s:Body></s:Envelope>',
+    });
     call(10);
     expect(await client.reply(10)).toMatchObject({
       ok: true,
       value: { outputs: [['CurrentVolume', '30']] },
     });
-    expect(core.invocations.at(-1)).toMatchObject({
-      service,
-      action: 'GetVolume',
-      args: [
-        ['InstanceID', '0'],
-        ['Channel', null],
-      ],
-    });
-    core.invokeResult = async () => {
-      throw new UPnPError('402', 'Invalid Args');
-    };
+    // The null value is left out.
+    const sent = new TextDecoder().decode(test.http.requests.at(-1)?.body);
+    expect(sent).toContain('<InstanceID>0</InstanceID>');
+    expect(sent).not.toContain('Channel');
+    test.http.route(control, { status: 500, body: soapFault('402', 'Invalid Args') });
     call(11);
     expect(await client.reply(11)).toMatchObject({
       ok: false,
@@ -288,19 +281,23 @@ describe('local server', () => {
   });
 
   it('sends the traffic as appended summaries and a reset, never the history again', async () => {
+    const { bus, trafficLog } = test.core;
+    trafficLog.clear();
     const events = [searchRequestEvent('M-SEARCH * HTTP/1.1\r\nMX: 1\r\n\r\n')];
-    core.traffic.events.next(historyOf(events));
+    bus.publish(events[0]);
+    await Promise.resolve();
+    expect(trafficLog.events.value.length).toBe(1);
     const client = (await Client.open(app, good())) as Client;
     const first = await client.next((m) => m.t === 'traffic');
     expect(first).toMatchObject({
       append: [{ id: events[0].id, type: 'M-SEARCH', preview: 'M-SEARCH * HTTP/1.1\r\nMX: 1' }],
     });
     events.push(searchRequestEvent('second'));
-    core.traffic.events.next(historyOf(events));
+    bus.publish(events[1]);
     expect(await client.next((m) => m.t === 'traffic')).toMatchObject({
       append: [{ id: events[1].id }],
     });
-    core.traffic.clear();
+    trafficLog.clear();
     expect(await client.next((m) => m.t === 'traffic')).toEqual({ t: 'traffic', reset: true });
     client.ws.close();
   });

@@ -6,11 +6,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { debuglog } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { Core } from '../app/core.js';
+import type { DeviceRegistry } from '../app/device-registry.js';
 import type { AccessPolicy } from './access.js';
 import { tokensEqual } from './access.js';
 import { BridgeSession } from './bridge-session.js';
-import type { BridgeCore } from './core-port.js';
-import type { DeviceRegistry } from './device-registry.js';
 import type { StaticFiles } from './static-files.js';
 
 const log = debuglog('veskari');
@@ -45,7 +45,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 export interface AppServerDeps {
-  readonly core: BridgeCore;
+  readonly core: Core;
   readonly registry: DeviceRegistry;
   readonly access: AccessPolicy;
   readonly files: StaticFiles;

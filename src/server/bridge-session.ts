@@ -6,24 +6,26 @@
  */
 import { debuglog } from 'node:util';
 import type { Subscription } from 'rxjs';
-import type { ErrorDto, SettingsChangesDto } from '../bridge/dto.js';
+import type { ErrorDto } from '../bridge/dto.js';
 import { UPNP_ERROR_CODE } from '../bridge/dto.js';
 import {
   BAD_ARGUMENTS,
   BAD_MESSAGE,
   callSchema,
   INTERNAL,
-  NOT_FOUND,
+  isOperationName,
   OPERATIONS,
   UNKNOWN_OPERATION,
-  type OperationName,
   type ServerMessage,
 } from '../bridge/messages.js';
+import type { AppDiscoveryState, Core } from '../app/core.js';
+import type { DeviceRegistry } from '../app/device-registry.js';
+import { OperationError, perform } from '../app/operations.js';
+import { settingsDto } from '../app/settings/settings-dto.js';
+import { summaryOf } from '../app/traffic-summary.js';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { OndrixError, UPnPError } from '../ondrix/errors.js';
 import type { EventHistory } from '../ondrix/events/traffic-log.js';
-import type { BridgeCore, DiscoveryStateLike, RootDevice } from './core-port.js';
-import type { DeviceRegistry } from './device-registry.js';
-import { detailOf, summaryOf } from './traffic-summary.js';
 
 const log = debuglog('veskari');
 
@@ -31,15 +33,6 @@ const log = debuglog('veskari');
 const TRAFFIC_BATCH = 500;
 /** Events arriving in a burst are sent together after this pause. */
 const TRAFFIC_FLUSH_MS = 20;
-
-class CallError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export function errorDto(error: unknown): ErrorDto {
   if (error instanceof UPnPError) {
@@ -49,7 +42,7 @@ export function errorDto(error: unknown): ErrorDto {
       upnp: { code: error.code, description: error.description },
     };
   }
-  if (error instanceof CallError || error instanceof OndrixError) {
+  if (error instanceof OperationError || error instanceof OndrixError) {
     return { code: error.code, message: error.message || error.name };
   }
   log('call failed: %o', error);
@@ -67,7 +60,7 @@ export class BridgeSession {
   private closed = false;
 
   constructor(
-    private readonly core: BridgeCore,
+    private readonly core: Core,
     private readonly registry: DeviceRegistry,
     private readonly send: (message: ServerMessage) => void,
     private readonly instance: string,
@@ -77,17 +70,19 @@ export class BridgeSession {
     this.send({ t: 'hello', instance: this.instance, version: this.core.version });
     const { core } = this;
     this.subscriptions.push(
-      core.settings.subscribe((value) => this.send({ t: 'value', stream: 'settings', value })),
-      core.discoveryState.subscribe((state) => this.onDiscoveryState(state)),
-      core.traffic.events.subscribe((history) => this.onTraffic(history)),
-      core.traffic.seen.subscribe((seen) =>
+      core.settings.settings.subscribe((settings) =>
+        this.send({ t: 'value', stream: 'settings', value: settingsDto(settings) }),
+      ),
+      core.discovery.state.subscribe((state) => this.onDiscoveryState(state)),
+      core.trafficLog.events.subscribe((history) => this.onTraffic(history)),
+      core.trafficFilterStore.seen.subscribe((seen) =>
         this.send({
           t: 'value',
           stream: 'traffic.seen',
           value: [...seen].map(([group, values]) => [group, [...values]]),
         }),
       ),
-      core.traffic.filters.subscribe((filters) =>
+      core.trafficFilterStore.filters.subscribe((filters) =>
         this.send({
           t: 'value',
           stream: 'traffic.filters',
@@ -105,7 +100,7 @@ export class BridgeSession {
     clearTimeout(this.trafficTimer);
   }
 
-  private onDiscoveryState(state: DiscoveryStateLike): void {
+  private onDiscoveryState(state: AppDiscoveryState): void {
     const ids = state.devices.map((device) => this.announce(device));
     // Presence is followed only for the devices the page can see.
     for (const [id, subscription] of this.aliveSubscriptions) {
@@ -121,7 +116,7 @@ export class BridgeSession {
     });
   }
 
-  private announce(device: RootDevice): string {
+  private announce(device: DiscoveredDevice): string {
     const id = this.registry.idOf(device);
     if (!this.sentDevices.has(id)) {
       this.sentDevices.add(id);
@@ -170,7 +165,7 @@ export class BridgeSession {
     try {
       raw = JSON.parse(text);
     } catch {
-      this.reply(null, new CallError(BAD_MESSAGE, 'Message is not JSON'));
+      this.reply(null, new OperationError(BAD_MESSAGE, 'Message is not JSON'));
       return;
     }
     const parsed = callSchema.safeParse(raw);
@@ -179,25 +174,31 @@ export class BridgeSession {
       const replyId = Number.isSafeInteger(id) && (id as number) >= 0 ? (id as number) : null;
       this.reply(
         replyId,
-        new CallError(BAD_MESSAGE, `Bad message: ${describeIssues(parsed.error)}`),
+        new OperationError(BAD_MESSAGE, `Bad message: ${describeIssues(parsed.error)}`),
       );
       return;
     }
     const { id, op, args } = parsed.data;
-    if (!Object.hasOwn(OPERATIONS, op)) {
-      this.reply(id, new CallError(UNKNOWN_OPERATION, `Unknown operation: ${op.slice(0, 100)}`));
+    if (!isOperationName(op)) {
+      this.reply(
+        id,
+        new OperationError(UNKNOWN_OPERATION, `Unknown operation: ${op.slice(0, 100)}`),
+      );
       return;
     }
-    const checked = OPERATIONS[op as OperationName].safeParse(args);
+    const checked = OPERATIONS[op].args.safeParse(args);
     if (!checked.success) {
       this.reply(
         id,
-        new CallError(BAD_ARGUMENTS, `Bad arguments for ${op}: ${describeIssues(checked.error)}`),
+        new OperationError(
+          BAD_ARGUMENTS,
+          `Bad arguments for ${op}: ${describeIssues(checked.error)}`,
+        ),
       );
       return;
     }
     try {
-      const value = await this.perform(op as OperationName, checked.data);
+      const value = await perform({ core: this.core, devices: this.registry }, op, checked.data);
       if (!this.closed) this.send({ t: 'reply', id, ok: true, value });
     } catch (error) {
       this.reply(id, error);
@@ -206,49 +207,6 @@ export class BridgeSession {
 
   private reply(id: number | null, error: unknown): void {
     if (!this.closed) this.send({ t: 'reply', id, ok: false, error: errorDto(error) });
-  }
-
-  private async perform(op: OperationName, args: unknown): Promise<unknown> {
-    const { core } = this;
-    switch (op) {
-      case 'discovery.search':
-        await core.search();
-        return undefined;
-      case 'settings.update':
-        core.updateSettings(args as SettingsChangesDto);
-        return undefined;
-      case 'action.invoke': {
-        const a = args as { service: string; action: string; arguments: [string, string | null][] };
-        const service = this.registry.service(a.service);
-        if (!service) throw new CallError(NOT_FOUND, `No service with ref ${a.service}`);
-        const outputs = await core.invoke(service, a.action, a.arguments);
-        return { outputs: [...outputs] };
-      }
-      case 'network.openSettings':
-        await core.openNetworkSettings();
-        return undefined;
-      case 'changelog.due':
-        return await core.changelogDue();
-      case 'traffic.select':
-      case 'traffic.deselect': {
-        const { group, value } = args as { group: 'from'; value: string };
-        if (op === 'traffic.select') core.traffic.select(group, value);
-        else core.traffic.deselect(group, value);
-        return undefined;
-      }
-      case 'traffic.clearFilters':
-        core.traffic.clearFilters();
-        return undefined;
-      case 'traffic.clear':
-        core.traffic.clear();
-        return undefined;
-      case 'traffic.detail': {
-        const event = core.traffic.find((args as { id: number }).id);
-        if (!event)
-          throw new CallError(NOT_FOUND, `No traffic event with id ${(args as { id: number }).id}`);
-        return detailOf(event);
-      }
-    }
   }
 }
 

@@ -8,11 +8,10 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Core } from '../app/core.js';
+import { DeviceRegistry } from '../app/device-registry.js';
 import { AccessPolicy, createToken, ownHosts } from './access.js';
 import { createAppServer } from './app-server.js';
-import { bridgeCoreOf, type CoreFacade } from './core-adapter.js';
-import type { BridgeCore } from './core-port.js';
-import { DeviceRegistry } from './device-registry.js';
 import { StaticFiles } from './static-files.js';
 
 export const DEFAULT_PORT = 8787;
@@ -51,21 +50,14 @@ export const DEFAULT_UI_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
-function isBridgeCore(core: CoreFacade | BridgeCore): core is BridgeCore {
-  return 'discoveryState' in core;
-}
-
-export async function runApp(
-  core: CoreFacade | BridgeCore,
-  options: RunOptions = {},
-): Promise<RunningApp> {
+export async function runApp(core: Core, options: RunOptions = {}): Promise<RunningApp> {
   const host = options.host ?? DEFAULT_HOST;
   const print = options.print ?? ((line) => console.log(line));
   const warn = options.warn ?? ((line) => console.error(line));
   const token = options.token ?? inheritedToken(warn) ?? createToken();
 
   const server = createAppServer({
-    core: isBridgeCore(core) ? core : bridgeCoreOf(core),
+    core,
     registry: new DeviceRegistry(),
     // The port is known only after listening; the policy is completed below.
     access: new AccessPolicy(token, new Set(), 0),

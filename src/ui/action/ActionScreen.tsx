@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
-import type { InvokeArgsDto, InvokeResultDto, ServiceDto } from '../../bridge/dto.js';
+import type { InvokeArgsDto, ServiceDto } from '../../bridge/dto.js';
 import type { ActionData, ServiceStateTable } from '../../ondrix/description/model.js';
 import { RemoteError, useRemote } from '../remote/remote.js';
 import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
@@ -52,7 +52,7 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
     navigator.vibrate?.(HEAVY_IMPACT_MS);
     const args: InvokeArgsDto = { service: service.ref, action: action.name, arguments: values };
     try {
-      const reply = await remote.call<InvokeResultDto>('action.invoke', args);
+      const reply = await remote.call('action.invoke', args);
       // Replies may arrive out of order when the button is pressed again: the last one wins.
       setResult(new Map(reply.outputs));
     } catch (error) {

@@ -14,7 +14,7 @@ export function useChangelogCheck(): void {
   const settings = useSettings();
   useEffect(() => {
     remote
-      .call<boolean>('changelog.due')
+      .call('changelog.due')
       .then((due) => {
         if (due === true) navigator.push(changelogPage(), 'fromRight');
       })

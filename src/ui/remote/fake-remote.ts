@@ -1,12 +1,14 @@
 /** A Remote for component tests: state is set by the test, calls are recorded and answered. */
+import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { Remote, RemoteState } from './remote.js';
 
 export interface RecordedCall {
-  readonly op: string;
+  readonly op: OperationName;
   readonly args: unknown;
 }
 
-export type CallHandler = (op: string, args: unknown) => unknown | Promise<unknown>;
+/** Answers a call; what it returns is the reply value the screen gets. */
+export type CallHandler = (op: OperationName, args: unknown) => unknown | Promise<unknown>;
 
 export class FakeRemote implements Remote {
   readonly calls: RecordedCall[] = [];
@@ -37,8 +39,11 @@ export class FakeRemote implements Remote {
     this.handler = handler;
   }
 
-  call = async <T>(op: string, args?: unknown): Promise<T> => {
+  call = async <Op extends OperationName>(
+    op: Op,
+    ...[args]: CallArgs<Op>
+  ): Promise<OperationResult<Op>> => {
     this.calls.push({ op, args });
-    return (await this.handler(op, args)) as T;
+    return (await this.handler(op, args)) as OperationResult<Op>;
   };
 }

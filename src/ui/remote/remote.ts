@@ -11,6 +11,7 @@ import type {
   SettingsDto,
   TrafficSummaryDto,
 } from '../../bridge/dto.js';
+import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';
 
 /** The traffic history as summaries, oldest first; a new view on every change. */
@@ -39,8 +40,11 @@ export interface Remote {
   getState(): RemoteState;
   /** Called after every state change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
-  /** One operation of the core; rejects with a RemoteError. */
-  call<T = unknown>(op: string, args?: unknown): Promise<T>;
+  /**
+   * One operation of the core, typed by its name: the arguments and the reply are those its
+   * schemas in bridge/messages.ts say. Rejects with a RemoteError.
+   */
+  call<Op extends OperationName>(op: Op, ...args: CallArgs<Op>): Promise<OperationResult<Op>>;
 }
 
 /** A failed call: the core's {code, message}, with the device's UPnP error when there is one. */

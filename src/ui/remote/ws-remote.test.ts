@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/dto.js';
 import { RemoteError } from './remote.js';
 import {
   DISCONNECTED,
@@ -46,7 +47,7 @@ const summary = (id: number) => ({
 
 const tree = (id: string) => ({
   id,
-  info: { UDN: id },
+  info: { friendlyName: id, manufacturer: 'lab', modelName: 'sim', UDN: id, icons: [] },
   services: [],
   devices: [],
   messageText: '',
@@ -82,7 +83,7 @@ describe('WebSocketRemote', () => {
   it('answers calls by id, with the core’s error and its UPnP part', async () => {
     last().open('a');
     const ok = remote.call('changelog.due');
-    const failed = remote.call('action.invoke', { service: 's1' });
+    const failed = remote.call('action.invoke', { service: 's1', action: 'X', arguments: [] });
     const [first, second] = last().sent;
     last().deliver({
       t: 'reply',
@@ -93,6 +94,19 @@ describe('WebSocketRemote', () => {
     last().deliver({ t: 'reply', id: first.id, ok: true, value: true });
     await expect(ok).resolves.toBe(true);
     await expect(failed).rejects.toMatchObject({ code: 'ERR_UPNP', upnp: { code: '402' } });
+  });
+
+  it('rejects a reply that does not fit the operation and drops a device tree that does not fit its schema', async () => {
+    last().open('a');
+    const due = remote.call('changelog.due');
+    last().deliver({ t: 'reply', id: last().sent[0].id, ok: true, value: 'yes' });
+    await expect(due).rejects.toMatchObject({ code: 'ERR_BAD_MESSAGE' });
+    // An operation without a reply value: JSON leaves the value out.
+    const search = remote.call('discovery.search');
+    last().deliver({ t: 'reply', id: last().sent[1].id, ok: true });
+    await expect(search).resolves.toBeUndefined();
+    last().deliver({ t: 'device', id: 'd1', tree: { ...tree('d1'), services: 'none' } });
+    expect(remote.getState().devices.size).toBe(0);
   });
 
   it('keeps the last state while down, rejects calls, and reconnects with a growing pause', async () => {
@@ -123,7 +137,8 @@ describe('WebSocketRemote', () => {
     ['a restarted core', 'b', 0],
   ])('after a reconnect to %s keeps %s mirrored devices', (_what, instance, kept) => {
     last().open('a');
-    last().deliver({ t: 'value', stream: 'settings', value: { themeMode: 'dark' } });
+    const dark = { ...DEFAULT_SETTINGS_DTO, themeMode: 'dark' };
+    last().deliver({ t: 'value', stream: 'settings', value: dark });
     last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
     last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: false });
     last().drop();
@@ -131,7 +146,7 @@ describe('WebSocketRemote', () => {
     last().open(instance);
     const state = remote.getState();
     expect([state.devices.size, state.alive.size]).toEqual([kept, kept]);
-    expect(state.settings).toEqual({ themeMode: 'dark' });
+    expect(state.settings).toEqual(dark);
   });
 
   it('appends traffic summaries, empties them on a reset, and drops what it cannot read', () => {

@@ -4,8 +4,16 @@
  * on screen, marks itself not connected and reconnects with a growing pause; a hello from a new
  * core instance clears the mirror, since ids name other things there.
  */
-import type { ErrorDto, TrafficSummaryDto } from '../../bridge/dto.js';
-import { serverMessageSchema } from '../../bridge/messages.js';
+import type { TrafficSummaryDto } from '../../bridge/dto.js';
+import {
+  BAD_MESSAGE,
+  OPERATIONS,
+  serverMessageSchema,
+  type CallArgs,
+  type OperationName,
+  type OperationResult,
+  type ValueMessage,
+} from '../../bridge/messages.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
 import { AppendOnlyList } from './append-only-list.js';
 
@@ -49,6 +57,7 @@ const EMPTY: RemoteState = { connected: false, devices: new Map(), alive: new Ma
 const OPEN = 1;
 
 interface Pending {
+  readonly op: OperationName;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -87,7 +96,10 @@ export class WebSocketRemote implements Remote {
     return () => this.listeners.delete(listener);
   };
 
-  call = <T>(op: string, args?: unknown): Promise<T> => {
+  call = <Op extends OperationName>(
+    op: Op,
+    ...[args]: CallArgs<Op>
+  ): Promise<OperationResult<Op>> => {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN || !this.state.connected) {
       return Promise.reject(
@@ -95,8 +107,8 @@ export class WebSocketRemote implements Remote {
       );
     }
     const id = ++this.lastCall;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    return new Promise<OperationResult<Op>>((resolve, reject) => {
+      this.pending.set(id, { op, resolve: resolve as (v: unknown) => void, reject });
       socket.send(JSON.stringify({ t: 'call', id, op, args }));
     });
   };
@@ -194,10 +206,10 @@ export class WebSocketRemote implements Remote {
         this.set({ connected: true });
         return;
       case 'value':
-        return this.applyValue(message.stream, message.id, message.value);
+        return this.applyValue(message);
       case 'device': {
         const devices = new Map(this.state.devices);
-        devices.set(message.id, message.tree as never);
+        devices.set(message.id, message.tree);
         return this.set({ devices });
       }
       case 'traffic': {
@@ -208,7 +220,7 @@ export class WebSocketRemote implements Remote {
             ? AppendOnlyList.empty<TrafficSummaryDto>()
             : (this.state.traffic?.events ?? AppendOnlyList.empty<TrafficSummaryDto>());
         this.trafficReplayed = false;
-        const events = before.append((message.append ?? []) as unknown as TrafficSummaryDto[]);
+        const events = before.append(message.reset ? [] : message.append);
         return this.set({ traffic: { ...this.state.traffic, events } });
       }
       case 'reply': {
@@ -216,24 +228,26 @@ export class WebSocketRemote implements Remote {
         const call = this.pending.get(message.id);
         if (!call) return;
         this.pending.delete(message.id);
-        if (message.ok) call.resolve(message.value);
+        if (!message.ok) return call.reject(new RemoteError(message.error));
+        const value = OPERATIONS[call.op].result.safeParse(message.value);
+        if (value.success) call.resolve(value.data);
         else
           call.reject(
-            new RemoteError((message.error ?? { code: 'ERR_INTERNAL', message: '' }) as ErrorDto),
+            new RemoteError({ code: BAD_MESSAGE, message: `Unreadable reply to ${call.op}` }),
           );
         return;
       }
     }
   }
 
-  private applyValue(stream: string, id: string | undefined, value: unknown): void {
-    switch (stream) {
+  private applyValue(message: ValueMessage): void {
+    switch (message.stream) {
       case 'settings':
-        return this.set({ settings: value as RemoteState['settings'] });
+        return this.set({ settings: message.value });
       case 'discovery.state': {
         // Trees of devices no longer listed (a new search empties the list) are let go; pages
         // already showing one keep their own copy.
-        const discovery = value as NonNullable<RemoteState['discovery']>;
+        const discovery = message.value;
         const listedBefore = this.state.discovery?.devices.length ?? 0;
         const listed = new Set(discovery.devices);
         const keep = <V>(map: ReadonlyMap<string, V>) =>
@@ -249,21 +263,22 @@ export class WebSocketRemote implements Remote {
         );
       }
       case 'alive': {
-        if (id === undefined) return;
         const alive = new Map(this.state.alive);
-        alive.set(id, value === true);
+        alive.set(message.id, message.value);
         return this.set({ alive });
       }
       case 'traffic.seen':
       case 'traffic.filters': {
-        const map = new Map(value as [string, string[]][]);
+        const map = new Map(message.value);
         const traffic: TrafficMirror = {
           events: AppendOnlyList.empty<TrafficSummaryDto>(),
           ...this.state.traffic,
         };
         return this.set({
           traffic:
-            stream === 'traffic.seen' ? { ...traffic, seen: map } : { ...traffic, filters: map },
+            message.stream === 'traffic.seen'
+              ? { ...traffic, seen: map }
+              : { ...traffic, filters: map },
         });
       }
     }

@@ -3,19 +3,19 @@
  * reconnect names the same device by the same id. A device tree is turned into its DTO once.
  */
 import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/dto.js';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
-import type { DeviceNode, RootDevice } from './core-port.js';
 
 export class DeviceRegistry {
-  private readonly ids = new WeakMap<RootDevice, string>();
-  private readonly trees = new WeakMap<RootDevice, RootDeviceDto>();
+  private readonly ids = new WeakMap<DiscoveredDevice, string>();
+  private readonly trees = new WeakMap<DiscoveredDevice, RootDeviceDto>();
   private readonly refs = new WeakMap<DeviceService, string>();
   // Weak, so a device that no state lists any more can be collected with its services.
   private readonly services = new Map<string, WeakRef<DeviceService>>();
   private lastDevice = 0;
   private lastService = 0;
 
-  idOf(device: RootDevice): string {
+  idOf(device: DiscoveredDevice): string {
     let id = this.ids.get(device);
     if (id === undefined) {
       id = `d${++this.lastDevice}`;
@@ -24,7 +24,7 @@ export class DeviceRegistry {
     return id;
   }
 
-  tree(device: RootDevice): RootDeviceDto {
+  tree(device: DiscoveredDevice): RootDeviceDto {
     let tree = this.trees.get(device);
     if (!tree) {
       const location = device.message?.headers.get('location');
@@ -45,7 +45,7 @@ export class DeviceRegistry {
     return service;
   }
 
-  private node(node: DeviceNode): DeviceNodeDto {
+  private node(node: DiscoveredDevice): DeviceNodeDto {
     const { devices: _devices, services: _services, ...info } = node.description;
     return {
       info,

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOT_FOUND } from '../bridge/messages.js';
+import { searchRequestEvent } from '../ondrix/events/network-event.js';
+import {
+  renderingControl,
+  rootDevice,
+  startTestCore,
+  type TestCore,
+} from '../../test/support/test-core.js';
+import { DeviceRegistry } from './device-registry.js';
+import { operations, type OperationContext } from './operations.js';
+
+describe('operations', () => {
+  let test: TestCore;
+  let context: OperationContext;
+  beforeAll(async () => {
+    test = await startTestCore();
+    context = { core: test.core, devices: new DeviceRegistry() };
+  });
+  afterAll(() => test.stop());
+
+  it('settings.update without options keeps the very same options record, so discovery goes on', async () => {
+    const before = test.core.settings.current;
+    await operations['settings.update'](context, { themeMode: 'dark', visualDensity: 'compact' });
+    const next = test.core.settings.current;
+    expect([next.themeMode, next.visualDensity]).toEqual(['dark', 'compact']);
+    expect(next.protocol).toBe(before.protocol);
+    expect(next).not.toBe(before);
+  });
+
+  it('settings.update with options replaces the record, even with equal values', async () => {
+    const before = test.core.settings.current;
+    await operations['settings.update'](context, { protocol: before.protocol.fields() });
+    const next = test.core.settings.current;
+    expect(next.protocol).not.toBe(before.protocol);
+    expect(next.protocol.fields()).toEqual(before.protocol.fields());
+    await test.core.settings.settled();
+  });
+
+  it.each([
+    [
+      'an unknown service ref',
+      () => ({ service: 's999', action: 'GetVolume', arguments: [] }),
+      NOT_FOUND,
+    ],
+    [
+      'an action the service does not declare',
+      (ref: string) => ({ service: ref, action: 'Explode', arguments: [] }),
+      'ERR_MISSING_ELEMENT',
+    ],
+  ])('action.invoke refuses %s before anything is sent', async (_what, args, code) => {
+    const device = rootDevice('uuid:ops', renderingControl());
+    const ref = context.devices.tree(device).services[0].ref;
+    const sent = test.http.requests.length;
+    await expect(operations['action.invoke'](context, args(ref))).rejects.toMatchObject({ code });
+    expect(test.http.requests.length).toBe(sent);
+  });
+
+  it('traffic.detail gives the full text of a logged event and names a missing id', async () => {
+    const event = searchRequestEvent('M-SEARCH * HTTP/1.1\r\nMX: 2\r\n\r\n');
+    test.core.bus.publish(event);
+    await Promise.resolve();
+    expect(await operations['traffic.detail'](context, { id: event.id })).toEqual({
+      kind: 'ssdp',
+      text: event.text,
+    });
+    await expect(operations['traffic.detail'](context, { id: -1 })).rejects.toMatchObject({
+      code: NOT_FOUND,
+    });
+  });
+});

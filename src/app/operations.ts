@@ -1,0 +1,89 @@
+/**
+ * The core's operations, one handler per bridge operation: the page reaches them through the
+ * bridge session, tests and the command line call them directly. Argument and result types
+ * come from the schemas in bridge/messages.ts, and the session checks the arguments against
+ * them before a handler runs.
+ *
+ * To add an operation: add its entry (argument and result schema) to OPERATIONS in
+ * bridge/messages.ts, then its handler here; the `satisfies` below fails to compile until
+ * the two agree, and the page's `remote.call('your.op', args)` is typed from the same entry.
+ */
+import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
+import { NOT_FOUND } from '../bridge/messages.js';
+import { MissingElementError } from '../ondrix/errors.js';
+import type { Core } from './core.js';
+import type { DeviceRegistry } from './device-registry.js';
+import { detailOf } from './traffic-summary.js';
+
+/** A failed operation with one of the bridge's own error codes. */
+export class OperationError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OperationError';
+  }
+}
+
+export interface OperationContext {
+  readonly core: Core;
+  /** Names the devices and services the page has been sent. */
+  readonly devices: DeviceRegistry;
+}
+
+type Handlers = {
+  readonly [Op in OperationName]: (
+    context: OperationContext,
+    args: CheckedArgs<Op>,
+  ) => Promise<OperationResult<Op>>;
+};
+
+export const operations = {
+  'discovery.search': async ({ core }) => {
+    await core.discovery.search();
+  },
+  'settings.update': async ({ core }, changes) => {
+    core.settings.change(changes);
+  },
+  'action.invoke': async ({ core, devices }, { service: ref, action, arguments: args }) => {
+    const service = devices.service(ref);
+    if (!service) throw new OperationError(NOT_FOUND, `No service with ref ${ref}`);
+    if (!service.description?.actions.some((a) => a.name === action)) {
+      throw new MissingElementError(
+        `Service ${service.entry.serviceId.text} has no action ${action}`,
+      );
+    }
+    return { outputs: [...(await core.invokeAction(service, action, args))] };
+  },
+  'network.openSettings': async ({ core }) => {
+    await core.openNetworkSettings();
+  },
+  'changelog.due': ({ core }) => core.changelogDue(),
+  'traffic.select': async ({ core }, { group, value }) => {
+    core.trafficFilterStore.select(group, value);
+  },
+  'traffic.deselect': async ({ core }, { group, value }) => {
+    core.trafficFilterStore.deselect(group, value);
+  },
+  'traffic.clearFilters': async ({ core }) => {
+    core.trafficFilterStore.clearFilters();
+  },
+  'traffic.clear': async ({ core }) => {
+    core.trafficLog.clear();
+  },
+  'traffic.detail': async ({ core }, { id }) => {
+    const event = core.trafficLog.find(id);
+    if (!event) throw new OperationError(NOT_FOUND, `No traffic event with id ${id}`);
+    return detailOf(event);
+  },
+} as const satisfies Handlers;
+
+/** Runs one operation with arguments already checked against its schema. */
+export function perform<Op extends OperationName>(
+  context: OperationContext,
+  op: Op,
+  args: CheckedArgs<Op>,
+): Promise<OperationResult<Op>> {
+  return (operations as Handlers)[op](context, args);
+}

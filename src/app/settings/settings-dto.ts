@@ -1,0 +1,12 @@
+import type { SettingsDto } from '../../bridge/dto.js';
+import type { AppSettings } from './app-settings.js';
+
+/** The settings as the page sees them: plain data, no records. */
+export function settingsDto(settings: AppSettings): SettingsDto {
+  const { maxDelay, advanced, hops, searchTarget } = settings.protocol;
+  return {
+    themeMode: settings.themeMode,
+    visualDensity: settings.visualDensity,
+    protocol: { maxDelay, advanced, hops, searchTarget },
+  };
+}

@@ -1,0 +1,110 @@
+/**
+ * A real core for the server's and the operations' tests, started without a network: fake SSDP
+ * sockets, a connectivity check that finds none (so nothing is searched), a fake HTTP client
+ * and its own preference folder. Tests drive it as the program would: devices go into the
+ * discovery state, events onto the bus.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NEVER } from 'rxjs';
+import type { Core } from '../../src/app/core.js';
+import { memoryLog } from '../../src/app/log.js';
+import { startCore } from '../../src/app/startup.js';
+import { discoveryState } from '../../src/discovery/discovery-state.js';
+import { DiscoveredDevice } from '../../src/ondrix/description/discovered-device.js';
+import { fixtureText } from '../../src/ondrix/description/fixtures/load.js';
+import type { DeviceService } from '../../src/ondrix/description/model.js';
+import { parseServiceDescription, setOwner } from '../../src/ondrix/description/scpd-reader.js';
+import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
+import { FakeHttpClient } from '../../src/ondrix/http/fake-http-client.js';
+// The lint pattern that keeps the core away from the cli entry point also matches client.js.
+import { SsdpClient } from '../../src/ondrix/ssdp/client.js';
+import { fakeSocketFactory } from '../../src/ondrix/ssdp/fake-udp-socket.js';
+import { SsdpTransport } from '../../src/ondrix/ssdp/transport.js';
+import { parseXml } from '../../src/ondrix/xml/xml-document.js';
+
+export interface TestCore {
+  readonly core: Core;
+  readonly http: FakeHttpClient;
+  /** Publishes a discovery state listing these devices, as a search would. */
+  list(devices: readonly DiscoveredDevice[], scanning?: boolean): void;
+  stop(): Promise<void>;
+}
+
+export async function startTestCore(): Promise<TestCore> {
+  const dir = await mkdtemp(join(tmpdir(), 'veskari-test-core-'));
+  const bus = new NetworkEventBus();
+  const http = new FakeHttpClient();
+  const transport = new SsdpTransport({
+    bus,
+    socketFactory: fakeSocketFactory().factory,
+    listInterfaces: () => [],
+  });
+  const reader = {
+    readDevice: () => Promise.reject(new Error('no device is read in this test')),
+    rootDevices: new Map<string, DiscoveredDevice>(),
+  };
+  const core = await startCore({
+    configDir: dir,
+    bus,
+    http,
+    client: new SsdpClient<DiscoveredDevice>({ reader, transport, bus }),
+    localeName: 'en_US',
+    connectivity: { check: async () => 'none', changes: NEVER },
+    openNetworkSettings: async () => false,
+    log: memoryLog(),
+  });
+  return {
+    core,
+    http,
+    list: (devices, scanning = false) =>
+      core.discovery.state.next(discoveryState({ networkAvailable: true, scanning, devices })),
+    async stop() {
+      await core.stop();
+      await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+/** gmediarender's RenderingControl, with its description read from the recorded SCPD. */
+export function renderingControl(): DeviceService {
+  const service: DeviceService = {
+    entry: {
+      typeName: 'RenderingControl',
+      version: '1',
+      serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
+      SCPDURL: '/rc.xml',
+      controlURL: '/rc/control',
+    },
+    descriptionUrl: 'http://198.18.0.9/rc.xml',
+    description: parseServiceDescription(
+      parseXml(fixtureText('gmrender-scpd-RenderingControl.xml')),
+    ),
+  };
+  setOwner(service.description!, service);
+  return service;
+}
+
+/** A root device as a search response at http://198.18.0.9/<udn>.xml led to it. */
+export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevice {
+  const location = `http://198.18.0.9/${udn}.xml`;
+  const message = {
+    text: `HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`,
+    headers: new Map([['location', location]]),
+  };
+  return new DiscoveredDevice(
+    {
+      friendlyName: `device ${udn}`,
+      manufacturer: 'lab',
+      modelName: 'sim',
+      UDN: udn,
+      icons: [],
+      services: service ? [service.entry] : [],
+      devices: [],
+    },
+    service ? [service] : [],
+    [],
+    message,
+  );
+}
