@@ -22,9 +22,11 @@ function decodeOrLatin1(body: Uint8Array | undefined, headers: HeaderList): stri
   }
 }
 
+/** Of an incoming exchange (an event NOTIFY) the body worth showing is the request's. */
 export function prettyBody(event: HttpExchangeEvent): string {
   if (event.prettyBody === undefined) {
-    const { body, headers } = event.response;
+    const shown = event.direction === 'incoming' ? event.response.request : event.response;
+    const { body, headers } = shown;
     event.prettyBody = prettyXmlOrText(decodeOrLatin1(body, headers));
   }
   return event.prettyBody;

@@ -69,6 +69,18 @@ export class SizeLimitError extends CommunicationError {
   }
 }
 
+/**
+ * A device refused a subscription or its renewal (412, 5xx ...), or answered it without a SID;
+ * the message names the event URL and the status.
+ */
+export class SubscriptionError extends CommunicationError {
+  readonly status?: number;
+  constructor(message: string, options?: { cause?: unknown; status?: number }) {
+    super('ERR_SUBSCRIPTION', message, options);
+    this.status = options?.status;
+  }
+}
+
 // ---- the device's own answer ------------------------------------------------------------------
 
 /**

@@ -75,6 +75,7 @@ describe('parseDevice', () => {
       },
       SCPDURL: '/X_MS_MediaReceiverRegistrar.xml',
       controlURL: '/ctl/X_MS_MediaReceiverRegistrar',
+      eventSubURL: '/evt/X_MS_MediaReceiverRegistrar',
     });
   });
 

@@ -91,13 +91,14 @@ function readService(service: XmlElement): ServiceEntry {
   const serviceId = readServiceId(requiredText(service, 'serviceId', 'service'));
   const SCPDURL = requiredUrl(scpd, 'SCPDURL');
   const controlURL = requiredUrl(control, 'controlURL');
-  requiredUrl(eventSub, 'eventSubURL');
+  const eventSubURL = requiredUrl(eventSub, 'eventSubURL');
   return {
     typeName: typeParts[typeParts.length - 2],
     version: typeParts[typeParts.length - 1],
     serviceId,
     SCPDURL,
     controlURL,
+    eventSubURL,
   };
 }
 

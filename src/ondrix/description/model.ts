@@ -24,6 +24,8 @@ export interface ServiceEntry {
   readonly serviceId: ServiceId;
   readonly SCPDURL: string;
   readonly controlURL: string;
+  /** Where SUBSCRIBE goes; always set by the reader (optional for records built by hand). */
+  readonly eventSubURL?: string;
 }
 
 export interface DeviceDescription {
@@ -62,6 +64,8 @@ export interface StateVariable {
   readonly defaultValue?: string;
   readonly allowedValues: readonly string[];
   readonly allowedValueRange?: AllowedValueRange;
+  /** False only for sendEvents="no"; absent on records built by hand, which count as evented. */
+  readonly sendEvents?: boolean;
 }
 
 export interface ServiceStateTable {

@@ -40,6 +40,7 @@ describe('parseServiceDescription', () => {
         defaultValue: undefined,
         allowedValues: [],
         allowedValueRange: { minimum: '-10.5', maximum: '100', step: 1 },
+        sendEvents: false,
       },
       {
         name: 'Channel',
@@ -47,6 +48,8 @@ describe('parseServiceDescription', () => {
         defaultValue: '',
         allowedValues: ['Master', 'LF'],
         allowedValueRange: undefined,
+        // No attribute: evented, as UDA reads it.
+        sendEvents: true,
       },
       expect.objectContaining({
         name: 'Blob',

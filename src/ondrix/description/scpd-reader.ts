@@ -78,7 +78,9 @@ function readStateVariable(element: XmlElement): StateVariable {
   const allowedValues = all(child(element, 'allowedValueList'), 'allowedValue').map(text);
   const rangeElement = child(element, 'allowedValueRange');
   const allowedValueRange = rangeElement ? readRange(rangeElement) : undefined;
-  return { name, dataType, defaultValue, allowedValues, allowedValueRange };
+  // Kept for the live view of evented variables; UDA takes a missing attribute as "yes".
+  const sendEvents = element.getAttribute('sendEvents') !== 'no';
+  return { name, dataType, defaultValue, allowedValues, allowedValueRange, sendEvents };
 }
 
 function readRange(element: XmlElement): AllowedValueRange {

@@ -1,4 +1,5 @@
-import type { HttpResponse } from '../http/types.js';
+import { STATUS_CODES } from 'node:http';
+import type { HttpRequestRecord, HttpResponse } from '../http/types.js';
 
 export type NetworkEventDirection = 'incoming' | 'outgoing';
 export type NetworkEventProtocol = 'ssdp' | 'http';
@@ -80,6 +81,39 @@ export function ssdpReceivedEvent(
 export function urlHost(url: URL | string): string {
   const host = (typeof url === 'string' ? new URL(url) : url).hostname;
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}
+
+/**
+ * A request a device sent to this host (an event NOTIFY), with the status it was answered
+ * with: incoming, `from` the device's address, `to` the local address it came in on. The
+ * answer is kept in the shape of a response so that the traffic views read it like any
+ * other exchange.
+ */
+export function httpReceivedEvent(
+  from: string,
+  to: string,
+  request: HttpRequestRecord,
+  status: number,
+  time = Date.now(),
+): HttpExchangeEvent {
+  return {
+    kind: 'http-exchange',
+    id: nextId(),
+    direction: 'incoming',
+    protocol: 'http',
+    time,
+    type: `HTTP ${request.method}`,
+    from,
+    to,
+    response: {
+      status,
+      statusText: STATUS_CODES[status] ?? '',
+      headers: [['Content-Length', '0']],
+      body: new Uint8Array(),
+      request,
+      url: request.url,
+    },
+  };
 }
 
 /** `to` is the host of the request URL. */

@@ -23,7 +23,8 @@ export interface HttpResponse {
 }
 
 export interface HttpRequestOptions {
-  readonly method: 'GET' | 'POST';
+  /** SUBSCRIBE and UNSUBSCRIBE are GENA's (event subscriptions). */
+  readonly method: 'GET' | 'POST' | 'SUBSCRIBE' | 'UNSUBSCRIBE';
   readonly url: string | URL;
   readonly headers?: HeaderList;
   readonly body?: Uint8Array;
