@@ -61,6 +61,18 @@ export interface SsdpConfig {
   families?: 'ipv4' | 'both';
 }
 
+/** How the device's event subscriptions behave (see eventing.ts). */
+export interface EventingConfig {
+  /** The TIMEOUT granted, in seconds, whatever was asked (a short one makes renewals come soon). */
+  grantSeconds?: number;
+  /** Answer every SUBSCRIBE with this status (412, 503 ...) and no SID. */
+  refuseStatus?: number;
+  /** Never send the initial event. */
+  noInitialEvent?: boolean;
+  /** How far SEQ moves between events after the initial one (default 1; 2 makes a gap each time). */
+  seqStep?: number;
+}
+
 export interface SimConfig {
   /** How many devices this one instance stands for (default 1). */
   count?: number;
@@ -86,6 +98,7 @@ export interface SimConfig {
    * Without an entry an action does what the fixture device does (see soap.ts).
    */
   actions?: Record<string, ActionReply | null>;
+  eventing?: EventingConfig;
 }
 
 export interface NotifyOptions {

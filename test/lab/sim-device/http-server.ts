@@ -9,6 +9,7 @@ import {
   simIcon,
 } from './documents.js';
 import { HUGE_BODY_BYTES, type SimConfig, type SimRequest } from './config.js';
+import { SimEventing } from './eventing.js';
 import { SoapHandler } from './soap.js';
 
 /** The HTTP side of the simulated device: descriptions, SCPDs, icon, SOAP, and fault knobs. */
@@ -41,12 +42,14 @@ export class SimHttpServer {
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly soap: SoapHandler;
+  readonly eventing: SimEventing;
 
   constructor(
     private readonly config: () => SimConfig,
     private readonly record: (r: SimRequest) => void,
   ) {
-    this.soap = new SoapHandler(config);
+    this.eventing = new SimEventing(config, (n, service) => this.soap.evented(n, service));
+    this.soap = new SoapHandler(config, (n, service) => this.eventing.changed(n, service));
   }
 
   async start(port: number, silentPort?: number): Promise<void> {
@@ -131,6 +134,7 @@ export class SimHttpServer {
     const path = url.pathname;
     const behaviour = this.config().paths?.[path] ?? {};
     if (behaviour.fault === 'hang') return;
+    if (this.answerGena(req, res, path)) return;
     const normal = this.normalResponse(req, path, body);
     const delay = (behaviour.delayMs ?? 0) + (normal.delayMs ?? 0);
     const send = (): void => {
@@ -181,6 +185,19 @@ export class SimHttpServer {
     };
     if (delay > 0) this.later(delay, send);
     else send();
+  }
+
+  private answerGena(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+    const event = /^\/dev\/(\d+)\/event\/(\w+)$/.exec(path);
+    const n = event ? Number(event[1]) : 0;
+    if (!event || n < 1 || n > (this.config().count ?? 1)) return false;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) headers[name] = String(value);
+    const answer = this.eventing.handle(req.method ?? '', n, event[2], headers);
+    if (!answer) return false;
+    res.writeHead(answer.status, { server: SERVER, 'content-length': 0, ...answer.headers });
+    res.end(() => answer.after?.());
+    return true;
   }
 
   /** Writes `total` bytes (or, when undefined, until the client leaves or the limit passes). */

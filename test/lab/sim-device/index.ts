@@ -4,6 +4,7 @@ import type { NotifyOptions, SimConfig, SimRequest } from './config.js';
 
 export type {
   ActionReply,
+  EventingConfig,
   NotifyOptions,
   PathBehaviour,
   PathFault,
@@ -31,6 +32,13 @@ export interface SimDevice {
    * patches. The ports stay as they were at start.
    */
   configure(patch: SimConfig, opts?: { replace?: boolean }): Promise<void>;
+  /**
+   * Sends `count` events, one after another, to every subscriber of a service (default
+   * LabTest of device 1); resolves with the number of NOTIFYs sent once all are answered.
+   */
+  burst(options: { count: number; service?: string; device?: number }): Promise<number>;
+  /** The SIDs of the subscriptions live now. */
+  subscriptions(): Promise<string[]>;
   /** Every HTTP request and M-SEARCH received so far, oldest first. */
   requests(opts?: { clear?: boolean }): Promise<SimRequest[]>;
   stop(): Promise<void>;
@@ -68,6 +76,8 @@ export async function startSimDevice(host: LabHost, config: SimConfig = {}): Pro
     configure: async (patch, opts = {}) => {
       await call('configure', { patch, replace: opts.replace ?? false });
     },
+    burst: async (options) => (await call('burst', options)).sent,
+    subscriptions: async () => (await call('subscriptions')).sids,
     requests: async (opts = {}) =>
       (await call('requests', { clear: opts.clear ?? false })).requests,
     stop: async () => {

@@ -2,7 +2,7 @@
  * The simulated UPnP device, run as an agent inside a lab host:
  *   node --import tsx test/lab/sim-device/main.ts '<SimConfig as JSON>'
  * Stdin: {op: 'notify', id, options} | {op: 'configure', id, patch, replace?} | {op: 'requests', id, clear?}
- * | {op: 'stop', id}. Stdout: {event: 'ready', ...}, then one reply per op carrying its id.
+ * | {op: 'burst', id, device?, service?, count} | {op: 'subscriptions', id} | {op: 'stop', id}. Stdout: {event: 'ready', ...}, then one reply per op carrying its id.
  */
 import { networkInterfaces } from 'node:os';
 import { agentIO } from '../agent.js';
@@ -67,6 +67,14 @@ io.onMessage((m) => {
       case 'configure':
         config = mergeConfig(m.replace ? initial : config, m.patch as SimConfig);
         reply({ ok: true });
+        break;
+      case 'burst':
+        http.eventing
+          .burst(Number(m.device ?? 1), String(m.service ?? 'LabTest'), Number(m.count ?? 1))
+          .then((sent) => reply({ ok: true, sent }), fail);
+        break;
+      case 'subscriptions':
+        reply({ ok: true, sids: http.eventing.sids });
         break;
       case 'requests':
         reply({ ok: true, requests: [...recorded] });

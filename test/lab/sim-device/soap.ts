@@ -81,7 +81,33 @@ export function parseSoapRequest(
 export class SoapHandler {
   private readonly states = new Map<number, DeviceState>();
 
-  constructor(private readonly config: () => SimConfig) {}
+  constructor(
+    private readonly config: () => SimConfig,
+    /** Told after an action changed the state a service's events report. */
+    private readonly onChange: (device: number, serviceName: string) => void = () => undefined,
+  ) {}
+
+  /** What the events of a service report now. */
+  evented(device: number, serviceName: string): Array<[string, string]> {
+    const state = this.stateOf(device);
+    if (serviceName === 'RenderingControl') return [['Volume', state.volume]];
+    if (serviceName === 'LabTest') {
+      return [
+        ['Mode', state.mode],
+        ['Level', state.level],
+      ];
+    }
+    return [];
+  }
+
+  private stateOf(device: number): DeviceState {
+    let state = this.states.get(device);
+    if (!state) {
+      state = { mode: 'STOP', level: '0', flag: '0', volume: '20' };
+      this.states.set(device, state);
+    }
+    return state;
+  }
 
   handle(device: number, serviceName: string, body: string): SoapReply {
     const request = parseSoapRequest(body);
@@ -127,15 +153,11 @@ export class SoapHandler {
     action: string,
     input: Map<string, string>,
   ): SoapReply {
-    let state = this.states.get(device);
-    if (!state) {
-      state = { mode: 'STOP', level: '0', flag: '0', volume: '20' };
-      this.states.set(device, state);
-    }
-    const ok = (outputs: Array<[string, string]> = []): SoapReply => ({
-      status: 200,
-      body: soapResponse(serviceName, action, outputs),
-    });
+    const state = this.stateOf(device);
+    const ok = (outputs: Array<[string, string]> = []): SoapReply => {
+      if (action.startsWith('Set')) this.onChange(device, serviceName);
+      return { status: 200, body: soapResponse(serviceName, action, outputs) };
+    };
     const need = (name: string): string | undefined => input.get(name);
     switch (`${serviceName}#${action}`) {
       case 'LabTest#SetMode': {
