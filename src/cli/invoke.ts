@@ -17,7 +17,7 @@ export interface InvokeTarget {
 }
 
 /** Depth first, the root's own services before those of embedded devices. */
-function findService(device: DiscoveredDevice, id: string): DeviceService | undefined {
+export function findService(device: DiscoveredDevice, id: string): DeviceService | undefined {
   const own = device.services.find(
     (s) => s.entry.serviceId.text === id || s.entry.serviceId.name === id,
   );

@@ -10,10 +10,16 @@ import { declareDiscover } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 import { declareInvoke } from './invoke-command.js';
 import { declareServe } from './serve-command.js';
+import { declareSubscribe } from './subscribe-command.js';
 import { closest } from './suggest.js';
 
 /** The program's own options and action first, then each command, in help order. */
-const declarations: readonly CommandDeclaration[] = [declareServe, declareDiscover, declareInvoke];
+const declarations: readonly CommandDeclaration[] = [
+  declareServe,
+  declareDiscover,
+  declareInvoke,
+  declareSubscribe,
+];
 
 function buildProgram(io: CliIo, done: (code: number) => void): Command {
   const program = new Command('veskari')

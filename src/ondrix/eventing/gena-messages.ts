@@ -75,10 +75,10 @@ export function nextSeq(seq: number): number {
 
 /**
  * When to renew, in ms after the grant: well before half the duration has passed (four
- * tenths), and never sooner than a second. An infinite grant is renewed like a default one,
+ * tenths), and never sooner than half a second. An infinite grant is renewed like a default one,
  * so that a device that forgot it is found out.
  */
 export function renewDelayMs(seconds: number | undefined): number {
   const duration = seconds ?? REQUESTED_SECONDS;
-  return Math.max(1000, Math.floor(duration * 400));
+  return Math.max(500, Math.floor(duration * 400));
 }

@@ -150,7 +150,8 @@ describe('GENA headers', () => {
   it.each([
     [1800, 720_000],
     [4, 1600],
-    [1, 1000],
+    [2, 800],
+    [1, 500],
     [undefined, 720_000],
   ])('renews a grant of %j s after %d ms', (seconds, ms) => {
     expect(renewDelayMs(seconds)).toBe(ms);

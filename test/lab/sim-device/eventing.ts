@@ -155,7 +155,7 @@ export class SimEventing {
   private send(subscription: SimSubscription): Promise<void> {
     const seq = subscription.seq;
     const step = this.config().eventing?.seqStep ?? 1;
-    subscription.seq = seq === 0 ? 1 : seq + step;
+    subscription.seq = seq + step;
     const body = eventBody(
       subscription.service,
       this.values(subscription.device, subscription.service),

@@ -1,0 +1,122 @@
+/**
+ * Subscribes to one service's events and prints each event as it arrives, renewing while it
+ * runs; unsubscribes (with a bounded wait) after --seconds, at Ctrl-C or SIGTERM. A device that
+ * refuses the subscription, or cannot be reached, ends the command with status 1.
+ */
+import { acceptLanguageOf, hostLocaleName } from '../app/platform/host-locale.js';
+import { DescriptionReader } from '../ondrix/description/description-reader.js';
+import { systemClock } from '../ondrix/description/discovered-device.js';
+import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import { NodeCallbackListener } from '../ondrix/eventing/callback-server.js';
+import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
+import { udpRouteProbe } from '../ondrix/eventing/route-probe.js';
+import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
+import { valueKey } from '../ondrix/eventing/service-events.js';
+import { UndiciHttpClient } from '../ondrix/http/undici-http-client.js';
+import { findService, locationOf } from './invoke.js';
+import { CliFailure, type CliIo } from './io.js';
+import type { SubscribeOptions } from './subscribe-command.js';
+
+/** How long the exit waits for the device to answer the UNSUBSCRIBE. */
+const UNSUBSCRIBE_WAIT_MS = 2000;
+
+export interface SubscribeTarget {
+  readonly locationUrl: string;
+  readonly serviceId: string;
+}
+
+/** One JSON line: the variables as sent, and a LastChange document decoded beside them. */
+export function eventJson(event: ServiceEvent): string {
+  return JSON.stringify({
+    time: new Date(event.time).toISOString(),
+    sid: event.sid,
+    seq: event.seq,
+    variables: Object.fromEntries(event.changes),
+    ...(event.lastChange ? { lastChange: event.lastChange.instances } : {}),
+    ...(event.lastChangeError ? { lastChangeError: event.lastChangeError } : {}),
+  });
+}
+
+/** One readable line: a decoded LastChange in place of its raw text. */
+export function eventLine(event: ServiceEvent): string {
+  const shown = event.changes
+    .filter(([name]) => !(event.lastChange && name === 'LastChange'))
+    .map(([name, value]) => `${name}=${value}`);
+  for (const instance of event.lastChange?.instances ?? []) {
+    for (const v of instance.values) {
+      shown.push(`${valueKey(v.name, v.channel, instance.instanceId)}=${v.value}`);
+    }
+  }
+  return `${new Date(event.time).toISOString()} SEQ ${event.seq} ${shown.join(', ')}`;
+}
+
+export async function subscribe(
+  target: SubscribeTarget,
+  options: SubscribeOptions,
+  io: CliIo,
+  signals: NodeJS.EventEmitter = process,
+): Promise<number> {
+  const url = locationOf(target.locationUrl);
+  const http = new UndiciHttpClient();
+  const bus = new NetworkEventBus();
+  const reader = new DescriptionReader({ http, bus });
+  const device = await reader.readDevice(
+    { text: '', headers: new Map([['location', url.href]]) },
+    acceptLanguageOf(hostLocaleName()),
+  );
+  const service = findService(device, target.serviceId);
+  if (!service) {
+    throw new CliFailure(`veskari: ${url.href} has no service ${JSON.stringify(target.serviceId)}`);
+  }
+  const subscriptions = new EventSubscriptions({
+    http,
+    bus,
+    clock: systemClock,
+    listener: new NodeCallbackListener(),
+    route: udpRouteProbe,
+  });
+  const watch = subscriptions.watch(service);
+  let printed = 0;
+  let failure: CliFailure | undefined;
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  let lastStatus: ServiceEventState['status'] | undefined;
+  let warnedMissing = false;
+  const printing = watch.state.subscribe((state) => {
+    for (const event of state.events.filter((e) => e.id > printed)) {
+      io.out(options.json ? eventJson(event) : eventLine(event));
+      printed = event.id;
+    }
+    if (state.status !== lastStatus) {
+      lastStatus = state.status;
+      if (state.status === 'subscribed') {
+        const seconds = state.grantedSeconds === null ? 'infinite' : `${state.grantedSeconds} s`;
+        io.err(`subscribed ${state.sid} (${seconds}); events to ${state.callbackUrl}`);
+      }
+    }
+    if (state.initialEventMissing && !warnedMissing) {
+      warnedMissing = true;
+      io.err('the device has not sent the initial event; waiting for events all the same');
+    }
+    if (state.status === 'refused' || state.status === 'failed') {
+      failure = new CliFailure(`veskari: ${state.error?.message ?? state.status}`);
+      end();
+    }
+  });
+  const timer = options.seconds === undefined ? undefined : setTimeout(end, options.seconds * 1000);
+  signals.once('SIGINT', end);
+  signals.once('SIGTERM', end);
+  try {
+    await ended;
+  } finally {
+    clearTimeout(timer);
+    signals.off('SIGINT', end);
+    signals.off('SIGTERM', end);
+    printing.unsubscribe();
+    watch.release();
+    await subscriptions.close(UNSUBSCRIBE_WAIT_MS);
+    await http.close();
+  }
+  if (failure) throw failure;
+  return 0;
+}
