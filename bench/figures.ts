@@ -1,4 +1,19 @@
-/** Small helpers the benchmarks share: spread of a series and one printed row per figure. */
+/** Small helpers the benchmarks share: the spread of a series, memory, and the core build. */
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Compiles the core (dist/) so that bin/veskari.js runs the current sources. */
+export function buildCore(): void {
+  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
+  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(1);
+}
 
 export interface Spread {
   readonly min: number;

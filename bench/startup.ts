@@ -9,7 +9,6 @@
  * `--program DIR` runs DIR/bin/veskari.js instead (an older build, to compare); a bare number
  * is the count of runs (default 7). Everything runs in lab namespaces, torn down at the end.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +23,7 @@ import {
   repoRoot,
   waitConnected,
 } from '../test/e2e/harness.js';
-import { formatSpread, spread } from './figures.js';
+import { buildCore, formatSpread, spread } from './figures.js';
 
 const TRAFFIC_EVENTS = 1000;
 const args = process.argv.slice(2);
@@ -121,15 +120,6 @@ async function cliFigures(dir: string): Promise<Record<string, number[]>> {
     await lab.teardown();
   }
   return rows;
-}
-
-function buildCore(): void {
-  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
-  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
 }
 
 function printRows(title: string, rows: Record<string, number[]>): void {

@@ -1,0 +1,328 @@
+/**
+ * Veskari beside a GUPnP 1.6 control point (the peer), measured in one lab run (as root:
+ * `npm run bench:peer`). The lab holds the simulated device, minidlna and gmediarender, as the
+ * lab tests start them; both control points run in the client host, one after the other, and
+ * a packet listener there times what goes on the wire. Each row is printed for Veskari and the
+ * peer, with min/median/max over the runs and the ratio of the medians:
+ * - process start to the first M-SEARCH on the wire (`veskari discover`, the app, the peer's
+ *   discover; `node -e 0` and `python3 -c 0` beside them);
+ * - search response to the device fully read (description and every SCPD), per device, cold
+ *   (the process's first search) and warm (the later searches of the same process);
+ * - `veskari invoke ... GetVolume` whole process, beside the peer's invoke;
+ * - GetVolume invocations per second in one process;
+ * - resident memory idle after discovery, after the first search and after the tenth.
+ * The peer needs python3-gi, gir1.2-gupnp-1.6 and gir1.2-gssdp-1.6; they are installed with
+ * apt-get when missing. Its control point is the script in ../shared/peer, run from there.
+ * Arguments: a bare number is the count of runs (default 7); `--program DIR` measures
+ * DIR/bin/veskari.js and DIR/dist (an older build) instead of this checkout, built first.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { repoRoot } from '../test/e2e/harness.js';
+import { createLab, type LabHost, type LabProcess } from '../test/lab/lab.js';
+import { missingPrerequisites } from '../test/lab/prereq.js';
+import { startGmediarender, startMinidlna } from '../test/lab/real-devices.js';
+import { startSimDevice } from '../test/lab/sim-device/index.js';
+import { buildCore, formatSpread, spread } from './figures.js';
+
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const programAt = args.indexOf('--program');
+const PROGRAM = programAt >= 0 ? args[programAt + 1] : repoRoot;
+const VESKARI = join(PROGRAM, 'bin/veskari.js');
+const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
+const PYTHON = '/usr/bin/python3';
+const HERE = join(repoRoot, 'bench/peer');
+const SEARCHES = 10;
+const CALLS = 500;
+const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
+
+type Packet = { t: number; outgoing: boolean; src: string; dst: string; line: string };
+type Side = 'veskari' | 'peer';
+
+/** Figures by row, then by side. */
+const rows = new Map<string, Record<Side, number[]>>();
+function add(row: string, side: Side, value: number): void {
+  if (!Number.isFinite(value)) return;
+  if (!rows.has(row)) rows.set(row, { veskari: [], peer: [] });
+  rows.get(row)![side].push(value);
+}
+const baselines: Record<string, number[]> = { 'node -e 0': [], 'python3 -c 0': [] };
+
+function ensurePeer(): void {
+  const probe = () =>
+    spawnSync(PYTHON, [
+      '-c',
+      'import gi; gi.require_version("GUPnP", "1.6"); gi.require_version("GSSDP", "1.6"); from gi.repository import GUPnP, GSSDP',
+    ]).status === 0;
+  if (probe()) return;
+  console.log(
+    `bench/peer: installing ${PEER_PACKAGES.join(' ')} with apt-get (for the GUPnP peer)`,
+  );
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...PEER_PACKAGES], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status === 0;
+  if (!install()) {
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    install();
+  }
+  if (!probe()) {
+    console.error('bench/peer: the GUPnP peer cannot be loaded; install the packages above');
+    process.exit(2);
+  }
+}
+
+/** Runs `argv` in `host` to its end; resolves with the milliseconds from spawn to exit. */
+async function wholeProcess(host: LabHost, argv: string[], env: Record<string, string>) {
+  const started = Date.now();
+  const proc = host.spawn(argv[0], argv.slice(1), { cwd: repoRoot, env });
+  const timer = setTimeout(() => void proc.stop(), 30_000);
+  const code = await proc.exited;
+  clearTimeout(timer);
+  return { ms: Date.now() - started, code, proc };
+}
+
+/** The first M-SEARCH the client host sent after `since`, in ms after it; NaN when none. */
+async function firstSearchAfter(packets: Packet[], since: number, waitMs = 10_000) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const found = packets.find((p) => p.outgoing && p.t >= since && p.line.startsWith('M-SEARCH'));
+    if (found) return found.t - since;
+    if (Date.now() > deadline) return NaN;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+interface DriverEvent {
+  event: 'search' | 'read' | 'rss' | 'calls' | 'error';
+  search?: number;
+  location?: string;
+  t?: number;
+  idle?: boolean;
+  mib?: number;
+  n?: number;
+  failed?: number;
+  seconds?: number;
+  message?: string;
+}
+
+async function runDriver(proc: LabProcess, label: string): Promise<DriverEvent[]> {
+  const events: DriverEvent[] = [];
+  proc.onLine((line, stream) => {
+    if (stream === 'stdout' && line.startsWith('{')) events.push(JSON.parse(line) as DriverEvent);
+  });
+  const timer = setTimeout(() => void proc.stop(), 180_000);
+  const code = await proc.exited;
+  clearTimeout(timer);
+  const error = events.find((e) => e.event === 'error');
+  if (code !== 0 || error) {
+    throw new Error(`${label} driver failed (${code}): ${error?.message ?? proc.tail(10)}`);
+  }
+  return events;
+}
+
+/** Per device: from its first search response after the search began to its read's end. */
+function readTimes(
+  side: Side,
+  events: DriverEvent[],
+  packets: Packet[],
+  names: Map<string, string>,
+) {
+  const starts = new Map(events.filter((e) => e.event === 'search').map((e) => [e.search!, e.t!]));
+  const warm = new Map<string, number[]>();
+  for (const read of events.filter((e) => e.event === 'read')) {
+    const host = new URL(read.location!).hostname;
+    const name = names.get(host);
+    if (!name) continue;
+    const start = starts.get(read.search!)!;
+    const response = packets.find(
+      (p) => !p.outgoing && p.src === host && p.line.startsWith('HTTP/1.1 200') && p.t >= start,
+    );
+    if (!response) continue;
+    const ms = read.t! - response.t;
+    if (read.search === 1) add(`search response to ${name} fully read, cold (ms)`, side, ms);
+    else warm.set(name, [...(warm.get(name) ?? []), ms]);
+  }
+  for (const [name, values] of warm) {
+    add(`search response to ${name} fully read, warm (ms)`, side, spread(values)!.median);
+  }
+  const rss = events.filter((e) => e.event === 'rss');
+  add('resident memory idle after discovery (MiB)', side, rss.find((e) => e.idle)?.mib ?? NaN);
+  const first = rss.find((e) => e.search === 1 && !e.idle)?.mib ?? NaN;
+  const last = rss.find((e) => e.search === SEARCHES)?.mib ?? NaN;
+  add('resident memory after the first search (MiB)', side, first);
+  add(`resident memory after ${SEARCHES} searches (MiB)`, side, last);
+  add(`memory growth from search 1 to ${SEARCHES} (%)`, side, ((last - first) / first) * 100);
+  const calls = events.find((e) => e.event === 'calls');
+  if (calls) add('GetVolume invocations per second, one process', side, calls.n! / calls.seconds!);
+}
+
+function printRows(): void {
+  console.log(`\nbench/peer: ${VESKARI} against GUPnP 1.6, ${RUNS} runs`);
+  console.log('  median (min-max, n); ratio = Veskari / peer, of the medians');
+  for (const [name, values] of Object.entries(baselines)) {
+    console.log(`  ${`${name}, whole process (ms)`.padEnd(58)} ${formatSpread(values)}`);
+  }
+  for (const [name, sides] of rows) {
+    const decimals = name.includes('MiB') || name.includes('%') ? 1 : 0;
+    const v = spread(sides.veskari)?.median;
+    const p = spread(sides.peer)?.median;
+    const ratio = v !== undefined && p ? (v / p).toFixed(2) : 'n/a';
+    console.log(`  ${name}`);
+    console.log(`      Veskari ${formatSpread(sides.veskari, decimals)}`);
+    console.log(`      peer    ${formatSpread(sides.peer, decimals)}`);
+    console.log(`      ratio   ${ratio}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const missing = missingPrerequisites(['root', 'ip', 'minidlna', 'gmediarender']);
+  if (missing.length) {
+    console.error(`bench/peer: cannot run: ${missing.join(', ')}`);
+    process.exit(2);
+  }
+  if (!existsSync(PEER)) {
+    console.error(`bench/peer: the peer control point is missing: ${PEER}`);
+    process.exit(2);
+  }
+  ensurePeer();
+  if (PROGRAM === repoRoot) buildCore();
+  const dir = mkdtempSync(join(tmpdir(), 'veskari-peer-'));
+  const lab = await createLab(['cp', 'sim', 'dlna', 'render']);
+  try {
+    const [sim, dlna, render] = await Promise.all([
+      startSimDevice(lab.host('sim')),
+      startMinidlna(lab.host('dlna')),
+      startGmediarender(lab.host('render')),
+    ]);
+    const names = new Map([
+      [new URL(sim.locations[0]).hostname, 'the simulated device'],
+      [new URL(dlna.location).hostname, 'minidlna'],
+      [new URL(render.location).hostname, 'gmediarender'],
+    ]);
+    const cp = lab.host('cp');
+    const packets: Packet[] = [];
+    const sniffer = cp.spawn(PYTHON, [join(HERE, 'sniff.py'), cp.iface], {
+      keepLine: () => false,
+    });
+    sniffer.onLine((line, stream) => {
+      if (stream !== 'stdout') return;
+      const [t, outgoing, src, dst, first] = JSON.parse(line) as [
+        number,
+        boolean,
+        string,
+        string,
+        string,
+      ];
+      if (typeof outgoing === 'boolean')
+        packets.push({ t: t * 1000, outgoing, src, dst, line: first });
+    });
+    await sniffer.waitForLine(/ready/, 10_000);
+
+    for (let run = 1; run <= RUNS; run++) {
+      console.error(`bench/peer: run ${run} of ${RUNS}`);
+      const env = { VESKARI_CONFIG_DIR: mkdtempSync(join(dir, 'config-')) };
+      baselines['node -e 0'].push((await wholeProcess(cp, [process.execPath, '-e', '0'], env)).ms);
+      baselines['python3 -c 0'].push((await wholeProcess(cp, [PYTHON, '-c', '0'], env)).ms);
+
+      const searchRow = 'process start to the first M-SEARCH on the wire (ms)';
+      let since = Date.now();
+      const discover = wholeProcess(
+        cp,
+        [process.execPath, VESKARI, 'discover', '--seconds', '1'],
+        env,
+      );
+      add(`${searchRow}: veskari discover`, 'veskari', await firstSearchAfter(packets, since));
+      await discover;
+      since = Date.now();
+      const app = cp.spawn(process.execPath, [VESKARI, '--port', '0', '--no-open'], { env });
+      add(`${searchRow}: the app`, 'veskari', await firstSearchAfter(packets, since));
+      await app.stop();
+      since = Date.now();
+      const peerDiscover = wholeProcess(
+        cp,
+        [PYTHON, PEER, 'discover', '--time', '5', '--expect', '3', '--mx', '1'],
+        env,
+      );
+      const peerFirst = await firstSearchAfter(packets, since);
+      add(`${searchRow}: veskari discover`, 'peer', peerFirst);
+      add(`${searchRow}: the app`, 'peer', peerFirst);
+      await peerDiscover;
+
+      const invokeRow = 'invoke GetVolume on gmediarender, whole process (ms)';
+      const invoked = await wholeProcess(
+        cp,
+        [
+          process.execPath,
+          VESKARI,
+          'invoke',
+          render.location,
+          'RenderingControl',
+          'GetVolume',
+          'InstanceID=0',
+          'Channel=Master',
+        ],
+        env,
+      );
+      if (invoked.code === 0) add(invokeRow, 'veskari', invoked.ms);
+      else console.error(`veskari invoke failed: ${invoked.proc.tail(3)}`);
+      const peerInvoked = await wholeProcess(
+        cp,
+        [
+          PYTHON,
+          PEER,
+          'invoke',
+          '--location',
+          render.location,
+          '--service',
+          'urn:upnp-org:serviceId:RenderingControl',
+          '--action',
+          'GetVolume',
+          'InstanceID=0',
+          'Channel=Master',
+        ],
+        env,
+      );
+      if (peerInvoked.code === 0) add(invokeRow, 'peer', peerInvoked.ms);
+      else console.error(`peer invoke failed: ${peerInvoked.proc.tail(3)}`);
+
+      const veskariDriver = cp.spawn(
+        process.execPath,
+        [
+          join(HERE, 'veskari-driver.js'),
+          join(PROGRAM, 'dist'),
+          String(SEARCHES),
+          String(CALLS),
+          render.location,
+        ],
+        { env },
+      );
+      readTimes('veskari', await runDriver(veskariDriver, 'Veskari'), packets, names);
+      const peerDriver = cp.spawn(
+        PYTHON,
+        [
+          join(HERE, 'gupnp-driver.py'),
+          PEER,
+          '3',
+          String(SEARCHES),
+          String(CALLS),
+          render.location,
+        ],
+        { env },
+      );
+      readTimes('peer', await runDriver(peerDriver, 'GUPnP'), packets, names);
+      packets.length = 0;
+    }
+    await sniffer.stop();
+  } finally {
+    await lab.teardown();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  printRows();
+}
+
+await main();
