@@ -53,8 +53,9 @@ function build(label, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (builtAt('dist/cli.js') < coreSources) {
+if (builtAt('dist/cli-bundle/cli.js') < coreSources) {
   build('the core', [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json']);
+  build('the command', [join(root, 'scripts/bundle-cli.js')]);
 }
 if (builtAt('dist/ui/index.html') < uiSources) {
   build('the page', [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);

@@ -5,6 +5,9 @@ import type { ServeOptions } from './serve-command.js';
 
 export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
   const core = await startCore();
+  // The server's code is read once the first search has gone out (or the check found no
+  // network), not before it.
+  await core.discovery.checked;
   const { runApp } = await import('../server/run.js');
   const app = await runApp(core, {
     port: options.port,

@@ -65,6 +65,15 @@ export class DiscoveredDevice implements PresenceTarget {
     if (cacheControl !== undefined) this.arm(cacheControl);
   }
 
+  /**
+   * Replaced by a newer read of the same device: the expiry timer is cancelled, so that no
+   * pending callback keeps this copy's tree in memory until its max-age runs out. The alive
+   * flag is left as it was; presence now follows the newer copy.
+   */
+  retire(): void {
+    this.cancel();
+  }
+
   /** Gone: cancels the timer and publishes false. */
   markGone(): void {
     this.cancel();

@@ -6,8 +6,7 @@
  * become NetworkError, TimeoutError or SizeLimitError naming the URL and the limit, with the
  * original error as `cause`.
  */
-import { Agent, interceptors, request } from 'undici';
-import type { Dispatcher } from 'undici';
+import type { Agent, Dispatcher } from 'undici';
 import { debuglog } from 'node:util';
 import { NetworkError, OndrixError, SizeLimitError, TimeoutError } from '../errors.js';
 import type {
@@ -61,18 +60,39 @@ const captureRawHeaders: Dispatcher.DispatcherComposeInterceptor =
 /** Marks the total-time abort, so that it can be told from other failures. */
 class TotalTimeExceeded extends Error {}
 
+type Undici = typeof import('undici');
+let undici: Promise<Undici> | undefined;
+/**
+ * undici is loaded at the first request, not with the program: a command that starts with a
+ * search has its M-SEARCH on the wire before the HTTP client's code has even been read.
+ */
+const loadUndici = () =>
+  // A bundle that holds undici (CommonJS) hands its exports over as the default only.
+  (undici ??= import('undici').then((m) => (m.Agent ? m : (m as { default: Undici }).default)));
+
+interface Transport {
+  readonly agent: Agent;
+  readonly dispatcher: Dispatcher;
+  readonly request: Undici['request'];
+}
+
 export class UndiciHttpClient implements HttpClient {
   readonly limits: HttpLimits;
-  private readonly agent: Agent;
-  private readonly dispatcher: Dispatcher;
+  private transport: Promise<Transport> | undefined;
 
   constructor(limits: Partial<HttpLimits> = {}) {
     this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
-    this.agent = new Agent({ connect: { timeout: this.limits.connectTimeoutMs } });
-    this.dispatcher = this.agent.compose(
-      captureRawHeaders,
-      interceptors.redirect({ maxRedirections: this.limits.maxRedirects }),
-    );
+  }
+
+  private connect(): Promise<Transport> {
+    return (this.transport ??= loadUndici().then(({ Agent, interceptors, request }) => {
+      const agent = new Agent({ connect: { timeout: this.limits.connectTimeoutMs } });
+      const dispatcher = agent.compose(
+        captureRawHeaders,
+        interceptors.redirect({ maxRedirections: this.limits.maxRedirects }),
+      );
+      return { agent, dispatcher, request };
+    }));
   }
 
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
@@ -92,15 +112,16 @@ export class UndiciHttpClient implements HttpClient {
     );
     let raw: ReadonlyArray<Buffer | string> | undefined;
     try {
+      const { dispatcher, request } = await this.connect();
       const response = await request(url, {
-        dispatcher: this.dispatcher,
+        dispatcher,
         method: options.method,
         headers: headers.flat(),
         body: options.body,
         signal: abort.signal,
         throwOnMaxRedirect: true,
         rawHeaderSink: (list: ReadonlyArray<Buffer | string>) => (raw = list),
-      } as Parameters<typeof request>[1] & CaptureOptions);
+      } as Parameters<Undici['request']>[1] & CaptureOptions);
       const body = await this.readBody(response, url, options.method);
       const history = (response.context as { history?: readonly URL[] } | undefined)?.history;
       return {
@@ -121,8 +142,8 @@ export class UndiciHttpClient implements HttpClient {
   }
 
   /** Closes the connection pool; the client cannot be used afterwards. */
-  close(): Promise<void> {
-    return this.agent.close();
+  async close(): Promise<void> {
+    if (this.transport) await (await this.transport).agent.close();
   }
 
   private async readBody(

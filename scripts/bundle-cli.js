@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// Bundles the `veskari` command into dist/cli-bundle/: the entry with commander and the
+// command declarations, and one chunk per lazily loaded part (each command's module, the core,
+// the page's server, the HTTP client), so that a command reads a few files instead of hundreds
+// of modules. The chunks sit two folders below the checkout, as the sources do, so that paths
+// relative to a module (package.json, dist/ui) resolve alike.
+import { build } from 'esbuild';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outdir = join(root, 'dist/cli-bundle');
+rmSync(outdir, { recursive: true, force: true });
+await build({
+  entryPoints: [join(root, 'src/cli.ts')],
+  outdir,
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  sourcemap: true,
+  minifyWhitespace: true,
+  minifySyntax: true,
+  chunkNames: 'chunk-[hash]',
+  legalComments: 'linked',
+  tsconfig: join(root, 'tsconfig.build.json'),
+  // rxjs sends Node to its CommonJS build, which cannot be tree-shaken: take its ES modules.
+  alias: { rxjs: join(root, 'node_modules/rxjs/dist/esm/index.js') },
+  // Bundled CommonJS packages (undici, ws) call require() for Node's own modules.
+  banner: {
+    js: "import { createRequire as __veskariRequire } from 'node:module'; const require = __veskariRequire(import.meta.url);",
+  },
+  logLevel: 'warning',
+});
