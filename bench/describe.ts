@@ -11,6 +11,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOMParser } from '@xmldom/xmldom';
+import { systemClock } from '../src/ondrix/description/discovered-device.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
@@ -96,7 +97,7 @@ const message = parseDatagram(
 const bus = new NetworkEventBus();
 bus.listen(() => sink++); // the events are built and delivered as in the program
 const httpClient = new UndiciHttpClient();
-const reader = new DescriptionReader({ http: httpClient, bus });
+const reader = new DescriptionReader({ http: httpClient, bus, clock: systemClock });
 
 const readDevice = async () => {
   const device = await reader.readDevice(message, 'en');

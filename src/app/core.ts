@@ -16,7 +16,6 @@ import type { DeviceService } from '../ondrix/description/model.js';
 import type { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import type { TrafficLog } from '../ondrix/events/traffic-log.js';
-// The lint pattern that keeps the core away from the cli entry point also matches client.js.
 import type { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DiscoveryService } from '../discovery/discovery-service.js';
 import type { DiscoveryState } from '../discovery/discovery-state.js';

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import { systemClock, type DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import { FakeHttpClient } from '../ondrix/http/fake-http-client.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
-// The lint pattern that keeps the core away from the cli entry point also matches client.js.
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import { fakeSocketFactory, systemError } from '../ondrix/ssdp/fake-udp-socket.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
@@ -84,7 +84,7 @@ describe('startCore', () => {
       readDevice: () => Promise.reject(new Error('not in this test')),
       rootDevices: new Map<string, DiscoveredDevice>(),
     };
-    const client = new SsdpClient<DiscoveredDevice>({ reader, transport, bus });
+    const client = new SsdpClient<DiscoveredDevice>({ reader, transport });
     const starts: unknown[] = [];
     const start = client.start.bind(client);
     client.start = (options) => (starts.push(options), start(options));
@@ -97,10 +97,16 @@ describe('startCore', () => {
     const log = memoryLog();
     const started = startCore({
       configDir: dir,
-      bus,
+      adapters: {
+        bus,
+        http: new FakeHttpClient(),
+        socketFactory: fake.sockets.factory,
+        listInterfaces: () => [],
+        clock: systemClock,
+        connectivity: { check: async () => connectivity, changes: NEVER },
+        localeName: 'es_ES',
+      },
       client: fake.client,
-      localeName: 'es_ES',
-      connectivity: { check: async () => connectivity, changes: NEVER },
       log,
     });
     return { started, log, ...fake };

@@ -1,6 +1,7 @@
 /**
- * Start-up: wires every long-lived component into the ServiceRegistry in a fixed order, loads
- * the settings and returns the Core facade. The order matters: the traffic stores listen to
+ * Start-up, the composition root: takes the host adapters (bus, HTTP client, sockets, clock,
+ * connectivity, locale), wires every long-lived component into the ServiceRegistry in a fixed
+ * order with them, loads the settings and returns the Core facade. The order matters: the traffic stores listen to
  * the bus before the SSDP client sends anything, so the log is complete from the first
  * M-SEARCH on; the client is started before the DiscoveryService exists, because creating the
  * service starts the connectivity check that leads to the first search.
@@ -8,24 +9,22 @@
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
-import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import { TrafficLog } from '../ondrix/events/traffic-log.js';
-import type { HttpClient } from '../ondrix/http/types.js';
-// The lint pattern that keeps the core away from the cli entry point also matches client.js.
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { location } from '../ondrix/ssdp/message.js';
+import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository } from './contributors-repository.js';
 import type { Core } from './core.js';
+import { hostAdapters, type HostAdapters } from './host-adapters.js';
 import { invokeAction } from './invoke-action.js';
 import { IssueReporter } from './issue-reporter.js';
 import { consoleLog, type Log } from './log.js';
-import { HostConnectivityMonitor } from './platform/connectivity.js';
-import { acceptLanguageOf, hostLocaleName } from './platform/host-locale.js';
+import { acceptLanguageOf } from './platform/host-locale.js';
 import { openNetworkSettings } from './platform/network-settings.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceRegistry, token } from './service-registry.js';
@@ -46,15 +45,10 @@ export interface StartCoreOptions {
   /** Folder of the preference file (else $VESKARI_CONFIG_DIR, else the user's config folder). */
   readonly configDir?: string;
   readonly env?: NodeJS.ProcessEnv;
-  /** The bus every component publishes on; the process-wide one by default. */
-  readonly bus?: NetworkEventBus;
-  /** The HTTP client device requests go through (tests give a fake one). */
-  readonly http?: HttpClient;
-  readonly connectivity?: ConnectivityMonitor;
+  /** The I/O every component is built with; the host's own unless given (tests give fakes). */
+  readonly adapters?: HostAdapters;
   /** An SSDP client built elsewhere (tests); by default one with the description reader. */
   readonly client?: SsdpClient<DiscoveredDevice>;
-  /** The host locale name ("es_ES", "en-US"); by default what Intl resolves. */
-  readonly localeName?: string;
   /**
    * The discovery options the DiscoveryService starts with, given the stored settings; set
    * before its first search. Without it the service starts with the defaults.
@@ -67,16 +61,14 @@ export interface StartCoreOptions {
 
 export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const log = options.log ?? consoleLog;
-  const bus = options.bus ?? NetworkEventBus.shared();
-  const acceptLanguage = () => acceptLanguageOf(options.localeName ?? hostLocaleName());
+  const io = options.adapters ?? hostAdapters();
+  const { bus, http } = io;
+  const acceptLanguage = () => acceptLanguageOf(io.localeName);
   const registry = new ServiceRegistry();
 
   // 1-3: nothing is built yet.
   registry.registerLazySingleton(IssueReporter, () => new IssueReporter());
-  registry.registerFactory(
-    ConnectivityMonitorKey,
-    () => options.connectivity ?? HostConnectivityMonitor.instance(),
-  );
+  registry.registerFactory(ConnectivityMonitorKey, () => io.connectivity);
   registry.registerLazySingleton(ContributorsRepository, () => new ContributorsRepository());
 
   // 4-5: the traffic stores listen from now on.
@@ -103,8 +95,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     const ssdp =
       options.client ??
       new SsdpClient({
-        reader: reads.track(new DescriptionReader({ bus, http: options.http })),
-        bus,
+        reader: reads.track(new DescriptionReader({ bus, http, clock: io.clock })),
+        transport: new SsdpTransport({
+          bus,
+          socketFactory: io.socketFactory,
+          listInterfaces: io.listInterfaces,
+        }),
       });
     const settings = (stored = await registry.get(SettingsRepository).load());
     await ssdp.start({ hops: settings.protocol.hops, acceptLanguage: acceptLanguage() });
@@ -138,7 +134,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   registry.registerSingleton(SettingsController, settings);
 
   let soap: SoapControlClient | undefined;
-  const soapClient = () => (soap ??= new SoapControlClient({ bus, http: options.http }));
+  const soapClient = () => (soap ??= new SoapControlClient({ bus, http }));
 
   return {
     version: packageVersion(),

@@ -1,6 +1,7 @@
 /** Reads one device and invokes one action; a device fault exits 2 with its code. */
 import { invokeAction } from '../app/invoke-action.js';
-import { acceptLanguageOf, hostLocaleName } from '../app/platform/host-locale.js';
+import { hostAdapters } from '../app/host-adapters.js';
+import { acceptLanguageOf } from '../app/platform/host-locale.js';
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -58,10 +59,12 @@ export async function invoke(
   const { serviceId, action } = target;
   const url = locationOf(target.locationUrl);
   const args = parseArguments(target.args);
-  const reader = new DescriptionReader();
+  // This one-shot command is its own composition root: one bus and one HTTP client.
+  const { bus, http, clock, localeName } = hostAdapters();
+  const reader = new DescriptionReader({ http, bus, clock });
   const device = await reader.readDevice(
     { text: '', headers: new Map([['location', url.href]]) },
-    acceptLanguageOf(hostLocaleName()),
+    acceptLanguageOf(localeName),
   );
   const service = findService(device, serviceId);
   if (!service) {
@@ -69,7 +72,7 @@ export async function invoke(
   }
   let outputs: ReadonlyMap<string, string>;
   try {
-    outputs = await invokeAction(new SoapControlClient(), service, action, args);
+    outputs = await invokeAction(new SoapControlClient({ http, bus }), service, action, args);
   } catch (error) {
     if (error instanceof UPnPError) {
       throw new CliFailure(`UPnP error ${error.code}: ${error.description}`, 2);

@@ -12,16 +12,13 @@ import type { Core } from '../../src/app/core.js';
 import { memoryLog } from '../../src/app/log.js';
 import { startCore } from '../../src/app/startup.js';
 import { discoveryState } from '../../src/discovery/discovery-state.js';
-import { DiscoveredDevice } from '../../src/ondrix/description/discovered-device.js';
+import { DiscoveredDevice, systemClock } from '../../src/ondrix/description/discovered-device.js';
 import { fixtureText } from '../../src/ondrix/description/fixtures/load.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
 import { parseServiceDescription, setOwner } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
 import { FakeHttpClient } from '../../src/ondrix/http/fake-http-client.js';
-// The lint pattern that keeps the core away from the cli entry point also matches client.js.
-import { SsdpClient } from '../../src/ondrix/ssdp/client.js';
 import { fakeSocketFactory } from '../../src/ondrix/ssdp/fake-udp-socket.js';
-import { SsdpTransport } from '../../src/ondrix/ssdp/transport.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
 
 export interface TestCore {
@@ -36,22 +33,17 @@ export async function startTestCore(): Promise<TestCore> {
   const dir = await mkdtemp(join(tmpdir(), 'veskari-test-core-'));
   const bus = new NetworkEventBus();
   const http = new FakeHttpClient();
-  const transport = new SsdpTransport({
-    bus,
-    socketFactory: fakeSocketFactory().factory,
-    listInterfaces: () => [],
-  });
-  const reader = {
-    readDevice: () => Promise.reject(new Error('no device is read in this test')),
-    rootDevices: new Map<string, DiscoveredDevice>(),
-  };
   const core = await startCore({
     configDir: dir,
-    bus,
-    http,
-    client: new SsdpClient<DiscoveredDevice>({ reader, transport, bus }),
-    localeName: 'en_US',
-    connectivity: { check: async () => 'none', changes: NEVER },
+    adapters: {
+      bus,
+      http,
+      socketFactory: fakeSocketFactory().factory,
+      listInterfaces: () => [],
+      clock: systemClock,
+      connectivity: { check: async () => 'none', changes: NEVER },
+      localeName: 'en_US',
+    },
     openNetworkSettings: async () => false,
     log: memoryLog(),
   });

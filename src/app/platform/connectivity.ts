@@ -58,14 +58,8 @@ export function classify(links: readonly HostLink[]): Connectivity {
 }
 
 export class HostConnectivityMonitor implements ConnectivityMonitor {
-  private static shared: HostConnectivityMonitor | undefined;
   readonly changes: Observable<Connectivity>;
   private readonly links: () => readonly HostLink[];
-
-  /** The one monitor of the process, created at first use. */
-  static instance(): HostConnectivityMonitor {
-    return (HostConnectivityMonitor.shared ??= new HostConnectivityMonitor());
-  }
 
   constructor(options: HostConnectivityOptions = {}) {
     this.links = options.links ?? hostLinks;

@@ -4,11 +4,10 @@
  * Every other failure (no answer, a body that is not XML, a fault without UPnPError detail)
  * reaches the caller unchanged. Nothing is retried and nothing is kept between calls.
  */
-import { NetworkEventBus } from '../events/event-bus.js';
+import type { NetworkEventBus } from '../events/event-bus.js';
 import { httpExchangeEvent } from '../events/network-event.js';
 import { decodeBody } from '../http/charset.js';
 import type { HttpClient } from '../http/types.js';
-import { UndiciHttpClient } from '../http/undici-http-client.js';
 import { UserAgentProvider } from '../ssdp/user-agent.js';
 import { parseXml } from '../xml/xml-document.js';
 import type { ActionRequest } from './action-request.js';
@@ -21,27 +20,20 @@ export interface UserAgentSource {
 }
 
 export interface SoapControlClientOptions {
-  /** Its own client, separate from the description reader's. */
-  readonly http?: HttpClient;
-  readonly bus?: NetworkEventBus;
+  readonly http: HttpClient;
+  readonly bus: NetworkEventBus;
   /** Its own provider: the User-Agent text is worked out once and then kept. */
   readonly userAgent?: UserAgentSource;
 }
 
 export class SoapControlClient {
-  private static sharedClient: SoapControlClient | undefined;
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
   private readonly userAgent: UserAgentSource;
 
-  /** The one client of the process, created at first use and never disposed. */
-  static shared(): SoapControlClient {
-    return (SoapControlClient.sharedClient ??= new SoapControlClient());
-  }
-
-  constructor(options: SoapControlClientOptions = {}) {
-    this.http = options.http ?? new UndiciHttpClient();
-    this.bus = options.bus ?? NetworkEventBus.shared();
+  constructor(options: SoapControlClientOptions) {
+    this.http = options.http;
+    this.bus = options.bus;
     this.userAgent = options.userAgent ?? new UserAgentProvider();
   }
 

@@ -6,17 +6,16 @@
  */
 import { debuglog } from 'node:util';
 import { MissingElementError } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
+import type { NetworkEventBus } from '../events/event-bus.js';
 import { httpExchangeEvent } from '../events/network-event.js';
 import { decodeBody } from '../http/charset.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
-import { UndiciHttpClient } from '../http/undici-http-client.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
 import { location as locationOf } from '../ssdp/message.js';
 import type { SsdpMessage } from '../ssdp/message.js';
 import { parseXml, rootElement } from '../xml/xml-document.js';
 import { parseDevice } from './device-parser.js';
-import { DiscoveredDevice, systemClock } from './discovered-device.js';
+import { DiscoveredDevice } from './discovered-device.js';
 import type { PresenceClock } from './discovered-device.js';
 import { requiredChild } from './element-rules.js';
 import type {
@@ -31,12 +30,12 @@ import { onBaseOrigin } from './uri-reference.js';
 const log = debuglog('ondrix');
 
 export interface DescriptionReaderOptions {
-  /** Shared by all requests of this reader; a client with time limits and a size cap by default. */
-  readonly http?: HttpClient;
-  /** Where the HTTP exchanges are published; the process-wide bus by default. */
-  readonly bus?: NetworkEventBus;
+  /** Shared by all requests of this reader: the program's one client, with its limits. */
+  readonly http: HttpClient;
+  /** Where the HTTP exchanges are published. */
+  readonly bus: NetworkEventBus;
   /** The clock of the presence timers. */
-  readonly clock?: PresenceClock;
+  readonly clock: PresenceClock;
 }
 
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
@@ -45,10 +44,10 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly bus: NetworkEventBus;
   private readonly clock: PresenceClock;
 
-  constructor(options: DescriptionReaderOptions = {}) {
-    this.http = options.http ?? new UndiciHttpClient();
-    this.bus = options.bus ?? NetworkEventBus.shared();
-    this.clock = options.clock ?? systemClock;
+  constructor(options: DescriptionReaderOptions) {
+    this.http = options.http;
+    this.bus = options.bus;
+    this.clock = options.clock;
   }
 
   /** Root devices by UDN, the last read of each; entries are added or replaced, never removed. */

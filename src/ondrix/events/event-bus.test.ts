@@ -53,10 +53,6 @@ describe('NetworkEventBus', () => {
     await settle();
     expect(heard).toEqual(['M-SEARCH']);
   });
-
-  it('is one bus for the whole process', () => {
-    expect(NetworkEventBus.shared()).toBe(NetworkEventBus.shared());
-  });
 });
 
 describe('urlHost', () => {

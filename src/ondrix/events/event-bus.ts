@@ -6,18 +6,12 @@ const debug = debuglog('ondrix');
 export type NetworkEventListener = (event: NetworkEvent) => void;
 
 /**
- * The process-wide broadcast channel of network events. Delivery is asynchronous (a later
+ * The broadcast channel of network events; start-up makes the one the program uses. Delivery is asynchronous (a later
  * microtask) and in publication order, and only to the listeners present at publication:
  * nothing is kept for listeners that come later.
  */
 export class NetworkEventBus {
-  private static sharedBus: NetworkEventBus | undefined;
   private listeners: readonly NetworkEventListener[] = [];
-
-  /** The one bus of the process, created at first use. */
-  static shared(): NetworkEventBus {
-    return (NetworkEventBus.sharedBus ??= new NetworkEventBus());
-  }
 
   publish(event: NetworkEvent): void {
     const present = this.listeners;

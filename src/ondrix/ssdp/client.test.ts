@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '../errors.js';
-import { DescriptionReader } from '../description/description-reader.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import { SsdpClient } from './client.js';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
@@ -147,14 +146,5 @@ describe('SsdpClient devices', () => {
       'http://198.18.0.13/c.xml',
     ]);
     expect(reads.map((r) => r.acceptLanguage)).toEqual(['es', 'en']);
-  });
-});
-
-describe('SsdpClient.instance', () => {
-  it('is one client for the process, reading with the description reader', () => {
-    const client = SsdpClient.instance();
-    expect(SsdpClient.instance()).toBe(client);
-    expect(client.descriptionReader).toBeInstanceOf(DescriptionReader);
-    expect(client.started).toBe(false);
   });
 });

@@ -1,12 +1,9 @@
 import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { ClientNotStartedError, InvalidSearchDelayError } from '../errors.js';
-import { DescriptionReader } from '../description/description-reader.js';
-import type { DiscoveredDevice } from '../description/discovered-device.js';
-import type { NetworkEventBus } from '../events/event-bus.js';
 import type { DeviceReader, PresenceTarget } from './device-reader.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
-import { SsdpTransport } from './transport.js';
+import type { SsdpTransport } from './transport.js';
 
 const debug = debuglog('ondrix');
 
@@ -19,9 +16,7 @@ export interface ClientOptions {
 
 export interface SsdpClientDeps<D extends PresenceTarget> {
   readonly reader: DeviceReader<D>;
-  readonly transport?: SsdpTransport;
-  /** Where the default transport publishes its events; ignored when a transport is given. */
-  readonly bus?: NetworkEventBus;
+  readonly transport: SsdpTransport;
 }
 
 export type { ResponseFilter };
@@ -37,13 +32,6 @@ const LATE_ANSWER_MS = 2000;
  * The message processing is set up once, here, and lives across every stop and start.
  */
 export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
-  private static shared: SsdpClient<DiscoveredDevice> | undefined;
-
-  /** The process-wide client, created at the first call, reading with a DescriptionReader. */
-  static instance(): SsdpClient<DiscoveredDevice> {
-    return (SsdpClient.shared ??= new SsdpClient({ reader: new DescriptionReader() }));
-  }
-
   readonly descriptionReader: DeviceReader<D>;
   /** Every root device read, in the order the reads finished. */
   readonly devices: Observable<D>;
@@ -56,10 +44,10 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
   /** Until when a search response answers a search of ours (the last search's delay, and a bit). */
   private answersUntil = 0;
 
-  constructor({ reader, transport, bus }: SsdpClientDeps<D>) {
+  constructor({ reader, transport }: SsdpClientDeps<D>) {
     debug('ondrix starting.... logging is disabled in non-debug modes');
     this.descriptionReader = reader;
-    this.transport = transport ?? new SsdpTransport({ bus });
+    this.transport = transport;
     this.devices = this.deviceSubject.asObservable();
     processMessages(this.transport.messages, {
       reader,

@@ -1,7 +1,7 @@
 import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { NetworkError, StateError } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
+import type { NetworkEventBus } from '../events/event-bus.js';
 import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../events/network-event.js';
 import {
   location,
@@ -10,16 +10,11 @@ import {
   parseDatagram,
   type SsdpMessage,
 } from './message.js';
-import {
-  hostInterfaces,
-  type InterfaceLister,
-  type NetworkInterface,
-} from './network-interfaces.js';
+import type { InterfaceLister, NetworkInterface } from './network-interfaces.js';
 import { buildSearchRequest, encodeSearchRequest } from './search-request.js';
 import { UserAgentProvider } from './user-agent.js';
 import {
   isSystemError,
-  nodeUdpSocket,
   type RemoteInfo,
   type SocketType,
   type UdpSocket,
@@ -64,10 +59,12 @@ export interface BoundSocket {
 }
 
 export interface SsdpTransportDeps {
-  readonly socketFactory?: UdpSocketFactory;
-  readonly listInterfaces?: InterfaceLister;
+  /** node:dgram in the program (nodeUdpSocket), a fake in tests. */
+  readonly socketFactory: UdpSocketFactory;
+  /** The host's interfaces in the program (hostInterfaces). */
+  readonly listInterfaces: InterfaceLister;
   readonly userAgent?: UserAgentProvider;
-  readonly bus?: NetworkEventBus;
+  readonly bus: NetworkEventBus;
 }
 
 /** Marks a socket that could not be bound, so start can leave it out. */
@@ -99,11 +96,11 @@ export class SsdpTransport {
   private readonly userAgent: UserAgentProvider;
   private readonly bus: NetworkEventBus;
 
-  constructor(deps: SsdpTransportDeps = {}) {
-    this.socketFactory = deps.socketFactory ?? nodeUdpSocket;
-    this.listInterfaces = deps.listInterfaces ?? hostInterfaces;
+  constructor(deps: SsdpTransportDeps) {
+    this.socketFactory = deps.socketFactory;
+    this.listInterfaces = deps.listInterfaces;
     this.userAgent = deps.userAgent ?? new UserAgentProvider();
-    this.bus = deps.bus ?? NetworkEventBus.shared();
+    this.bus = deps.bus;
   }
 
   get running(): boolean {

@@ -12,7 +12,10 @@ import { agentIO } from '../agent.js';
 import { actionRequest } from '../../../src/ondrix/control/action-request.js';
 import { SoapControlClient } from '../../../src/ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
-import type { DiscoveredDevice } from '../../../src/ondrix/description/discovered-device.js';
+import {
+  systemClock,
+  type DiscoveredDevice,
+} from '../../../src/ondrix/description/discovered-device.js';
 import type { DeviceService } from '../../../src/ondrix/description/model.js';
 import { OndrixError, UPnPError } from '../../../src/ondrix/errors.js';
 import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
@@ -22,8 +25,9 @@ import { parseDatagram } from '../../../src/ondrix/ssdp/message.js';
 
 const limits = process.argv[2] ? JSON.parse(process.argv[2]) : {};
 const bus = new NetworkEventBus();
-const reader = new DescriptionReader({ http: new UndiciHttpClient(limits), bus });
-const soap = new SoapControlClient({ http: new UndiciHttpClient(limits), bus });
+const http = new UndiciHttpClient(limits);
+const reader = new DescriptionReader({ http, bus, clock: systemClock });
+const soap = new SoapControlClient({ http, bus });
 const io = agentIO();
 
 let exchanges: object[] = [];

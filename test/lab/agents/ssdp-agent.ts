@@ -17,6 +17,8 @@ import { SsdpClient } from '../../../src/ondrix/ssdp/client.js';
 import type { DeviceReader, PresenceTarget } from '../../../src/ondrix/ssdp/device-reader.js';
 import { usn } from '../../../src/ondrix/ssdp/message.js';
 import { SsdpTransport } from '../../../src/ondrix/ssdp/transport.js';
+import { hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
+import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
 import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
 import { OndrixError } from '../../../src/ondrix/errors.js';
 
@@ -45,7 +47,7 @@ const reader: DeviceReader<StubDevice> = {
   },
 };
 
-const bus = NetworkEventBus.shared();
+const bus = new NetworkEventBus();
 bus.listen((e) =>
   io.emit({
     event: 'network-event',
@@ -58,7 +60,11 @@ bus.listen((e) =>
     text: 'text' in e ? e.text : undefined,
   }),
 );
-const transport = new SsdpTransport({ bus });
+const transport = new SsdpTransport({
+  bus,
+  socketFactory: nodeUdpSocket,
+  listInterfaces: hostInterfaces,
+});
 transport.messages.subscribe((m) =>
   io.emit({ event: 'message', text: m.text, headers: Object.fromEntries(m.headers) }),
 );

@@ -1,0 +1,41 @@
+/**
+ * The I/O the core talks to the world through, each adapter built once by the composition root
+ * (start-up, or a one-shot command) and handed down to every component that needs it. Nothing
+ * below keeps a default or a shared instance of its own; tests hand in fakes instead.
+ */
+import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
+import { systemClock, type PresenceClock } from '../ondrix/description/discovered-device.js';
+import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
+import { UndiciHttpClient } from '../ondrix/http/undici-http-client.js';
+import { hostInterfaces, type InterfaceLister } from '../ondrix/ssdp/network-interfaces.js';
+import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
+import { HostConnectivityMonitor } from './platform/connectivity.js';
+import { hostLocaleName } from './platform/host-locale.js';
+
+export interface HostAdapters {
+  /** Every network event of the program: the SSDP client, the reader and the SOAP client. */
+  readonly bus: NetworkEventBus;
+  /** The one HTTP client of device requests (descriptions and actions), with its limits. */
+  readonly http: HttpClient;
+  readonly socketFactory: UdpSocketFactory;
+  readonly listInterfaces: InterfaceLister;
+  /** The clock of the presence timers. */
+  readonly clock: PresenceClock;
+  readonly connectivity: ConnectivityMonitor;
+  /** The host locale name ("es_ES", "en-US"). */
+  readonly localeName: string;
+}
+
+/** The host's own adapters; `limits` tightens or loosens the HTTP client's. */
+export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
+  return {
+    bus: new NetworkEventBus(),
+    http: new UndiciHttpClient(limits),
+    socketFactory: nodeUdpSocket,
+    listInterfaces: hostInterfaces,
+    clock: systemClock,
+    connectivity: new HostConnectivityMonitor(),
+    localeName: hostLocaleName(),
+  };
+}
