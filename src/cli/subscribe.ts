@@ -3,16 +3,14 @@
  * runs; unsubscribes (with a bounded wait) after --seconds, at Ctrl-C or SIGTERM. A device that
  * refuses the subscription, or cannot be reached, ends the command with status 1.
  */
-import { acceptLanguageOf, hostLocaleName } from '../app/platform/host-locale.js';
+import { hostAdapters } from '../app/host-adapters.js';
+import { acceptLanguageOf } from '../app/platform/host-locale.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
-import { systemClock } from '../ondrix/description/discovered-device.js';
-import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import { NodeCallbackListener } from '../ondrix/eventing/callback-server.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { udpRouteProbe } from '../ondrix/eventing/route-probe.js';
 import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
 import { valueKey } from '../ondrix/eventing/service-events.js';
-import { UndiciHttpClient } from '../ondrix/http/undici-http-client.js';
 import { findService, locationOf } from './invoke.js';
 import { CliFailure, type CliIo } from './io.js';
 import type { SubscribeOptions } from './subscribe-command.js';
@@ -57,12 +55,12 @@ export async function subscribe(
   signals: NodeJS.EventEmitter = process,
 ): Promise<number> {
   const url = locationOf(target.locationUrl);
-  const http = new UndiciHttpClient();
-  const bus = new NetworkEventBus();
-  const reader = new DescriptionReader({ http, bus });
+  // This one-shot command is its own composition root: one bus and one HTTP client.
+  const { bus, http, clock, localeName } = hostAdapters();
+  const reader = new DescriptionReader({ http, bus, clock });
   const device = await reader.readDevice(
     { text: '', headers: new Map([['location', url.href]]) },
-    acceptLanguageOf(hostLocaleName()),
+    acceptLanguageOf(localeName),
   );
   const service = findService(device, target.serviceId);
   if (!service) {
@@ -71,7 +69,7 @@ export async function subscribe(
   const subscriptions = new EventSubscriptions({
     http,
     bus,
-    clock: systemClock,
+    clock,
     listener: new NodeCallbackListener(),
     route: udpRouteProbe,
   });
@@ -115,7 +113,7 @@ export async function subscribe(
     printing.unsubscribe();
     watch.release();
     await subscriptions.close(UNSUBSCRIBE_WAIT_MS);
-    await http.close();
+    await http.close?.();
   }
   if (failure) throw failure;
   return 0;

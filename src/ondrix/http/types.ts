@@ -33,6 +33,8 @@ export interface HttpRequestOptions {
 /** The adapter seam: tests give readers a fake of this, not mocks of internals. */
 export interface HttpClient {
   request(options: HttpRequestOptions): Promise<HttpResponse>;
+  /** Closes the connection pool, where the client keeps one; it cannot be used afterwards. */
+  close?(): Promise<void>;
 }
 
 /** Limits every request to a device is held to; a request that hits one fails with a clear error. */
