@@ -9,6 +9,7 @@ import { DiscoveryScreen } from './discovery/DiscoveryScreen.js';
 import { useConnected } from './remote/remote.js';
 import { AppTheme } from './shell/AppTheme.js';
 import { L10nProvider } from './shell/l10n.js';
+import { LiveRegion } from './shell/LiveRegion.js';
 import { NavigatorProvider } from './shell/navigation.js';
 import { SettingsScope } from './shell/SettingsScope.js';
 
@@ -22,8 +23,10 @@ export function App() {
     <L10nProvider>
       <SettingsScope>
         <AppTheme>
-          <NavigatorProvider home={<DiscoveryScreen />} />
-          <ReconnectingBar />
+          <LiveRegion>
+            <NavigatorProvider home={<DiscoveryScreen />} />
+            <ReconnectingBar />
+          </LiveRegion>
         </AppTheme>
       </SettingsScope>
     </L10nProvider>

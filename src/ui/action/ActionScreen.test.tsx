@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_SETTINGS_DTO,
   UPNP_ERROR_CODE,
@@ -11,7 +11,7 @@ import { dataTypeFromText } from '../../ondrix/description/data-types.js';
 import type { ActionData, Argument, StateVariable } from '../../ondrix/description/model.js';
 import { FakeRemote, type CallHandler } from '../remote/fake-remote.js';
 import { RemoteError } from '../remote/remote.js';
-import { TestProviders } from '../shell/TestProviders.js';
+import { setTestViewport, TestProviders } from '../shell/TestProviders.js';
 import { ActionScreen } from './ActionScreen.js';
 import { MESSAGE_DURATION_MS } from './CommandMessage.js';
 import { TextFitContext, type FitsInLines } from './text-fit.js';
@@ -44,6 +44,7 @@ const STATE_TABLE: StateVariable[] = [
   sv('A_ARG_Odd', 'string', { defaultValue: 'PAUSE', allowedValues: ['PLAY', 'STOP'] }),
   sv('A_ARG_Result', 'string'),
   sv('A_ARG_Count', 'ui4'),
+  sv('A_ARG_Port', 'ui2', { allowedValueRange: { minimum: '1', maximum: '65535', step: 1 } }),
 ];
 
 const service = (stateVariables = STATE_TABLE): ServiceDto => ({
@@ -82,6 +83,9 @@ const send = async (name: string, locale: 'en' | 'es' = 'en') => {
   const label = locale === 'en' ? `Send ${name} command` : `Enviar comando de ${name}`;
   await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
 };
+
+// The phone's screen unless a test says otherwise.
+beforeEach(() => setTestViewport(412));
 
 afterEach(() => {
   cleanup();
@@ -323,5 +327,81 @@ describe('outputs', () => {
     await send('Browse');
     fireEvent.click(screen.getByRole('button', { name: `Result ${broken}` }));
     expect(screen.getByTestId('value-dialog-text').textContent).toBe(broken);
+  });
+});
+
+describe('on a wide window', () => {
+  beforeEach(() => setTestViewport(1440));
+
+  it('shows the call running, sends once at a time, and marks the outputs that arrive', async () => {
+    const pending: Array<(r: InvokeResultDto) => void> = [];
+    const { remote } = renderScreen(
+      action('GetStatus', arg('Count', 'output')),
+      () => new Promise<InvokeResultDto>((resolve) => pending.push(resolve)),
+    );
+    const button = screen.getByRole('button', { name: 'Send GetStatus command' });
+    await send('GetStatus');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await send('GetStatus');
+    expect(remote.calls).toHaveLength(1);
+    await act(async () => pending[0](reply({ Count: '3' })));
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    expect(document.querySelector('[data-outputs-marked]')).not.toBeNull();
+    expect(screen.getByRole('group', { name: 'Count 3' })).toBeTruthy();
+    // Keyboard focus stays on the button rather than falling to the page.
+    expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['en' as const, 'Done'],
+    ['es' as const, 'Hecho'],
+  ])('confirms an action without outputs (%s)', async (locale, text) => {
+    renderScreen(action('Stop'), () => reply({}), locale);
+    expect(screen.queryByText(text)).toBeNull();
+    await send('Stop', locale);
+    expect(screen.getByText(text).closest('[data-done-note]')).not.toBeNull();
+  });
+
+  it('holds the message bar while the pointer rests on it', async () => {
+    vi.useFakeTimers();
+    const fault = new RemoteError({
+      code: UPNP_ERROR_CODE,
+      message: 'UPnP error 501',
+      upnp: { code: '501', description: 'Action Failed' },
+    });
+    renderScreen(action('Stop'), () => Promise.reject(fault));
+    await send('Stop');
+    const text = 'Command failed 501: Action Failed';
+    fireEvent.mouseEnter(document.querySelector('[data-message-bar]')!);
+    await act(async () => vi.advanceTimersByTime(3 * MESSAGE_DURATION_MS));
+    expect(screen.queryByText(text)).not.toBeNull();
+    fireEvent.mouseLeave(document.querySelector('[data-message-bar]')!);
+    await act(async () => vi.advanceTimersByTime(MESSAGE_DURATION_MS + 100));
+    // The bar then plays its exit transition.
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('edits a range of more than 1,000 steps with an exact number field alone', async () => {
+    const { sent } = renderScreen(action('SetPort', arg('Port', 'input')), () => reply({}));
+    expect(screen.queryByRole('slider')).toBeNull();
+    const field = screen.getByRole('spinbutton', { name: 'Port' });
+    expect(field.getAttribute('step')).toBe('1');
+    fireEvent.change(field, { target: { value: '8080' } });
+    await send('SetPort');
+    expect(sent()).toEqual([[['Port', '8080']]]);
+  });
+
+  it('sets a slider from its number field, refusing a number outside the range', async () => {
+    const { sent } = renderScreen(action('SetLevel', arg('Level', 'input')), () => reply({}));
+    const field = screen.getByRole('spinbutton', { name: 'Level' });
+    expect(field.getAttribute('step')).toBe('5');
+    fireEvent.change(field, { target: { value: '35' } });
+    expect(screen.getByRole('slider', { name: 'Level' }).getAttribute('aria-valuenow')).toBe('35');
+    fireEvent.change(field, { target: { value: '150' } });
+    fireEvent.blur(field);
+    expect(field).toHaveProperty('value', '35');
+    await send('SetLevel');
+    expect(sent()).toEqual([[['Level', '35']]]);
   });
 });

@@ -2,19 +2,28 @@
  * The action screen: an editor per input argument, a round send button over the page, and the
  * output arguments of the last successful reply. A device's UPnP error is shown in a message
  * bar for four seconds; every other failure of an invocation leaves the screen as it is.
+ *
+ * On a wide window (840 px and more) the screen reads like a desktop form: a column of readable
+ * width with each argument's name beside its editor, a send button that shows its call running
+ * and sends once at a time, outputs scrolled into view and briefly marked when they arrive (a
+ * "Done" note for an action without outputs), and the message bar above the button.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import type { InvokeArgsDto, ServiceDto } from '../../bridge/dto.js';
 import type { ActionData, ServiceStateTable } from '../../ondrix/description/model.js';
-import { RemoteError, useRemote } from '../remote/remote.js';
+import { RemoteError, useConnected, useRemote } from '../remote/remote.js';
 import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
-import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
+import { useAnnounce } from '../shell/LiveRegion.js';
+import { READABLE_WIDTH } from '../shell/pane-geometry.js';
+import { useExpanded } from '../shell/useMediaQuery.js';
+import { ArgumentLayoutContext } from './ArgumentBlock.js';
 import { CommandMessage, useCommandMessage } from './CommandMessage.js';
+import { DoneNote } from './DoneNote.js';
 import { InputSection, type ArgumentValues, type InputSectionHandle } from './InputSection.js';
 import { OutputSection } from './OutputSection.js';
+import { SendButton } from './SendButton.js';
 
 /** Room kept free at the bottom for the send button: 24 + 24 + 24 px, and 8 px around it. */
 export const SEND_AREA_HEIGHT = 86;
@@ -31,18 +40,29 @@ export interface ActionScreenProps {
 export function ActionScreen({ service, action }: ActionScreenProps) {
   const l10n = useL10n();
   const remote = useRemote();
+  const connected = useConnected();
+  const announce = useAnnounce();
+  const wide = useExpanded();
   const section = useRef<InputSectionHandle>(null);
+  const sendButton = useRef<HTMLButtonElement>(null);
   const [result, setResult] = useState<ReadonlyMap<string, string>>(() => new Map());
+  // Calls under way, and a count of successes that the outputs (or the "Done" note) show.
+  const [running, setRunning] = useState(0);
+  const [successes, setSuccesses] = useState(0);
   const { collapsed, onScroll } = useCollapsed('large');
   const message = useCommandMessage();
 
   const inputs = action.arguments.filter((a) => a.direction === 'input');
   const outputs = action.arguments.filter((a) => a.direction === 'output');
   const stateTable = service.description?.stateTable ?? EMPTY_TABLE;
+  // On a wide window one call at a time, and none while the core is out of reach.
+  const busy = wide && (running > 0 || !connected);
 
   const send = async () => {
-    // Closes the on-screen keyboard, and a focused text field commits its text.
+    // Closes the on-screen keyboard, and a focused text field commits its text; keyboard
+    // focus then goes on to the send button rather than to nowhere.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    sendButton.current?.focus({ preventScroll: true });
     let values: ArgumentValues = [];
     if (inputs.length > 0) {
       const handle = section.current;
@@ -51,10 +71,13 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
     }
     navigator.vibrate?.(HEAVY_IMPACT_MS);
     const args: InvokeArgsDto = { service: service.ref, action: action.name, arguments: values };
+    setRunning((n) => n + 1);
     try {
       const reply = await remote.call('action.invoke', args);
       // Replies may arrive out of order when the button is pressed again: the last one wins.
       setResult(new Map(reply.outputs));
+      setSuccesses((n) => n + 1);
+      announce(l10n.done);
     } catch (error) {
       if (error instanceof RemoteError && error.upnp) {
         message.show(l10n.commandFailed(error.upnp.code, error.upnp.description));
@@ -62,6 +85,8 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
         // Not the device's answer (no reply, an unreadable one): nothing to show the user.
         console.error(`${action.name}: invocation failed`, error);
       }
+    } finally {
+      setRunning((n) => n - 1);
     }
   };
 
@@ -70,6 +95,7 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box
+        component="main"
         data-action-scroller=""
         onScroll={onScroll}
         sx={{
@@ -81,32 +107,30 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
         }}
       >
         <CollapsingTopBar title={action.name} size="large" collapsed={collapsed} />
-        {inputs.length > 0 && (
-          <InputSection ref={section} inputs={inputs} stateTable={stateTable} />
-        )}
-        {outputs.length > 0 && <OutputSection outputs={outputs} result={result} />}
-        <Box sx={{ flex: 'none', height: SEND_AREA_HEIGHT }} />
+        <ArgumentLayoutContext.Provider value={wide ? 'beside' : 'above'}>
+          <Box sx={wide ? { width: '100%', maxWidth: READABLE_WIDTH, mx: 'auto' } : undefined}>
+            {inputs.length > 0 && (
+              <InputSection ref={section} inputs={inputs} stateTable={stateTable} />
+            )}
+            {outputs.length > 0 && (
+              <OutputSection
+                outputs={outputs}
+                result={result}
+                arrivals={wide ? successes : undefined}
+              />
+            )}
+          </Box>
+        </ArgumentLayoutContext.Provider>
+        {!wide && <Box sx={{ flex: 'none', height: SEND_AREA_HEIGHT }} />}
       </Box>
-      <Button
-        variant="contained"
-        aria-label={l10n.sendCommand(action.name)}
-        onClick={() => void send()}
-        sx={{
-          position: 'absolute',
-          bottom: 8,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          minWidth: 0,
-          minHeight: 0,
-          padding: '24px',
-          paddingInline: '24px',
-          borderRadius: '50%',
-          lineHeight: 0,
-        }}
-      >
-        <MaterialIcon codePoint={Icons.send} />
-      </Button>
-      <CommandMessage message={message} />
+      {wide && outputs.length === 0 && <DoneNote count={successes} above={SEND_AREA_HEIGHT} />}
+      <SendButton
+        ref={sendButton}
+        label={l10n.sendCommand(action.name)}
+        busy={busy}
+        onSend={() => void send()}
+      />
+      <CommandMessage message={message} above={wide ? SEND_AREA_HEIGHT + 8 : undefined} />
     </Box>
   );
 }

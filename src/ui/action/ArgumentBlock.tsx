@@ -1,8 +1,19 @@
-/** One argument's block: 6 px, its name in the label style, 4 px, then its editor or field. */
+/**
+ * One argument's block: 6 px, its name in the label style, 4 px, then its editor or field. On a
+ * wide window the name stands beside the editor, in a column of its own.
+ */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { LABEL_VARIANT } from './section-styles.js';
+
+/** Where an argument's name goes: above its editor (phones) or beside it (wide windows). */
+export type ArgumentLayout = 'above' | 'beside';
+
+export const ArgumentLayoutContext = createContext<ArgumentLayout>('above');
+
+/** Width of the name column when names stand beside their editors. */
+const NAME_COLUMN = 'minmax(140px, 30%)';
 
 export interface ArgumentBlockProps {
   readonly name: string;
@@ -12,12 +23,30 @@ export interface ArgumentBlockProps {
 }
 
 export function ArgumentBlock({ name, labelId, children }: ArgumentBlockProps) {
+  const beside = useContext(ArgumentLayoutContext) === 'beside';
   return (
-    <Box sx={{ pt: '6px' }}>
-      <Typography id={labelId} variant={LABEL_VARIANT} component="div" sx={{ mb: '4px' }}>
+    <Box
+      sx={
+        beside
+          ? {
+              pt: '6px',
+              display: 'grid',
+              gridTemplateColumns: `${NAME_COLUMN} 1fr`,
+              alignItems: 'center',
+              columnGap: 2,
+            }
+          : { pt: '6px' }
+      }
+    >
+      <Typography
+        id={labelId}
+        variant={LABEL_VARIANT}
+        component="div"
+        sx={beside ? { overflowWrap: 'anywhere' } : { mb: '4px' }}
+      >
         {name}
       </Typography>
-      {children}
+      <Box sx={{ minWidth: 0 }}>{children}</Box>
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 /**
- * The message bar for a device's error: shown for exactly four seconds, a newer message
- * replacing the one on screen. It is timed here rather than by the Snackbar, which would pause
- * while the pointer rests on it; a click elsewhere does not close it.
+ * The message bar for a device's error: shown for four seconds, a newer message replacing the
+ * one on screen. The time stands still while the pointer rests on the bar or focus is in it,
+ * so that nobody loses a message while reading it; a click elsewhere does not close it. On a
+ * wide window the bar sits above the send button instead of at the window's bottom edge.
  */
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -17,6 +18,10 @@ export interface CommandMessageState {
   readonly shown?: Shown;
   readonly open: boolean;
   show(text: string): void;
+  /** Stops the time left (pointer on the bar, focus in it). */
+  hold(): void;
+  /** Lets the time left run on. */
+  release(): void;
 }
 
 export function useCommandMessage(): CommandMessageState {
@@ -24,27 +29,68 @@ export function useCommandMessage(): CommandMessageState {
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const nextKey = useRef(0);
+  // Time left and when it started running; held while the bar is hovered or focused.
+  const left = useRef(0);
+  const since = useRef(0);
+  const held = useRef(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const show = useCallback((text: string) => {
+  const run = useCallback(() => {
     clearTimeout(timer.current);
-    nextKey.current += 1;
-    setShown({ key: nextKey.current, text });
-    setOpen(true);
-    timer.current = setTimeout(() => setOpen(false), MESSAGE_DURATION_MS);
+    since.current = Date.now();
+    timer.current = setTimeout(() => setOpen(false), left.current);
   }, []);
 
-  return { shown, open, show };
+  const show = useCallback(
+    (text: string) => {
+      nextKey.current += 1;
+      setShown({ key: nextKey.current, text });
+      setOpen(true);
+      left.current = MESSAGE_DURATION_MS;
+      if (held.current) clearTimeout(timer.current);
+      else run();
+    },
+    [run],
+  );
+  const hold = useCallback(() => {
+    if (held.current) return;
+    held.current = true;
+    clearTimeout(timer.current);
+    left.current = Math.max(0, left.current - (Date.now() - since.current));
+  }, []);
+  const release = useCallback(() => {
+    if (!held.current) return;
+    held.current = false;
+    run();
+  }, [run]);
+
+  return { shown, open, show, hold, release };
 }
 
-export function CommandMessage({ message }: { message: CommandMessageState }) {
+export interface CommandMessageProps {
+  readonly message: CommandMessageState;
+  /** Distance from the screen's bottom edge, to stand clear of the send button; else the edge. */
+  readonly above?: number;
+}
+
+export function CommandMessage({ message, above }: CommandMessageProps) {
   return (
     <Snackbar
       key={message.shown?.key}
       open={message.open}
       message={message.shown?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onMouseEnter={message.hold}
+      onMouseLeave={message.release}
+      onFocus={message.hold}
+      onBlur={message.release}
+      sx={
+        above === undefined
+          ? undefined
+          : { position: 'absolute', bottom: `${above}px !important`, maxWidth: 600, mx: 'auto' }
+      }
+      data-message-bar=""
     />
   );
 }

@@ -6,11 +6,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useContext, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Argument, ServiceStateTable } from '../../ondrix/description/model.js';
 import { initialValue } from '../../ondrix/description/data-types.js';
 import { useL10n } from '../shell/l10n.js';
-import { ArgumentBlock } from './ArgumentBlock.js';
+import { ArgumentBlock, ArgumentLayoutContext } from './ArgumentBlock.js';
 import { ChoiceEditor } from './ChoiceEditor.js';
 import { RangeEditor } from './RangeEditor.js';
 import { SwitchEditor } from './SwitchEditor.js';
@@ -55,6 +55,8 @@ function buildModel(inputs: readonly Argument[], table: ServiceStateTable): Sect
 
 export function InputSection({ inputs, stateTable, ref }: InputSectionProps) {
   const l10n = useL10n();
+  // Names beside their editors: a wide window, with room for exact number fields.
+  const exact = useContext(ArgumentLayoutContext) === 'beside';
   const idBase = useId();
   const [model] = useState(() => buildModel(inputs, stateTable));
   const [values, setValues] = useState(model.initial);
@@ -112,7 +114,13 @@ export function InputSection({ inputs, stateTable, ref }: InputSectionProps) {
             ) : plan.kind === 'switch' ? (
               <SwitchEditor labelId={labelId} entry={entry} onWrite={onWrite} />
             ) : plan.kind === 'range' ? (
-              <RangeEditor labelId={labelId} plan={plan.slider} onWrite={onWrite} />
+              <RangeEditor
+                labelId={labelId}
+                plan={plan.slider}
+                entry={entry}
+                onWrite={onWrite}
+                exact={exact}
+              />
             ) : (
               <TextEditor
                 labelId={labelId}

@@ -7,7 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useExpanded } from '../shell/useMediaQuery.js';
 import { useL10n } from '../shell/l10n.js';
 import { ArgumentBlock } from './ArgumentBlock.js';
 import { displayText } from './output-text.js';
@@ -25,7 +26,13 @@ export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const fitsInLines = useFitsInLines();
-  const width = useWindowWidth();
+  const windowWidth = useWindowWidth();
+  // On a phone the value is measured at the screen's width; on a wide window, where the block
+  // sits in a column of its own, at the block's.
+  const wide = useExpanded();
+  const element = useRef<HTMLDivElement>(null);
+  const blockWidth = useBlockWidth(element, wide);
+  const width = wide && blockWidth > 0 ? blockWidth : windowWidth;
   const display = displayText(value);
   const labelStyle = theme.typography[LABEL_VARIANT];
   const long = useMemo(
@@ -47,13 +54,14 @@ export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
   );
   if (!long) {
     return (
-      <Box role="group" aria-label={label}>
+      <Box ref={element} role="group" aria-label={label}>
         {content}
       </Box>
     );
   }
   return (
     <ButtonBase
+      ref={element}
       component="div"
       aria-label={label}
       onClick={() => onOpen(display)}
@@ -62,4 +70,18 @@ export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
       {content}
     </ButtonBase>
   );
+}
+
+/** The element's width, followed while `follow` holds; 0 until measured. */
+function useBlockWidth(element: RefObject<HTMLElement | null>, follow: boolean): number {
+  const [width, setWidth] = useState(0);
+  // Run after every render: the block is a different element once its value turns long.
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!follow || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+  return width;
 }

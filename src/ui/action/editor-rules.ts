@@ -25,6 +25,8 @@ export interface SliderPlan {
   readonly steps: number;
   /** Where the thumb starts; within [min, max]. */
   readonly start: number;
+  /** The range's own step, by which an exact number is stepped. */
+  readonly step: number;
 }
 
 export type EditorPlan =
@@ -60,7 +62,7 @@ export function sliderPlan(
   const steps = Math.trunc((max - min) / range.step);
   if (!Number.isFinite(steps) || steps <= 0) return undefined;
   if (start < min || start > max) return undefined;
-  return { min, max, steps, start };
+  return { min, max, steps, start, step: range.step };
 }
 
 /** First rule that applies: allowed values, a boolean without range, no range, a range. */
@@ -91,6 +93,19 @@ export function sliderValueAt(plan: SliderPlan, index: number): number {
 /** Where a value sits, in steps from min (fractional when it lies between two steps). */
 export function sliderIndexOf(plan: SliderPlan, value: number): number {
   return ((value - plan.min) * plan.steps) / (plan.max - plan.min);
+}
+
+/** Above this many steps a slider cannot be set to one exact value: a number field is the editor. */
+export const MAX_SLIDER_STEPS = 1000;
+
+/**
+ * A typed number for a range: its text when it is a number inside [min, max], else undefined.
+ * The text is kept as typed, so an exact value is sent as the user wrote it.
+ */
+export function exactValue(plan: SliderPlan, text: string): string | undefined {
+  const n = parseReal(text);
+  if (n === undefined || n < plan.min || n > plan.max) return undefined;
+  return text.trim();
 }
 
 export type KeyboardHint = 'text' | 'numeric' | 'decimal' | 'url';

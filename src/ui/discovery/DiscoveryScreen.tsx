@@ -3,11 +3,10 @@
  * the ways out to settings, the traffic log and (through the device cards) details and actions.
  * It keeps no state of its own; everything comes from the core's discovery state.
  */
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useDiscoveryState } from '../remote/remote.js';
 import { Icons } from '../shell/icons.js';
-import { ListDetailLayout } from '../shell/ListDetailLayout.js';
+import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
 import { useL10n } from '../shell/l10n.js';
 import { useNavigator } from '../shell/navigation.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
@@ -44,9 +43,9 @@ export function DiscoveryScreen() {
           <RefreshButton key="refresh" />,
         ]}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <ScreenMain label={APP_TITLE} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <DiscoveryBody />
-      </Box>
+      </ScreenMain>
     </ListDetailLayout>
   );
 }

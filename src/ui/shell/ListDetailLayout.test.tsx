@@ -3,17 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ListDetailLayout, PaneItem, usePaneSelected } from './ListDetailLayout.js';
 import { ListPage } from './ListPage.js';
 import { NavigatorProvider, useNavigator } from './navigation.js';
-import { TestProviders } from './TestProviders.js';
+import { setTestViewport, TestProviders } from './TestProviders.js';
 
 afterEach(cleanup);
 
-const setWidth = (width: number) =>
-  act(() => {
-    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
-      width,
-      height: 800,
-    });
-  });
+const setWidth = (width: number) => act(() => setTestViewport(width));
 
 function Entry({ id }: { id: string }) {
   const navigator = useNavigator();

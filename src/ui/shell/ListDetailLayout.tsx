@@ -16,7 +16,8 @@
  *
  * Pages opened from inside the pane open in the same pane.
  */
-import { useTheme } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import {
   NavigatorContext,
@@ -33,7 +34,33 @@ interface Pane {
   readonly host: number;
 }
 
+const NEVER = () => () => {};
+
 const PaneContext = createContext<Pane | null>(null);
+
+/** True inside the list column of a split layout. */
+const ListColumnContext = createContext(false);
+
+/**
+ * The main landmark of a screen. In the list column of a split layout the detail pane holds the
+ * page's main content, so the list is a named region instead: a page has one main.
+ */
+export function ScreenMain({
+  label,
+  children,
+  sx,
+}: {
+  readonly label: string;
+  readonly children: ReactNode;
+  readonly sx?: SxProps<Theme>;
+}) {
+  const inList = useContext(ListColumnContext);
+  return (
+    <Box component={inList ? 'section' : 'main'} aria-label={inList ? label : undefined} sx={sx}>
+      {children}
+    </Box>
+  );
+}
 
 export interface ListDetailLayoutProps {
   /** The list page: its top bar and its list. */
@@ -52,44 +79,53 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
     [stack, route.inPane, route.key],
   );
   const split = expanded && pane !== null;
+  const paneOpen = useSyncExternalStore(
+    pane ? pane.stack.subscribe : NEVER,
+    () => (pane ? pane.stack.paneOpen(pane.host) : false),
+    () => false,
+  );
   // The same elements at every width (only their styles change), so the list keeps its state
   // when the window is resized across 840 px.
   return (
     <PaneContext.Provider value={pane}>
-      <div
-        data-list-detail={split ? 'split' : 'single'}
-        style={{ flex: 1, minHeight: 0, display: 'flex', height: '100%' }}
-      >
+      <ListColumnContext.Provider value={split}>
         <div
-          data-list-pane=""
-          style={{
-            flex: split ? 'none' : 1,
-            width: split ? LIST_PANE_WIDTH : undefined,
-            minWidth: 0,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
-          }}
+          data-list-detail={split ? 'split' : 'single'}
+          style={{ flex: 1, minHeight: 0, display: 'flex', height: '100%' }}
         >
-          {children}
+          <div
+            data-list-pane=""
+            style={{
+              flex: split ? 'none' : 1,
+              width: split ? LIST_PANE_WIDTH : undefined,
+              minWidth: 0,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
+            }}
+          >
+            {children}
+          </div>
+          {/* The page's main content while the pane is empty; a page opened over it has its own. */}
+          <main
+            data-detail-pane-empty=""
+            hidden={!split}
+            aria-hidden={paneOpen || undefined}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: split ? 'flex' : 'none',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 24,
+              color: theme.m3.onSurfaceVariant,
+            }}
+          >
+            {empty}
+          </main>
         </div>
-        <div
-          data-detail-pane-empty=""
-          hidden={!split}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: split ? 'flex' : 'none',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-            color: theme.m3.onSurfaceVariant,
-          }}
-        >
-          {empty}
-        </div>
-      </div>
+      </ListColumnContext.Provider>
     </PaneContext.Provider>
   );
 }
@@ -117,8 +153,6 @@ export function PaneItem({ id, children }: { readonly id: string; readonly child
   if (!navigator) return children;
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
-
-const NEVER = () => () => {};
 
 /** Whether the page on top of the detail pane was opened for the entry `id` (wide windows only). */
 export function usePaneSelected(id: string): boolean {

@@ -6,6 +6,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CollapsingTopBar, useCollapsed } from './CollapsingTopBar.js';
+import { READABLE_WIDTH } from './pane-geometry.js';
 
 export interface ListPageProps {
   readonly title: string;
@@ -32,19 +33,29 @@ export function ListPage({ title, items, actions = [] }: ListPageProps) {
       }}
     >
       <CollapsingTopBar title={title} size="medium" collapsed={collapsed} actions={actions} />
-      {items.length === 1 ? (
-        <div
-          data-list-page-single=""
-          style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
-        >
-          {items[0]}
-        </div>
-      ) : (
-        <LazyItems items={items} scroller={scroller} />
-      )}
+      <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {items.length === 1 ? (
+          <div
+            data-list-page-single=""
+            style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+          >
+            {items[0]}
+          </div>
+        ) : (
+          <LazyItems items={items} scroller={scroller} />
+        )}
+      </main>
     </div>
   );
 }
+
+/** Rows keep a readable width on a wide window, centred in the page. */
+const COLUMN = {
+  flex: 'none',
+  width: '100%',
+  maxWidth: READABLE_WIDTH,
+  marginInline: 'auto',
+} as const;
 
 /**
  * The rows of a ListPage. Before layout (and in a DOM without layout, as in component tests)
@@ -76,7 +87,7 @@ function LazyItems(props: {
 
   if (laidOut !== true) {
     return (
-      <div ref={list} role="list" style={{ flex: 'none' }}>
+      <div ref={list} role="list" style={COLUMN}>
         {laidOut === false &&
           items.map((item, index) => (
             <div key={index} role="listitem">
@@ -91,7 +102,7 @@ function LazyItems(props: {
     <div
       ref={list}
       role="list"
-      style={{ flex: 'none', position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ ...COLUMN, position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <div

@@ -80,3 +80,11 @@ function TestTheme({ prefersDark, children }: { prefersDark: boolean; children: 
   );
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
+
+/** Sets the test window's size (happy-dom), for screens that lay out by window width. */
+export function setTestViewport(width: number, height = 900): void {
+  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
+    width,
+    height,
+  });
+}

@@ -50,6 +50,10 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe516, glyph('remove')],
   [0xe047, glyph('add')],
   [0xe16a, glyph('close')],
+  // The program's own additions beyond the phone's screens.
+  [0xe876, glyph('done')],
+  [0xe8b6, glyph('search')],
+  [0xe2c1, glyph('cloud_off')],
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -76,6 +80,9 @@ export const Icons = {
   decrease: 0xe516,
   increase: 0xe047,
   close: 0xe16a,
+  done: 0xe876,
+  search: 0xe8b6,
+  disconnected: 0xe2c1,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {

@@ -61,6 +61,8 @@ export interface Stack {
   pop(): void;
   /** The selection of the page at the top of `host`'s pane, and a way to follow it. */
   selectionOf(host: number): string | undefined;
+  /** Whether any page is open in `host`'s pane. */
+  paneOpen(host: number): boolean;
   subscribe(onChange: () => void): () => void;
 }
 
@@ -163,6 +165,7 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         window.history.back();
       },
       selectionOf: (host) => paneTop(committed.current, host)?.selection,
+      paneOpen: (host) => paneTop(committed.current, host) !== undefined,
       subscribe(onChange) {
         listeners.current.add(onChange);
         return () => listeners.current.delete(onChange);
