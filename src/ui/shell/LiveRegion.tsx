@@ -3,15 +3,7 @@
  * devices", how many devices a search found, "Done") and assistive technology reads them out
  * without moving focus. The region is visually hidden.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 
 type Announce = (text: string) => void;
 
