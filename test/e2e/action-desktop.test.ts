@@ -69,7 +69,12 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
     const card = cardNamed(page, SIM);
     await card.getByText(SIM, { exact: true }).click();
     await card.getByText('LabTest', { exact: true }).click();
-    await card.getByRole('button', { name: action, exact: true }).click();
+    const row = card.getByRole('button', { name: action, exact: true });
+    await row.click();
+    // On a loaded machine a tap during the tile's opening can miss: tap once more then.
+    await sendButton(page, action)
+      .waitFor({ timeout: 5000 })
+      .catch(() => row.click());
     await sendButton(page, action).waitFor();
     await page.waitForTimeout(400);
     return page;

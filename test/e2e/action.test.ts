@@ -232,7 +232,7 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     await page.context().close();
   });
 
-  it('browses minidlna, opens the long Result, and shows its fault for four seconds', async () => {
+  it('browses minidlna, opens the long Result, and shows its fault, held while hovered', async () => {
     const page = await discovered();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.origin,
@@ -266,14 +266,17 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     await sendButton(page, 'Browse').click();
     const message = page.getByText('Command failed 701: No such object error', { exact: true });
     await message.waitFor();
-    const shownAt = Date.now();
-    // A click elsewhere does not close it, nor does the pointer resting on it.
+    // A click elsewhere does not close it; the pointer resting on it holds it, for as long as
+    // it rests there, and once moved away the time left runs on.
     await page.mouse.click(5, 300);
+    await page.waitForTimeout(1_000);
     await message.hover();
-    await page.waitForTimeout(3_300 - (Date.now() - shownAt));
+    await page.waitForTimeout(5_000);
     expect(await message.isVisible()).toBe(true);
-    await message.waitFor({ state: 'detached', timeout: 2_000 });
-    expect(Date.now() - shownAt).toBeLessThan(5_000);
+    const leftAt = Date.now();
+    await page.mouse.move(5, 300);
+    await message.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(Date.now() - leftAt).toBeGreaterThan(2_000);
     expect(await outputValue(page, 'NumberReturned')).toBe(returned);
     expect(await outputValue(page, 'Result')).toBe(result);
     await page.context().close();

@@ -10,6 +10,10 @@ import { enUS, esES } from '@mui/material/locale';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+// Roboto is the type scale's family, bundled like the monospace font: no network needed.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import '@fontsource/source-code-pro/400.css';
 import { useL10n } from './l10n.js';
 import { useSettingsScope } from './SettingsScope.js';
