@@ -1,6 +1,6 @@
 /**
  * The `veskari` command's entry. Without a command it starts the core and serves the page;
- * `discover` searches once and prints each root device as it is read; `invoke` reads one
+ * `discover` searches once and prints each root device (one per UDN) when done; `invoke` reads one
  * device and invokes one of its actions. Each command's module (src/cli/) is loaded only when
  * it runs.
  */

@@ -9,6 +9,8 @@ import type { DeviceService } from '../ondrix/description/model.js';
 export class DeviceRegistry {
   private readonly ids = new WeakMap<DiscoveredDevice, string>();
   private readonly trees = new WeakMap<DiscoveredDevice, RootDeviceDto>();
+  /** The tree with the locations last sent, per device; rebuilt from `trees` when they grow. */
+  private readonly located = new WeakMap<DiscoveredDevice, RootDeviceDto>();
   private readonly refs = new WeakMap<DeviceService, string>();
   // Weak, so a device that no state lists any more can be collected with its services.
   private readonly services = new Map<string, WeakRef<DeviceService>>();
@@ -32,11 +34,17 @@ export class DeviceRegistry {
         id: this.idOf(device),
         ...this.node(device),
         ...(location !== undefined && URL.canParse(location) ? { location } : {}),
+        locations: [],
         messageText: device.message?.text ?? '',
       };
       this.trees.set(device, tree);
     }
-    return tree;
+    const locations = device.locations.value.filter((l) => URL.canParse(l));
+    const last = this.located.get(device);
+    if (last && sameList(last.locations, locations)) return last;
+    const located = { ...tree, locations };
+    this.located.set(device, located);
+    return located;
   }
 
   service(ref: string): DeviceService | undefined {
@@ -80,4 +88,8 @@ export class DeviceRegistry {
         : {}),
     };
   }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
 }

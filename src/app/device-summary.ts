@@ -23,7 +23,10 @@ export interface DeviceSummary {
 }
 
 export interface RootDeviceSummary extends DeviceSummary {
+  /** The LOCATION of the response the device was first read from. */
   readonly location: string | null;
+  /** Every LOCATION it answered from (other addresses, the other family), `location` first. */
+  readonly locations: readonly string[];
 }
 
 function nodeSummary(device: DiscoveredDevice): DeviceSummary {
@@ -48,12 +51,15 @@ function nodeSummary(device: DiscoveredDevice): DeviceSummary {
 export function rootDeviceSummary(device: DiscoveredDevice): RootDeviceSummary {
   return {
     location: device.message?.headers.get('location') ?? null,
+    locations: device.locations.value,
     ...nodeSummary(device),
   };
 }
 
 /** An indented tree: the device line, then its services and embedded devices. */
-export function formatDeviceTree(device: DeviceSummary & { location?: string | null }): string {
+export function formatDeviceTree(
+  device: DeviceSummary & { location?: string | null; locations?: readonly string[] },
+): string {
   const lines: string[] = [];
   const walk = (node: DeviceSummary, depth: number) => {
     const pad = '  '.repeat(depth);
@@ -67,7 +73,8 @@ export function formatDeviceTree(device: DeviceSummary & { location?: string | n
     }
     for (const child of node.devices) walk(child, depth + 1);
   };
-  if (device.location) lines.push(device.location);
-  walk(device, device.location ? 1 : 0);
+  const locations = device.locations ?? (device.location ? [device.location] : []);
+  lines.push(...locations);
+  walk(device, locations.length > 0 ? 1 : 0);
   return lines.join('\n');
 }

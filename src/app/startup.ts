@@ -13,7 +13,6 @@ import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
 import { TrafficLog } from '../ondrix/events/traffic-log.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
-import { location } from '../ondrix/ssdp/message.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
@@ -111,7 +110,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const discovery = registry.registerSingleton(
     DiscoveryServiceKey,
     new DiscoveryService<DiscoveredDevice>(registry.get(ConnectivityMonitorKey), client, {
-      deviceLocation: (device) => (device.message ? location(device.message) : undefined),
+      deviceLocations: (device) => device.locations.value,
       onSearchError: (error) => log.debug('background search failed', error),
     }),
   );
@@ -181,9 +180,6 @@ class ReadCounter {
         } finally {
           this.running--;
         }
-      },
-      get rootDevices() {
-        return reader.rootDevices;
       },
     };
   }

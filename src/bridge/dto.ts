@@ -101,6 +101,11 @@ export const rootDeviceSchema = z.object({
   devices: list(deviceNodeSchema),
   /** The LOCATION of the search response that led to the device, when it parses as a URL. */
   location: z.string().optional(),
+  /**
+   * Every LOCATION the device answered from that parses as a URL (other addresses, the other
+   * family), `location` first. Sent again, with the whole tree, when one is added.
+   */
+  locations: list(z.string()),
   /** The search response's whole text. */
   messageText: z.string(),
 });

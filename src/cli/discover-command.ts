@@ -1,4 +1,4 @@
-/** `veskari discover`: one search, each root device printed as it is read. */
+/** `veskari discover`: one search, then each root device printed once, with all its locations. */
 import type { CommandDeclaration } from './command.js';
 import { integer } from './options.js';
 
@@ -12,7 +12,7 @@ export const declareDiscover: CommandDeclaration = {
   declare: (program, { io, done }) =>
     program
       .command('discover')
-      .description('search once and print each root device as it is read')
+      .description('search once, then print each root device found, one per UDN')
       .option(
         '--seconds <n>',
         'response delay of the search (default: the stored setting, 5 unless changed)',

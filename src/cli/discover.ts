@@ -1,9 +1,11 @@
-/** One search; each root device is printed as it is read, as a tree or one JSON line. */
+/**
+ * One search; each root device is printed once the search is over and its reads have finished,
+ * as a tree or one JSON line per UDN, with every location it answered from.
+ */
 import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from '../app/device-summary.js';
 import { startCore } from '../app/startup.js';
-import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 
@@ -14,19 +16,15 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
         ? stored.protocol
         : stored.protocol.withChanges({ maxDelay: options.seconds }),
   });
-  const printed = new Set<DiscoveredDevice>();
-  const printing = core.discovery.state.subscribe((state) => {
-    for (const device of state.devices) {
-      if (printed.has(device)) continue;
-      printed.add(device);
+  try {
+    // After the search: a device that answers on both families (or two addresses) has then
+    // been heard, and read, at each of them, so its one line names all of its locations.
+    await searchOnce(core);
+    for (const device of core.discovery.state.value.devices) {
       const summary = rootDeviceSummary(device);
       io.out(options.json ? JSON.stringify(summary) : `${formatDeviceTree(summary)}\n`);
     }
-  });
-  try {
-    await searchOnce(core);
   } finally {
-    printing.unsubscribe();
     await core.stop();
   }
   return 0;

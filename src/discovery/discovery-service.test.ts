@@ -8,17 +8,15 @@ import { DiscoveryService } from './discovery-service.js';
 
 interface FakeDevice {
   readonly name: string;
-  readonly message?: SsdpMessage;
+  readonly locations: readonly string[];
 }
 
 const message = (locationUrl?: string): SsdpMessage => ({
   text: '',
   headers: new Map(locationUrl === undefined ? [] : [['location', locationUrl]]),
 });
-const device = (name: string, locationUrl: string): FakeDevice => ({
-  name,
-  message: message(locationUrl),
-});
+
+const device = (name: string, ...locations: string[]): FakeDevice => ({ name, locations });
 
 class FakeClient implements DiscoveryClient<FakeDevice> {
   readonly devices = new Subject<FakeDevice>();
@@ -49,8 +47,7 @@ function setup(first: Connectivity | Error = 'wifi') {
   const client = new FakeClient();
   const errors: unknown[] = [];
   const service = new DiscoveryService(monitor, client, {
-    deviceLocation: (d: FakeDevice) =>
-      d.message ? new URL(d.message.headers.get('location')!) : undefined,
+    deviceLocations: (d: FakeDevice) => d.locations,
     onSearchError: (e) => errors.push(e),
   });
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -142,6 +139,9 @@ describe('DiscoveryService', () => {
     // URL equality: the default port is the same URL.
     expect(accepts('http://10.0.0.1:80/d.xml')).toBe(false);
     expect(accepts('http://10.0.0.1/other.xml')).toBe(true);
+    // Every location a listed device answered from counts.
+    t.client.devices.next(device('b', 'http://10.0.0.2/d.xml', 'http://[fd00::2]/d.xml'));
+    expect(accepts('http://[fd00::2]:80/d.xml')).toBe(false);
     expect(accepts(undefined)).toBe(true);
     expect(accepts('not a url')).toBe(false);
     void t.service.search();

@@ -14,8 +14,11 @@ import { isLocalNetwork, type ConnectivityMonitor } from './connectivity-monitor
 import { discoveryState, type DiscoveryState } from './discovery-state.js';
 
 export interface DiscoveryServiceOptions<D> {
-  /** The LOCATION of the search response that led to a device, if any. */
-  readonly deviceLocation: (device: D) => URL | undefined;
+  /**
+   * The LOCATIONs a device answered from: that of the search response that led to it, and
+   * those of its other addresses.
+   */
+  readonly deviceLocations: (device: D) => readonly string[];
   /** Where failures of searches nobody waits for go (the first one, those of change reports). */
   readonly onSearchError?: (error: unknown) => void;
 }
@@ -110,19 +113,19 @@ export class DiscoveryService<D> {
     this.search().catch((error: unknown) => this.serviceOptions.onSearchError?.(error));
   }
 
-  /** Whether a device of the current list came from a response with this LOCATION. */
+  /** Whether a device of the current list answered from this LOCATION. */
   private isListed(url: URL | undefined): boolean {
     if (url === undefined) return false;
-    return this.state.value.devices.some((device) => {
-      try {
-        return this.serviceOptions.deviceLocation(device)?.href === url.href;
-      } catch {
-        return false;
-      }
-    });
+    return this.state.value.devices.some((device) =>
+      this.serviceOptions.deviceLocations(device).some((text) => sameUrl(text, url)),
+    );
   }
 
   private publish(fields: Partial<DiscoveryState<D>>): void {
     this.state.next(discoveryState(fields, this.state.value));
   }
+}
+
+function sameUrl(text: string, url: URL): boolean {
+  return URL.canParse(text) && new URL(text).href === url.href;
 }

@@ -96,6 +96,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   modelNumber: 'Model Number',
   modelDescription: 'Model Description',
   serialNumber: 'Serial Number',
+  location: 'Location',
 
   // service and action screens
   noActionsForService: 'No actions for this service',

@@ -101,6 +101,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   modelNumber: 'Número de Modelo',
   modelDescription: 'Descripcion del Modelo',
   serialNumber: 'Número de Serie',
+  location: 'Ubicación',
 
   // service and action screens
   noActionsForService: 'No hay acciones para este servicio',

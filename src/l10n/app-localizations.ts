@@ -89,6 +89,8 @@ export interface AppLocalizations {
   readonly modelNumber: string;
   readonly modelDescription: string;
   readonly serialNumber: string;
+  /** Heading of each address a device answered from, when it answered from more than one. */
+  readonly location: string;
 
   // service and action screens
   readonly noActionsForService: string;

@@ -168,6 +168,16 @@ describe('local server', () => {
         m.value.devices.length === 1,
     );
     expect(client.messages.filter((m) => m.t === 'device')).toEqual([]);
+    // One more address of the same device: its tree again, same id, with both locations.
+    device.locations.next([...device.locations.value, 'http://[fd42:1ab::9]/uuid:one.xml']);
+    const again = await client.next((m) => m.t === 'device');
+    expect(again).toMatchObject({
+      id: tree.id,
+      tree: {
+        location: 'http://198.18.0.9/uuid:one.xml',
+        locations: ['http://198.18.0.9/uuid:one.xml', 'http://[fd42:1ab::9]/uuid:one.xml'],
+      },
+    });
     client.ws.close();
   });
 

@@ -5,7 +5,7 @@
  * and changes nothing; the connection lives on.
  */
 import { debuglog } from 'node:util';
-import type { Subscription } from 'rxjs';
+import { skip, type Subscription } from 'rxjs';
 import type { ErrorDto } from '../bridge/dto.js';
 import { UPNP_ERROR_CODE } from '../bridge/dto.js';
 import {
@@ -123,10 +123,16 @@ export class BridgeSession {
       this.send({ t: 'device', id, tree: this.registry.tree(device) });
     }
     if (!this.aliveSubscriptions.has(id)) {
-      this.aliveSubscriptions.set(
-        id,
-        device.alive.subscribe((value) => this.send({ t: 'value', stream: 'alive', id, value })),
+      const subscription = device.alive.subscribe((value) =>
+        this.send({ t: 'value', stream: 'alive', id, value }),
       );
+      // A device that answers from one more address is sent again, under the same id.
+      subscription.add(
+        device.locations
+          .pipe(skip(1))
+          .subscribe(() => this.send({ t: 'device', id, tree: this.registry.tree(device) })),
+      );
+      this.aliveSubscriptions.set(id, subscription);
     }
     return id;
   }

@@ -35,7 +35,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
 
   beforeAll(async () => {
     lab = await createLab(['app', 'sim', 'dlna', 'gmr']);
-    // IPv4 answers only: its IPv6 LOCATION would be a second device to the reader.
+    // IPv4 answers only, so its details page shows the description's rows alone (a device
+    // heard on both families lists its locations there too: dual-stack.test.ts).
     sim = await startSimDevice(lab.host('sim'), { ssdp: { families: 'ipv4', repeat: 2 } });
     real.push(await startMinidlna(lab.host('dlna')), await startGmediarender(lab.host('gmr')));
     app = await startApp(lab);

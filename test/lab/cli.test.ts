@@ -17,6 +17,7 @@ interface ServiceLine {
 
 interface DeviceLine {
   location?: string;
+  locations?: string[];
   udn: string;
   friendlyName: string;
   alive: boolean;
@@ -70,23 +71,24 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     await rm(configDir, { recursive: true, force: true });
   });
 
-  it('discover --json lists every device once with its services and actions, then exits', async () => {
+  it('discover --json lists every device once, by UDN, with its locations, services and actions', async () => {
     const started = Date.now();
     const run = await veskari(['discover', '--json', '--seconds', '2']);
     expect(run.code, run.stderr.join('\n')).toBe(0);
     expect(Date.now() - started).toBeLessThan(20_000);
     const devices: DeviceLine[] = run.stdout.map((line) => JSON.parse(line));
-    // Devices are told apart by LOCATION: the sim answers on both families, so it is listed
-    // once by each of its addresses; the real devices answer on IPv4 only.
-    expect(devices.map((d) => d.location).sort()).toEqual(
-      [sim.locations[0], sim.locationsV6[0], dlna.location, render.location].sort(),
-    );
+    // One line per UDN: the sim answers on both families and is one device with two locations,
+    // the one it was first read from first; the real devices answer on IPv4 only.
+    expect(devices.map((d) => d.udn).sort()).toEqual([sim.udns[0], dlna.udn, render.udn].sort());
     const byUdn = new Map(devices.map((d) => [d.udn, d]));
-    expect([...byUdn.keys()].sort()).toEqual([sim.udns[0], dlna.udn, render.udn].sort());
-
     const simDevice = byUdn.get(sim.udns[0])!;
+    expect([...simDevice.locations!].sort()).toEqual([sim.locations[0], sim.locationsV6[0]].sort());
+    expect(simDevice.locations![0]).toBe(simDevice.location);
+    expect(byUdn.get(dlna.udn)?.locations).toEqual([dlna.location]);
+
     expect(Object.keys(simDevice)).toEqual([
       'location',
+      'locations',
       'udn',
       'friendlyName',
       'manufacturer',

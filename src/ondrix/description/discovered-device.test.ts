@@ -98,3 +98,44 @@ describe('DiscoveredDevice presence', () => {
     expect(clock.waiting).toBe(0);
   });
 });
+
+describe('DiscoveredDevice locations', () => {
+  const other = (location: string | undefined, cacheControl?: string): SsdpMessage => ({
+    text: '',
+    headers: new Map([
+      ...(location === undefined ? [] : [['location', location] as const]),
+      ...(cacheControl === undefined ? [] : [['cache-control', cacheControl] as const]),
+    ]),
+  });
+
+  it('starts with its response’s LOCATION and adds each other one once, first kept first', () => {
+    const { device } = root('max-age=10');
+    expect(device.udn).toBe('uuid:d');
+    device.answeredFrom(other('http://[fd42:1ab::10]/d.xml'));
+    device.answeredFrom(other('http://198.18.0.10/d.xml'));
+    device.answeredFrom(other('http://[fd42:1ab::10]/d.xml'));
+    expect(device.locations.value).toEqual([
+      'http://198.18.0.10/d.xml',
+      'http://[fd42:1ab::10]/d.xml',
+    ]);
+  });
+
+  it('takes another location’s answer as a sign of life that re-arms the timer', () => {
+    const { clock, device } = root('max-age=10');
+    device.markGone();
+    device.answeredFrom(other('http://[fd42:1ab::10]/d.xml', 'max-age=20'));
+    expect(device.alive.value).toBe(true);
+    clock.advance(19_999);
+    expect(device.alive.value).toBe(true);
+    clock.advance(1);
+    expect(device.alive.value).toBe(false);
+  });
+
+  it('has no locations as an embedded node, and dispose stops the timer without a change', () => {
+    expect(new DiscoveredDevice(description, [], []).locations.value).toEqual([]);
+    const { clock, device, values } = root('max-age=10');
+    device.dispose();
+    expect(clock.waiting).toBe(0);
+    expect(values).toEqual([true]);
+  });
+});

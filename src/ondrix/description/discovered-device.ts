@@ -3,7 +3,7 @@
  * armed from the max-age of CACHE-CONTROL; ssdp:alive re-arms it and ssdp:byebye or the expiry
  * turn `alive` false. Embedded nodes have no message and no timer and stay alive.
  */
-import type { PresenceTarget } from '../ssdp/device-reader.js';
+import type { RootDeviceRecord } from '../ssdp/device-reader.js';
 import { maxAge } from '../ssdp/message.js';
 import type { SsdpMessage } from '../ssdp/message.js';
 import { valueStream } from '../value-stream.js';
@@ -31,8 +31,13 @@ export const systemClock: PresenceClock = {
 // Node fires a timeout longer than this at once (with a warning); longer ages are run in steps.
 const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
 
-export class DiscoveredDevice implements PresenceTarget {
+export class DiscoveredDevice implements RootDeviceRecord {
   readonly alive: ValueStream<boolean> = valueStream(true);
+  /**
+   * The LOCATIONs a root device answered from, its first response's first: one device that
+   * answers on several addresses or on both families is one record. Empty for embedded nodes.
+   */
+  readonly locations: ValueStream<readonly string[]>;
   private timer: unknown;
   private armed = false;
 
@@ -47,7 +52,31 @@ export class DiscoveredDevice implements PresenceTarget {
     readonly message?: SsdpMessage,
     private readonly clock: PresenceClock = systemClock,
   ) {
+    const first = message?.headers.get('location');
+    this.locations = valueStream(Object.freeze(first === undefined ? [] : [first]));
     if (message) this.arm(message.headers.get('cache-control'));
+  }
+
+  get udn(): string {
+    return this.description.UDN;
+  }
+
+  /**
+   * Another search response of this device, from another address or family: its LOCATION joins
+   * the locations (once) and, as an answer is a sign of life, it counts as an ssdp:alive.
+   */
+  answeredFrom(response: SsdpMessage): void {
+    const url = response.headers.get('location');
+    const known = this.locations.value;
+    if (url !== undefined && !known.includes(url)) {
+      this.locations.next(Object.freeze([...known, url]));
+    }
+    this.markAlive(response.headers.get('cache-control'));
+  }
+
+  /** Stops the timer of a record that is not kept (a second read of a listed device). */
+  dispose(): void {
+    this.cancel();
   }
 
   /** Whether an expiry timer is running. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import { SsdpClient } from './client.js';
-import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
 import type { SsdpMessage } from './message.js';
 import { SsdpTransport } from './transport.js';
@@ -10,7 +10,7 @@ import { UserAgentProvider, type DeviceInfoReader } from './user-agent.js';
 
 const options = { acceptLanguage: 'es', hops: 3 };
 
-interface Device extends PresenceTarget {
+interface Device extends RootDeviceRecord {
   readonly location: string | undefined;
 }
 
@@ -18,10 +18,18 @@ function setup(faults: FakeSocketFaults[] = [], deviceInfo?: DeviceInfoReader) {
   const { factory, sockets } = fakeSocketFactory(faults);
   const reads: { message: SsdpMessage; acceptLanguage: string }[] = [];
   const reader: DeviceReader<Device> = {
-    rootDevices: new Map(),
     readDevice: async (message, acceptLanguage) => {
       reads.push({ message, acceptLanguage });
-      return { location: message.headers.get('location'), markAlive() {}, markGone() {} };
+      const location = message.headers.get('location');
+      const nothing = () => undefined;
+      return {
+        location,
+        udn: `uuid:${location}`,
+        markAlive: nothing,
+        markGone: nothing,
+        answeredFrom: nothing,
+        dispose: nothing,
+      };
     },
   };
   const transport = new SsdpTransport({

@@ -1,7 +1,7 @@
 import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { ClientNotStartedError, InvalidSearchDelayError } from '../errors.js';
-import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
 import type { SsdpTransport } from './transport.js';
 
@@ -14,7 +14,7 @@ export interface ClientOptions {
   readonly hops: number;
 }
 
-export interface SsdpClientDeps<D extends PresenceTarget> {
+export interface SsdpClientDeps<D extends RootDeviceRecord> {
   readonly reader: DeviceReader<D>;
   readonly transport: SsdpTransport;
 }
@@ -31,10 +31,15 @@ const LATE_ANSWER_MS = 2000;
  * devices up to date from notifications, and emits each root device read from a search response.
  * The message processing is set up once, here, and lives across every stop and start.
  */
-export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
+export class SsdpClient<D extends RootDeviceRecord = RootDeviceRecord> {
   readonly descriptionReader: DeviceReader<D>;
-  /** Every root device read, in the order the reads finished. */
+  /**
+   * Every root device read, in the order the reads finished; a device read again during the
+   * same search, from another of its locations, joins its record instead (RootDeviceRecord).
+   */
   readonly devices: Observable<D>;
+  /** The root devices read, by UDN: the record emitted last for each. Never emptied. */
+  readonly rootDevices: ReadonlyMap<string, D>;
 
   private readonly transport: SsdpTransport;
   private readonly deviceSubject = new Subject<D>();
@@ -43,18 +48,22 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
   private isStarted = false;
   /** Until when a search response answers a search of ours (the last search's delay, and a bit). */
   private answersUntil = 0;
+  private searchCount = 0;
 
   constructor({ reader, transport }: SsdpClientDeps<D>) {
     debug('ondrix starting.... logging is disabled in non-debug modes');
     this.descriptionReader = reader;
     this.transport = transport;
     this.devices = this.deviceSubject.asObservable();
-    processMessages(this.transport.messages, {
+    const processing = processMessages(this.transport.messages, {
       reader,
       responseFilter: () => this.responseFilter,
       acceptLanguage: () => this.currentOptions?.acceptLanguage ?? '',
       solicited: () => Date.now() <= this.answersUntil,
-    }).subscribe(this.deviceSubject);
+      searchCount: () => this.searchCount,
+    });
+    this.rootDevices = processing.rootDevices;
+    processing.devices.subscribe(this.deviceSubject);
   }
 
   /** True from the end of a successful start to the next stop. */
@@ -95,6 +104,8 @@ export class SsdpClient<D extends PresenceTarget = PresenceTarget> {
    * whole delay has passed; it never fails after the sending has begun.
    */
   search(delayMs: number): Promise<void> {
+    // Counted even when refused: the caller has begun a new list of devices all the same.
+    this.searchCount++;
     const seconds = Math.trunc(delayMs / 1000);
     if (!(seconds >= 1)) return Promise.reject(new InvalidSearchDelayError());
     if (seconds > 5) debug('max response time should not be greater than 5 seconds');

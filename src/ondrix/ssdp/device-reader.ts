@@ -9,10 +9,18 @@ export interface PresenceTarget {
 }
 
 /**
- * What the client needs of the description reader: read the device a search response names,
- * and look up the root devices read so far by UDN.
+ * A root device as the message processing keeps it: one per UDN, whichever of its locations
+ * (addresses, families) it was read from.
  */
-export interface DeviceReader<D extends PresenceTarget = PresenceTarget> {
+export interface RootDeviceRecord extends PresenceTarget {
+  readonly udn: string;
+  /** Another search response of the same device: its LOCATION is one more of the device's. */
+  answeredFrom(response: SsdpMessage): void;
+  /** Stops the timers of a record that is not kept. */
+  dispose(): void;
+}
+
+/** What the client needs of the description reader: read the device a search response names. */
+export interface DeviceReader<D extends RootDeviceRecord = RootDeviceRecord> {
   readDevice(message: SsdpMessage, acceptLanguage: string): Promise<D>;
-  readonly rootDevices: ReadonlyMap<string, D>;
 }

@@ -1,25 +1,34 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import { parseDatagram, udnOfUsn, type SearchResponse, type SsdpMessage } from './message.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
 
 const UDN = 'uuid:d612672037505c34bf2eb6af476f7a49';
 
-class FakeDevice implements PresenceTarget {
+class FakeDevice implements RootDeviceRecord {
   readonly presence: string[] = [];
-  constructor(readonly location: string) {}
+  disposed = false;
+  constructor(
+    readonly location: string,
+    readonly udn = UDN,
+  ) {}
   markAlive(cacheControl?: string): void {
     this.presence.push(`alive ${cacheControl}`);
   }
   markGone(): void {
     this.presence.push('gone');
   }
+  answeredFrom(response: SsdpMessage): void {
+    this.presence.push(`answered from ${response.headers.get('location')}`);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
 }
 
 /** Reads stay pending until the test finishes them, so overlap and order can be seen. */
 class FakeReader implements DeviceReader<FakeDevice> {
-  readonly rootDevices = new Map<string, FakeDevice>();
   readonly calls: { location: string; acceptLanguage: string }[] = [];
   private pending: { location: string; resolve: () => void; reject: (e: Error) => void }[] = [];
   inFlight = 0;
@@ -34,9 +43,7 @@ class FakeReader implements DeviceReader<FakeDevice> {
         location,
         resolve: () => {
           this.inFlight--;
-          const device = new FakeDevice(location);
-          this.rootDevices.set(udnOfUsn(message.headers.get('usn') ?? UDN), device);
-          resolve(device);
+          resolve(new FakeDevice(location, udnOfUsn(message.headers.get('usn') ?? UDN)));
         },
         reject: (e) => {
           this.inFlight--;
@@ -62,7 +69,8 @@ const message = (lines: string[]): SsdpMessage => {
   if (!m) throw new Error('dropped');
   return m;
 };
-const response = (location: string, usn = `${UDN}::upnp:rootdevice`): SsdpMessage =>
+/** A response whose USN names a device of its own, unless told. */
+const response = (location: string, usn = `uuid:${location}::upnp:rootdevice`): SsdpMessage =>
   message([
     'HTTP/1.1 200 OK',
     'CACHE-CONTROL: max-age=100',
@@ -81,25 +89,32 @@ const notify = (nts: string, usn: string, extra: string[] = []): SsdpMessage =>
 function chain(reader = new FakeReader()) {
   const messages = new Subject<SsdpMessage>();
   let filter: ResponseFilter = () => true;
+  let searches = 0;
   const devices: FakeDevice[] = [];
-  processMessages(messages, {
+  const processing = processMessages(messages, {
     reader,
     responseFilter: () => filter,
     acceptLanguage: () => 'es',
-  }).subscribe((d) => devices.push(d));
+    searchCount: () => searches,
+  });
+  processing.devices.subscribe((d) => devices.push(d));
   return {
     reader,
     devices,
+    rootDevices: processing.rootDevices,
     push: (m: SsdpMessage) => messages.next(m),
     setFilter: (f: ResponseFilter) => (filter = f),
+    newSearch: () => searches++,
   };
 }
 
 /** A chain that has already read the gmediarender device once. */
 async function withKnownDevice() {
   const c = chain();
-  c.push(response('http://198.18.0.12/d.xml'));
+  c.push(response('http://198.18.0.12/d.xml', UDN));
   await c.reader.finish();
+  // Reads from here on belong to a later search, so they replace the record.
+  c.newSearch();
   return { ...c, device: c.devices[0] };
 }
 
@@ -253,8 +268,8 @@ describe('message processing: notifications', () => {
   });
 
   it('applies notifications for a device being read after its read, in arrival order', async () => {
-    const { device, reader, push } = await withKnownDevice();
-    push(response('http://198.18.0.13/c.xml'));
+    const { device, reader, push, rootDevices } = await withKnownDevice();
+    push(response('http://198.18.0.13/c.xml', UDN));
     push(notify('ssdp:byebye', UDN));
     push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=5']));
     // Another device's notification is not held back by this read.
@@ -263,14 +278,59 @@ describe('message processing: notifications', () => {
     await reader.finish();
     // The read replaced the UDN's entry, so the notifications reach the newest record.
     expect(device.presence).toEqual([]);
-    expect(reader.rootDevices.get(UDN)?.presence).toEqual(['gone', 'alive max-age=5']);
+    expect(rootDevices.get(UDN)?.presence).toEqual(['gone', 'alive max-age=5']);
   });
 
   it('applies held notifications also when the read fails', async () => {
     const { device, reader, push } = await withKnownDevice();
-    push(response('http://198.18.0.13/c.xml'));
+    push(response('http://198.18.0.13/c.xml', UDN));
     push(notify('ssdp:byebye', UDN));
     await reader.finish(new Error('unreadable'));
     expect(device.presence).toEqual(['gone']);
+  });
+});
+
+describe('message processing: one record per device', () => {
+  const v4 = 'http://198.18.0.12:49200/d.xml';
+  const v6 = 'http://[fd42:1ab::12]:49200/d.xml';
+
+  it('joins a second location read during the same search to the record already emitted', async () => {
+    const { reader, devices, push, rootDevices } = chain();
+    push(response(v4, UDN));
+    push(response(v6, UDN));
+    await reader.finish('ok', v4);
+    await reader.finish('ok', v6);
+    expect(devices.map((d) => d.location)).toEqual([v4]);
+    expect(devices[0].presence).toEqual([`answered from ${v6}`]);
+    expect(rootDevices.get(UDN)).toBe(devices[0]);
+    // Notifications from either family reach the one record.
+    push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=9']));
+    expect(devices[0].presence.at(-1)).toBe('alive max-age=9');
+  });
+
+  it('lets go of the second record and keeps other UDNs apart', async () => {
+    const { reader, devices, push } = chain();
+    push(response(v4, UDN));
+    push(response(v6, UDN));
+    push(response('http://198.18.0.13/d.xml', 'uuid:other::upnp:rootdevice'));
+    await reader.finish('ok', v6);
+    await reader.finish('ok', v4);
+    await reader.finish();
+    expect(devices.map((d) => [d.udn, d.location])).toEqual([
+      [UDN, v6],
+      ['uuid:other', 'http://198.18.0.13/d.xml'],
+    ]);
+  });
+
+  it('emits a new record for a device read again in a later search', async () => {
+    const { reader, devices, push, rootDevices, newSearch } = chain();
+    push(response(v4, UDN));
+    await reader.finish();
+    newSearch();
+    push(response(v4, UDN));
+    await reader.finish();
+    expect(devices).toHaveLength(2);
+    expect(devices[0].presence).toEqual([]);
+    expect(rootDevices.get(UDN)).toBe(devices[1]);
   });
 });

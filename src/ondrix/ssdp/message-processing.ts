@@ -1,6 +1,6 @@
 import { debuglog } from 'node:util';
 import { Observable } from 'rxjs';
-import type { DeviceReader, PresenceTarget } from './device-reader.js';
+import type { DeviceReader, PresenceTarget, RootDeviceRecord } from './device-reader.js';
 import {
   cacheControl,
   location,
@@ -17,7 +17,7 @@ const debug = debuglog('ondrix');
 
 export type ResponseFilter = (response: SearchResponse) => boolean;
 
-export interface MessageProcessingDeps<D extends PresenceTarget> {
+export interface MessageProcessingDeps<D extends RootDeviceRecord> {
   readonly reader: DeviceReader<D>;
   /** Asked at each response, so a replaced filter judges the next one. */
   readonly responseFilter: () => ResponseFilter;
@@ -25,6 +25,11 @@ export interface MessageProcessingDeps<D extends PresenceTarget> {
   readonly acceptLanguage: () => string;
   /** Whether a response arriving now answers a search of ours; true when not given. */
   readonly solicited?: () => boolean;
+  /**
+   * Counts the searches made; a device read again within the same search, from another of its
+   * locations, joins the record already emitted instead of coming out again. 0 when not given.
+   */
+  readonly searchCount?: () => number;
   /** Reads at once over all hosts, and reads waiting (defaults 8 and 1,000). */
   readonly maxRunning?: number;
   readonly maxWaiting?: number;
@@ -42,16 +47,20 @@ const MAX_HELD = 1000;
 /**
  * The one chain every accepted message passes through, in arrival order: notifications update
  * the presence of root devices read before; search responses the filter accepts are read, and
- * each device read comes out of the returned stream. Reads of one host run one at a time, reads
- * of different hosts side by side (ReadQueue). A notification for a device whose read is waiting
- * or running is applied after that read, in arrival order. A failure affects only its message.
+ * each device read comes out of the returned stream, once per UDN and search. Reads of one host
+ * run one at a time, reads of different hosts side by side (ReadQueue). A notification for a
+ * device whose read is waiting or running is applied after that read, in arrival order. A
+ * failure affects only its own message.
  */
-export function processMessages<D extends PresenceTarget>(
+export function processMessages<D extends RootDeviceRecord>(
   messages: Observable<SsdpMessage>,
   deps: MessageProcessingDeps<D>,
-): Observable<D> {
-  return new Observable<D>((subscriber) => {
-    const processing = new MessageProcessing(deps, (device) => subscriber.next(device));
+): { readonly devices: Observable<D>; readonly rootDevices: ReadonlyMap<string, D> } {
+  const rootDevices = new Map<string, D>();
+  const devices = new Observable<D>((subscriber) => {
+    const processing = new MessageProcessing(deps, rootDevices, (device) =>
+      subscriber.next(device),
+    );
     const subscription = messages.subscribe({
       next: (message) => processing.process(message),
       error: (error: unknown) => subscriber.error(error),
@@ -59,18 +68,26 @@ export function processMessages<D extends PresenceTarget>(
     });
     return () => subscription.unsubscribe();
   });
+  return { devices, rootDevices };
 }
 
-class MessageProcessing<D extends PresenceTarget> {
+class MessageProcessing<D extends RootDeviceRecord> {
   private readonly queue: ReadQueue<DeviceRead>;
   /** Reads waiting or running per UDN named by their response's USN. */
   private readonly pendingByUdn = new Map<string, number>();
   /** Notifications waiting for those reads, per UDN, in arrival order. */
   private readonly held = new Map<string, SsdpMessage[]>();
   private heldCount = 0;
+  /** The search during which each entry of rootDevices was emitted. */
+  private readonly emittedIn = new Map<string, number>();
 
+  /**
+   * `rootDevices` is the table of root devices by UDN that notifications look up: the record
+   * emitted last for each, never emptied.
+   */
   constructor(
     private readonly deps: MessageProcessingDeps<D>,
+    private readonly rootDevices: Map<string, D>,
     private readonly emit: (device: D) => void,
   ) {
     this.queue = new ReadQueue<DeviceRead>({
@@ -119,11 +136,33 @@ class MessageProcessing<D extends PresenceTarget> {
   }
 
   private async read({ message }: DeviceRead): Promise<void> {
+    let device: D;
     try {
-      this.emit(await this.deps.reader.readDevice(message, this.deps.acceptLanguage()));
+      device = await this.deps.reader.readDevice(message, this.deps.acceptLanguage());
     } catch (error) {
       debug('device not read from %s: %s', message.headers.get('location'), describeError(error));
+      return;
     }
+    this.keep(device, message);
+  }
+
+  /**
+   * A device already emitted during this search, read again from another location, stays one
+   * record: the new read is let go and its response joins the listed record, so the presence
+   * of every location feeds the one device the list shows. Otherwise the new record replaces
+   * the table's entry and comes out.
+   */
+  private keep(device: D, message: SsdpMessage): void {
+    const search = this.deps.searchCount?.() ?? 0;
+    const known = this.rootDevices.get(device.udn);
+    if (known !== undefined && known !== device && this.emittedIn.get(device.udn) === search) {
+      device.dispose();
+      known.answeredFrom(message);
+      return;
+    }
+    this.rootDevices.set(device.udn, device);
+    this.emittedIn.set(device.udn, search);
+    this.emit(device);
   }
 
   private readDone({ udn }: DeviceRead): void {
@@ -164,7 +203,7 @@ class MessageProcessing<D extends PresenceTarget> {
 
   private apply(message: SsdpMessage): void {
     try {
-      applyNotification(message, this.deps.reader.rootDevices);
+      applyNotification(message, this.rootDevices);
     } catch (error) {
       debug('notification not applied: %s', describeError(error));
     }

@@ -204,6 +204,23 @@ describe('device details page', () => {
     ]);
   });
 
+  it('lists every location of a device that answered from several, each opening its description', () => {
+    withOpenSpy();
+    const locations = ['http://192.168.1.20/d.xml', 'http://[fd00::20]/d.xml'];
+    renderWith(
+      makeKit(),
+      <DeviceDetailsPage info={info()} location={locations[0]} locations={locations} />,
+    );
+    expect(rows()).toEqual([
+      'ManufacturerAcme',
+      'Model NameBox',
+      `Location${locations[0]}`,
+      `Location${locations[1]}`,
+    ]);
+    fireEvent.click(screen.getByText(locations[1]));
+    expect(opened).toEqual([`${locations[1]} _blank noopener`]);
+  });
+
   it.each([
     ['a javascript: URL', 'javascript:alert(document.cookie)'],
     ['a relative URL', '/ui/index.html'],

@@ -71,7 +71,11 @@ export const DeviceCard = memo(function DeviceCard({
           <AboutButton
             onOpen={() =>
               navigator.push(
-                <DeviceDetailsPage info={info} location={root?.location} />,
+                <DeviceDetailsPage
+                  info={info}
+                  location={root?.location}
+                  locations={root?.locations}
+                />,
                 'fromRight',
               )
             }

@@ -17,9 +17,11 @@ export interface DeviceDetailsPageProps {
   readonly info: DeviceInfo;
   /** The LOCATION of the root device's search response, when it parses as a URL. */
   readonly location?: string;
+  /** Every LOCATION the device answered from, `location` first. */
+  readonly locations?: readonly string[];
 }
 
-export function DeviceDetailsPage({ info, location }: DeviceDetailsPageProps) {
+export function DeviceDetailsPage({ info, location, locations = [] }: DeviceDetailsPageProps) {
   const l10n = useL10n();
 
   const actions: ReactNode[] = [];
@@ -51,10 +53,15 @@ export function DeviceDetailsPage({ info, location }: DeviceDetailsPageProps) {
     [l10n.modelDescription, info.modelDescription],
     [l10n.serialNumber, info.serialNumber],
   ];
+  // A device that answered from several addresses (both families, two links) lists each; the
+  // description at one of them opens from its row. One address is the XML action's alone.
+  if (locations.length > 1) {
+    for (const url of locations) rows.push([l10n.location, url, url]);
+  }
   const items = rows
     .filter(([, value]) => value !== undefined)
     .map(([heading, value, url]) => (
-      <DetailRow key={heading} heading={heading} value={value ?? ''} url={url} />
+      <DetailRow key={`${heading} ${value}`} heading={heading} value={value ?? ''} url={url} />
     ));
 
   return <ListPage title={info.friendlyName} items={items} actions={actions} />;

@@ -91,6 +91,7 @@ export const node = (n: Partial<DeviceNodeDto> = {}): DeviceNodeDto => ({
 export const root = (id: string, r: Partial<RootDeviceDto> = {}): RootDeviceDto => ({
   id,
   location: 'http://192.168.1.20:49152/desc/root.xml',
+  locations: [r.location ?? 'http://192.168.1.20:49152/desc/root.xml'],
   messageText: 'HTTP/1.1 200 OK\r\n\r\n',
   ...node({ info: info({ UDN: `uuid:${id}`, friendlyName: `Device ${id}` }) }),
   ...r,

@@ -8,14 +8,15 @@
  *   {event: 'network-event', kind, type, direction, protocol, from, to, text} per bus event,
  *   {event: 'message', text, headers} per message the transport hands on,
  *   {event: 'read', location, acceptLanguage} per device read, {event: 'device', udn} per device
- *   emitted, {event: 'presence', udn, change: 'alive' | 'gone', cacheControl}.
+ *   emitted, {event: 'presence', udn, change: 'alive' | 'gone', cacheControl},
+ *   {event: 'answered', udn, location} when a device read again in the same search joins it.
  * The reader is a stub that fetches nothing: it keys each response's device by the UDN part of
  * its USN, so notifications for that UDN reach it.
  */
 import { agentIO } from '../agent.js';
 import { SsdpClient } from '../../../src/ondrix/ssdp/client.js';
-import type { DeviceReader, PresenceTarget } from '../../../src/ondrix/ssdp/device-reader.js';
-import { usn } from '../../../src/ondrix/ssdp/message.js';
+import type { DeviceReader, RootDeviceRecord } from '../../../src/ondrix/ssdp/device-reader.js';
+import { udnOfUsn, usn } from '../../../src/ondrix/ssdp/message.js';
 import { SsdpTransport } from '../../../src/ondrix/ssdp/transport.js';
 import { hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
@@ -25,25 +26,20 @@ import { OndrixError } from '../../../src/ondrix/errors.js';
 /** A test that searches in a loop is a bug; this agent refuses to go past it. */
 const MAX_SEARCHES = 50;
 
-interface StubDevice extends PresenceTarget {
-  readonly udn: string;
-}
-
 const io = agentIO();
-const rootDevices = new Map<string, StubDevice>();
-const reader: DeviceReader<StubDevice> = {
-  rootDevices,
+const reader: DeviceReader<RootDeviceRecord> = {
   readDevice: async (message, acceptLanguage) => {
     io.emit({ event: 'read', location: message.headers.get('location'), acceptLanguage });
-    const udn = usn(message).split('::')[0];
-    const device: StubDevice = {
+    const udn = udnOfUsn(usn(message));
+    return {
       udn,
       markAlive: (cacheControl) =>
         io.emit({ event: 'presence', udn, change: 'alive', cacheControl }),
       markGone: () => io.emit({ event: 'presence', udn, change: 'gone' }),
+      answeredFrom: (response) =>
+        io.emit({ event: 'answered', udn, location: response.headers.get('location') }),
+      dispose: () => undefined,
     };
-    rootDevices.set(udn, device);
-    return device;
   },
 };
 
