@@ -148,22 +148,6 @@ describe('DescriptionReader.readDevice', () => {
     expect([...reader.rootDevices]).toEqual([['uuid:s', second]]);
   });
 
-  it('cancels the presence timer of the copy a new read of the same UDN replaces', async () => {
-    const { reader, clock } = setup({ [LOCATION]: { body: withServices() } });
-    const first = await reader.readDevice(searchResponse({ 'cache-control': 'max-age=10' }), 'en');
-    expect(clock.waiting).toBe(1);
-    clock.advance(5_000);
-    const second = await reader.readDevice(searchResponse({ 'cache-control': 'max-age=10' }), 'en');
-    // Only the new copy's timer is left: nothing pending refers to the old tree any more.
-    expect(clock.waiting).toBe(1);
-    expect(first.expiryArmed).toBe(false);
-    clock.advance(5_000);
-    expect(second.alive.value).toBe(true);
-    clock.advance(5_000);
-    expect(second.alive.value).toBe(false);
-    expect(clock.waiting).toBe(0);
-  });
-
   it.each<[string, SsdpMessage, FakeRoute, new (...a: never[]) => Error, RegExp]>([
     [
       'no LOCATION',

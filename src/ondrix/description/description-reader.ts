@@ -69,7 +69,6 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const description = parseDevice(requiredChild(rootElement(document), 'device', 'root'));
     const { services, devices } = await this.readNodeContents(description, location, headers);
     const device = new DiscoveredDevice(description, services, devices, message, this.clock);
-    this.devicesByUdn.get(description.UDN)?.retire();
     this.devicesByUdn.set(description.UDN, device);
     return device;
   }

@@ -131,10 +131,10 @@ describe('DiscoveredDevice locations', () => {
     expect(device.alive.value).toBe(false);
   });
 
-  it('has no locations as an embedded node, and dispose stops the timer without a change', () => {
+  it('has no locations as an embedded node, and retire stops the timer without a change', () => {
     expect(new DiscoveredDevice(description, [], []).locations.value).toEqual([]);
     const { clock, device, values } = root('max-age=10');
-    device.dispose();
+    device.retire();
     expect(clock.waiting).toBe(0);
     expect(values).toEqual([true]);
   });

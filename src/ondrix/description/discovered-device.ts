@@ -74,11 +74,6 @@ export class DiscoveredDevice implements RootDeviceRecord {
     this.markAlive(response.headers.get('cache-control'));
   }
 
-  /** Stops the timer of a record that is not kept (a second read of a listed device). */
-  dispose(): void {
-    this.cancel();
-  }
-
   /** Whether an expiry timer is running. */
   get expiryArmed(): boolean {
     return this.armed;
@@ -95,9 +90,10 @@ export class DiscoveredDevice implements RootDeviceRecord {
   }
 
   /**
-   * Replaced by a newer read of the same device: the expiry timer is cancelled, so that no
-   * pending callback keeps this copy's tree in memory until its max-age runs out. The alive
-   * flag is left as it was; presence now follows the newer copy.
+   * Replaced by a newer read of the same device, or a second read of a listed one that is not
+   * kept: the expiry timer is cancelled, so that no pending callback keeps this copy's tree in
+   * memory until its max-age runs out. The alive flag is left as it was; presence now follows
+   * the record kept.
    */
   retire(): void {
     this.cancel();

@@ -28,7 +28,7 @@ function setup(faults: FakeSocketFaults[] = [], deviceInfo?: DeviceInfoReader) {
         markAlive: nothing,
         markGone: nothing,
         answeredFrom: nothing,
-        dispose: nothing,
+        retire: nothing,
       };
     },
   };

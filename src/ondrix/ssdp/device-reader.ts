@@ -16,8 +16,8 @@ export interface RootDeviceRecord extends PresenceTarget {
   readonly udn: string;
   /** Another search response of the same device: its LOCATION is one more of the device's. */
   answeredFrom(response: SsdpMessage): void;
-  /** Stops the timers of a record that is not kept. */
-  dispose(): void;
+  /** Stops the timers of a record that is replaced or not kept; its alive flag stays. */
+  retire(): void;
 }
 
 /** What the client needs of the description reader: read the device a search response names. */

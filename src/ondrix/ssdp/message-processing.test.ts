@@ -8,7 +8,7 @@ const UDN = 'uuid:d612672037505c34bf2eb6af476f7a49';
 
 class FakeDevice implements RootDeviceRecord {
   readonly presence: string[] = [];
-  disposed = false;
+  retired = false;
   constructor(
     readonly location: string,
     readonly udn = UDN,
@@ -22,8 +22,8 @@ class FakeDevice implements RootDeviceRecord {
   answeredFrom(response: SsdpMessage): void {
     this.presence.push(`answered from ${response.headers.get('location')}`);
   }
-  dispose(): void {
-    this.disposed = true;
+  retire(): void {
+    this.retired = true;
   }
 }
 
@@ -301,7 +301,7 @@ describe('message processing: one record per device', () => {
     await reader.finish('ok', v4);
     await reader.finish('ok', v6);
     expect(devices.map((d) => d.location)).toEqual([v4]);
-    expect(devices[0].presence).toEqual([`answered from ${v6}`]);
+    expect(devices[0]).toMatchObject({ retired: false, presence: [`answered from ${v6}`] });
     expect(rootDevices.get(UDN)).toBe(devices[0]);
     // Notifications from either family reach the one record.
     push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=9']));
@@ -332,5 +332,7 @@ describe('message processing: one record per device', () => {
     expect(devices).toHaveLength(2);
     expect(devices[0].presence).toEqual([]);
     expect(rootDevices.get(UDN)).toBe(devices[1]);
+    // The replaced record's timer is stopped, so nothing pending keeps its tree.
+    expect(devices.map((d) => d.retired)).toEqual([true, false]);
   });
 });

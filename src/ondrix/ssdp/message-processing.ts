@@ -150,16 +150,17 @@ class MessageProcessing<D extends RootDeviceRecord> {
    * A device already emitted during this search, read again from another location, stays one
    * record: the new read is let go and its response joins the listed record, so the presence
    * of every location feeds the one device the list shows. Otherwise the new record replaces
-   * the table's entry and comes out.
+   * the table's entry (the old one retired, so no timer keeps its tree alive) and comes out.
    */
   private keep(device: D, message: SsdpMessage): void {
     const search = this.deps.searchCount?.() ?? 0;
     const known = this.rootDevices.get(device.udn);
     if (known !== undefined && known !== device && this.emittedIn.get(device.udn) === search) {
-      device.dispose();
+      device.retire();
       known.answeredFrom(message);
       return;
     }
+    if (known !== device) known?.retire();
     this.rootDevices.set(device.udn, device);
     this.emittedIn.set(device.udn, search);
     this.emit(device);

@@ -50,6 +50,7 @@ const tree = (id: string) => ({
   info: { friendlyName: id, manufacturer: 'lab', modelName: 'sim', UDN: id, icons: [] },
   services: [],
   devices: [],
+  locations: [],
   messageText: '',
 });
 

@@ -38,7 +38,7 @@ const reader: DeviceReader<RootDeviceRecord> = {
       markGone: () => io.emit({ event: 'presence', udn, change: 'gone' }),
       answeredFrom: (response) =>
         io.emit({ event: 'answered', udn, location: response.headers.get('location') }),
-      dispose: () => undefined,
+      retire: () => undefined,
     };
   },
 };
