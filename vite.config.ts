@@ -1,13 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { licenseCollector } from './scripts/license-collector.js';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // The page is built into dist/ui, which the local server serves; nothing is fetched at run time
-// (fonts and icons are bundled).
+// (fonts and icons are bundled). The licences of what ships are collected into it at build time.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/ui', import.meta.url)),
   base: '/',
-  plugins: [react()],
+  plugins: [react(), licenseCollector({ root })],
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,

@@ -19,8 +19,11 @@ import type { TrafficLog } from '../ondrix/events/traffic-log.js';
 import type { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DiscoveryService } from '../discovery/discovery-service.js';
 import type { DiscoveryState } from '../discovery/discovery-state.js';
+import type { BuildSettings } from './build-settings.js';
+import type { ChangelogService } from './changelog-service.js';
 import type { ContributorsRepository } from './contributors-repository.js';
 import type { ArgumentPairs } from './invoke-action.js';
+import type { IssueReporter } from './issue-reporter.js';
 import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
@@ -30,6 +33,8 @@ export type AppDiscoveryState = DiscoveryState<DiscoveredDevice>;
 export interface Core {
   /** The program's version, from package.json. */
   readonly version: string;
+  /** The version with the project's addresses (repository page, raw files, derived ones). */
+  readonly build: BuildSettings;
   /** Every long-lived component, by type; the fields below are the ones callers need. */
   readonly registry: ServiceRegistry;
   /** The bus the SSDP client, the description reader and the SOAP client publish on. */
@@ -46,6 +51,9 @@ export interface Core {
   readonly soap: SoapControlClient;
   readonly contributors: ContributorsRepository;
   readonly storeRating: StoreRatingService;
+  /** Created at first use. */
+  readonly changelog: ChangelogService;
+  readonly issueReporter: IssueReporter;
   /**
    * Invokes an action of a service (see invoke-action.ts): resolves with the outputs (name to
    * text, in the order of the response), rejects with the device's UPnPError or any other

@@ -60,6 +60,19 @@ export const operations = {
     await core.openNetworkSettings();
   },
   'changelog.due': ({ core }) => core.changelogDue(),
+  'changelog.get': async ({ core }) => ({ text: await core.changelog.getChangelog() }),
+  'about.info': async ({ core }) => ({
+    version: core.version,
+    sourceCodeUrl: core.build.addresses.sourceCode,
+    newIssueUrl: core.issueReporter.newIssueUrl,
+    privacyPolicyUrl: core.build.addresses.privacyPolicy,
+    changelogUrl: core.build.addresses.changelogInBrowser,
+    storeListingUrl: core.storeRating.storeListingUrl(),
+  }),
+  'contributors.load': async ({ core }) => {
+    await core.contributors.load();
+    return { contributors: [...core.contributors.contributors.value] };
+  },
   'traffic.select': async ({ core }, { group, value }) => {
     core.trafficFilterStore.select(group, value);
   },

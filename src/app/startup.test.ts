@@ -18,13 +18,15 @@ import { ServiceRegistry, ServiceRegistryError, token } from './service-registry
 import { SettingsRepository } from './settings/settings-repository.js';
 import { ConnectivityMonitorKey, startCore } from './startup.js';
 
+const NEW_ISSUE = 'https://example.org/issues/new/choose';
+
 const settle = (ms = 20) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('ServiceRegistry', () => {
   it('lazy singletons are built once at first look-up; factories every time', () => {
     const registry = new ServiceRegistry();
     let built = 0;
-    registry.registerLazySingleton(IssueReporter, () => (built++, new IssueReporter()));
+    registry.registerLazySingleton(IssueReporter, () => (built++, new IssueReporter(NEW_ISSUE)));
     const key = token<{ n: number }>('Counter');
     let n = 0;
     registry.registerFactory(key, () => ({ n: ++n }));
@@ -35,11 +37,14 @@ describe('ServiceRegistry', () => {
   });
 
   it.each([
-    ['registering a type twice', (r: ServiceRegistry) => r.registerSingleton(IssueReporter, {})],
+    [
+      'registering a type twice',
+      (r: ServiceRegistry) => r.registerSingleton(IssueReporter, new IssueReporter(NEW_ISSUE)),
+    ],
     ['looking up an unregistered type', (r: ServiceRegistry) => r.get(ContributorsRepository)],
   ])('%s is an error naming the type', (_, misuse) => {
     const registry = new ServiceRegistry();
-    registry.registerSingleton(IssueReporter, new IssueReporter());
+    registry.registerSingleton(IssueReporter, new IssueReporter(NEW_ISSUE));
     expect(() => misuse(registry)).toThrow(ServiceRegistryError);
     expect(() => misuse(registry)).toThrow(/IssueReporter|ContributorsRepository/);
   });
@@ -182,7 +187,8 @@ describe('startCore', () => {
     expect(registry.get(ContributorsRepository)).toBe(core.contributors);
     expect(registry.get(ConnectivityMonitorKey)).toBe(registry.get(ConnectivityMonitorKey));
     expect(core.contributors.loaded).toBe(false);
-    expect(await core.changelogDue()).toBe(false);
+    // A first start: due once, and the version is stored.
+    expect([await core.changelogDue(), await core.changelogDue()]).toEqual([true, false]);
     expect(core.version).toMatch(/^\d+\.\d+\.\d+/);
     await core.stop();
     const stored = JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'));

@@ -16,6 +16,7 @@ import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
+import { buildSettings, type BuildSettings } from './build-settings.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository } from './contributors-repository.js';
 import type { Core } from './core.js';
@@ -31,14 +32,16 @@ import type { AppSettings } from './settings/app-settings.js';
 import type { DiscoveryOptions } from './settings/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
-import { PlayStoreRatingService, type StoreRatingService } from './store-rating-service.js';
-import { packageVersion } from './version.js';
+import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';
 
 /** Registry keys of the interface types. */
 export const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
 export const StoreRatingServiceKey = token<StoreRatingService>('StoreRatingService');
 export const SsdpClientKey = token<SsdpClient<DiscoveredDevice>>('SsdpClient');
 export const DiscoveryServiceKey = token<DiscoveryService<DiscoveredDevice>>('DiscoveryService');
+
+/** The CHANGELOG.md of the installed package, two folders up from both src/app and dist/app. */
+const SHIPPED_CHANGELOG = new URL('../../CHANGELOG.md', import.meta.url);
 
 export interface StartCoreOptions {
   /** Folder of the preference file (else $VESKARI_CONFIG_DIR, else the user's config folder). */
@@ -55,6 +58,12 @@ export interface StartCoreOptions {
   readonly discoveryOptions?: (stored: AppSettings) => DiscoveryOptions;
   readonly storeRating?: StoreRatingService;
   readonly openNetworkSettings?: () => Promise<boolean>;
+  /** Version and project addresses; by default those of package.json. */
+  readonly build?: BuildSettings;
+  /** The CHANGELOG.md used when the fetch fails; the installed package's by default. */
+  readonly shippedChangelog?: string | URL | null;
+  /** Reads the contributors asset; assets/CONTRIBUTORS.json by default. */
+  readonly readContributors?: () => Promise<string>;
   readonly log?: Log;
 }
 
@@ -64,11 +73,15 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const { bus, http } = io;
   const acceptLanguage = () => acceptLanguageOf(io.localeName);
   const registry = new ServiceRegistry();
+  const build = options.build ?? buildSettings();
 
   // 1-3: nothing is built yet.
-  registry.registerLazySingleton(IssueReporter, () => new IssueReporter());
+  registry.registerLazySingleton(IssueReporter, () => new IssueReporter(build.addresses.newIssue));
   registry.registerFactory(ConnectivityMonitorKey, () => io.connectivity);
-  registry.registerLazySingleton(ContributorsRepository, () => new ContributorsRepository());
+  registry.registerLazySingleton(
+    ContributorsRepository,
+    () => new ContributorsRepository(options.readContributors),
+  );
 
   // 4-5: the traffic stores listen from now on.
   registry.registerSingleton(TrafficFilterStore, new TrafficFilterStore(bus));
@@ -80,7 +93,17 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   );
   registry.registerLazySingleton(
     ChangelogService,
-    () => new ChangelogService(registry.get(PreferenceStore)),
+    () =>
+      new ChangelogService(registry.get(PreferenceStore), {
+        version: build.version,
+        address: build.changelogText,
+        // The one HTTP client; only the readers and the SOAP client log what they send.
+        http,
+        shippedFile:
+          options.shippedChangelog === null
+            ? undefined
+            : (options.shippedChangelog ?? SHIPPED_CHANGELOG),
+      }),
   );
   registry.registerLazySingleton(
     SettingsRepository,
@@ -119,7 +142,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   registry.registerSingleton(
     StoreRatingServiceKey,
-    options.storeRating ?? new PlayStoreRatingService(),
+    options.storeRating ?? new RepositoryStoreRatingService(build.repositoryPage),
   );
 
   const settings = new SettingsController({
@@ -136,7 +159,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const soapClient = () => (soap ??= new SoapControlClient({ bus, http }));
 
   return {
-    version: packageVersion(),
+    version: build.version,
+    build,
     registry,
     bus,
     discovery,
@@ -148,6 +172,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       return soapClient();
     },
     contributors: registry.get(ContributorsRepository),
+    get changelog() {
+      return registry.get(ChangelogService);
+    },
+    get issueReporter() {
+      return registry.get(IssueReporter);
+    },
     storeRating: registry.get(StoreRatingServiceKey),
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),

@@ -1,15 +1,19 @@
-/** Opens the application's page in the app store. */
+/**
+ * Opens the application's page in the app store. A desktop program installed from npm has no
+ * app store, so its store-listing opener opens the repository page (a build setting) instead.
+ */
 export interface StoreRatingService {
   readonly applicationId: string;
-  /** The store-listing address, which the page opens in a browser tab. */
+  /** The address the page opens in a new tab. */
   storeListingUrl(): string;
 }
 
 export const APPLICATION_ID = 'com.tolmar.veskari';
 
-export class PlayStoreRatingService implements StoreRatingService {
+export class RepositoryStoreRatingService implements StoreRatingService {
   readonly applicationId = APPLICATION_ID;
+  constructor(private readonly repositoryPage: string) {}
   storeListingUrl(): string {
-    return `https://play.google.com/store/apps/details?id=${encodeURIComponent(this.applicationId)}`;
+    return this.repositoryPage;
   }
 }

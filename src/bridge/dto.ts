@@ -177,6 +177,31 @@ export type ErrorDto = z.infer<typeof errorSchema>;
 
 export const UPNP_ERROR_CODE = 'ERR_UPNP';
 
+/** `about.info` reply: the version and the project's addresses the about screen opens. */
+export const aboutInfoSchema = z.object({
+  version: z.string(),
+  sourceCodeUrl: z.string(),
+  newIssueUrl: z.string(),
+  privacyPolicyUrl: z.string(),
+  changelogUrl: z.string(),
+  /** Where "Rate" leads: the store listing, here the repository page. */
+  storeListingUrl: z.string(),
+});
+export type AboutInfoDto = z.infer<typeof aboutInfoSchema>;
+
+/** `changelog.get` reply: the Markdown of this version's changelog, version headings dropped. */
+export const changelogSchema = z.object({ text: z.string() });
+export type ChangelogDto = z.infer<typeof changelogSchema>;
+
+/** One entry of `contributors.load`'s reply, in the order shown. */
+export const contributorSchema = z.object({
+  login: z.string(),
+  avatarUrl: z.string(),
+  profileUrl: z.string(),
+});
+export type ContributorDto = z.infer<typeof contributorSchema>;
+export const contributorsSchema = z.object({ contributors: z.array(contributorSchema) });
+
 /** The settings of a first run, before the core's own have arrived. */
 export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
   themeMode: 'system',

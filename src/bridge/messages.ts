@@ -12,6 +12,9 @@
  */
 import { z } from 'zod';
 import {
+  aboutInfoSchema,
+  changelogSchema,
+  contributorsSchema,
   discoveryStateSchema,
   errorSchema,
   filterGroupSchema,
@@ -46,6 +49,9 @@ export const OPERATIONS = {
   'action.invoke': operation(invokeArgsSchema, invokeResultSchema),
   'network.openSettings': operation(noArgs, nothing),
   'changelog.due': operation(noArgs, z.boolean()),
+  'changelog.get': operation(noArgs, changelogSchema),
+  'about.info': operation(noArgs, aboutInfoSchema),
+  'contributors.load': operation(noArgs, contributorsSchema),
   'traffic.select': operation(filterValueSchema, nothing),
   'traffic.deselect': operation(filterValueSchema, nothing),
   'traffic.clearFilters': operation(noArgs, nothing),

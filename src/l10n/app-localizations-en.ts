@@ -47,6 +47,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   decrease: 'Decrease',
   decreaseDisabled: 'Decrease disabled',
   increase: 'Increase',
+  increaseDisabled: 'Increase disabled',
   seconds: (n: number) => plural(n, { one: () => '1 second', other: (c) => `${c} seconds` }),
   themeModeLabel: (mode: string) =>
     choice(mode, { light: 'Light', dark: 'Dark', system: 'System Default' }, 'Unknown'),
@@ -77,6 +78,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   whatsNew: "What's new",
   unableToLoadChangelog: 'Unable to load changelog',
   viewInBrowser: 'View in browser',
+  unableToLoadLicenses: 'Unable to load licenses',
 
   // discovery screen and device entries
   viewNetworkTraffic: 'View network traffic',

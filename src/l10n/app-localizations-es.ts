@@ -52,6 +52,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   decrease: 'Disminuir',
   decreaseDisabled: 'Disminución deshabilitado',
   increase: 'Aumentar',
+  increaseDisabled: 'Aumento deshabilitado',
   seconds: (n: number) => plural(n, { one: () => '1 segundo', other: (c) => `${c} segundos` }),
   themeModeLabel: (mode: string) =>
     choice(mode, { light: 'Ligero', dark: 'Oscuro', system: 'Sistema por Defecto' }, 'Desconocido'),
@@ -82,6 +83,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   whatsNew: 'Qué hay de nuevo',
   unableToLoadChangelog: 'No se puede cargar el registro de cambios',
   viewInBrowser: 'Ver en el navegador',
+  unableToLoadLicenses: 'No se pueden cargar las licencias',
 
   // discovery screen and device entries
   viewNetworkTraffic: 'Ver tráfico de red',

@@ -47,6 +47,8 @@ export interface AppLocalizations {
   readonly decrease: string;
   readonly decreaseDisabled: string;
   readonly increase: string;
+  /** The stepper's increase button at its upper bound (hops stop at 255, the delay at 120). */
+  readonly increaseDisabled: string;
   seconds(n: number): string;
   themeModeLabel(mode: ThemeModeName | string): string;
   densityLabel(density: DensityName | string): string;
@@ -70,6 +72,8 @@ export interface AppLocalizations {
   readonly whatsNew: string;
   readonly unableToLoadChangelog: string;
   readonly viewInBrowser: string;
+  /** The licence page when the list generated at build time cannot be read. */
+  readonly unableToLoadLicenses: string;
 
   // discovery screen and device entries
   readonly viewNetworkTraffic: string;

@@ -35,15 +35,18 @@ export interface CollapsingTopBarProps {
   /** True once the page has scrolled the large title away. */
   readonly collapsed: boolean;
   readonly actions?: readonly ReactNode[];
+  /** The button at the leading edge; the back button unless given (the changelog's close). */
+  readonly leading?: ReactNode;
 }
 
-export function CollapsingTopBar({ title, size, collapsed, actions }: CollapsingTopBarProps) {
+export function CollapsingTopBar(props: CollapsingTopBarProps) {
+  const { title, size, collapsed, actions, leading = <BackButton /> } = props;
   const theme = useTheme();
   const medium = size === 'medium';
   return (
     <>
       <TopBar
-        leading={<BackButton />}
+        leading={leading}
         title={title}
         actions={actions}
         scrolledUnder={collapsed}

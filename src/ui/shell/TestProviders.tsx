@@ -11,20 +11,20 @@ import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
 import { FakeRemote } from '../remote/fake-remote.js';
 import { RemoteContext, type Remote } from '../remote/remote.js';
 import { L10nContext } from './l10n.js';
-import { NavigatorContext, type Navigator, type TransitionDirection } from './navigation.js';
+import { NavigatorContext, type Navigator, type PageTransition } from './navigation.js';
 import { SettingsScope, useSettingsScope } from './SettingsScope.js';
 import { brightnessFor, buildTheme, densityOffsets, FALLBACK_SEED } from './theme.js';
 
 export interface RecordedPush {
   readonly page: ReactNode;
-  readonly direction: TransitionDirection;
+  readonly direction: PageTransition;
 }
 
 /** A Navigator that records pushes (with their direction, `fromRight` by default) and pops. */
 export class RecordingNavigator implements Navigator {
   readonly pushes: RecordedPush[] = [];
   pops = 0;
-  push = (page: ReactNode, direction: TransitionDirection = 'fromRight'): void => {
+  push = (page: ReactNode, direction: PageTransition = 'fromRight'): void => {
     this.pushes.push({ page, direction });
   };
   pop = (): void => {

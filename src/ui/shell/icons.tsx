@@ -54,6 +54,21 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe876, glyph('done')],
   [0xe8b6, glyph('search')],
   [0xe2c1, glyph('cloud_off')],
+  // Settings and about entries: the Parts leave their icons open; these fit their roles.
+  [0xe40a, glyph('palette')],
+  [0xeb2f, glyph('lan')],
+  [0xe88e, glyph('info')],
+  [0xe3ab, glyph('brightness_6')],
+  [0xe240, glyph('format_line_spacing')],
+  [0xe425, glyph('timer')],
+  [0xe328, glyph('router')],
+  [0xe429, glyph('tune')],
+  [0xe838, glyph('star')],
+  [0xe889, glyph('history')],
+  [0xe86f, glyph('code')],
+  [0xe7fb, glyph('people')],
+  [0xe868, glyph('bug_report')],
+  [0xf0dc, glyph('privacy_tip')],
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -83,6 +98,20 @@ export const Icons = {
   done: 0xe876,
   search: 0xe8b6,
   disconnected: 0xe2c1,
+  display: 0xe40a,
+  discovery: 0xeb2f,
+  about: 0xe88e,
+  theme: 0xe3ab,
+  density: 0xe240,
+  responseDelay: 0xe425,
+  multicastHops: 0xe328,
+  advancedMode: 0xe429,
+  rate: 0xe838,
+  changelog: 0xe889,
+  openSource: 0xe86f,
+  contributors: 0xe7fb,
+  foundBug: 0xe868,
+  privacyPolicy: 0xf0dc,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {

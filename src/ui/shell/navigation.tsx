@@ -22,9 +22,15 @@ import { useExpanded } from './useMediaQuery.js';
 
 export type TransitionDirection = 'fromLeft' | 'fromRight';
 
+/**
+ * How a page comes in: a SlideRoute from one side, or the toolkit's standard page route (the
+ * pages below the settings screen), which zooms in slightly while it fades in.
+ */
+export type PageTransition = TransitionDirection | 'standard';
+
 export interface Navigator {
   /** Opens `page` on top of the current one (a SlideRoute); the caller does not wait. */
-  push(page: ReactNode, direction?: TransitionDirection): void;
+  push(page: ReactNode, direction?: PageTransition): void;
   /** Goes back one page. */
   pop(): void;
 }
@@ -40,9 +46,40 @@ export function useNavigator(): Navigator {
 export const SLIDE_DURATION_MS = 300;
 export const SLIDE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
+/** Whether the page it is on is being left (by its back button or the browser's back). */
+const LeavingContext = createContext(false);
+
+/**
+ * Runs `onLeave` once, at the moment the page it is on starts to leave: by its back button, the
+ * browser's back, or a pop from elsewhere. The latest `onLeave` given is the one run.
+ */
+export function useOnLeave(onLeave: () => void): void {
+  const leaving = useContext(LeavingContext);
+  const latest = useRef(onLeave);
+  latest.current = onLeave;
+  const done = useRef(false);
+  useEffect(() => {
+    if (!leaving || done.current) return;
+    done.current = true;
+    latest.current();
+  }, [leaving]);
+}
+
+/** The keyframes a page enters with; leaving plays them backwards. */
+function enterKeyframes(transition: PageTransition): Keyframe[] {
+  if (transition === 'standard') {
+    return [
+      { opacity: 0, transform: 'scale(0.85)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ];
+  }
+  const sign = transition === 'fromRight' ? 1 : -1;
+  return [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }];
+}
+
 interface Route extends StackEntry {
   readonly page: ReactNode;
-  readonly direction: TransitionDirection;
+  readonly direction: PageTransition;
   /** What the page was opened for in its host's list (marked there while the page shows). */
   readonly selection?: string;
   /** The element that had focus when the page was opened; it gets it back on close. */
@@ -57,7 +94,7 @@ export interface PanePlacement {
 
 /** The stack itself, for the list-detail layout and its entries. */
 export interface Stack {
-  open(page: ReactNode, direction: TransitionDirection, pane?: PanePlacement): void;
+  open(page: ReactNode, direction: PageTransition, pane?: PanePlacement): void;
   pop(): void;
   /** The selection of the page at the top of `host`'s pane, and a way to follow it. */
   selectionOf(host: number): string | undefined;
@@ -232,7 +269,7 @@ function SlideRoute(props: {
   const { route, stack, onEntered, onLeft } = props;
   const element = useRef<HTMLDivElement>(null);
   const entering = useRef<Animation | null>(null);
-  const sign = route.direction === 'fromRight' ? 1 : -1;
+  const keyframes = enterKeyframes(route.direction);
   const inner = useMemo(
     () => (route.host === undefined ? undefined : paneNavigator(stack, route)),
     // A route's placement never changes.
@@ -244,10 +281,7 @@ function SlideRoute(props: {
     if (el) focusHeading(el);
     const entered = settleOnce(() => onEntered(route.key));
     if (!el || typeof el.animate !== 'function') return entered();
-    const animation = el.animate(
-      [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }],
-      { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING },
-    );
+    const animation = el.animate(keyframes, { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING });
     animation.onfinish = entered;
     entering.current = animation;
     return entered.fallback();
@@ -260,7 +294,7 @@ function SlideRoute(props: {
     returnFocus(route.opener, el);
     const gone = settleOnce(() => {
       // Hold the end position until React removes the page, so it does not flash back.
-      if (el) el.style.transform = `translateX(${sign * 100}%)`;
+      if (el) Object.assign(el.style, keyframes[0]);
       onLeft(route.key);
     });
     if (!el || typeof el.animate !== 'function') return gone();
@@ -271,14 +305,16 @@ function SlideRoute(props: {
       running.reverse();
     } else {
       // The same curve played backwards, so the page leaves toward the side it came from.
-      const animation = el.animate(
-        [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }],
-        { duration: SLIDE_DURATION_MS, easing: SLIDE_EASING, direction: 'reverse' },
-      );
+      const animation = el.animate(keyframes, {
+        duration: SLIDE_DURATION_MS,
+        easing: SLIDE_EASING,
+        direction: 'reverse',
+      });
       animation.onfinish = gone;
     }
     return gone.fallback();
-  }, [route.leaving, route.key, route.opener, sign, onLeft]);
+    // The keyframes follow from the route's transition, which never changes.
+  }, [route.leaving, route.key, route.opener, onLeft]);
 
   const layer = (
     <RouteLayer
@@ -324,7 +360,7 @@ function RouteLayer(
     ref?: Ref<HTMLDivElement>;
     routeKey: number;
     depth: number;
-    direction?: TransitionDirection;
+    direction?: PageTransition;
     leaving?: boolean;
     children: ReactNode;
   },
@@ -359,7 +395,11 @@ function RouteLayer(
         zIndex: props.depth,
       }}
     >
-      <RouteContext.Provider value={info}>{props.children}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <LeavingContext.Provider value={props.leaving ?? false}>
+          {props.children}
+        </LeavingContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -1,0 +1,204 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DiscoverySettingsScreen } from './DiscoverySettingsScreen.js';
+import { settingsKit } from './settings-kit.js';
+import { SettingsScreen } from './SettingsScreen.js';
+
+afterEach(cleanup);
+
+const slider = () => screen.getByRole('slider');
+const stepperValue = () => document.querySelector('[data-number-stepper] output')?.textContent;
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+describe('settings tree', () => {
+  it.each([
+    [
+      'en',
+      ['Display', 'Discovery', 'About'],
+      'Theme, Visual density',
+      'Response delay, Multicast hops',
+    ],
+    [
+      'es',
+      ['Monstrar', 'Descubrimiento', 'Acerca de'],
+      'Tema, Densidad visual',
+      'Retardo de respuesta, Saltos de Multidifusión',
+    ],
+  ] as const)('%s: three categories with their subtitles', (locale, titles, display, discovery) => {
+    const kit = settingsKit({ home: <SettingsScreen />, locale });
+    const entries = screen.getAllByRole('button').filter((b) => b.querySelector('[data-subtitle]'));
+    expect(entries.map((e) => e.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(
+      titles,
+    );
+    expect(kit.subtitle(titles[0])).toBe(display);
+    expect(kit.subtitle(titles[1])).toBe(discovery);
+    expect(kit.subtitle(titles[2])).toBe('Veskari');
+  });
+
+  it('Dark on the theme screen switches at once, stays open, and the Display subtitle reads "Dark"', async () => {
+    const kit = settingsKit({ home: <SettingsScreen /> });
+    await kit.open(/^Display/);
+    await kit.open(/^Theme/);
+    const labels = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-labelledby'));
+    expect(labels.map((id) => document.getElementById(id!)?.textContent)).toEqual([
+      'System Default',
+      'Light',
+      'Dark',
+    ]);
+    expect(document.querySelector('[data-explanation] p')?.textContent).toBe(
+      "System default theme uses your device's settings to determine when to use light or dark mode.\r\n\r\nDark theme uses a black background to help keep your battery alive longer.",
+    );
+    await kit.tap(/^Dark$/);
+    expect(kit.updates).toEqual([{ themeMode: 'dark', visualDensity: 'standard' }]);
+    expect(kit.settings.themeMode).toBe('dark');
+    expect((screen.getByRole('radio', { name: 'Dark' }) as HTMLInputElement).checked).toBe(true);
+    await kit.back();
+    expect(kit.subtitle('Theme')).toBe('Dark');
+  });
+
+  it('a density is stored at once and keeps the discovery options record', async () => {
+    const kit = settingsKit({ home: <SettingsScreen />, locale: 'es' });
+    await kit.open(/^Monstrar/);
+    await kit.open(/^Densidad visual/);
+    expect(screen.getAllByRole('radio').length).toBe(3);
+    await kit.tap(/^Compacto$/);
+    expect(kit.updates).toEqual([{ themeMode: 'system', visualDensity: 'compact' }]);
+  });
+});
+
+describe('discovery editors', () => {
+  it('with advanced mode off the slider offers exactly 1 to 5, labelled in seconds', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { maxDelay: 3 } });
+    await kit.open(/^Response delay/);
+    const s = slider();
+    expect([s.getAttribute('aria-valuemin'), s.getAttribute('aria-valuemax')]).toEqual(['1', '5']);
+    expect(s.getAttribute('aria-valuenow')).toBe('3');
+    expect(s.getAttribute('aria-valuetext')).toBe('3 seconds');
+    expect(document.querySelectorAll('.MuiSlider-mark')).toHaveLength(5);
+    fireEvent.change(s, { target: { value: 1 } });
+    // Nothing is stored until the screen is left.
+    expect(kit.updates).toEqual([]);
+    await kit.back();
+    expect(kit.updates).toEqual([
+      {
+        themeMode: 'system',
+        visualDensity: 'standard',
+        protocol: { maxDelay: 1, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
+      },
+    ]);
+    expect(kit.subtitle('Response delay')).toBe('1 second');
+  });
+
+  it('a delay of 12 kept from advanced mode shows the slider at 5 and is stored unchanged', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { maxDelay: 12 } });
+    expect(kit.subtitle('Response delay')).toBe('12 seconds');
+    await kit.open(/^Response delay/);
+    expect(slider().getAttribute('aria-valuenow')).toBe('5');
+    await kit.back();
+    expect(kit.updates.at(-1)?.protocol?.maxDelay).toBe(12);
+  });
+
+  it.each([
+    [
+      'the delay in advanced mode',
+      /^Response delay/,
+      { maxDelay: 1, advanced: true },
+      'maxDelay',
+      120,
+    ],
+    ['the hops', /^Multicast hops/, { hops: 1 }, 'hops', 255],
+  ] as const)(
+    '%s: a stepper from 1, decrease disabled at 1 and increase disabled at %s',
+    async (_, entry, protocol, field, max) => {
+      const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol });
+      await kit.open(entry);
+      expect(stepperValue()).toBe('1');
+      expect(button('Decrease disabled').disabled).toBe(true);
+      fireEvent.click(button('Increase'));
+      fireEvent.click(button('Increase'));
+      expect(stepperValue()).toBe('3');
+      fireEvent.click(button('Decrease'));
+      expect(stepperValue()).toBe('2');
+      await kit.back();
+      expect(kit.updates.at(-1)?.protocol?.[field]).toBe(2);
+
+      // At the top bound the core would refuse more: the stepper stops there.
+      cleanup();
+      const top = settingsKit({
+        home: <DiscoverySettingsScreen />,
+        protocol: { ...protocol, [field]: max - 1 },
+      });
+      await top.open(entry);
+      fireEvent.click(button('Increase'));
+      expect(stepperValue()).toBe(String(max));
+      expect(button('Increase disabled').disabled).toBe(true);
+      expect(button('Decrease').disabled).toBe(false);
+    },
+  );
+
+  it('12 with advanced mode on is stored on leaving and shown as "12 seconds"', async () => {
+    const kit = settingsKit({
+      home: <DiscoverySettingsScreen />,
+      protocol: { maxDelay: 10, advanced: true },
+    });
+    await kit.open(/^Response delay/);
+    fireEvent.click(button('Increase'));
+    fireEvent.click(button('Increase'));
+    await kit.back();
+    expect(kit.settings.protocol).toMatchObject({ maxDelay: 12, advanced: true });
+    expect(kit.subtitle('Response delay')).toBe('12 seconds');
+  });
+
+  it('opening and leaving the hops screen stores the same count again, as new options', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { hops: 4 } });
+    await kit.open(/^Multicast hops/);
+    await kit.back();
+    // A present `protocol` is what makes the core restart its SSDP client.
+    expect(kit.updates).toEqual([
+      {
+        themeMode: 'system',
+        visualDensity: 'standard',
+        protocol: { maxDelay: 5, advanced: false, hops: 4, searchTarget: 'upnp:rootdevice' },
+      },
+    ]);
+    expect(kit.subtitle('Multicast hops')).toBe('4');
+  });
+
+  it('the browser back stores the working value too', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { hops: 4 } });
+    await kit.open(/^Multicast hops/);
+    fireEvent.click(button('Increase'));
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await popped;
+    await waitFor(() => expect(kit.updates.at(-1)?.protocol?.hops).toBe(5));
+    await waitFor(() => expect(kit.subtitle('Multicast hops')).toBe('5'));
+  });
+
+  it.each([
+    ['en', 'Off', 'On'],
+    ['es', 'Apagado', 'Encendido'],
+  ] as const)('%s: the advanced-mode subtitle follows the switch', async (locale, off, on) => {
+    const title = locale === 'en' ? 'Advanced mode' : 'Modo avanzado';
+    const kit = settingsKit({
+      home: <DiscoverySettingsScreen />,
+      locale,
+      protocol: { maxDelay: 9 },
+    });
+    expect(kit.subtitle(title)).toBe(off);
+    await kit.open(new RegExp(`^${title}`));
+    const row = document.querySelector<HTMLElement>('[data-advanced-row]')!;
+    fireEvent.click(row);
+    expect(kit.settings.protocol.advanced).toBe(true);
+    fireEvent.click(within(row).getByRole('switch'));
+    expect(kit.settings.protocol.advanced).toBe(false);
+    fireEvent.click(within(row).getByRole('switch'));
+    await kit.back();
+    expect(kit.subtitle(title)).toBe(on);
+    expect(kit.updates.map((u) => u.protocol?.advanced)).toEqual([true, false, true]);
+    // Turning it off kept the delay above 5.
+    expect(kit.updates.every((u) => u.protocol?.maxDelay === 9)).toBe(true);
+  });
+});
