@@ -50,6 +50,7 @@ describe('what the command line loads', () => {
   it.each([
     ['discover', 'cli/discover.ts'],
     ['invoke', 'cli/invoke.ts'],
+    ['describe', 'cli/describe.ts'],
   ])('%s does not load the server module', (_name, module) => {
     const { files, packages } = reached(['cli.ts', module]);
     expect([...files].filter((f) => f.startsWith('server/'))).toEqual([]);
@@ -58,7 +59,7 @@ describe('what the command line loads', () => {
 
   it('each command module is imported by its declaration only when it runs', () => {
     const { files } = reached(['cli.ts']);
-    for (const module of ['cli/serve.ts', 'cli/discover.ts', 'cli/invoke.ts']) {
+    for (const module of ['cli/serve.ts', 'cli/discover.ts', 'cli/invoke.ts', 'cli/describe.ts']) {
       expect(files.has(module), module).toBe(false);
     }
   });

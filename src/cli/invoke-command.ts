@@ -3,6 +3,8 @@ import type { CommandDeclaration } from './command.js';
 
 export interface InvokeOptions {
   readonly json?: boolean;
+  readonly allowMissing?: boolean;
+  readonly raw?: boolean;
 }
 
 export const declareInvoke: CommandDeclaration = {
@@ -17,6 +19,11 @@ export const declareInvoke: CommandDeclaration = {
       .argument('<action>', 'the action name')
       .argument('[arguments...]', 'input arguments as Name=value')
       .option('--json', 'print the outputs as one JSON object')
+      .option('--allow-missing', 'send an input argument not given as an empty text')
+      .option(
+        '--raw',
+        "send the arguments exactly as typed, unchecked (to test the device's own checks)",
+      )
       .action(
         async (
           locationUrl: string,

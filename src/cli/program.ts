@@ -6,6 +6,7 @@
 import { Command, CommanderError } from 'commander';
 import { packageVersion } from '../app/version.js';
 import { examplesHelp, type CommandDeclaration } from './command.js';
+import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 import { declareInvoke } from './invoke-command.js';
@@ -18,6 +19,7 @@ const declarations: readonly CommandDeclaration[] = [
   declareServe,
   declareDiscover,
   declareInvoke,
+  declareDescribe,
   declareSubscribe,
 ];
 

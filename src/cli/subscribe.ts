@@ -4,14 +4,13 @@
  * refuses the subscription, or cannot be reached, ends the command with status 1.
  */
 import { hostAdapters } from '../app/host-adapters.js';
-import { acceptLanguageOf } from '../app/platform/host-locale.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { NodeCallbackListener } from '../ondrix/eventing/callback-server.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { udpRouteProbe } from '../ondrix/eventing/route-probe.js';
 import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
 import { valueKey } from '../ondrix/eventing/service-events.js';
-import { findService, locationOf } from './invoke.js';
+import { locationOf, readDeviceAt, requireService } from './device-at.js';
 import { CliFailure, type CliIo } from './io.js';
 import type { SubscribeOptions } from './subscribe-command.js';
 
@@ -58,14 +57,8 @@ export async function subscribe(
   // This one-shot command is its own composition root: one bus and one HTTP client.
   const { bus, http, clock, localeName } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
-  const device = await reader.readDevice(
-    { text: '', headers: new Map([['location', url.href]]) },
-    acceptLanguageOf(localeName),
-  );
-  const service = findService(device, target.serviceId);
-  if (!service) {
-    throw new CliFailure(`veskari: ${url.href} has no service ${JSON.stringify(target.serviceId)}`);
-  }
+  const device = await readDeviceAt(url, reader, localeName);
+  const service = requireService(device, url, target.serviceId);
   const subscriptions = new EventSubscriptions({
     http,
     bus,

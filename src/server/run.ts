@@ -65,16 +65,17 @@ export async function runApp(core: Core, options: RunOptions = {}): Promise<Runn
     instance: randomUUID(),
   });
   const listening = once(server.http, 'listening');
-  const failed = once(server.http, 'error').then(([error]: NodeJS.ErrnoException[]) => {
-    throw error.code === 'EADDRINUSE'
-      ? new Error(
-          `Port ${options.port ?? DEFAULT_PORT} on ${host} is in use: choose another with --port`,
-          { cause: error },
-        )
-      : error;
-  });
   server.http.listen(options.port ?? DEFAULT_PORT, host);
-  await Promise.race([listening, failed]);
+  try {
+    // once() rejects with the server's 'error' event: a port in use ends up here.
+    await listening;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${options.port ?? DEFAULT_PORT} on ${host} is in use: choose another with --port <n>, or --port 0 for any free one (npm start -- --port 0)`,
+      { cause: error },
+    );
+  }
   const port = (server.http.address() as AddressInfo).port;
   server.setAccess(new AccessPolicy(token, ownHosts(host, port), port));
 
@@ -111,11 +112,21 @@ export function openInBrowser(url: string, warn: (line: string) => void): void {
       : process.platform === 'win32'
         ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
         : ['xdg-open', [url]];
+  let told = false;
+  const failed = () => {
+    if (told) return;
+    told = true;
+    warn(`Could not open a browser: open ${url} yourself.`);
+  };
   try {
     const child = spawn(command, args, { stdio: 'ignore', detached: true, shell: false });
-    child.on('error', () => warn('Could not open a browser: open the address above yourself.'));
+    child.on('error', failed);
+    // An opener that finds no browser (a desktop without one, a server) exits with an error.
+    child.on('exit', (code) => {
+      if (code !== null && code !== 0) failed();
+    });
     child.unref();
   } catch {
-    warn('Could not open a browser: open the address above yourself.');
+    failed();
   }
 }

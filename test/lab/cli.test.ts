@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -141,29 +141,191 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
       /^UPnP error 718: Mode locked$/,
     ],
     [
-      'an unknown action on gmediarender exits 2',
-      () => [render.location, 'RenderingControl', 'NoSuchAction'],
+      'an action the SCPD does not name exits 1 with the actions it has',
+      () => [render.location, 'RenderingControl', 'GetVolumee'],
+      1,
+      /^veskari: no action GetVolumee in RenderingControl; its actions: (\w+, )*GetVolume, (\w+, )*SetVolume\b/,
+    ],
+    [
+      '--raw sends an unknown action anyway, and the device refuses it (exit 2)',
+      () => [render.location, 'RenderingControl', 'NoSuchAction', '--raw'],
       2,
       /^UPnP error \d+: /,
     ],
     [
-      'an unknown service exits 1',
+      'an argument the action does not take exits 1 with those it takes',
+      () => [render.location, 'RenderingControl', 'GetVolume', 'InstanceID=0', 'Foo=1'],
+      1,
+      /^veskari: unknown argument Foo; GetVolume takes InstanceID, Channel$/,
+    ],
+    [
+      'a missing argument exits 1 and names --allow-missing',
+      () => [render.location, 'RenderingControl', 'GetVolume', 'InstanceID=0'],
+      1,
+      /^veskari: missing argument Channel; GetVolume takes InstanceID, Channel; --allow-missing /,
+    ],
+    [
+      'a service whose SCPD cannot be read is not checked but names --raw',
+      () => [sim.locations[0], 'LabMissing', 'Anything'],
+      1,
+      /^veskari: the description of LabMissing could not be read from \S+, so Anything cannot be checked; --raw /,
+    ],
+    [
+      'an unknown service exits 1 with the service ids there are',
       () => [render.location, 'NoSuchService', 'GetVolume'],
       1,
-      /has no service "NoSuchService"/,
+      /has no service "NoSuchService"; its service ids: (\S+, )*urn:upnp-org:serviceId:RenderingControl\b/,
     ],
     [
       'an unreachable device exits 1',
       () => ['http://198.18.0.250:9/description.xml', 'X', 'Y'],
       1,
-      /^veskari: /,
+      /^veskari: cannot read the device at http:\/\/198\.18\.0\.250:9\/description\.xml: /,
     ],
-  ])('%s', async (_, args, code, stderr) => {
+  ])('invoke: %s', async (_, args, code, stderr) => {
     const run = await veskari(['invoke', ...args()]);
     expect(run.code).toBe(code);
     expect(run.stdout).toEqual([]);
     expect(run.stderr).toHaveLength(1);
     expect(run.stderr[0]).toMatch(stderr);
+  });
+
+  /** The SOAP body the sim received last for `action`. */
+  async function lastBody(action: string): Promise<string> {
+    const posts = (await sim.requests()).filter(
+      (r) => r.kind === 'http' && r.method === 'POST' && r.headers.soapaction?.includes(action),
+    );
+    const last = posts.at(-1);
+    return last && last.kind === 'http' ? last.body : '';
+  }
+
+  it('invoke --allow-missing sends a missing input as an empty text', async () => {
+    const run = await veskari([
+      'invoke',
+      sim.locations[0],
+      'LabTest',
+      'SetLevel',
+      '--allow-missing',
+    ]);
+    // The sim's own check refuses the empty level (601): what counts is that it was sent.
+    expect(run.stderr.join('\n')).toMatch(/^UPnP error 601: /);
+    expect(await lastBody('SetLevel')).toMatch(/<Level><\/Level>|<Level\/>/);
+  });
+
+  it('invoke --raw sends the arguments exactly as typed, in their order', async () => {
+    const run = await veskari([
+      'invoke',
+      sim.locations[0],
+      'LabTest',
+      'SetLevel',
+      'Extra=x',
+      'Level=3',
+      '--raw',
+    ]);
+    expect(run.stderr.join('\n')).not.toMatch(/unknown argument/);
+    const body = await lastBody('SetLevel');
+    expect(body).toMatch(/<Extra>x<\/Extra>\s*<Level>3<\/Level>/);
+  });
+
+  it('describe --json prints the device at a URL as discover does, without a search', async () => {
+    await sim.requests({ clear: true });
+    const run = await veskari(['describe', sim.locations[0], '--json']);
+    expect(run.code, run.stderr.join('\n')).toBe(0);
+    expect(run.stdout).toHaveLength(1);
+    const device: DeviceLine = JSON.parse(run.stdout[0]);
+    expect(device).toMatchObject({ location: sim.locations[0], udn: sim.udns[0] });
+    expect(device.services.find((s) => s.serviceId.endsWith(':LabTest'))?.actions).toContain(
+      'GetStatus',
+    );
+    expect((await sim.requests()).filter((r) => r.kind === 'ssdp')).toEqual([]);
+  });
+
+  it('describe prints the tree of a real device, location first', async () => {
+    const run = await veskari(['describe', dlna.location]);
+    expect(run.code, run.stderr.join('\n')).toBe(0);
+    expect(run.stdout[0]).toBe(dlna.location);
+    expect(run.stdout.join('\n')).toContain('lab minidlna');
+  });
+
+  it.each([
+    ['a path the device does not have', () => `${new URL(sim.locations[0]).origin}/nope.xml`],
+    ['a port nothing listens on', () => 'http://198.18.0.250:9/description.xml'],
+  ])('describe of %s exits 1 with one line naming the URL', async (_, url) => {
+    const run = await veskari(['describe', url()]);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toEqual([]);
+    expect(run.stderr).toHaveLength(1);
+    expect(run.stderr[0].startsWith(`veskari: cannot read the device at ${url()}: `)).toBe(true);
+  });
+
+  it('discover piped into head ends quietly once head has gone (EPIPE)', async () => {
+    const errFile = join(configDir, 'discover-stderr.txt');
+    const cli = join(repoRoot, 'src/cli.ts');
+    const script = `"${process.execPath}" --import tsx "${cli}" discover --json --seconds 2 2>"${errFile}" | head -n 1 >/dev/null; echo "status \${PIPESTATUS[0]}"`;
+    const proc = lab.host('app').spawn('bash', ['-c', script], {
+      cwd: repoRoot,
+      env: { VESKARI_CONFIG_DIR: configDir },
+    });
+    const line = await proc.waitForLine(/^status \d+$/, 45_000);
+    await proc.exited;
+    expect(await readFile(errFile, 'utf8')).toBe('');
+    expect(line).toBe('status 0');
+  });
+
+  it('a busy port is named with how to choose another', async () => {
+    const holder = lab
+      .host('app')
+      .spawn(process.execPath, [
+        '-e',
+        "require('net').createServer().listen(8790, '127.0.0.1', () => console.log('held'))",
+      ]);
+    await holder.waitForLine(/held/, 10_000);
+    try {
+      const run = await veskari(['--port', '8790', '--no-open']);
+      expect(run.code).toBe(1);
+      expect(run.stderr).toEqual([
+        'veskari: Port 8790 on 127.0.0.1 is in use: choose another with --port <n>, or --port 0 for any free one (npm start -- --port 0)',
+      ]);
+    } finally {
+      await holder.stop();
+    }
+  });
+
+  it('a browser that cannot be opened is reported with the address to open', async () => {
+    // An opener that finds no browser, first on the PATH.
+    const bin = join(configDir, 'no-browser');
+    await mkdir(bin, { recursive: true });
+    await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const proc = lab
+      .host('app')
+      .spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/cli.ts'), '--port', '0'], {
+        cwd: repoRoot,
+        env: { VESKARI_CONFIG_DIR: configDir, PATH: `${bin}:${process.env.PATH}` },
+      });
+    try {
+      const running = await proc.waitForLine(/running at (http:\/\/\S+)/, 30_000);
+      const url = /running at (http:\/\/\S+)/.exec(running)![1];
+      const warning = await proc.waitForLine(/Could not open a browser/, 10_000);
+      expect(warning).toBe(`Could not open a browser: open ${url} yourself.`);
+    } finally {
+      await proc.stop();
+    }
+  });
+
+  it('the installed command (the built bundle) reads a device', async () => {
+    const proc = lab
+      .host('app')
+      .spawn(
+        process.execPath,
+        [join(repoRoot, 'bin/veskari.js'), 'describe', render.location, '--json'],
+        {
+          cwd: repoRoot,
+          env: { VESKARI_CONFIG_DIR: configDir },
+        },
+      );
+    const code = await proc.exited;
+    expect(code, proc.tail(5)).toBe(0);
+    expect(JSON.parse(proc.output.join(''))).toMatchObject({ udn: render.udn });
   });
 });
 
