@@ -20,15 +20,21 @@ export type ThemeModeName = z.infer<typeof themeModeSchema>;
 export type DensityName = z.infer<typeof densitySchema>;
 
 const serviceEntrySchema = z.object({
+  serviceType: z.string(),
   typeName: z.string(),
   version: z.string(),
   serviceId: z.object({ text: z.string(), name: z.string() }),
   SCPDURL: z.string(),
   controlURL: z.string(),
+  eventSubURL: z.string().optional(),
 });
+
+/** What the readers read past in a description: the element, what is wrong, what was done. */
+const problemSchema = z.object({ element: z.string(), problem: z.string(), action: z.string() });
 
 /** A device description without its services and embedded devices (the tree holds those). */
 export const deviceInfoSchema = z.object({
+  deviceType: z.string(),
   friendlyName: z.string(),
   manufacturer: z.string(),
   manufacturerURL: z.string().optional(),
@@ -40,6 +46,7 @@ export const deviceInfoSchema = z.object({
   UDN: z.string(),
   icons: list(z.object({ url: z.string() })),
   presentationURL: z.string().optional(),
+  problems: list(problemSchema),
 });
 export type DeviceInfo = z.infer<typeof deviceInfoSchema>;
 

@@ -81,6 +81,22 @@ export class SubscriptionError extends CommunicationError {
   }
 }
 
+/** A response whose status is not 2xx (and, for SOAP, that carries no fault). */
+export class HttpStatusError extends CommunicationError {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super('ERR_HTTP_STATUS', message);
+    this.status = status;
+  }
+}
+
+/** A redirect that leaves the device's host, or leads to a scheme other than http(s). */
+export class RedirectRefusedError extends CommunicationError {
+  constructor(message: string) {
+    super('ERR_REDIRECT_REFUSED', message);
+  }
+}
+
 // ---- the device's own answer ------------------------------------------------------------------
 
 /**

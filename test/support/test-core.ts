@@ -63,6 +63,7 @@ export async function startTestCore(): Promise<TestCore> {
 export function renderingControl(): DeviceService {
   const service: DeviceService = {
     entry: {
+      serviceType: 'urn:schemas-upnp-org:service:RenderingControl:1',
       typeName: 'RenderingControl',
       version: '1',
       serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
@@ -87,6 +88,7 @@ export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevi
   };
   return new DiscoveredDevice(
     {
+      deviceType: 'urn:schemas-upnp-org:device:Basic:1',
       friendlyName: `device ${udn}`,
       manufacturer: 'lab',
       modelName: 'sim',
@@ -94,6 +96,7 @@ export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevi
       icons: [],
       services: service ? [service.entry] : [],
       devices: [],
+      problems: [],
     },
     service ? [service] : [],
     [],

@@ -4,6 +4,8 @@ import { parseUriReference } from '../description/uri-reference.js';
 
 export interface ActionRequest {
   readonly actionName: string;
+  /** The service's own "serviceType" text, vendor domains included. */
+  readonly serviceType: string;
   readonly serviceTypeName: string;
   readonly serviceVersion: string;
   /** The URL the service's SCPD was read from: its scheme, host and port are the device's. */
@@ -27,6 +29,7 @@ export function actionRequest(
   for (const [name, value] of args) table.set(name, value ?? undefined);
   return {
     actionName,
+    serviceType: service.entry.serviceType,
     serviceTypeName: service.entry.typeName,
     serviceVersion: service.entry.version,
     baseUrl: service.descriptionUrl,

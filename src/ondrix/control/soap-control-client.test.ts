@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceService } from '../description/model.js';
-import { NetworkError, UPnPError, XmlError } from '../errors.js';
+import { HttpStatusError, NetworkError, UPnPError, XmlError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import type { NetworkEvent } from '../events/network-event.js';
 import { FakeHttpClient } from '../http/fake-http-client.js';
@@ -11,6 +11,7 @@ import { SoapControlClient } from './soap-control-client.js';
 const CONTROL = 'http://198.18.0.12:49494/upnp/control/rendercontrol1';
 const service: DeviceService = {
   entry: {
+    serviceType: 'urn:schemas-upnp-org:service:RenderingControl:1',
     typeName: 'RenderingControl',
     version: '1',
     serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
@@ -77,10 +78,38 @@ describe('SoapControlClient.invoke', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('passes other failures on unchanged: an HTML error page, and no answer (then no event)', async () => {
-    const html = setup({ status: 404, body: '<html><body>Not Found<br></body></html>' });
-    await expect(html.invoke()).rejects.toThrow(XmlError);
+  it.each<[string, FakeRoute, new (...args: never[]) => Error, string]>([
+    [
+      'a 400 HTML page',
+      { status: 400, statusText: 'Bad Request', body: '<html><body>Bad<br></body></html>' },
+      HttpStatusError,
+      `HTTP 400 Bad Request from ${CONTROL} (POST)`,
+    ],
+    [
+      'a 500 that is not a fault',
+      {
+        status: 500,
+        statusText: 'Internal Server Error',
+        body: `<s:Envelope ${S}><s:Body><u:R xmlns:u="urn:u"/></s:Body></s:Envelope>`,
+      },
+      HttpStatusError,
+      `HTTP 500 Internal Server Error from ${CONTROL} (POST)`,
+    ],
+    ['an empty 200', { body: '' }, XmlError, `The SOAP reply from ${CONTROL} has an empty body`],
+    [
+      'a 200 that is not XML',
+      { body: 'OK' },
+      XmlError,
+      `The SOAP reply from ${CONTROL} is not XML: Malformed XML at line 1, column 2: text data outside of root node.`,
+    ],
+  ])('fails on %s with a message saying so', async (_name, route, kind, message) => {
+    const { invoke } = setup(route);
+    const error = await invoke().catch((e) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(message);
+  });
 
+  it('passes a failure to answer on unchanged, and logs no event', async () => {
     const down = setup(new NetworkError('HTTP POST failed: ECONNREFUSED'));
     await expect(down.invoke()).rejects.toThrow(NetworkError);
     await down.settle();

@@ -7,9 +7,12 @@
 import type { NetworkEventBus } from '../events/event-bus.js';
 import { httpExchangeEvent } from '../events/network-event.js';
 import { decodeBody } from '../http/charset.js';
-import type { HttpClient } from '../http/types.js';
+import type { HttpClient, HttpResponse } from '../http/types.js';
 import { UserAgentProvider } from '../ssdp/user-agent.js';
-import { parseXml } from '../xml/xml-document.js';
+import { isSuccess, statusError } from '../http/http-status.js';
+import { parseXmlYielding } from '../xml/xml-document.js';
+import type { XmlDocument } from '../xml/xml-document.js';
+import { UPnPError, XmlError } from '../errors.js';
 import type { ActionRequest } from './action-request.js';
 import { buildRequest } from './soap-request.js';
 import { isFault, readFault, readResponse } from './soap-response.js';
@@ -46,10 +49,34 @@ export class SoapControlClient {
       body: new TextEncoder().encode(soap.body),
     });
     this.bus.publish(httpExchangeEvent(response));
-    // The status is not examined: a fault comes with 500, and some devices answer
-    // a failed action with 200 and a normal response.
-    const document = parseXml(decodeBody(response.body, response.headers, soap.url));
+    if (!isSuccess(response)) {
+      // A fault comes with 500; any other answer outside 2xx is named by its status.
+      const fault = await faultOf(response, soap.url);
+      throw fault ?? statusError(response, 'POST', soap.url);
+    }
+    const text = decodeBody(response.body, response.headers, soap.url);
+    if (text.trim() === '') {
+      throw new XmlError(`The SOAP reply from ${soap.url} has an empty body`);
+    }
+    let document: XmlDocument;
+    try {
+      document = await parseXmlYielding(text);
+    } catch (error) {
+      throw new XmlError(`The SOAP reply from ${soap.url} is not XML: ${(error as Error).message}`);
+    }
     if (isFault(document)) throw readFault(document);
     return readResponse(document);
   }
+}
+
+/** The UPnPError of an error response that carries a SOAP fault; undefined for any other. */
+async function faultOf(response: HttpResponse, url: string): Promise<UPnPError | undefined> {
+  let document: XmlDocument;
+  try {
+    document = await parseXmlYielding(decodeBody(response.body, response.headers, url));
+    if (!isFault(document)) return undefined;
+  } catch {
+    return undefined;
+  }
+  return readFault(document);
 }

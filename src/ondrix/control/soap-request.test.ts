@@ -8,11 +8,13 @@ import { buildRequest } from './soap-request.js';
 const UA = 'Linux/6.1 UPnP/2.0 ondrix/1.0.0';
 
 function service(
-  overrides: { serviceType?: [string, string]; controlURL?: string; descriptionUrl?: string } = {},
+  overrides: { serviceType?: string; controlURL?: string; descriptionUrl?: string } = {},
 ): DeviceService {
-  const [typeName, version] = overrides.serviceType ?? ['RenderingControl', '1'];
+  const serviceType = overrides.serviceType ?? 'urn:schemas-upnp-org:service:RenderingControl:1';
+  const [typeName, version] = serviceType.split(':').slice(-2);
   return {
     entry: {
+      serviceType,
       typeName,
       version,
       serviceId: { text: `urn:upnp-org:serviceId:${typeName}`, name: typeName },
@@ -86,9 +88,12 @@ describe('buildRequest', () => {
     expect(length(ampersand)).toBe(length(plain) + 4);
   });
 
-  it('names the schemas-upnp-org domain whatever the device wrote', () => {
-    const request = buildRequest(UA, actionRequest(service({ serviceType: ['Foo', '2'] }), 'Go'));
-    const type = 'urn:schemas-upnp-org:service:Foo:2';
+  it.each([
+    'urn:schemas-example-com:service:Foo:2',
+    'urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1',
+    'urn:schemas-upnp-org:service:RenderingControl:1',
+  ])('names the service by its own type %s', (type) => {
+    const request = buildRequest(UA, actionRequest(service({ serviceType: type }), 'Go'));
     expect(request.body).toContain(`<u:Go xmlns:u="${type}">`);
     expect(request.headers[3]).toEqual(['SOAPAction', `"${type}#Go"`]);
   });

@@ -41,12 +41,10 @@ export function escapeXmlText(value: string): string {
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
 export function buildRequest(userAgent: string, request: ActionRequest): SoapRequest {
-  // The device's own serviceType domain is not kept, so the request names schemas-upnp-org.
-  const serviceType = formatText(
-    'urn:schemas-upnp-org:service:%s:%s',
-    request.serviceTypeName,
-    request.serviceVersion,
-  );
+  // The service's own type text, as its description gives it: a strict device refuses a
+  // request under any other namespace (urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1
+  // is not a schemas-upnp-org type).
+  const serviceType = request.serviceType;
   const argumentElements: string[] = [];
   for (const [name, value] of request.arguments) {
     if (value === undefined) continue;

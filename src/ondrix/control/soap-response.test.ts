@@ -59,9 +59,30 @@ describe('readFault', () => {
   });
 });
 
+describe('Body and Fault whatever the prefix', () => {
+  it('finds them by local name in the SOAP envelope namespace', () => {
+    const fault =
+      '<SOAP-ENV:Fault><detail><UPnPError><errorCode>718</errorCode><errorDescription>Invalid InstanceID</errorDescription></UPnPError></detail></SOAP-ENV:Fault>';
+    const document = envelope(fault, 'SOAP-ENV');
+    expect(isFault(document)).toBe(true);
+    expect(readFault(document).code).toBe('718');
+    const answer = envelope('<u:R xmlns:u="urn:u"><A>1</A></u:R>', 'SOAP-ENV');
+    expect([...readResponse(answer).outputs]).toEqual([['A', '1']]);
+  });
+
+  it('reads "s:Body" written without a declaration, as devices send it', () => {
+    const document = parseXml('<s:Envelope><s:Body><u:R><A>1</A></u:R></s:Body></s:Envelope>');
+    expect([...readResponse(document).outputs]).toEqual([['A', '1']]);
+  });
+});
+
 describe('isFault', () => {
   it.each([
-    ['an envelope prefixed SOAP-ENV', envelope('<SOAP-ENV:Fault/>', 'SOAP-ENV'), /"s:Body"/],
+    [
+      'a Body in another namespace',
+      parseXml('<e:Envelope xmlns:e="urn:other"><e:Body><e:Fault/></e:Body></e:Envelope>'),
+      /"s:Body"/,
+    ],
     ['an empty Body', envelope(' <!-- nothing --> '), /^No element$/],
     ['a root without Body', parseXml(`<s:Envelope ${S}/>`), /"s:Body"/],
   ])('fails on %s', (_name, document, message) => {

@@ -1,10 +1,12 @@
 /**
- * Reading a device's answer to an invocation. Element names are matched as written, so the
- * envelope must use the prefix "s" and the fault detail no prefix, as UPnP devices send them.
+ * Reading a device's answer to an invocation. Body and Fault are found by their local names in
+ * the SOAP envelope namespace, whatever prefix the device binds it to («SOAP-ENV:Body»), or
+ * written "s:Body" and "s:Fault" as UPnP devices send them; the fault detail is matched as
+ * written, without prefix.
  */
 import { MissingElementError, UPnPError } from '../errors.js';
 import { requiredChild } from '../description/element-rules.js';
-import { elementChildren, localName, text } from '../xml/lookup.js';
+import { elementChildren, localName, namespaceOf, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
 import { rootElement } from '../xml/xml-document.js';
 
@@ -13,8 +15,33 @@ export interface ActionResponse {
   readonly outputs: ReadonlyMap<string, string>;
 }
 
+export const SOAP_ENVELOPE_NAMESPACE = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+/** The child named `s:<name>`, or of local name `name` in the envelope namespace. */
+function envelopeChild(
+  parent: XmlElement,
+  name: string,
+  ancestors: readonly XmlElement[],
+): XmlElement {
+  const found = elementChildren(parent).find(
+    (element) =>
+      element.name === `s:${name}` ||
+      (localName(element) === name &&
+        namespaceOf(element, [...ancestors, parent]) === SOAP_ENVELOPE_NAMESPACE),
+  );
+  if (!found) {
+    throw new MissingElementError(`Missing required element "s:${name}" in "${parent.name}"`);
+  }
+  return found;
+}
+
+function soapBody(document: XmlDocument): { envelope: XmlElement; body: XmlElement } {
+  const envelope = rootElement(document);
+  return { envelope, body: envelopeChild(envelope, 'Body', []) };
+}
+
 function bodyContent(document: XmlDocument): XmlElement {
-  const body = requiredChild(rootElement(document), 's:Body', 'Envelope');
+  const { body } = soapBody(document);
   const first = elementChildren(body)[0];
   if (!first) throw new MissingElementError('No element');
   return first;
@@ -35,9 +62,9 @@ export function readResponse(document: XmlDocument): ActionResponse {
 
 /** The UPnPError of a fault; a fault without the full detail fails as a missing element. */
 export function readFault(document: XmlDocument): UPnPError {
-  const body = requiredChild(rootElement(document), 's:Body', 'Envelope');
-  const fault = requiredChild(body, 's:Fault', 's:Body');
-  const detail = requiredChild(fault, 'detail', 's:Fault');
+  const { envelope, body } = soapBody(document);
+  const fault = envelopeChild(body, 'Fault', [envelope]);
+  const detail = requiredChild(fault, 'detail', fault.name);
   const error = requiredChild(detail, 'UPnPError', 'detail');
   const code = text(requiredChild(error, 'errorCode', 'UPnPError'));
   const description = text(requiredChild(error, 'errorDescription', 'UPnPError'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DecodingError,
+  HttpStatusError,
   InvalidValueError,
   MissingElementError,
   NetworkError,
@@ -53,7 +54,7 @@ function deferred(): { route: () => Promise<FakeAnswer>; release: () => void } {
 }
 
 describe('DescriptionReader.readDevice', () => {
-  it('reads the tree: services of a node together, then its embedded devices, grandchild listed twice', async () => {
+  it('reads the tree: services of a node together, then its embedded devices, each device once', async () => {
     const one = deferred();
     const two = deferred();
     const { http, reader, events, settle } = setup({
@@ -72,28 +73,26 @@ describe('DescriptionReader.readDevice', () => {
     two.release();
     const root = await reading;
 
-    expect(http.urls.slice(3)).toEqual([
-      `${HOST}/a/three.xml`,
-      `${HOST}/b/four.xml`,
-      `${HOST}/b/four.xml`,
-    ]);
+    expect(http.urls.slice(3)).toEqual([`${HOST}/a/three.xml`, `${HOST}/b/four.xml`]);
     expect(http.requests.every((r) => r.headers?.[0]?.join(': ') === 'accept-language: es')).toBe(
       true,
     );
-    expect(root.devices.map((d) => d.description.friendlyName)).toEqual(['A', 'B']);
+    expect(root.devices.map((d) => d.description.friendlyName)).toEqual(['A']);
     expect(root.devices[0].devices.map((d) => d.description.friendlyName)).toEqual(['B']);
+    expect(root.devices[0].devices[0].services).toHaveLength(1);
     expect(root.devices.every((d) => d.message === undefined)).toBe(true);
     expect(root.message).toEqual(searchResponse());
     for (const service of root.services) expect(service.description?.service).toBe(service);
 
     await settle();
-    expect(events.map((e) => [e.type, e.to])).toEqual(Array(6).fill(['HTTP GET', '192.168.1.20']));
+    expect(events.map((e) => [e.type, e.to])).toEqual(Array(5).fill(['HTTP GET', '192.168.1.20']));
     expect((events[0] as HttpExchangeEvent).response.request.url).toBe(LOCATION);
     expect(reader.rootDevices.get('uuid:root')).toBe(root);
   });
 
   it.each([
-    ['scpd/cds.xml', `${HOST}/scpd/cds.xml`],
+    ['scpd/cds.xml', `${HOST}/desc/scpd/cds.xml`],
+    ['/scpd.xml', `${HOST}/scpd.xml`],
     ['http://10.0.0.9:8080/x.xml', `${HOST}/x.xml`],
     ['/x.xml?v=2#top', `${HOST}/x.xml`],
     ['../a/./b/../c.xml', `${HOST}/a/c.xml`],
@@ -113,10 +112,6 @@ describe('DescriptionReader.readDevice', () => {
     ['a 404 HTML page', { status: 404, body: '<html><body>Not Found<br></body></html>' }],
     ['a body that is not XML', { body: 'scpd' }],
     [
-      'an SCPD without serviceStateTable',
-      { body: fixtureText('scpd-without-service-state-table.xml') },
-    ],
-    [
       'malformed UTF-8',
       { headers: [['content-type', 'text/xml; charset=utf-8']], body: Uint8Array.of(0x3c, 0xff) },
     ],
@@ -131,6 +126,36 @@ describe('DescriptionReader.readDevice', () => {
     const root = await reader.readDevice(searchResponse(), 'en');
     expect(root.services.map((s) => s.description !== undefined)).toEqual([true, false, true]);
     expect(root.services[1].descriptionUrl).toBe(`${HOST}/bad.xml`);
+    expect(root.description.problems).toEqual([
+      expect.objectContaining({
+        element: 'SCPD of "urn:upnp-org:serviceId:S1"',
+        action: 'service kept without description',
+      }),
+    ]);
+  });
+
+  it('notes an SCPD that answers 404 by its status, and what an SCPD reader read past', async () => {
+    const { reader } = setup({
+      [LOCATION]: { body: withServices('/nope.xml', '/partial.xml') },
+      [`${HOST}/nope.xml`]: { status: 404, statusText: 'Not Found', body: '<html/>' },
+      [`${HOST}/partial.xml`]: { body: fixtureText('scpd-without-service-state-table.xml') },
+    });
+    const root = await reader.readDevice(searchResponse(), 'en');
+    expect(root.services.map((s) => s.description !== undefined)).toEqual([false, true]);
+    expect(root.description.problems.map((p) => `${p.element}: ${p.problem}`)).toEqual([
+      `SCPD of "urn:upnp-org:serviceId:S0": HTTP 404 Not Found from ${HOST}/nope.xml (GET)`,
+      'SCPD of "urn:upnp-org:serviceId:S1": "scpd" at line 2: no "serviceStateTable"',
+    ]);
+  });
+
+  it('fetches an SCPD once however many services name it', async () => {
+    const { reader, http } = setup({
+      [LOCATION]: { body: withServices('/same.xml', '/same.xml') },
+      [`${HOST}/same.xml`]: { body: SCPD },
+    });
+    const root = await reader.readDevice(searchResponse(), 'en');
+    expect(http.urls).toEqual([LOCATION, `${HOST}/same.xml`]);
+    expect(root.services.map((s) => s.description?.service)).toEqual(root.services);
   });
 
   it('decodes a description without content-type as Latin-1', async () => {
@@ -164,11 +189,25 @@ describe('DescriptionReader.readDevice', () => {
       /root\.xml/,
     ],
     [
-      'an HTML error page',
+      'a 404',
       searchResponse(),
-      { status: 500, body: '<html><p>x</html>' },
+      { status: 404, statusText: 'Not Found', body: '<html><p>x</html>' },
+      HttpStatusError,
+      new RegExp(`^HTTP 404 Not Found from ${LOCATION} \\(GET\\)$`),
+    ],
+    [
+      'a 500 without reason phrase',
+      searchResponse(),
+      { status: 500, statusText: '', body: '' },
+      HttpStatusError,
+      /^HTTP 500 Internal Server Error from /,
+    ],
+    [
+      'an HTML page with 200',
+      searchResponse(),
+      { body: '<html><p>x</html>' },
       XmlError,
-      /Malformed/,
+      /^Malformed XML at line 1/,
     ],
     ['an empty body', searchResponse(), { body: '' }, XmlError, /^Empty XML document$/],
     [

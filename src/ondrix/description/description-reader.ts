@@ -8,17 +8,18 @@ import { debuglog } from 'node:util';
 import { MissingElementError } from '../errors.js';
 import type { NetworkEventBus } from '../events/event-bus.js';
 import { httpExchangeEvent } from '../events/network-event.js';
-import { decodeBody } from '../http/charset.js';
+import { successfulBody } from '../http/http-status.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
 import { location as locationOf } from '../ssdp/message.js';
 import type { SsdpMessage } from '../ssdp/message.js';
-import { parseXml, rootElement } from '../xml/xml-document.js';
-import { parseDevice } from './device-parser.js';
+import { parseXmlYielding } from '../xml/xml-document.js';
+import { ProblemList } from './description-problems.js';
+import { parseDescription } from './device-parser.js';
 import { DiscoveredDevice } from './discovered-device.js';
 import type { PresenceClock } from './discovered-device.js';
-import { requiredChild } from './element-rules.js';
 import type {
+  DescriptionProblem,
   DeviceDescription,
   DeviceService,
   ServiceDescription,
@@ -63,14 +64,20 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   async readDevice(message: SsdpMessage, acceptLanguage: string): Promise<DiscoveredDevice> {
     const location = locationOf(message);
     if (!location) throw new MissingElementError('Search response has no LOCATION header');
-    const headers: HeaderList = [['accept-language', acceptLanguage]];
-    const response = await this.get(location, headers);
-    const document = parseXml(decodeBody(response.body, response.headers, String(location)));
-    const description = parseDevice(requiredChild(rootElement(document), 'device', 'root'));
-    const { services, devices } = await this.readNodeContents(description, location, headers);
+    const { description, services, devices } = await this.readTree(location, acceptLanguage);
     const device = new DiscoveredDevice(description, services, devices, message, this.clock);
     this.devicesByUdn.set(description.UDN, device);
     return device;
+  }
+
+  /**
+   * Reads the device described at `location` without a search response: no presence timer,
+   * and the table of root devices is left as it is.
+   */
+  async readDeviceAt(location: URL | string, acceptLanguage: string): Promise<DiscoveredDevice> {
+    const url = typeof location === 'string' ? new URL(location) : location;
+    const { description, services, devices } = await this.readTree(url, acceptLanguage);
+    return new DiscoveredDevice(description, services, devices, undefined, this.clock);
   }
 
   /** One GET; once the response has arrived it is published as an HttpExchangeEvent. */
@@ -80,43 +87,79 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     return response;
   }
 
+  private async readTree(location: URL, acceptLanguage: string): Promise<NodeContents> {
+    const headers: HeaderList = [['accept-language', acceptLanguage]];
+    const response = await this.get(location, headers);
+    const text = successfulBody(response, 'GET', String(location));
+    const description = parseDescription(await parseXmlYielding(text), location);
+    // Each SCPD URL is fetched once per read, however many services name it.
+    const read: ReadContext = { headers, location, scpds: new Map() };
+    return this.readNode(description, read);
+  }
+
   /** All SCPDs of a node at once, then all its embedded devices at once; order is kept. */
-  private async readNodeContents(
-    description: DeviceDescription,
-    location: URL,
-    headers: HeaderList,
-  ): Promise<{ services: DeviceService[]; devices: DiscoveredDevice[] }> {
-    const services = await Promise.all(
-      description.services.map((entry) => this.readService(entry, location, headers)),
+  private async readNode(description: DeviceDescription, read: ReadContext): Promise<NodeContents> {
+    const results = await Promise.all(
+      description.services.map((entry) => this.readService(entry, read)),
     );
     const devices = await Promise.all(
       description.devices.map(async (embedded) => {
-        const contents = await this.readNodeContents(embedded, location, headers);
-        return new DiscoveredDevice(embedded, contents.services, contents.devices);
+        const contents = await this.readNode(embedded, read);
+        return new DiscoveredDevice(contents.description, contents.services, contents.devices);
       }),
     );
-    return { services, devices };
+    const serviceProblems = results.flatMap((r) => r.problems);
+    return {
+      description:
+        serviceProblems.length === 0
+          ? description
+          : { ...description, problems: [...description.problems, ...serviceProblems] },
+      services: results.map((r) => r.service),
+      devices,
+    };
   }
 
   private async readService(
     entry: ServiceEntry,
-    location: URL,
-    headers: HeaderList,
-  ): Promise<DeviceService> {
+    read: ReadContext,
+  ): Promise<{ service: DeviceService; problems: DescriptionProblem[] }> {
     // Only the path of SCPDURL counts, on the location's scheme, host and port: devices that
-    // name another host or port there (or a relative path meant for the location's folder)
-    // are still asked where the description came from.
-    const descriptionUrl = onBaseOrigin(location, entry.SCPDURL, '"SCPDURL" of "service"');
+    // name another host or port there are still asked where the description came from.
+    const descriptionUrl = onBaseOrigin(read.location, entry.SCPDURL, '"SCPDURL" of "service"');
+    const problems = new ProblemList();
+    const label = `SCPD of "${entry.serviceId.text}"`;
     let description: ServiceDescription | undefined;
     try {
-      const response = await this.get(descriptionUrl, headers);
-      const text = decodeBody(response.body, response.headers, descriptionUrl);
-      description = parseServiceDescription(parseXml(text));
+      let text = read.scpds.get(descriptionUrl);
+      if (!text) {
+        text = this.get(descriptionUrl, read.headers).then((response) =>
+          successfulBody(response, 'GET', descriptionUrl),
+        );
+        read.scpds.set(descriptionUrl, text);
+      }
+      description = parseServiceDescription(await parseXmlYielding(await text), problems);
     } catch (error) {
       log('service description %s not read: %s', descriptionUrl, (error as Error).message);
+      problems.add(label, (error as Error).message, 'service kept without description');
     }
     const service: DeviceService = { entry, description, descriptionUrl };
     if (description) setOwner(description, service);
-    return service;
+    const named = problems.items.map((p) =>
+      p.element === label ? p : { ...p, element: `${label}: ${p.element}` },
+    );
+    return { service, problems: named };
   }
+}
+
+interface NodeContents {
+  readonly description: DeviceDescription;
+  readonly services: DeviceService[];
+  readonly devices: DiscoveredDevice[];
+}
+
+/** What every request of one read shares. */
+interface ReadContext {
+  readonly headers: HeaderList;
+  readonly location: URL;
+  readonly scpds: Map<string, Promise<string>>;
 }

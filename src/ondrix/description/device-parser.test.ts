@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidValueError, MissingElementError } from '../errors.js';
-import { parseDevice } from './device-parser.js';
+import { MAX_DEVICE_DEPTH, parseDescription, parseDevice } from './device-parser.js';
+import type { DeviceDescription } from './model.js';
+import { parseXml } from '../xml/xml-document.js';
 import { deviceElement, fixtureText } from './fixtures/load.js';
 
 const read = (xml: string) => parseDevice(deviceElement(xml));
@@ -32,6 +34,7 @@ const dropElement = (xml: string, name: string) =>
 describe('parseDevice', () => {
   it('reads a description with only the required elements: optional fields absent, lists empty', () => {
     expect(readFixture('device-minimal.xml')).toEqual({
+      deviceType: 'urn:schemas-upnp-org:device:Basic:1',
       friendlyName: 'Minimal',
       manufacturer: 'Lab',
       manufacturerURL: undefined,
@@ -45,6 +48,7 @@ describe('parseDevice', () => {
       services: [],
       devices: [],
       presentationURL: undefined,
+      problems: [],
     });
   });
 
@@ -56,6 +60,7 @@ describe('parseDevice', () => {
       UDN: 'uuid:d612672037505c34bf2eb6af476f7a49',
       presentationURL: '',
       icons: [{ url: '/upnp/grender-64x64.png' }, { url: '/upnp/grender-128x128.png' }],
+      problems: [],
     });
     expect(device.services.map((s) => [s.typeName, s.version, s.serviceId.name])).toEqual([
       ['AVTransport', '1', 'AVTransport'],
@@ -64,9 +69,10 @@ describe('parseDevice', () => {
     ]);
   });
 
-  it('splits a vendor serviceType and serviceId (minidlna)', () => {
+  it('keeps a vendor serviceType whole and splits it for display (minidlna)', () => {
     const [, , registrar] = readFixture('minidlna-description.xml').services;
     expect(registrar).toEqual({
+      serviceType: 'urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1',
       typeName: 'X_MS_MediaReceiverRegistrar',
       version: '1',
       serviceId: {
@@ -85,103 +91,194 @@ describe('parseDevice', () => {
     expect(device.manufacturer).toBe('Lab © 2026');
   });
 
-  it.each([
-    ['device-prefixed-friendly-name.xml', MissingElementError, '"friendlyName" in "device"'],
+  const services = (d: DeviceDescription) => d.services.map((s) => [s.typeName, s.serviceId.name]);
+  it.each<[string, string, (d: DeviceDescription) => unknown, unknown, RegExp]>([
     [
       'device-icon-width-48px.xml',
-      InvalidValueError,
-      '"width" of "icon" is not an integer: "48px"',
+      '',
+      (d) => d.icons.length,
+      1,
+      /"width" at line \d+: not an integer: "48px"; icon kept/,
     ],
     [
       'device-service-type-without-colon.xml',
-      InvalidValueError,
-      '"serviceType" has fewer than two',
+      '',
+      services,
+      [['Foo', 'Foo']],
+      /"serviceType" at line \d+: fewer than two/,
     ],
-    ['device-service-id-one-part.xml', InvalidValueError, '"serviceId" has fewer than four'],
-    ['device-service-missing-event-sub-url.xml', MissingElementError, '"eventSubURL" in "service"'],
-    ['device-manufacturer-url-bad-port.xml', InvalidValueError, '"manufacturerURL" of "device"'],
-  ])('fails on %s', (name, kind, message) => {
-    expect(() => readFixture(name)).toThrow(kind);
-    expect(() => readFixture(name)).toThrow(message);
+    [
+      'device-service-id-one-part.xml',
+      '',
+      services,
+      [['AVTransport', 'AVTransport']],
+      /"serviceId" at line \d+: fewer than four.*named "AVTransport"/,
+    ],
+    [
+      'device-service-missing-event-sub-url.xml',
+      '',
+      (d) => d.services[0].eventSubURL,
+      undefined,
+      /"service" at line \d+: no "eventSubURL"; service kept without it/,
+    ],
+    [
+      'device-manufacturer-url-bad-port.xml',
+      '',
+      (d) => d.manufacturerURL,
+      undefined,
+      /"manufacturerURL" at line \d+: .*port is not a number.*; left out/,
+    ],
+    [
+      'no manufacturer',
+      description('', ['manufacturer']),
+      (d) => d.manufacturer,
+      '',
+      /"device" at line 1: no "manufacturer"; read as empty/,
+    ],
+    [
+      'no modelName',
+      description('', ['modelName']),
+      (d) => d.modelName,
+      '',
+      /no "modelName"; read as empty/,
+    ],
+    [
+      'no deviceType',
+      description('', ['deviceType']),
+      (d) => d.deviceType,
+      '',
+      /no "deviceType"; read as empty/,
+    ],
+    [
+      'an empty icon',
+      description(`<iconList><icon/><icon>${ICON}</icon></iconList>`),
+      (d) => d.icons,
+      [{ url: '/i.png' }],
+      /"icon" at line 1: no "url"; icon left out/,
+    ],
+    [
+      'an icon without mimetype',
+      description(`<iconList><icon>${dropElement(ICON, 'mimetype')}</icon></iconList>`),
+      (d) => d.icons.length,
+      1,
+      /no "mimetype"; icon kept without it/,
+    ],
+    [
+      '<mimeType> in another case',
+      description(`<iconList><icon>${ICON.replace(/mimetype/g, 'mimeType')}</icon></iconList>`),
+      (d) => d.icons.length,
+      1,
+      /"mimeType" at line 1: written "mimeType" instead of "mimetype"; read as "mimetype"/,
+    ],
+    [
+      'a serviceType "(null)"',
+      description(
+        `<serviceList><service>${SERVICE.replace('urn:schemas-upnp-org:service:X:1', '(null)')}</service></serviceList>`,
+      ),
+      services,
+      [['(null)', 'X']],
+      /fewer than two ":"-separated parts: "\(null\)"/,
+    ],
+    [
+      'a UUID serviceId',
+      description(
+        `<serviceList><service>${SERVICE.replace('urn:upnp-org:serviceId:X', '6d1b0f6a-1c2e-4f0e-9a1d-6f9b2a7c9e01')}</service></serviceList>`,
+      ),
+      services,
+      [['X', '6d1b0f6a-1c2e-4f0e-9a1d-6f9b2a7c9e01']],
+      /fewer than four/,
+    ],
+    [
+      'white space around a URL',
+      description(
+        `<serviceList><service>${SERVICE.replace('<SCPDURL>/x.xml', '<SCPDURL>\n  /x.xml\n ')}</service></serviceList>`,
+      ),
+      (d) => d.services[0].SCPDURL,
+      '/x.xml',
+      /"SCPDURL" at line 1: white space around the URL; trimmed/,
+    ],
+    [
+      'a bad presentationURL',
+      description('<presentationURL>1bad:x</presentationURL>'),
+      (d) => d.presentationURL,
+      undefined,
+      /"presentationURL" at line 1: .*invalid scheme.*; left out/,
+    ],
+  ])('reads past %s, noting the problem', (name, xml, field, expected, problem) => {
+    const device = name.endsWith('.xml') ? readFixture(name) : read(xml);
+    expect(field(device)).toEqual(expected);
+    const lines = device.problems.map((p) => `${p.element}: ${p.problem}; ${p.action}`);
+    expect(lines).toContainEqual(expect.stringMatching(problem));
   });
 
-  it.each(Object.keys(REQUIRED))('fails when "%s" is missing', (name) => {
+  it.each(['serviceType', 'serviceId', 'SCPDURL', 'controlURL'])(
+    'leaves out a service without "%s", keeping the others',
+    (name) => {
+      const device = read(
+        description(
+          `<serviceList><service>${dropElement(SERVICE, name)}</service><service>${SERVICE}</service></serviceList>`,
+        ),
+      );
+      expect(device.services).toHaveLength(1);
+      expect(device.problems).toEqual([
+        { element: '"service" at line 1', problem: `no "${name}"`, action: 'service left out' },
+      ]);
+    },
+  );
+
+  it.each(['friendlyName', 'UDN'])('fails when "%s" is missing', (name) => {
     expect(() => read(description('', [name]))).toThrow(
-      new MissingElementError(`Missing required element "${name}" in "device"`),
+      new MissingElementError(`Missing required element "${name}" in "device" at line 1`),
     );
   });
 
-  it.each([
-    [
-      'the first missing element in order',
-      description('', ['friendlyName', 'UDN']),
-      '"friendlyName"',
-    ],
-    [
-      'a missing deviceType before a bad presentationURL',
-      description('<presentationURL>1bad:x</presentationURL>', ['deviceType']),
-      '"deviceType"',
-    ],
-    [
-      'manufacturerURL before modelURL',
-      description('<modelURL>%zz</modelURL><manufacturerURL>http://[x</manufacturerURL>'),
-      'manufacturerURL',
-    ],
-    [
-      'a bad icon before a bad service',
-      description(
-        `<serviceList><service>${dropElement(SERVICE, 'serviceId')}</service></serviceList><iconList><icon>${dropElement(ICON, 'depth')}</icon></iconList>`,
-      ),
-      '"depth" in "icon"',
-    ],
-    [
-      'serviceType before serviceId before SCPDURL',
-      description(
-        `<serviceList><service><serviceId>x</serviceId><serviceType>Foo</serviceType></service></serviceList>`,
-      ),
-      'serviceType',
-    ],
-  ])('reports %s first', (_name, xml, message) => {
-    expect(() => read(xml)).toThrow(message);
+  it('fails on a prefixed friendlyName, names being matched as written', () => {
+    expect(() => readFixture('device-prefixed-friendly-name.xml')).toThrow(/"friendlyName"/);
   });
 
-  it.each(['mimetype', 'width', 'height', 'depth', 'url'])(
-    'fails when icon "%s" is missing',
-    (name) => {
-      const xml = description(`<iconList><icon>${dropElement(ICON, name)}</icon></iconList>`);
-      expect(() => read(xml)).toThrow(`"${name}" in "icon"`);
-    },
-  );
+  it('leaves out an embedded device without UDN, noting it on its parent', () => {
+    const device = read(
+      description(`<deviceList><device><friendlyName>A</friendlyName></device></deviceList>`),
+    );
+    expect(device.devices).toEqual([]);
+    expect(device.problems[0]).toMatchObject({ action: 'embedded device left out' });
+  });
 
-  it.each(['serviceType', 'serviceId', 'SCPDURL', 'controlURL', 'eventSubURL'])(
-    'fails when service "%s" is missing',
-    (name) => {
-      const xml = description(
-        `<serviceList><service>${dropElement(SERVICE, name)}</service></serviceList>`,
-      );
-      expect(() => read(xml)).toThrow(`"${name}" in "service"`);
-    },
-  );
-
-  it('lists a device two levels down under its parent and its grandparent', () => {
+  it('lists each embedded device under its direct parent only', () => {
     const root = readFixture('device-two-levels.xml');
-    expect(root.devices.map((d) => d.friendlyName)).toEqual(['A', 'B']);
+    expect(root.devices.map((d) => d.friendlyName)).toEqual(['A']);
     expect(root.devices[0].devices.map((d) => d.friendlyName)).toEqual(['B']);
-    expect(root.devices[1].devices).toEqual([]);
+    expect(root.devices[0].devices[0].devices).toEqual([]);
   });
 
-  it('refuses a nesting so deep that the listed tree would explode', () => {
-    let nested = '';
-    for (let level = 0; level < 12; level++) {
-      nested = `<deviceList><device>${Object.entries(REQUIRED)
-        .map(([n, v]) => `<${n}>${v}</${n}>`)
-        .join('')}${nested}</device></deviceList>`;
+  const fields = Object.entries(REQUIRED)
+    .map(([n, v]) => `<${n}>${v}</${n}>`)
+    .join('');
+  const nested = (levels: number) => {
+    let inner = '';
+    for (let level = 1; level < levels; level++) {
+      inner = `<deviceList><device>${fields}${inner}</device></deviceList>`;
     }
-    expect(() => read(description(nested))).toThrow(/more than 256 devices/);
+    return description(inner);
+  };
+  it('reads devices nested to the depth limit and refuses one level more', () => {
+    let device = read(nested(MAX_DEVICE_DEPTH));
+    for (let level = 1; level < MAX_DEVICE_DEPTH; level++) device = device.devices[0];
+    expect(device.devices).toEqual([]);
+    expect(() => read(nested(MAX_DEVICE_DEPTH + 1))).toThrow(
+      new InvalidValueError(
+        'Device description nests devices deeper than 16 levels ("device" at line 1)',
+      ),
+    );
+  });
+
+  it('refuses a description with more than 256 devices in all', () => {
+    const many = `<deviceList>${`<device>${fields}</device>`.repeat(256)}</deviceList>`;
+    expect(() => read(description(many))).toThrow(/more than 256 devices in all/);
   });
 
   it.each(['', '/x', 'x.xml?v=1#f', 'http://[fd42:1ab::1]:80/a b', 'urn:x:y'])(
-    'accepts the URI reference %j as written',
+    'accepts the URI reference %j as written when read without a location',
     (url) => {
       expect(read(description(`<presentationURL>${url}</presentationURL>`)).presentationURL).toBe(
         url,
@@ -189,12 +286,68 @@ describe('parseDevice', () => {
     },
   );
 
-  it.each(['1bad:x', 'http://h:port/', 'http://[::1/x', '100%.xml', 'a\u0001b'])(
-    'refuses %j as a URL',
+  it.each(['1bad:x', 'http://h:port/', 'http://[::1/x', '100%.xml', 'http://a b/'])(
+    'leaves out %j, which is no URL',
     (url) => {
-      expect(() => read(description(`<presentationURL>${url}</presentationURL>`))).toThrow(
-        InvalidValueError,
-      );
+      const device = read(description(`<presentationURL>${url}</presentationURL>`));
+      expect(device.presentationURL).toBeUndefined();
+      expect(device.problems).toHaveLength(1);
     },
   );
+});
+
+describe('parseDescription', () => {
+  const LOCATION = 'http://192.168.1.20:49152/desc/root.xml';
+  const read = (reference: string, urlBase?: string, location = LOCATION) => {
+    const base = urlBase === undefined ? '' : `<URLBase>${urlBase}</URLBase>`;
+    const service = SERVICE.replace('<SCPDURL>/x.xml', `<SCPDURL>${reference}`);
+    const xml = `<root>${base}<device>${fields}<serviceList><service>${service}</service></serviceList><iconList><icon>${ICON.replace('/i.png', reference)}</icon></iconList><presentationURL>${reference}</presentationURL></device></root>`;
+    return parseDescription(parseXml(xml), new URL(location));
+  };
+  const fields = Object.entries(REQUIRED)
+    .map(([n, v]) => `<${n}>${v}</${n}>`)
+    .join('');
+
+  it.each([
+    [
+      'directory-relative',
+      'scpd/cds.xml',
+      undefined,
+      'http://192.168.1.20:49152/desc/scpd/cds.xml',
+    ],
+    ['root-relative', '/scpd.xml', undefined, 'http://192.168.1.20:49152/scpd.xml'],
+    ['with dot segments', '../a/./b/../cds.xml', undefined, 'http://192.168.1.20:49152/a/cds.xml'],
+    [
+      'against URLBase',
+      'cds.xml',
+      'http://192.168.1.20:49152/base/',
+      'http://192.168.1.20:49152/base/cds.xml',
+    ],
+    [
+      "against URLBase naming another host: the location's host wins",
+      'cds.xml',
+      'http://10.9.9.9:80/b/',
+      'http://192.168.1.20:49152/b/cds.xml',
+    ],
+    [
+      'absolute on another host, query dropped',
+      'http://10.0.0.9:8080/x.xml?v=2',
+      undefined,
+      'http://192.168.1.20:49152/x.xml',
+    ],
+    ['an empty reference', '', undefined, 'http://192.168.1.20:49152/desc/root.xml'],
+  ])('resolves a %s reference', (_name, reference, urlBase, expected) => {
+    const device = read(reference, urlBase);
+    expect(device.services[0].SCPDURL).toBe(expected);
+    expect(device.icons[0].url).toBe(expected);
+  });
+
+  it('resolves a presentation URL against the base, keeping its host and query', () => {
+    expect(read('/admin?x=1').presentationURL).toBe('http://192.168.1.20:49152/admin?x=1');
+    expect(read('http://192.168.1.20:80/ui').presentationURL).toBe('http://192.168.1.20/ui');
+  });
+
+  it('fails on a URLBase that is no URL', () => {
+    expect(() => read('x.xml', 'http://[x')).toThrow(/"URLBase" at line 1 is not a URL/);
+  });
 });

@@ -1,53 +1,141 @@
 /**
- * Reads one "device" element of a device description into a DeviceDescription. The order of
- * the lookups is fixed because it decides which error a faulty description reports first.
+ * Reads one "device" element of a device description into a DeviceDescription, with its icons,
+ * services and embedded devices. Each embedded device is read under its direct parent only, so
+ * reading is linear in the size of the document; the nesting depth and the number of devices
+ * are bounded while walking.
+ *
+ * What a device in the field commonly gets wrong is read past and noted as a problem on the
+ * device: a bad icon or service is left out (or kept without the part that is wrong), a
+ * missing manufacturer or modelName reads as empty, white space around a URL is trimmed. Only
+ * a device without "friendlyName" or "UDN", or a URL base that does not parse, fails.
  */
 import { InvalidValueError, MissingElementError } from '../errors.js';
-import { all, child, text } from '../xml/lookup.js';
-import type { XmlElement } from '../xml/xml-document.js';
-import { optionalText, parseInteger, requiredChild, requiredText } from './element-rules.js';
+import { all, child, children, text } from '../xml/lookup.js';
+import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
+import { rootElement } from '../xml/xml-document.js';
+import { elementLabel, ProblemList } from './description-problems.js';
+import { requiredChild } from './element-rules.js';
 import type { DeviceDescription, Icon, ServiceEntry, ServiceId } from './model.js';
-import { checkedUrl } from './uri-reference.js';
+import { checkedUrl, deviceUrl } from './uri-reference.js';
+
+/** Devices in one description, root and embedded, at most. */
+export const MAX_DEVICE_NODES = 256;
+/** Levels of devices (the root is level 1), at most. */
+export const MAX_DEVICE_DEPTH = 16;
+
+/** Where the device URLs of a description resolve: against `base`, on `location`'s host. */
+export interface DescriptionUrls {
+  /** The URL the description was read from; its scheme, host and port serve every request. */
+  readonly location: URL;
+  /** URLBase when the description gives one, else the location. */
+  readonly base: URL;
+}
+
+interface Walk {
+  readonly urls?: DescriptionUrls;
+  devicesLeft: number;
+}
 
 /**
- * Embedded devices are gathered from all descendants, so a device n levels down is listed
- * n times and the tree grows exponentially with the nesting depth. This bound keeps a small
- * hostile description from making one read parse (and fetch services for) millions of nodes.
+ * The root device of a description document read from `location`: URLBase honoured, every
+ * device URL resolved to the absolute URL it names.
  */
-export const MAX_DEVICE_NODES = 256;
-
-export function parseDevice(device: XmlElement): DeviceDescription {
-  return readDevice(device, { left: MAX_DEVICE_NODES });
+export function parseDescription(document: XmlDocument, location: URL): DeviceDescription {
+  const root = rootElement(document);
+  const device = requiredChild(root, 'device', 'root');
+  const urlBase = child(root, 'URLBase');
+  let base = location;
+  const rootProblems = new ProblemList();
+  if (urlBase) {
+    const written = rootProblems.urlText(urlBase);
+    try {
+      base = new URL(written, location);
+    } catch {
+      throw new InvalidValueError(
+        `"URLBase" at line ${urlBase.line} is not a URL: ${JSON.stringify(written)}`,
+      );
+    }
+  }
+  const description = readDevice(device, 1, {
+    urls: { location, base },
+    devicesLeft: MAX_DEVICE_NODES,
+  });
+  if (rootProblems.items.length === 0) return description;
+  return { ...description, problems: [...rootProblems.items, ...description.problems] };
 }
 
-interface Budget {
-  left: number;
+/**
+ * One "device" element. Without `urls` (a device read on its own) the URL fields keep their
+ * texts as written, checked to parse.
+ */
+export function parseDevice(device: XmlElement, urls?: DescriptionUrls): DeviceDescription {
+  return readDevice(device, 1, { urls, devicesLeft: MAX_DEVICE_NODES });
 }
 
-function readDevice(device: XmlElement, budget: Budget): DeviceDescription {
-  if (--budget.left < 0) {
+function readDevice(device: XmlElement, depth: number, walk: Walk): DeviceDescription {
+  if (depth > MAX_DEVICE_DEPTH) {
     throw new InvalidValueError(
-      `Device description lists more than ${MAX_DEVICE_NODES} devices in all (nested "deviceList")`,
+      `Device description nests devices deeper than ${MAX_DEVICE_DEPTH} levels ("device" at line ${device.line})`,
     );
   }
-  const presentation = child(device, 'presentationURL');
-  const model = child(device, 'modelURL');
-  const manufacturerLink = child(device, 'manufacturerURL');
-  requiredChild(device, 'deviceType', 'device');
-  const friendlyName = requiredText(device, 'friendlyName', 'device');
-  const manufacturer = requiredText(device, 'manufacturer', 'device');
-  const manufacturerURL = optionalUrl(manufacturerLink, 'manufacturerURL');
-  const modelDescription = optionalText(device, 'modelDescription');
-  const modelName = requiredText(device, 'modelName', 'device');
-  const modelNumber = optionalText(device, 'modelNumber');
-  const modelURL = optionalUrl(model, 'modelURL');
-  const serialNumber = optionalText(device, 'serialNumber');
-  const UDN = requiredText(device, 'UDN', 'device');
-  const icons = all(child(device, 'iconList'), 'icon').map(readIcon);
-  const services = all(child(device, 'serviceList'), 'service').map(readService);
-  const devices = all(child(device, 'deviceList'), 'device').map((d) => readDevice(d, budget));
-  const presentationURL = optionalUrl(presentation, 'presentationURL');
+  if (--walk.devicesLeft < 0) {
+    throw new InvalidValueError(
+      `Device description lists more than ${MAX_DEVICE_NODES} devices in all ("device" at line ${device.line})`,
+    );
+  }
+  const problems = new ProblemList();
+  const where = elementLabel(device);
+  const optional = (name: string) => {
+    const found = problems.child(device, name);
+    return found ? text(found) : undefined;
+  };
+  const lenientText = (name: string) => {
+    const found = optional(name);
+    if (found !== undefined) return found;
+    problems.add(where, `no "${name}"`, 'read as empty');
+    return '';
+  };
+  const strictText = (name: string) => {
+    const found = optional(name);
+    if (found === undefined) {
+      throw new MissingElementError(`Missing required element "${name}" in ${where}`);
+    }
+    return found;
+  };
+  const linkUrl = (name: string) => {
+    const element = problems.child(device, name);
+    return element ? optionalUrl(element, problems, (t) => checkedUrl(t, `"${name}"`)) : undefined;
+  };
+  const deviceType = lenientText('deviceType');
+  const friendlyName = strictText('friendlyName');
+  const manufacturer = lenientText('manufacturer');
+  const manufacturerURL = linkUrl('manufacturerURL');
+  const modelDescription = optional('modelDescription');
+  const modelName = lenientText('modelName');
+  const modelNumber = optional('modelNumber');
+  const modelURL = linkUrl('modelURL');
+  const serialNumber = optional('serialNumber');
+  const UDN = strictText('UDN');
+  const iconList = problems.child(device, 'iconList');
+  const icons = all(iconList, 'icon').flatMap((icon) => readIcon(icon, walk.urls, problems));
+  const serviceList = problems.child(device, 'serviceList');
+  const services = all(serviceList, 'service').flatMap((s) => readService(s, walk.urls, problems));
+  const deviceList = problems.child(device, 'deviceList');
+  const devices = children(deviceList, 'device').flatMap((d) => {
+    try {
+      return [readDevice(d, depth + 1, walk)];
+    } catch (error) {
+      if (!(error instanceof MissingElementError)) throw error;
+      problems.add(elementLabel(d), error.message, 'embedded device left out');
+      return [];
+    }
+  });
+  const presentation = problems.child(device, 'presentationURL');
+  const presentationURL = presentation
+    ? optionalUrl(presentation, problems, (t) => presentationUrl(t, walk.urls))
+    : undefined;
   return {
+    deviceType,
     friendlyName,
     manufacturer,
     manufacturerURL,
@@ -61,59 +149,148 @@ function readDevice(device: XmlElement, budget: Budget): DeviceDescription {
     services,
     devices,
     presentationURL,
+    problems: problems.items,
   };
 }
 
-function optionalUrl(element: XmlElement | undefined, name: string): string | undefined {
-  return element ? checkedUrl(text(element), `"${name}" of "device"`) : undefined;
+/** A presentation page may live on another host or port: it is resolved, nothing dropped. */
+function presentationUrl(written: string, urls: DescriptionUrls | undefined): string {
+  checkedUrl(written, '"presentationURL"');
+  if (!urls) return written;
+  try {
+    return new URL(written, urls.base).href;
+  } catch {
+    return written;
+  }
 }
 
-function readIcon(icon: XmlElement): Icon {
-  requiredChild(icon, 'mimetype', 'icon');
-  parseInteger(requiredText(icon, 'width', 'icon'), '"width" of "icon"');
-  parseInteger(requiredText(icon, 'height', 'icon'), '"height" of "icon"');
-  requiredChild(icon, 'depth', 'icon');
-  const url = checkedUrl(requiredText(icon, 'url', 'icon'), '"url" of "icon"');
-  return { url };
+/** An optional URL element; one that does not parse is left out, with a problem. */
+function optionalUrl(
+  element: XmlElement,
+  problems: ProblemList,
+  read: (text: string) => string,
+): string | undefined {
+  try {
+    return read(problems.urlText(element));
+  } catch (error) {
+    problems.add(elementLabel(element), (error as Error).message, 'left out');
+    return undefined;
+  }
 }
 
-function readService(service: XmlElement): ServiceEntry {
-  const scpd = child(service, 'SCPDURL');
-  const control = child(service, 'controlURL');
-  const eventSub = child(service, 'eventSubURL');
-  const serviceType = requiredText(service, 'serviceType', 'service');
+/** A device URL: resolved against the base, on the location's host, without query. */
+function resolvedUrl(written: string, urls: DescriptionUrls | undefined, field: string): string {
+  if (!urls) return checkedUrl(written, field);
+  return deviceUrl(urls.location, urls.base, written, field);
+}
+
+function readIcon(
+  icon: XmlElement,
+  urls: DescriptionUrls | undefined,
+  problems: ProblemList,
+): Icon[] {
+  const where = elementLabel(icon);
+  const urlElement = problems.child(icon, 'url');
+  if (!urlElement) {
+    problems.add(where, 'no "url"', 'icon left out');
+    return [];
+  }
+  let url: string;
+  try {
+    url = resolvedUrl(problems.urlText(urlElement), urls, '"url" of "icon"');
+  } catch (error) {
+    problems.add(elementLabel(urlElement), (error as Error).message, 'icon left out');
+    return [];
+  }
+  for (const name of ['mimetype', 'width', 'height', 'depth']) {
+    const part = problems.child(icon, name);
+    if (!part) {
+      problems.add(where, `no "${name}"`, 'icon kept without it');
+    } else if ((name === 'width' || name === 'height') && !/^\s*\d+\s*$/.test(text(part))) {
+      problems.add(
+        elementLabel(part),
+        `not an integer: ${JSON.stringify(text(part))}`,
+        'icon kept without it',
+      );
+    }
+  }
+  return [{ url }];
+}
+
+function readService(
+  service: XmlElement,
+  urls: DescriptionUrls | undefined,
+  problems: ProblemList,
+): ServiceEntry[] {
+  const where = elementLabel(service);
+  const leaveOut = (problem: string, element = where) => {
+    problems.add(element, problem, 'service left out');
+    return [];
+  };
+  const typeElement = problems.child(service, 'serviceType');
+  if (!typeElement) return leaveOut('no "serviceType"');
+  const serviceType = text(typeElement).trim();
   const typeParts = serviceType.split(':');
   if (typeParts.length < 2) {
-    throw new InvalidValueError(
-      `"serviceType" has fewer than two ":"-separated parts: ${JSON.stringify(serviceType)}`,
+    problems.add(
+      elementLabel(typeElement),
+      `fewer than two ":"-separated parts: ${JSON.stringify(serviceType)}`,
+      'its whole text taken as the type name, with no version',
     );
   }
-  const serviceId = readServiceId(requiredText(service, 'serviceId', 'service'));
-  const SCPDURL = requiredUrl(scpd, 'SCPDURL');
-  const controlURL = requiredUrl(control, 'controlURL');
-  const eventSubURL = requiredUrl(eventSub, 'eventSubURL');
-  return {
-    typeName: typeParts[typeParts.length - 2],
-    version: typeParts[typeParts.length - 1],
-    serviceId,
-    SCPDURL,
-    controlURL,
-    eventSubURL,
+  const idElement = problems.child(service, 'serviceId');
+  if (!idElement) return leaveOut('no "serviceId"');
+  const serviceId = readServiceId(text(idElement), idElement, problems);
+  // A service cannot be used without its SCPD and control URLs; the event URL is never used
+  // by a read, so a service without one is kept.
+  const url = (name: string, required: boolean): string | undefined => {
+    const action = required ? 'service left out' : 'service kept without it';
+    const element = problems.child(service, name);
+    if (!element) {
+      problems.add(where, `no "${name}"`, action);
+      return undefined;
+    }
+    try {
+      return resolvedUrl(problems.urlText(element), urls, `"${name}" of "service"`);
+    } catch (error) {
+      problems.add(elementLabel(element), (error as Error).message, action);
+      return undefined;
+    }
   };
+  const SCPDURL = url('SCPDURL', true);
+  if (SCPDURL === undefined) return [];
+  const controlURL = url('controlURL', true);
+  if (controlURL === undefined) return [];
+  const eventSubURL = url('eventSubURL', false);
+  const [typeName, version] =
+    typeParts.length < 2
+      ? [serviceType, '']
+      : [typeParts[typeParts.length - 2], typeParts[typeParts.length - 1]];
+  return [
+    {
+      serviceType,
+      typeName,
+      version,
+      serviceId,
+      SCPDURL,
+      controlURL,
+      ...(eventSubURL !== undefined ? { eventSubURL } : {}),
+    },
+  ];
 }
 
-/** The fourth ":"-separated part is the name (urn:upnp-org:serviceId:ContentDirectory). */
-function readServiceId(value: string): ServiceId {
+/**
+ * The fourth ":"-separated part is the name (urn:upnp-org:serviceId:ContentDirectory); a bare
+ * id («ContentDirectory», a UUID) is named by its last part.
+ */
+function readServiceId(value: string, element: XmlElement, problems: ProblemList): ServiceId {
   const parts = value.split(':');
-  if (parts.length < 4) {
-    throw new InvalidValueError(
-      `"serviceId" has fewer than four ":"-separated parts: ${JSON.stringify(value)}`,
-    );
-  }
-  return { text: value, name: parts[3] };
-}
-
-function requiredUrl(element: XmlElement | undefined, name: string): string {
-  if (!element) throw new MissingElementError(`Missing required element "${name}" in "service"`);
-  return checkedUrl(text(element), `"${name}" of "service"`);
+  if (parts.length >= 4) return { text: value, name: parts[3] };
+  const name = parts[parts.length - 1].trim();
+  problems.add(
+    elementLabel(element),
+    `fewer than four ":"-separated parts: ${JSON.stringify(value)}`,
+    `named ${JSON.stringify(name)}`,
+  );
+  return { text: value, name };
 }

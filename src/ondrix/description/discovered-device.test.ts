@@ -6,6 +6,7 @@ import { FakeClock } from './fake-clock.js';
 import type { DeviceDescription } from './model.js';
 
 const description: DeviceDescription = {
+  deviceType: 'urn:schemas-upnp-org:device:Basic:1',
   friendlyName: 'D',
   manufacturer: 'M',
   modelName: 'N',
@@ -13,6 +14,7 @@ const description: DeviceDescription = {
   icons: [],
   services: [],
   devices: [],
+  problems: [],
 };
 
 function response(cacheControl?: string): SsdpMessage {

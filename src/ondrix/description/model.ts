@@ -1,10 +1,10 @@
 /**
  * The records read from device and service descriptions. They are plain, immutable data (the
  * two back links of a service description aside) so that the bridge can send them to the page
- * as they are. URL fields hold the URI reference text exactly as written in the document; the
- * readers have checked that it parses.
+ * as they are. Device URLs (SCPDURL, controlURL, eventSubURL, icon and presentation URLs) hold
+ * the absolute URL they resolve to when the description was read from a location; the other
+ * URL fields hold the text as written, checked to parse. No parsed document is kept.
  */
-import type { XmlDocument } from '../xml/xml-document.js';
 import type { DataType } from './data-types.js';
 
 export interface Icon {
@@ -18,17 +18,27 @@ export interface ServiceId {
   readonly name: string;
 }
 
+/** What a reader read past in a description: the element, what is wrong, what was done. */
+export interface DescriptionProblem {
+  readonly element: string;
+  readonly problem: string;
+  readonly action: string;
+}
+
 export interface ServiceEntry {
+  /** The "serviceType" text as the device gives it; SOAP requests name the service by it. */
+  readonly serviceType: string;
   readonly typeName: string;
   readonly version: string;
   readonly serviceId: ServiceId;
   readonly SCPDURL: string;
   readonly controlURL: string;
-  /** Where SUBSCRIBE goes; always set by the reader (optional for records built by hand). */
+  /** Where SUBSCRIBE goes; absent when the device gives none (a problem is noted then). */
   readonly eventSubURL?: string;
 }
 
 export interface DeviceDescription {
+  readonly deviceType: string;
   readonly friendlyName: string;
   readonly manufacturer: string;
   readonly manufacturerURL?: string;
@@ -42,6 +52,8 @@ export interface DeviceDescription {
   readonly services: readonly ServiceEntry[];
   readonly devices: readonly DeviceDescription[];
   readonly presentationURL?: string;
+  /** What the readers read past in this device's description and its services' SCPDs. */
+  readonly problems: readonly DescriptionProblem[];
 }
 
 export type Direction = 'input' | 'output';
@@ -84,8 +96,6 @@ export interface Action extends ActionData {
 }
 
 export interface ServiceDescription {
-  /** The parsed SCPD document, kept with the description. */
-  readonly document: XmlDocument;
   readonly actions: readonly Action[];
   readonly stateTable: ServiceStateTable;
   /** The owning DeviceService; set once, right after the description is built. */

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidValueError, MissingElementError } from '../errors.js';
+import { InvalidValueError } from '../errors.js';
 import { parseXml } from '../xml/xml-document.js';
 import { fixtureText } from './fixtures/load.js';
+import type { ServiceDescription } from './model.js';
 import { directionFromText, parseServiceDescription } from './scpd-reader.js';
+import { ProblemList } from './description-problems.js';
 
 const read = (xml: string) => parseServiceDescription(parseXml(xml));
+/** The description with its problems as "element: problem; action" lines. */
+const readWithProblems = (xml: string) => {
+  const problems = new ProblemList();
+  const description = parseServiceDescription(parseXml(xml), problems);
+  return {
+    description,
+    lines: problems.items.map((p) => `${p.element}: ${p.problem}; ${p.action}`),
+  };
+};
 const readFixture = (name: string) => read(fixtureText(name));
 
 /** An SCPD around the given action and state variable elements. */
@@ -12,12 +23,12 @@ const scpd = (actions: string, variables = '') =>
   `<scpd xmlns="urn:schemas-upnp-org:service-1-0"><specVersion><major>1</major><minor>0</minor></specVersion><actionList>${actions}</actionList><serviceStateTable>${variables}</serviceStateTable></scpd>`;
 
 describe('parseServiceDescription', () => {
-  it('reads an SCPD without actionList as having no actions, and keeps the document', () => {
-    const document = parseXml(fixtureText('scpd-minimal.xml'));
-    const description = parseServiceDescription(document);
+  it('reads an SCPD without actionList as having no actions, and keeps no document', () => {
+    const { description, lines } = readWithProblems(fixtureText('scpd-minimal.xml'));
     expect(description.actions).toEqual([]);
     expect(description.stateTable.stateVariables).toEqual([]);
-    expect(description.document).toBe(document);
+    expect(Object.keys(description).sort()).toEqual(['actions', 'service', 'stateTable']);
+    expect(lines).toEqual([]);
   });
 
   it('reads actions, arguments and state variables with their edge cases', () => {
@@ -78,55 +89,95 @@ describe('parseServiceDescription', () => {
     expect(volume.allowedValueRange).toMatchObject({ minimum: '0', step: 1 });
   });
 
-  it.each([
-    ['scpd-prefixed-root.xml', MissingElementError, '"scpd" in "document"'],
-    ['scpd-without-xmlns.xml', MissingElementError, '"xmlns" of "scpd"'],
-    ['scpd-without-service-state-table.xml', MissingElementError, '"serviceStateTable"'],
-    ['scpd-minor-not-integer.xml', InvalidValueError, '"minor" of "specVersion"'],
+  const variables = (d: ServiceDescription) => d.stateTable.stateVariables;
+  const argumentsOf = (d: ServiceDescription) => d.actions[0].arguments;
+  it.each<[string, (d: ServiceDescription) => unknown, unknown, RegExp]>([
+    [
+      'scpd-prefixed-root.xml',
+      (d) => d.actions.length,
+      0,
+      /the root element is "s:scpd", not "scpd"; read as "scpd"/,
+    ],
+    ['scpd-without-xmlns.xml', (d) => d.actions.length, 0, /no "xmlns" attribute; read anyway/],
+    [
+      'scpd-without-service-state-table.xml',
+      variables,
+      [],
+      /no "serviceStateTable"; read with no state variables/,
+    ],
+    ['scpd-minor-not-integer.xml', (d) => d.actions.length, 0, /no integer "minor"; read anyway/],
     [
       'scpd-step-half.xml',
-      InvalidValueError,
-      '"step" of "allowedValueRange" is not an integer: "0.5"',
+      (d) => variables(d)[0].allowedValueRange?.step,
+      1,
+      /"step" at line \d+: not an integer: "0.5"; step 1 used/,
     ],
-    ['scpd-direction-upper-case.xml', InvalidValueError, 'Unknown argument direction'],
-    ['scpd-range-without-maximum.xml', MissingElementError, '"maximum" in "allowedValueRange"'],
-  ])('fails on %s', (name, kind, message) => {
-    expect(() => readFixture(name)).toThrow(kind);
-    expect(() => readFixture(name)).toThrow(message);
+    [
+      'scpd-direction-upper-case.xml',
+      (d) => d.actions.flatMap((a) => a.arguments).map((a) => a.direction),
+      ['input', 'output'],
+      /direction written "IN"; read as "in"/,
+    ],
+    [
+      'scpd-range-without-maximum.xml',
+      (d) => variables(d)[0].allowedValueRange,
+      undefined,
+      /no "maximum"; range left out/,
+    ],
+  ])('reads past %s, noting the problem', (name, field, expected, problem) => {
+    const { description, lines } = readWithProblems(fixtureText(name));
+    expect(field(description)).toEqual(expected);
+    expect(lines).toContainEqual(expect.stringMatching(problem));
   });
 
-  it.each([
-    ['an action without name', scpd('<action/>'), '"name" in "action"'],
+  it.each<[string, string, (d: ServiceDescription) => unknown, unknown, RegExp]>([
+    [
+      'an action without name',
+      scpd('<action/>'),
+      (d) => d.actions,
+      [],
+      /no "name"; action left out/,
+    ],
     [
       'an argument without name',
       scpd(
         '<action><name>A</name><argumentList><argument><direction>in</direction><relatedStateVariable>V</relatedStateVariable></argument></argumentList></action>',
       ),
-      '"name" in "argument"',
+      argumentsOf,
+      [],
+      /no "name"; argument left out/,
     ],
     [
       'an argument without direction',
       scpd(
         '<action><name>A</name><argumentList><argument><name>X</name><relatedStateVariable>V</relatedStateVariable></argument></argumentList></action>',
       ),
-      '"direction" in "argument"',
+      argumentsOf,
+      [],
+      /direction "" is neither "in" nor "out"; argument left out/,
     ],
     [
       'an argument without relatedStateVariable',
       scpd(
         '<action><name>A</name><argumentList><argument><name>X</name><direction>out</direction></argument></argumentList></action>',
       ),
-      '"relatedStateVariable" in "argument"',
+      (d) => argumentsOf(d)[0].relatedStateVariable,
+      '',
+      /no "relatedStateVariable"; read as empty/,
     ],
     [
       'a state variable without name',
       scpd('', '<stateVariable><dataType>ui4</dataType></stateVariable>'),
-      '"name" in "stateVariable"',
+      variables,
+      [],
+      /no "name"; state variable left out/,
     ],
     [
       'a state variable without dataType',
       scpd('', '<stateVariable><name>V</name></stateVariable>'),
-      '"dataType" in "stateVariable"',
+      (d) => variables(d)[0].dataType.value,
+      'string',
+      /no "dataType"; read as "string"/,
     ],
     [
       'a range without minimum',
@@ -134,10 +185,14 @@ describe('parseServiceDescription', () => {
         '',
         '<stateVariable><name>V</name><dataType>ui4</dataType><allowedValueRange><maximum>1</maximum></allowedValueRange></stateVariable>',
       ),
-      '"minimum" in "allowedValueRange"',
+      (d) => variables(d)[0].allowedValueRange,
+      undefined,
+      /no "minimum"; range left out/,
     ],
-  ])('fails on %s', (_name, xml, message) => {
-    expect(() => read(xml)).toThrow(new MissingElementError(`Missing required element ${message}`));
+  ])('reads past %s', (_name, xml, field, expected, problem) => {
+    const { description, lines } = readWithProblems(xml);
+    expect(field(description)).toEqual(expected);
+    expect(lines).toContainEqual(expect.stringMatching(problem));
   });
 });
 

@@ -1,12 +1,17 @@
 /**
- * Reads a service description (SCPD) document into a ServiceDescription. Any violation throws;
- * the device reader turns that into a service without description.
+ * Reads a service description (SCPD) document into a ServiceDescription. What devices in the
+ * field get wrong is read past and noted in `problems`: a root element of another name, a
+ * missing or foreign namespace, a missing specVersion or state table, an argument direction
+ * in another case. An action, argument or state variable without its name is left out; only
+ * a document that is not XML fails (the device reader then keeps the service without
+ * description).
  */
-import { InvalidValueError, MissingElementError } from '../errors.js';
-import { all, child, text } from '../xml/lookup.js';
+import { InvalidValueError } from '../errors.js';
+import { all, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
+import { rootElement } from '../xml/xml-document.js';
 import { dataTypeFromText } from './data-types.js';
-import { optionalText, parseInteger, requiredChild, requiredText } from './element-rules.js';
+import { elementLabel, ProblemList } from './description-problems.js';
 import type {
   Action,
   AllowedValueRange,
@@ -16,6 +21,8 @@ import type {
   ServiceDescription,
   StateVariable,
 } from './model.js';
+
+const SERVICE_NAMESPACE = 'urn:schemas-upnp-org:service-1-0';
 
 /** Direction members in order, each with its XML text. */
 export const DIRECTIONS: ReadonlyArray<readonly [Direction, string]> = [
@@ -30,20 +37,45 @@ export function directionFromText(value: string): Direction {
   return found[0];
 }
 
-export function parseServiceDescription(document: XmlDocument): ServiceDescription {
-  const scpd = requiredChild(document, 'scpd', 'document');
-  if (!scpd.hasAttribute('xmlns')) {
-    throw new MissingElementError('Missing required attribute "xmlns" of "scpd"');
+export function parseServiceDescription(
+  document: XmlDocument,
+  problems = new ProblemList(),
+): ServiceDescription {
+  const scpd = rootElement(document);
+  const where = elementLabel(scpd);
+  if (scpd.name !== 'scpd') {
+    problems.add(where, `the root element is "${scpd.name}", not "scpd"`, 'read as "scpd"');
   }
-  const specVersion = requiredChild(scpd, 'specVersion', 'scpd');
-  parseInteger(requiredText(specVersion, 'major', 'specVersion'), '"major" of "specVersion"');
-  parseInteger(requiredText(specVersion, 'minor', 'specVersion'), '"minor" of "specVersion"');
-  const actions = all(child(scpd, 'actionList'), 'action').map(readAction);
-  const stateTable = requiredChild(scpd, 'serviceStateTable', 'scpd');
-  const stateVariables = all(stateTable, 'stateVariable').map(readStateVariable);
+  const namespace = scpd.attributes.xmlns;
+  if (namespace === undefined) {
+    problems.add(where, 'no "xmlns" attribute', 'read anyway');
+  } else if (namespace !== SERVICE_NAMESPACE) {
+    problems.add(
+      where,
+      `namespace ${JSON.stringify(namespace)} instead of "${SERVICE_NAMESPACE}"`,
+      'read anyway',
+    );
+  }
+  const specVersion = problems.child(scpd, 'specVersion');
+  if (!specVersion) problems.add(where, 'no "specVersion"', 'read anyway');
+  else {
+    for (const part of ['major', 'minor']) {
+      const element = problems.child(specVersion, part);
+      if (!element || !INTEGER.test(text(element))) {
+        problems.add(elementLabel(element ?? specVersion), `no integer "${part}"`, 'read anyway');
+      }
+    }
+  }
+  const actions = all(problems.child(scpd, 'actionList'), 'action').flatMap((a) =>
+    readAction(a, problems),
+  );
+  const stateTable = problems.child(scpd, 'serviceStateTable');
+  if (!stateTable) problems.add(where, 'no "serviceStateTable"', 'read with no state variables');
+  const stateVariables = all(stateTable, 'stateVariable').flatMap((v) =>
+    readStateVariable(v, problems),
+  );
 
   const description = {
-    document,
     actions,
     stateTable: { stateVariables },
     service: undefined,
@@ -52,41 +84,98 @@ export function parseServiceDescription(document: XmlDocument): ServiceDescripti
   return description;
 }
 
+// A decimal integer; white space around it (a pretty-printed document) is not part of it.
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The text of a named child; undefined (and a problem) when it is missing. */
+function named(element: XmlElement, problems: ProblemList, what: string): string | undefined {
+  const found = problems.child(element, 'name');
+  if (!found) problems.add(elementLabel(element), 'no "name"', `${what} left out`);
+  return found ? text(found) : undefined;
+}
+
 /** Sets the owner link of a freshly read description; done once, by the device reader. */
 export function setOwner(description: ServiceDescription, service: DeviceService): void {
   (description as { service: DeviceService }).service = service;
 }
 
-function readAction(element: XmlElement): Action {
-  const name = requiredText(element, 'name', 'action');
-  const args = all(child(element, 'argumentList'), 'argument').map(readArgument);
+function readAction(element: XmlElement, problems: ProblemList): Action[] {
+  const name = named(element, problems, 'action');
+  if (name === undefined) return [];
+  const args = all(problems.child(element, 'argumentList'), 'argument').flatMap((a) =>
+    readArgument(a, problems),
+  );
   // The owner is set once every action of the description is built.
-  return { name, arguments: args } as unknown as Action;
+  return [{ name, arguments: args } as unknown as Action];
 }
 
-function readArgument(element: XmlElement): Argument {
-  const name = requiredText(element, 'name', 'argument');
-  const direction = directionFromText(requiredText(element, 'direction', 'argument'));
-  const relatedStateVariable = requiredText(element, 'relatedStateVariable', 'argument');
-  return { name, direction, relatedStateVariable };
+function readArgument(element: XmlElement, problems: ProblemList): Argument[] {
+  const name = named(element, problems, 'argument');
+  if (name === undefined) return [];
+  const directionElement = problems.child(element, 'direction');
+  const written = directionElement ? text(directionElement) : '';
+  let direction: Direction;
+  try {
+    direction = directionFromText(written);
+  } catch {
+    const found = DIRECTIONS.find(([, xml]) => xml === written.trim().toLowerCase());
+    if (!found) {
+      problems.add(
+        elementLabel(directionElement ?? element),
+        `direction ${JSON.stringify(written)} is neither "in" nor "out"`,
+        'argument left out',
+      );
+      return [];
+    }
+    direction = found[0];
+    problems.add(
+      elementLabel(directionElement),
+      `direction written ${JSON.stringify(written)}`,
+      `read as "${found[1]}"`,
+    );
+  }
+  const related = problems.child(element, 'relatedStateVariable');
+  if (!related) problems.add(elementLabel(element), 'no "relatedStateVariable"', 'read as empty');
+  return [{ name, direction, relatedStateVariable: related ? text(related) : '' }];
 }
 
-function readStateVariable(element: XmlElement): StateVariable {
-  const name = requiredText(element, 'name', 'stateVariable');
-  const dataType = dataTypeFromText(requiredText(element, 'dataType', 'stateVariable'));
-  const defaultValue = optionalText(element, 'defaultValue');
-  const allowedValues = all(child(element, 'allowedValueList'), 'allowedValue').map(text);
-  const rangeElement = child(element, 'allowedValueRange');
-  const allowedValueRange = rangeElement ? readRange(rangeElement) : undefined;
+function readStateVariable(element: XmlElement, problems: ProblemList): StateVariable[] {
+  const name = named(element, problems, 'state variable');
+  if (name === undefined) return [];
+  const typeElement = problems.child(element, 'dataType');
+  if (!typeElement) problems.add(elementLabel(element), 'no "dataType"', 'read as "string"');
+  const dataType = dataTypeFromText(typeElement ? text(typeElement) : 'string');
+  const defaultElement = problems.child(element, 'defaultValue');
+  const defaultValue = defaultElement ? text(defaultElement) : undefined;
+  const allowedValues = all(problems.child(element, 'allowedValueList'), 'allowedValue').map(text);
+  const rangeElement = problems.child(element, 'allowedValueRange');
+  const allowedValueRange = rangeElement ? readRange(rangeElement, problems) : undefined;
   // Kept for the live view of evented variables; UDA takes a missing attribute as "yes".
-  const sendEvents = element.getAttribute('sendEvents') !== 'no';
-  return { name, dataType, defaultValue, allowedValues, allowedValueRange, sendEvents };
+  const sendEvents = element.attributes.sendEvents !== 'no';
+  return [{ name, dataType, defaultValue, allowedValues, allowedValueRange, sendEvents }];
 }
 
-function readRange(element: XmlElement): AllowedValueRange {
-  const stepText = optionalText(element, 'step');
-  const minimum = requiredText(element, 'minimum', 'allowedValueRange');
-  const maximum = requiredText(element, 'maximum', 'allowedValueRange');
-  const step = stepText === undefined ? 1 : parseInteger(stepText, '"step" of "allowedValueRange"');
-  return { minimum, maximum, step };
+function readRange(element: XmlElement, problems: ProblemList): AllowedValueRange | undefined {
+  const minimum = problems.child(element, 'minimum');
+  const maximum = problems.child(element, 'maximum');
+  if (!minimum || !maximum) {
+    problems.add(
+      elementLabel(element),
+      `no "${minimum ? 'maximum' : 'minimum'}"`,
+      'range left out',
+    );
+    return undefined;
+  }
+  const stepElement = problems.child(element, 'step');
+  let step = 1;
+  if (stepElement) {
+    if (INTEGER.test(text(stepElement))) step = Number.parseInt(text(stepElement), 10);
+    else
+      problems.add(
+        elementLabel(stepElement),
+        `not an integer: ${JSON.stringify(text(stepElement))}`,
+        'step 1 used',
+      );
+  }
+  return { minimum: text(minimum), maximum: text(maximum), step };
 }

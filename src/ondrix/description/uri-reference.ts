@@ -125,11 +125,41 @@ function removeDotSegments(segments: readonly string[]): string[] {
  */
 export function absolutePathOf(reference: string, field = 'URL'): string {
   const { path } = parseUriReference(reference, field);
+  return normalizedPath(path);
+}
+
+function normalizedPath(path: string): string {
   const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
   return '/' + removeDotSegments(segments).map(reencodeSegment).join('/');
+}
+
+/**
+ * The path `reference` names when resolved against `base` as RFC 3986 section 5.2 says: an
+ * absolute path or a reference with its own authority keeps its path; a relative path is
+ * merged with the base's directory («scpd/cds.xml» against /desc/root.xml names
+ * /desc/scpd/cds.xml); an empty path names the base's own. Dot segments are removed and the
+ * segments escaped again; query and fragment are not part of the result.
+ */
+export function resolvedPathOf(base: URL, reference: string, field = 'URL'): string {
+  const { scheme, authority, path } = parseUriReference(reference, field);
+  if (scheme !== undefined || authority !== undefined || path.startsWith('/')) {
+    return normalizedPath(path);
+  }
+  if (path === '') return normalizedPath(base.pathname);
+  const directory = base.pathname.slice(0, base.pathname.lastIndexOf('/') + 1) || '/';
+  return normalizedPath(directory + path);
 }
 
 /** `base`'s scheme, host and port with the path of `reference` ("http://h:1400" + "/ctl/x"). */
 export function onBaseOrigin(base: URL, reference: string, field = 'URL'): string {
   return `${base.protocol}//${base.host}${absolutePathOf(reference, field)}`;
+}
+
+/**
+ * Where a device URL points: `reference` resolved against `base` (URLBase, or the
+ * description's own URL), on the scheme, host and port of `location` (a device that names
+ * another host or port is still asked where its description came from), without query.
+ */
+export function deviceUrl(location: URL, base: URL, reference: string, field = 'URL'): string {
+  return `${location.protocol}//${location.host}${resolvedPathOf(base, reference, field)}`;
 }

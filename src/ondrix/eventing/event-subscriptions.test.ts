@@ -20,6 +20,7 @@ const fixture = (name: string) =>
 function service(typeName = 'RenderingControl'): DeviceService {
   return {
     entry: {
+      serviceType: `urn:schemas-upnp-org:service:${typeName}:1`,
       typeName,
       version: '1',
       serviceId: { text: `urn:upnp-org:serviceId:${typeName}`, name: typeName },

@@ -46,7 +46,7 @@ export function readLastChange(documentText: string): LastChange {
   const root = rootElement(parseXml(documentText));
   if (localName(root) !== 'Event') {
     throw new MissingElementError(
-      `Missing required element "Event" in LastChange (found "${root.nodeName}")`,
+      `Missing required element "Event" in LastChange (found "${root.name}")`,
     );
   }
   const instances: LastChangeInstance[] = [];
@@ -70,5 +70,5 @@ function readValue(element: XmlElement): LastChangeValue {
 }
 
 function attribute(element: XmlElement, name: string): string | undefined {
-  return element.hasAttribute(name) ? element.getAttribute(name)! : undefined;
+  return element.attributes[name];
 }

@@ -21,14 +21,14 @@ export function readPropertySet(body: string): PropertySet {
   const root = rootElement(parseXml(body));
   if (localName(root) !== 'propertyset') {
     throw new MissingElementError(
-      `Missing required element "propertyset" in the event body (found "${root.nodeName}")`,
+      `Missing required element "propertyset" in the event body (found "${root.name}")`,
     );
   }
   const changes: PropertyChange[] = [];
   for (const property of elementChildren(root)) {
     if (localName(property) !== 'property') continue;
     for (const variable of elementChildren(property)) {
-      changes.push([variable.nodeName, text(variable)]);
+      changes.push([variable.name, text(variable)]);
     }
   }
   return { changes };

@@ -1,41 +1,67 @@
 /**
- * The three lookups the readers are written with. Names are matched as written, prefix
- * included: "device" does not find «d:device», and "s:Body" finds only an element written with
- * the prefix "s". Namespaces are not consulted.
+ * The lookups the readers are written with. Names are matched as written, prefix included:
+ * "device" does not find «d:device», and "s:Body" finds only an element written with the
+ * prefix "s". Where a reader needs the namespace of a prefix, `namespaceOf` resolves it from
+ * the declarations in scope.
  */
 import type { XmlDocument, XmlElement, XmlNode } from './xml-document.js';
-
-const ELEMENT_NODE = 1;
-const TEXT_NODE = 3;
-const CDATA_SECTION_NODE = 4;
 
 type Parent = XmlElement | XmlDocument;
 
 /** The part after the first ":"; the whole name when it has none or starts with it. */
 export function localName(element: XmlElement): string {
-  const name = element.nodeName;
+  const name = element.name;
   const colon = name.indexOf(':');
   return colon > 0 ? name.slice(colon + 1) : name;
 }
 
+/** The part before the first ":"; "" when the name has no prefix. */
+export function prefixOf(element: XmlElement): string {
+  const colon = element.name.indexOf(':');
+  return colon > 0 ? element.name.slice(0, colon) : '';
+}
+
+/**
+ * The namespace an element's prefix is bound to, looked up on the element and then on its
+ * ancestors (outermost first in `ancestors`); undefined when no declaration is in scope.
+ */
+export function namespaceOf(
+  element: XmlElement,
+  ancestors: readonly XmlElement[] = [],
+): string | undefined {
+  const prefix = prefixOf(element);
+  const attribute = prefix === '' ? 'xmlns' : `xmlns:${prefix}`;
+  for (const scope of [element, ...[...ancestors].reverse()]) {
+    const value = scope.attributes[attribute];
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
 /** The element children of an element or a document, in document order. */
 export function elementChildren(parent: Parent): XmlElement[] {
-  const found: XmlElement[] = [];
-  for (let node = parent.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT_NODE) found.push(node as XmlElement);
-  }
-  return found;
+  return (parent.children as readonly XmlNode[]).filter(isElement);
+}
+
+function isElement(node: XmlNode): node is XmlElement {
+  return node.kind === 'element';
 }
 
 /** The first direct child element named exactly `name` ("*" matches any), or undefined. */
 export function child(parent: Parent | undefined, name: string): XmlElement | undefined {
   if (!parent) return undefined;
-  for (let node = parent.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT_NODE && (name === '*' || node.nodeName === name)) {
-      return node as XmlElement;
-    }
+  for (const node of parent.children as readonly XmlNode[]) {
+    if (node.kind === 'element' && (name === '*' || node.name === name)) return node;
   }
   return undefined;
+}
+
+/** Every direct child element named exactly `name`, in document order. */
+export function children(parent: Parent | undefined, name: string): XmlElement[] {
+  if (!parent) return [];
+  return (parent.children as readonly XmlNode[]).filter(
+    (node): node is XmlElement => node.kind === 'element' && node.name === name,
+  );
 }
 
 /** Every descendant element named exactly `name`, at any depth, in document order. */
@@ -47,8 +73,8 @@ export function all(element: XmlElement | undefined, name: string): XmlElement[]
   pushChildren(stack, element);
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (node.nodeType !== ELEMENT_NODE) continue;
-    if (node.nodeName === name) found.push(node as XmlElement);
+    if (node.kind !== 'element') continue;
+    if (node.name === name) found.push(node);
     pushChildren(stack, node);
   }
   return found;
@@ -61,16 +87,13 @@ export function text(element: XmlElement): string {
   pushChildren(stack, element);
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE) {
-      result += node.nodeValue ?? '';
-    } else if (node.nodeType === ELEMENT_NODE) {
-      pushChildren(stack, node);
-    }
+    if (node.kind === 'text') result += node.value;
+    else pushChildren(stack, node);
   }
   return result;
 }
 
 /** Pushes the children last-first so that popping visits them in document order. */
-function pushChildren(stack: XmlNode[], node: XmlNode): void {
-  for (let c = node.lastChild; c; c = c.previousSibling) stack.push(c);
+function pushChildren(stack: XmlNode[], node: XmlElement): void {
+  for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { XmlError } from '../errors.js';
-import { parseXml, rootElement } from './xml-document.js';
+import { child, text } from './lookup.js';
+import { ENTITIES_REFUSED, parseXml, parseXmlYielding, rootElement } from './xml-document.js';
 
 const BILLION_LAUGHS = `<?xml version="1.0"?>
 <!DOCTYPE lolz [
@@ -12,48 +13,103 @@ const BILLION_LAUGHS = `<?xml version="1.0"?>
 
 describe('parseXml', () => {
   it.each([
-    ['an unclosed element', '<root><a></root>'],
-    ['content after the root', '<root/>junk'],
-    ['two roots', '<a/><b/>'],
-    ['an unquoted attribute (only a warning to xmldom)', '<root a=1/>'],
-    ['an unknown entity (only logged by xmldom unless stopped)', '<root>&nbsp;</root>'],
-    ['an undeclared prefix', '<root><upnp:x>1</upnp:x></root>'],
-    ['an HTML error page', '<html><body>Not Found<br></body></html>'],
-  ])('fails on %s', (_name, text) => {
-    expect(() => parseXml(text)).toThrow(XmlError);
+    ['an unclosed element', '<root>\n<a>\n</root>', /^Malformed XML at line 3, column \d+: /],
+    ['content after the root', '<root/>junk', /^Malformed XML at line 1/],
+    ['two roots', '<a/><b/>', /^Malformed XML at line 1/],
+    ['an unquoted attribute', '<root a=1/>', /^Malformed XML at line 1/],
+    [
+      'an unknown entity',
+      '<root>\n&nbsp;</root>',
+      /^Malformed XML at line 2, column \d+: undefined entity/,
+    ],
+    ['an HTML error page', '<html><body>Not Found<br></body></html>', /^Malformed XML/],
+  ])('fails on %s, naming the line', (_name, xml, message) => {
+    expect(() => parseXml(xml)).toThrow(XmlError);
+    expect(() => parseXml(xml)).toThrow(message);
   });
 
   it.each([
-    ['entity expansion (billion laughs)', BILLION_LAUGHS, /declares entities/],
-    [
-      'an external entity',
-      '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r>&x;</r>',
-      /declares entities/,
-    ],
-    [
-      'a declared entity that is never used',
-      '<!DOCTYPE r [<!ENTITY a "x">]><r/>',
-      /declares entities/,
-    ],
-    ['an external subset', '<!DOCTYPE r SYSTEM "http://198.18.0.9/r.dtd"><r/>', /external subset/],
-  ])('refuses %s without expanding or fetching anything', (_name, text, message) => {
-    expect(() => parseXml(text)).toThrow(message);
+    ['entity expansion (billion laughs)', BILLION_LAUGHS],
+    ['an external entity', '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r>&x;</r>'],
+    ['a parameter entity', '<!DOCTYPE r [<!ENTITY % p "x">]><r/>'],
+    ['a declared entity that is never used', '<!DOCTYPE r [<!ENTITY a "x">]><r/>'],
+  ])('refuses %s first, without expanding or fetching anything', (_name, xml) => {
+    expect(() => parseXml(xml)).toThrow(new RegExp(`^${ENTITIES_REFUSED}`));
   });
 
-  it('accepts a document type without entity declarations', () => {
-    const doc = parseXml('<!DOCTYPE r [<!ELEMENT r (#PCDATA)>]><r>x</r>');
-    expect(rootElement(doc).nodeName).toBe('r');
+  it.each([
+    [
+      'a document type without entity declarations',
+      '<!DOCTYPE r [<!ELEMENT r (#PCDATA)>]><r>x</r>',
+    ],
+    [
+      'an unused external id (never fetched)',
+      '<!DOCTYPE r SYSTEM "http://198.18.0.9/r.dtd"><r>x</r>',
+    ],
+    ['a prefix that is never declared', '<r><dlna:X_DLNADOC>x</dlna:X_DLNADOC></r>'],
+    ['U+FFFD in a text', '<r>\uFFFDx</r>'],
+  ])('reads %s', (_name, xml) => {
+    const root = rootElement(parseXml(xml));
+    expect(text(root)).toMatch(/x$/);
+  });
+
+  it('keeps names as written and the line of each start tag', () => {
+    const root = rootElement(parseXml('<r>\n<dlna:X_DLNADOC>DMR-1.50</dlna:X_DLNADOC></r>'));
+    const element = child(root, 'dlna:X_DLNADOC')!;
+    expect([element.name, element.line, text(element)]).toEqual(['dlna:X_DLNADOC', 2, 'DMR-1.50']);
   });
 
   it.each(['', '   \n', '<?xml version="1.0"?>', '<!-- only a comment -->'])(
     'reports %j as "Empty XML document"',
-    (text) => {
-      expect(() => parseXml(text)).toThrow(new XmlError('Empty XML document'));
+    (xml) => {
+      expect(() => parseXml(xml)).toThrow(new XmlError('Empty XML document'));
     },
   );
 
-  it('gives the first element child as the root, whatever its name', () => {
+  it('gives the first element as the root, whatever its name', () => {
     const doc = parseXml('<?xml version="1.0"?><!-- c --><s:Envelope xmlns:s="urn:x"/>');
-    expect(rootElement(doc).nodeName).toBe('s:Envelope');
+    expect(rootElement(doc).name).toBe('s:Envelope');
+  });
+});
+
+describe('parseXmlYielding', () => {
+  it('reads a large document in pieces into the same tree, characters across pieces intact', async () => {
+    const items = Array.from({ length: 5_000 }, (_, i) => `<i n="${i}">é😀${i}</i>`).join('');
+    const xml = `<r>${items}</r>`;
+    expect(xml.length).toBeGreaterThan(64 * 1024);
+    expect(await parseXmlYielding(xml)).toEqual(parseXml(xml));
+  });
+
+  it('fails on a large malformed document as parseXml does', async () => {
+    const xml = `<r>${'<i/>'.repeat(30_000)}<i></r>`;
+    await expect(parseXmlYielding(xml)).rejects.toThrow(/^Malformed XML at line 1/);
+  });
+});
+
+describe('parse failures name where the fault is', () => {
+  it.each([
+    [
+      'a bare "&" in a text',
+      '<r>\n<f>R&N:DGND3700</f>\n<g>x</g></r>',
+      'Malformed XML at line 2, column 5: "&" that starts no entity or character reference',
+    ],
+    [
+      'a document that ends in its first tag',
+      '<a:',
+      'Malformed XML at line 1, column 3: document must contain a root element.',
+    ],
+    [
+      'an XML declaration after the root',
+      '<r/>\n<?xml version="1.0"?>',
+      'Malformed XML at line 2, column 6: an XML declaration must be at the start of the document.',
+    ],
+  ])('%s', (_name, xml, message) => {
+    expect(() => parseXml(xml)).toThrow(new XmlError(message));
+  });
+
+  it('does not blame an "&" inside CDATA or a comment', () => {
+    expect(() => parseXml('<r><![CDATA[a & b]]><!-- & --><x></r>')).toThrow(
+      /line 1, column \d+: unexpected close tag/,
+    );
   });
 });

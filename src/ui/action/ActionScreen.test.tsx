@@ -50,6 +50,7 @@ const STATE_TABLE: StateVariable[] = [
 const service = (stateVariables = STATE_TABLE): ServiceDto => ({
   ref: 'svc-1',
   entry: {
+    serviceType: 'urn:schemas-upnp-org:service:LabTest:1',
     typeName: 'LabTest',
     version: '1',
     serviceId: { text: 'urn:upnp-org:serviceId:LabTest', name: 'LabTest' },

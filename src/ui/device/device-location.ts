@@ -8,13 +8,14 @@ export function locationHost(location: URL): string {
 }
 
 /**
- * The URL of the first icon: the location's scheme, host and port with the icon's url text as
- * the path. The path of the LOCATION itself plays no part. Undefined when there is no icon, or
- * when the result is not an http or https URL (then the default icon is shown).
+ * The URL of the first icon: the location's scheme, host and port with the icon's path (the
+ * reader gives it resolved against the description, as an absolute URL). Undefined when there
+ * is no icon, or when the result is not an http or https URL (then the default icon is shown).
  */
 export function iconUrl(location: URL, icons: readonly Icon[]): string | undefined {
   const first = icons[0];
   if (!first) return undefined;
-  const path = first.url.startsWith('/') ? first.url : `/${first.url}`;
+  const absolute = URL.canParse(first.url) ? new URL(first.url).pathname : undefined;
+  const path = absolute ?? (first.url.startsWith('/') ? first.url : `/${first.url}`);
   return webUrl(`${location.protocol}//${location.host}${path}`)?.href;
 }

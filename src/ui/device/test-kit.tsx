@@ -54,11 +54,13 @@ export const state = (s: Partial<DiscoveryStateDto>): DiscoveryStateDto => ({
 });
 
 export const info = (i: Partial<DeviceInfo> = {}): DeviceInfo => ({
+  deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
   friendlyName: 'Living room',
   manufacturer: 'Acme',
   modelName: 'Box',
   UDN: 'uuid:living-room',
   icons: [],
+  problems: [],
   ...i,
 });
 
@@ -71,6 +73,7 @@ export const service = (
 ): ServiceDto => ({
   ref,
   entry: {
+    serviceType: `urn:schemas-upnp-org:service:${name}:1`,
     typeName: name,
     version: '1',
     serviceId: { text: `urn:upnp-org:serviceId:${name}`, name },

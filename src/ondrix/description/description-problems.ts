@@ -1,0 +1,52 @@
+/**
+ * What a reader found wrong in a description and read past: the element, what is wrong with
+ * it and what was done instead. Devices in the field often break a rule that costs nothing to
+ * read around; the list tells the device's maker what to mend, and the user why a service or
+ * icon is missing.
+ */
+import { child, elementChildren, text } from '../xml/lookup.js';
+import type { XmlElement } from '../xml/xml-document.js';
+import type { DescriptionProblem } from './model.js';
+
+/** "serviceId" at line 42: how a problem names the element it is about. */
+export function elementLabel(element: XmlElement | undefined, name?: string): string {
+  if (!element) return `"${name ?? '?'}"`;
+  return `"${name ?? element.name}" at line ${element.line}`;
+}
+
+export class ProblemList {
+  readonly items: DescriptionProblem[] = [];
+
+  add(element: string, problem: string, action: string): void {
+    this.items.push({ element, problem, action });
+  }
+
+  /**
+   * child(parent, name), reading past a name in another letter case («mimeType» for
+   * "mimetype"); the first exact match wins.
+   */
+  child(parent: XmlElement, name: string): XmlElement | undefined {
+    const exact = child(parent, name);
+    if (exact) return exact;
+    const lower = name.toLowerCase();
+    const other = elementChildren(parent).find((e) => e.name.toLowerCase() === lower);
+    if (other) {
+      this.add(
+        elementLabel(other),
+        `written "${other.name}" instead of "${name}"`,
+        'read as "' + name + '"',
+      );
+    }
+    return other;
+  }
+
+  /** The text of a URL element with the white space around it trimmed (and noted). */
+  urlText(element: XmlElement): string {
+    const raw = text(element);
+    const trimmed = raw.trim();
+    if (trimmed !== raw) {
+      this.add(elementLabel(element), 'white space around the URL', 'trimmed');
+    }
+    return trimmed;
+  }
+}
