@@ -86,6 +86,31 @@ describeLab('invoking actions on the simulated device', ['root', 'ip'], () => {
     expect(await sim.requests()).toEqual([]);
     expect(result.exchanges).toEqual([]);
   });
+
+  const VENDOR = 'urn:veskari-lab.example:service:LabTest:1';
+  it('invokes a strict device under its vendor service type, and names the status it refuses with', async () => {
+    await sim.configure({ strict: true, serviceTypes: { LabTest: VENDOR } });
+    try {
+      expect((await client.read(sim.locations[0])).ok).toBe(true);
+      await sim.requests({ clear: true });
+      const result = await client.invoke(sim.udns[0], 'LabTest', 'GetStatus');
+      expect(result).toMatchObject({ ok: true, outputs: { CurrentMode: 'STOP' } });
+      const [request] = await sim.requests();
+      expect(request).toMatchObject({ headers: { soapaction: `"${VENDOR}#GetStatus"` } });
+      expect(request.kind === 'http' && request.body).toContain(`xmlns:u="${VENDOR}"`);
+
+      // The device now expects another type: it refuses with 400 and an HTML page.
+      await sim.configure({ serviceTypes: { LabTest: 'urn:other.example:service:LabTest:1' } });
+      const refused = await client.invoke(sim.udns[0], 'LabTest', 'GetStatus');
+      expect(refused.error).toMatchObject({
+        code: 'ERR_HTTP_STATUS',
+        message: `HTTP 400 Bad Request from http://${sim.host.ipv4}:49200/dev/1/control/LabTest (POST)`,
+      });
+    } finally {
+      await sim.configure({ strict: false, serviceTypes: {} });
+      expect((await client.read(sim.locations[0])).ok).toBe(true);
+    }
+  });
 });
 
 describeLab('invoking actions on real devices', ['root', 'ip', 'minidlna', 'gmediarender'], () => {

@@ -35,15 +35,17 @@ describeLab('reading devices', ['root', 'ip'], () => {
   });
   afterAll(() => lab?.teardown());
 
-  it('reads the simulated device: embedded devices, the grandchild twice, a missing SCPD', async () => {
+  it('reads the simulated three-level tree: each device once, each SCPD fetched once, a missing SCPD', async () => {
     await sim.requests({ clear: true });
     const result = await read(sim.locations[0], 'es');
     expect(result.ok).toBe(true);
     const root = result.device;
+    const host = sim.host.ipv4;
+    const base = `http://${host}:49200`;
     expect(root.description).toMatchObject({
       friendlyName: 'Lab Sim Device',
       UDN: sim.udns[0],
-      icons: [{ url: '/icons/sim.png' }],
+      icons: [{ url: `${base}/icons/sim.png` }],
     });
     expect(root.hasMessage).toBe(true);
     expect(
@@ -57,14 +59,13 @@ describeLab('reading devices', ['root', 'ip'], () => {
       ['LabMissing', false],
     ]);
     expect(root.services.every((s: { ownerOk: boolean }) => s.ownerOk)).toBe(true);
-    expect(names(root.devices)).toEqual(['Lab Sim Embedded A', 'Lab Sim Embedded B']);
+    expect(names(root.devices)).toEqual(['Lab Sim Embedded A']);
     expect(names(root.devices[0].devices)).toEqual(['Lab Sim Embedded B']);
-    expect(root.devices[1].services[0]).toMatchObject({ described: true });
+    expect(root.devices[0].devices[0].devices).toEqual([]);
+    expect(root.devices[0].devices[0].services[0]).toMatchObject({ described: true });
     expect(root.devices.every((d: { hasMessage: boolean }) => !d.hasMessage)).toBe(true);
 
-    // One logged GET per response, each with the one header the reader adds.
-    const host = sim.host.ipv4;
-    const base = `http://${host}:49200`;
+    // One logged GET per document, each with the one header the reader adds.
     // Requests of one node run together, so their responses come in any order.
     expect(result.exchanges.map((e: { url: string }) => e.url).sort()).toEqual(
       [
@@ -73,10 +74,9 @@ describeLab('reading devices', ['root', 'ip'], () => {
         `${base}/scpd/RenderingControl.xml`,
         `${base}/scpd/LabMissing.xml`,
         `${base}/scpd/LabLeaf.xml`,
-        `${base}/scpd/LabLeaf.xml`,
       ].sort(),
     );
-    expect(result.exchanges).toHaveLength(6);
+    expect(result.exchanges).toHaveLength(5);
     expect(
       result.exchanges.every(
         (e: { type: string; to: string }) => e.type === 'HTTP GET' && e.to === host,
@@ -84,7 +84,7 @@ describeLab('reading devices', ['root', 'ip'], () => {
     ).toBe(true);
     const received = (await sim.requests()).filter((r) => r.kind === 'http');
     expect(received.map((r) => r.kind === 'http' && r.headers['accept-language'])).toEqual(
-      Array(6).fill('es'),
+      Array(5).fill('es'),
     );
   });
 
@@ -139,8 +139,22 @@ describeLab('reading devices', ['root', 'ip'], () => {
       false,
       false,
     ]);
-    expect(result.device.devices[1].services[0].described).toBe(true);
+    expect(result.device.devices[0].devices[0].services[0].described).toBe(true);
     expect(result.ms).toBeLessThan(LIMITS.totalTimeoutMs + 1_500);
+  });
+
+  it.each<[string, PathBehaviour, (url: string) => RegExp]>([
+    ['a 404', { status: 404 }, (url) => new RegExp(`^HTTP 404 Not Found from ${url} \\(GET\\)$`)],
+    [
+      'a description that declares entities',
+      { fault: 'billion-laughs' },
+      () => /^refused: the document declares entities \(line \d+\)/,
+    ],
+  ])('names what is wrong with %s', async (_name, behaviour, message) => {
+    await sim.configure({ paths: { [DESCRIPTION]: behaviour } }, { replace: true });
+    const failed = await read(sim.locations[0]);
+    await sim.configure({}, { replace: true });
+    expect(failed.error.message).toMatch(message(sim.locations[0]));
   });
 
   it('gives up on an address nobody answers within the connect limit', async () => {

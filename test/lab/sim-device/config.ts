@@ -91,6 +91,16 @@ export interface SimConfig {
   /** A second TCP port that accepts connections and never answers (default: none). */
   silentPort?: number;
   ssdp?: SsdpConfig;
+  /**
+   * The serviceType text of a service by its name (LabTest, RenderingControl, LabMissing,
+   * LabLeaf); default urn:schemas-upnp-org:service:<name>:1. A vendor domain goes here.
+   */
+  serviceTypes?: Record<string, string>;
+  /**
+   * Like a strict device: a SOAP request whose SOAPAction or action namespace is not the
+   * service's own type is answered 400 with an HTML page.
+   */
+  strict?: boolean;
   /** Per request path (no query), e.g. "/scpd/LabTest.xml" or "/dev/1/description.xml". */
   paths?: Record<string, PathBehaviour | null>;
   /**
@@ -133,6 +143,10 @@ export type SimRequest =
 export const SIM_DEFAULT_HTTP_PORT = 49200;
 export const SIM_DEFAULT_UUID_PREFIX = '5e1a0000';
 export const HUGE_BODY_BYTES = 50 * 1024 * 1024;
+
+export function serviceTypeOf(config: SimConfig, serviceName: string): string {
+  return config.serviceTypes?.[serviceName] ?? `urn:schemas-upnp-org:service:${serviceName}:1`;
+}
 
 export function udnOf(prefix: string, n: number, part: 'root' | 'a' | 'b' = 'root'): string {
   const group = part === 'root' ? '0000' : part === 'a' ? 'a000' : 'b000';

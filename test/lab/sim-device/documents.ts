@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { makePng } from '../media.js';
-import { udnOf, SIM_DEFAULT_UUID_PREFIX, type SimConfig } from './config.js';
+import { serviceTypeOf, udnOf, SIM_DEFAULT_UUID_PREFIX, type SimConfig } from './config.js';
 
 /** The documents the simulated device serves, rendered from the fixtures and the config. */
 
@@ -60,6 +60,10 @@ export function deviceDescription(config: SimConfig, n: number, base: string): s
     udn: udnOf(prefix, n),
     udnA: udnOf(prefix, n, 'a'),
     udnB: udnOf(prefix, n, 'b'),
+    typeLabTest: serviceTypeOf(config, 'LabTest'),
+    typeRenderingControl: serviceTypeOf(config, 'RenderingControl'),
+    typeLabMissing: serviceTypeOf(config, 'LabMissing'),
+    typeLabLeaf: serviceTypeOf(config, 'LabLeaf'),
     presentationURL:
       presentation === null
         ? ''

@@ -249,8 +249,19 @@ export class SimHttpServer {
     if (req.method === 'POST') {
       const control = dev && /^control\/(\w+)$/.exec(dev[2]);
       if (!control) return notFound;
-      const reply = this.soap.handle(n, control[1], body);
-      return { status: reply.status, contentType: XML, body: reply.body, delayMs: reply.delayMs };
+      const soapAction = req.headers.soapaction;
+      const reply = this.soap.handle(
+        n,
+        control[1],
+        body,
+        typeof soapAction === 'string' ? soapAction : undefined,
+      );
+      return {
+        status: reply.status,
+        contentType: reply.contentType ?? XML,
+        body: reply.body,
+        delayMs: reply.delayMs,
+      };
     }
     if (dev?.[2] === 'description.xml') {
       return { status: 200, contentType: XML, body: deviceDescription(config, n, baseOf(req)) };

@@ -1,6 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { actionsOf, escapeXml } from './documents.js';
-import type { ActionReply, SimConfig } from './config.js';
+import { serviceTypeOf, type ActionReply, type SimConfig } from './config.js';
 
 /** The SOAP side of the simulated device: what each fixture action does, and the envelopes. */
 
@@ -8,6 +8,8 @@ export interface SoapReply {
   status: number;
   body: string;
   delayMs?: number;
+  /** text/xml unless given. */
+  contentType?: string;
 }
 
 /** What the fixture device remembers per device number between calls. */
@@ -33,13 +35,20 @@ export const ECHO_DOCUMENT =
   '</DIDL-Lite>';
 
 export function soapResponse(
-  serviceName: string,
+  serviceType: string,
   action: string,
   outputs: Array<[string, string]>,
 ): string {
   const args = outputs.map(([k, v]) => `<${k}>${escapeXml(v)}</${k}>`).join('');
-  return `${ENVELOPE_OPEN}<u:${action}Response xmlns:u="urn:schemas-upnp-org:service:${serviceName}:1">${args}</u:${action}Response>${ENVELOPE_CLOSE}`;
+  return `${ENVELOPE_OPEN}<u:${action}Response xmlns:u="${escapeXml(serviceType)}">${args}</u:${action}Response>${ENVELOPE_CLOSE}`;
 }
+
+/** What a strict device answers to a request under another service's namespace. */
+const BAD_REQUEST: SoapReply = {
+  status: 400,
+  body: '<html><head><title>400 Bad Request</title></head><body>Bad Request<br></body></html>',
+  contentType: 'text/html',
+};
 
 export function soapFault(code: string, description: string): string {
   return `${ENVELOPE_OPEN}<s:Fault><faultcode>s:Client</faultcode><faultstring>UPnPError</faultstring><detail><UPnPError xmlns="urn:schemas-upnp-org:control-1-0"><errorCode>${escapeXml(code)}</errorCode><errorDescription>${escapeXml(description)}</errorDescription></UPnPError></detail></s:Fault>${ENVELOPE_CLOSE}`;
@@ -53,7 +62,7 @@ const fault = (code: string, description: string): SoapReply => ({
 /** The action element of a request body and its arguments, or undefined when it has none. */
 export function parseSoapRequest(
   body: string,
-): { action: string; args: Array<[string, string]> } | undefined {
+): { action: string; namespace?: string; args: Array<[string, string]> } | undefined {
   let doc: Document;
   try {
     doc = new DOMParser({ onError: () => undefined }).parseFromString(
@@ -75,7 +84,11 @@ export function parseSoapRequest(
   const args = Array.from(actionEl.childNodes)
     .filter((n): n is Element => n.nodeType === 1)
     .map((e): [string, string] => [e.localName ?? e.nodeName, e.textContent ?? '']);
-  return { action: actionEl.localName ?? actionEl.nodeName, args };
+  return {
+    action: actionEl.localName ?? actionEl.nodeName,
+    namespace: actionEl.namespaceURI ?? undefined,
+    args,
+  };
 }
 
 export class SoapHandler {
@@ -109,10 +122,17 @@ export class SoapHandler {
     return state;
   }
 
-  handle(device: number, serviceName: string, body: string): SoapReply {
+  handle(device: number, serviceName: string, body: string, soapAction?: string): SoapReply {
     const request = parseSoapRequest(body);
     if (!request) return fault('401', 'Invalid Action');
     const { action, args } = request;
+    const ownType = serviceTypeOf(this.config(), serviceName);
+    if (
+      this.config().strict &&
+      (request.namespace !== ownType || soapAction !== `"${ownType}#${action}"`)
+    ) {
+      return BAD_REQUEST;
+    }
     const known = actionsOf(serviceName);
     if (!known) return { status: 404, body: `no service ${serviceName}` };
     const input = new Map(args);
@@ -142,7 +162,7 @@ export class SoapHandler {
     const outputs = 'echo' in reply ? args : Object.entries(reply.outputs);
     return {
       status: 200,
-      body: soapResponse(serviceName, action, outputs),
+      body: soapResponse(serviceTypeOf(this.config(), serviceName), action, outputs),
       delayMs: reply.delayMs,
     };
   }
@@ -156,7 +176,10 @@ export class SoapHandler {
     const state = this.stateOf(device);
     const ok = (outputs: Array<[string, string]> = []): SoapReply => {
       if (action.startsWith('Set')) this.onChange(device, serviceName);
-      return { status: 200, body: soapResponse(serviceName, action, outputs) };
+      return {
+        status: 200,
+        body: soapResponse(serviceTypeOf(this.config(), serviceName), action, outputs),
+      };
     };
     const need = (name: string): string | undefined => input.get(name);
     switch (`${serviceName}#${action}`) {
