@@ -3,7 +3,8 @@
  * - device reads per second: a device description with five services, read with the
  *   DescriptionReader and its HTTP client from a loopback server (127.0.0.1), SCPDs included;
  * - SCPD documents read per second (parse with the safe parser, then build the model);
- * - the floor: bare xmldom parses per second of the same documents;
+ * - the floor: bare saxes parses (events only, no tree) per second of the same documents;
+ * - for comparison, xmldom DOM parses per second (the parser the readers used before);
  * with the ratios of each reading to the bare parse of what it reads (target: reading an SCPD
  * costs at most twice its bare parse). Run: npx tsx bench/describe.ts
  */
@@ -11,6 +12,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOMParser } from '@xmldom/xmldom';
+import { SaxesParser } from 'saxes';
 import { systemClock } from '../src/ondrix/description/discovered-device.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
@@ -59,10 +61,16 @@ const bodies = new Map([
 const documents = [...bodies.values()];
 
 let sink = 0;
-const bare = new DOMParser({ onError: () => undefined });
+const dom = new DOMParser({ onError: () => undefined });
+
+function domParse(text: string): void {
+  sink += dom.parseFromString(text, 'text/xml').childNodes.length;
+}
 
 function bareParse(text: string): void {
-  sink += bare.parseFromString(text, 'text/xml').childNodes.length;
+  const parser = new SaxesParser({ xmlns: false });
+  parser.on('opentag', () => sink++);
+  parser.write(text).close();
 }
 
 function readScpd(text: string): void {
@@ -107,14 +115,18 @@ const readDevice = async () => {
 const scpdRound = () => scpds.forEach((s) => readScpd(s.text));
 const bareScpdRound = () => scpds.forEach((s) => bareParse(s.text));
 const bareDeviceRound = () => documents.forEach(bareParse);
+const domScpdRound = () => scpds.forEach((s) => domParse(s.text));
 
 // Warm up, then take each figure over the same stretch of time.
-for (const step of [readDevice, scpdRound, bareScpdRound, bareDeviceRound]) await rate(step, 300);
+for (const step of [readDevice, scpdRound, bareScpdRound, bareDeviceRound, domScpdRound]) {
+  await rate(step, 300);
+}
 const ROUND_MS = 2_000;
 const devicesPerSecond = await rate(readDevice, ROUND_MS);
 const scpdRoundsPerSecond = await rate(scpdRound, ROUND_MS);
 const bareScpdRoundsPerSecond = await rate(bareScpdRound, ROUND_MS);
 const bareDeviceRoundsPerSecond = await rate(bareDeviceRound, ROUND_MS);
+const domScpdRoundsPerSecond = await rate(domScpdRound, ROUND_MS);
 
 await httpClient.close();
 server.close();
@@ -129,7 +141,10 @@ console.log(
   `SCPDs read/s (parse + model):                  ${fmt(scpdRoundsPerSecond * scpds.length)}`,
 );
 console.log(
-  `SCPDs bare xmldom parses/s (floor):            ${fmt(bareScpdRoundsPerSecond * scpds.length)}`,
+  `SCPDs bare saxes parses/s (floor):             ${fmt(bareScpdRoundsPerSecond * scpds.length)}`,
+);
+console.log(
+  `SCPDs xmldom DOM parses/s (for comparison):    ${fmt(domScpdRoundsPerSecond * scpds.length)}`,
 );
 console.log(`SCPD read cost / bare parse:    ${scpdRatio.toFixed(2)}x (target <= 2.00x)`);
 console.log(`device read cost / bare parse:  ${deviceRatio.toFixed(2)}x (HTTP included)`);

@@ -3,6 +3,7 @@
  * readable tree.
  */
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import type { DescriptionProblem } from '../ondrix/description/model.js';
 
 export interface ServiceSummary {
   readonly serviceId: string;
@@ -20,6 +21,8 @@ export interface DeviceSummary {
   readonly alive: boolean;
   readonly services: readonly ServiceSummary[];
   readonly devices: readonly DeviceSummary[];
+  /** What the readers read past in this device's description and SCPDs. */
+  readonly problems: readonly DescriptionProblem[];
 }
 
 export interface RootDeviceSummary extends DeviceSummary {
@@ -44,6 +47,7 @@ function nodeSummary(device: DiscoveredDevice): DeviceSummary {
       actions: s.description ? s.description.actions.map((a) => a.name) : null,
     })),
     devices: device.devices.map(nodeSummary),
+    problems: d.problems,
   };
 }
 
@@ -71,6 +75,7 @@ export function formatDeviceTree(
       const actions = s.actions === null ? 'description not read' : s.actions.join(', ') || '-';
       lines.push(`${pad}  - ${s.serviceId} (${s.typeName} v${s.version}): ${actions}`);
     }
+    for (const p of node.problems) lines.push(`${pad}  ! ${p.element}: ${p.problem} (${p.action})`);
     for (const child of node.devices) walk(child, depth + 1);
   };
   const locations = device.locations ?? (device.location ? [device.location] : []);

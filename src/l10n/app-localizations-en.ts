@@ -99,6 +99,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   modelDescription: 'Model Description',
   serialNumber: 'Serial Number',
   location: 'Location',
+  descriptionProblems: 'Description problems',
 
   // service and action screens
   noActionsForService: 'No actions for this service',

@@ -104,6 +104,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   modelDescription: 'Descripcion del Modelo',
   serialNumber: 'Número de Serie',
   location: 'Ubicación',
+  descriptionProblems: 'Problemas de la descripción',
 
   // service and action screens
   noActionsForService: 'No hay acciones para este servicio',

@@ -95,6 +95,8 @@ export interface AppLocalizations {
   readonly serialNumber: string;
   /** Heading of each address a device answered from, when it answered from more than one. */
   readonly location: string;
+  /** Heading of the list of what the readers read past in the device's description. */
+  readonly descriptionProblems: string;
 
   // service and action screens
   readonly noActionsForService: string;

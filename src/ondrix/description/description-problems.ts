@@ -4,7 +4,7 @@
  * read around; the list tells the device's maker what to mend, and the user why a service or
  * icon is missing.
  */
-import { child, elementChildren, text } from '../xml/lookup.js';
+import { text } from '../xml/lookup.js';
 import type { XmlElement } from '../xml/xml-document.js';
 import type { DescriptionProblem } from './model.js';
 
@@ -26,15 +26,21 @@ export class ProblemList {
    * "mimetype"); the first exact match wins.
    */
   child(parent: XmlElement, name: string): XmlElement | undefined {
-    const exact = child(parent, name);
-    if (exact) return exact;
-    const lower = name.toLowerCase();
-    const other = elementChildren(parent).find((e) => e.name.toLowerCase() === lower);
+    let other: XmlElement | undefined;
+    let lower: string | undefined;
+    for (const node of parent.children) {
+      if (node.kind !== 'element') continue;
+      if (node.name === name) return node;
+      if (other === undefined && node.name.length === name.length) {
+        lower ??= name.toLowerCase();
+        if (node.name.toLowerCase() === lower) other = node;
+      }
+    }
     if (other) {
       this.add(
         elementLabel(other),
         `written "${other.name}" instead of "${name}"`,
-        'read as "' + name + '"',
+        `read as "${name}"`,
       );
     }
     return other;

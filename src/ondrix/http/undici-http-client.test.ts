@@ -1,12 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NetworkError, SizeLimitError, TimeoutError } from '../errors.js';
+import { NetworkError, RedirectRefusedError, SizeLimitError, TimeoutError } from '../errors.js';
 import { DEFAULT_HTTP_LIMITS, UndiciHttpClient } from './undici-http-client.js';
 
 const MB = 1024 * 1024;
 let server: http.Server;
 let base: string;
+let other: http.Server;
+let otherBase: string;
+const port = () => (server.address() as AddressInfo).port;
 const seen: http.IncomingMessage[] = [];
 
 function streamZeros(res: http.ServerResponse, bytes: number): void {
@@ -55,6 +58,14 @@ beforeAll(async () => {
         return void setInterval(() => res.write(' '), 50).unref();
       case '/silent':
         return; // accepts the request and never answers
+      case '/to-other-host':
+        return void res.writeHead(302, { Location: `http://127.0.0.2:${port()}/final` }).end();
+      case '/to-file':
+        return void res.writeHead(301, { Location: 'file:///etc/passwd' }).end();
+      case '/to-other-port':
+        return void res.writeHead(307, { Location: `${otherBase}/other` }).end();
+      case '/post-303':
+        return void res.writeHead(303, { Location: '/final' }).end();
     }
     const chain = /^\/chain\/(\d+)$/.exec(req.url ?? '');
     if (chain) return void res.writeHead(302, { Location: `/chain/${Number(chain[1]) + 1}` }).end();
@@ -62,11 +73,19 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = http.createServer((req, res) => {
+    seen.push(req);
+    res.end(`other ${req.method} ${req.headers.host}`);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 
 afterAll(() => {
   server.closeAllConnections();
   server.close();
+  other.closeAllConnections();
+  other.close();
 });
 
 describe('UndiciHttpClient', () => {
@@ -109,6 +128,61 @@ describe('UndiciHttpClient', () => {
       headers: [['host', '10.0.0.7:80']],
     });
     expect(seen.at(-1)!.headers.host).toBe('10.0.0.7:80');
+    await client.close();
+  });
+
+  it.each([
+    ['another host', '/to-other-host', 'http://127.0.0.2:{port}/final'],
+    ['a file: URL', '/to-file', 'file:///etc/passwd'],
+  ])(
+    'refuses a redirect to %s, naming both URLs, and sends nothing there',
+    async (_name, path, to) => {
+      const client = new UndiciHttpClient();
+      const failure = await client.request({ method: 'GET', url: base + path }).catch((e) => e);
+      expect(failure).toBeInstanceOf(RedirectRefusedError);
+      expect(failure.message).toContain(
+        `HTTP GET ${base + path}: redirect to ${to.replace('{port}', String(port()))} refused`,
+      );
+      expect(seen.at(-1)!.url).toBe(path);
+      await client.close();
+    },
+  );
+
+  it('follows a redirect to another port of the same host, naming the new port in "host"', async () => {
+    const client = new UndiciHttpClient();
+    const response = await client.request({
+      method: 'POST',
+      url: `${base}/to-other-port`,
+      headers: [['host', `127.0.0.1:${port()}`]],
+      body: new TextEncoder().encode('<x/>'),
+    });
+    expect(new TextDecoder().decode(response.body)).toBe(`other POST ${new URL(otherBase).host}`);
+    expect(response.url).toBe(`${otherBase}/other`);
+    await client.close();
+  });
+
+  it('goes on with a GET without body after a 303 to a POST', async () => {
+    const client = new UndiciHttpClient();
+    const response = await client.request({
+      method: 'POST',
+      url: `${base}/post-303`,
+      headers: [['content-type', 'text/xml']],
+      body: new TextEncoder().encode('<x/>'),
+    });
+    expect(response.status).toBe(404);
+    expect(seen.at(-1)!.method).toBe('GET');
+    expect(seen.at(-1)!.headers['content-type']).toBeUndefined();
+    await client.close();
+  });
+
+  it('keeps the connection alive between requests to one device', async () => {
+    let connections = 0;
+    const count = () => connections++;
+    other.on('connection', count);
+    const client = new UndiciHttpClient();
+    for (let i = 0; i < 5; i++) await client.request({ method: 'GET', url: `${otherBase}/x` });
+    other.off('connection', count);
+    expect(connections).toBe(1);
     await client.close();
   });
 

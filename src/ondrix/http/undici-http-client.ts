@@ -1,14 +1,24 @@
 /**
- * The one HTTP adapter, over undici's request() with its redirect interceptor. Every request
- * to a device is held to a connect time limit, a total time limit that covers the headers and
- * the whole body (a body that never ends fails too), and a body size cap: a device is outside
- * input, and a hung or hostile one must not hang or exhaust the program. Transport failures
- * become NetworkError, TimeoutError or SizeLimitError naming the URL and the limit, with the
- * original error as `cause`.
+ * The one HTTP adapter, over undici's request(). Every request to a device is held to a
+ * connect time limit, a total time limit that covers the headers, every redirect and the
+ * whole body (a body that never ends fails too), and a body size cap: a device is outside
+ * input, and a hung or hostile one must not hang or exhaust the program. Redirects are
+ * followed only on the device's own host (any port) and over http or https, so that a device
+ * on the LAN cannot send the program to another host or into this machine's own servers.
+ * Transport failures become NetworkError, TimeoutError, SizeLimitError or
+ * RedirectRefusedError naming the URLs and the limit, with the original error as `cause`.
+ * Connections are kept alive and reused between requests to the same device.
  */
 import type { Agent, Dispatcher } from 'undici';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
-import { NetworkError, OndrixError, SizeLimitError, TimeoutError } from '../errors.js';
+import {
+  NetworkError,
+  OndrixError,
+  RedirectRefusedError,
+  SizeLimitError,
+  TimeoutError,
+} from '../errors.js';
 import type {
   HeaderList,
   HttpClient,
@@ -85,13 +95,9 @@ export class UndiciHttpClient implements HttpClient {
   }
 
   private connect(): Promise<Transport> {
-    return (this.transport ??= loadUndici().then(({ Agent, interceptors, request }) => {
+    return (this.transport ??= loadUndici().then(({ Agent, request }) => {
       const agent = new Agent({ connect: { timeout: this.limits.connectTimeoutMs } });
-      const dispatcher = agent.compose(
-        captureRawHeaders,
-        interceptors.redirect({ maxRedirections: this.limits.maxRedirects }),
-      );
-      return { agent, dispatcher, request };
+      return { agent, dispatcher: agent.compose(captureRawHeaders), request };
     }));
   }
 
@@ -110,28 +116,44 @@ export class UndiciHttpClient implements HttpClient {
       () => abort.abort(new TotalTimeExceeded(`${totalTimeoutMs} ms`)),
       totalTimeoutMs,
     );
-    let raw: ReadonlyArray<Buffer | string> | undefined;
     try {
       const { dispatcher, request } = await this.connect();
-      const response = await request(url, {
-        dispatcher,
-        method: options.method,
-        headers: headers.flat(),
-        body: options.body,
-        signal: abort.signal,
-        throwOnMaxRedirect: true,
-        rawHeaderSink: (list: ReadonlyArray<Buffer | string>) => (raw = list),
-      } as Parameters<Undici['request']>[1] & CaptureOptions);
-      const body = await this.readBody(response, url, options.method);
-      const history = (response.context as { history?: readonly URL[] } | undefined)?.history;
-      return {
-        status: response.statusCode,
-        statusText: response.statusText ?? '',
-        headers: raw ? pairs(raw) : objectHeaders(response.headers),
-        body,
-        request: record,
-        url: history && history.length > 0 ? String(history[history.length - 1]) : url,
-      };
+      let hop: Hop = { url: new URL(url), method: options.method, headers, body: options.body };
+      for (let redirects = 0; ; redirects++) {
+        let raw: ReadonlyArray<Buffer | string> | undefined;
+        const response = await request(hop.url, {
+          dispatcher,
+          method: hop.method,
+          headers: hop.headers.flat(),
+          body: hop.body,
+          signal: abort.signal,
+          rawHeaderSink: (list: ReadonlyArray<Buffer | string>) => (raw = list),
+        } as Parameters<Undici['request']>[1] & CaptureOptions);
+        const next = redirectTarget(response, hop);
+        if (next) {
+          await response.body.dump();
+          if (redirects >= this.limits.maxRedirects) {
+            throw new NetworkError(
+              `HTTP ${options.method} ${url}: redirected more than the limit of ${this.limits.maxRedirects} times, or in a loop`,
+            );
+          }
+          hop = nextHop(hop, next, response.statusCode, url);
+          continue;
+        }
+        const body = await this.readBody(response, url, options.method);
+        // The connection goes back to the pool only after the end of the response has been
+        // handled; answering on the next turn lets the caller's next request reuse it rather
+        // than open another connection (and load another parser) for every request.
+        await nextTurn();
+        return {
+          status: response.statusCode,
+          statusText: response.statusText ?? '',
+          headers: raw ? pairs(raw) : objectHeaders(response.headers),
+          body,
+          request: record,
+          url: String(hop.url),
+        };
+      }
     } catch (error) {
       const failure = this.translate(error, options.method, url, abort.signal);
       log('%s %s failed: %s', options.method, url, failure.message);
@@ -192,14 +214,69 @@ export class UndiciHttpClient implements HttpClient {
         { cause: error },
       );
     }
-    if (message === 'max redirects' || message.startsWith('Redirect loop detected')) {
-      return new NetworkError(
-        `${what}: redirected more than the limit of ${this.limits.maxRedirects} times, or in a loop`,
-        { cause: error },
-      );
-    }
     return new NetworkError(`${what} failed: ${message}`, { cause: error });
   }
+}
+
+/** One request of a chain of redirects. */
+interface Hop {
+  readonly url: URL;
+  readonly method: string;
+  readonly headers: HeaderList;
+  readonly body?: Uint8Array;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** Where a redirect response points, or undefined when the response is no redirect. */
+function redirectTarget(response: Dispatcher.ResponseData<unknown>, hop: Hop): URL | undefined {
+  if (!REDIRECTS.has(response.statusCode)) return undefined;
+  const location = response.headers.location;
+  const text = Array.isArray(location) ? location[0] : location;
+  if (text === undefined) return undefined;
+  try {
+    return new URL(text, hop.url);
+  } catch {
+    throw new NetworkError(
+      `HTTP ${hop.method} ${hop.url.href}: redirected to ${JSON.stringify(text)}, which is no URL`,
+    );
+  }
+}
+
+/**
+ * The next request of a chain: on the same host only (any port), over http or https. A 303,
+ * and a 301 or 302 of a POST, go on as a GET without body, as browsers do; a "host" header
+ * given for the first request names the new port.
+ */
+function nextHop(hop: Hop, target: URL, status: number, first: string): Hop {
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new RedirectRefusedError(
+      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: only http and https are followed`,
+    );
+  }
+  if (target.hostname.toLowerCase() !== hop.url.hostname.toLowerCase()) {
+    throw new RedirectRefusedError(
+      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: a device request stays on the device's host (${hop.url.hostname})`,
+    );
+  }
+  const asGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+  const headers = hop.headers
+    .filter(([name]) => !(asGet && /^(content-length|content-type)$/i.test(name)))
+    .map(([name, value]): readonly [string, string] =>
+      name.toLowerCase() === 'host'
+        ? [name, `${target.hostname}:${portOf(target)}`]
+        : [name, value],
+    );
+  return {
+    url: target,
+    method: asGet ? 'GET' : hop.method,
+    headers,
+    body: asGet ? undefined : hop.body,
+  };
+}
+
+function portOf(url: URL): string {
+  return url.port || (url.protocol === 'https:' ? '443' : '80');
 }
 
 function pairs(raw: ReadonlyArray<Buffer | string>): HeaderList {

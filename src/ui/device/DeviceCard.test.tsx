@@ -222,6 +222,22 @@ describe('device details page', () => {
   });
 
   it.each([
+    ['en', 'Description problems'],
+    ['es', 'Problemas de la descripción'],
+  ] as const)('lists the description problems last, one per line (%s)', (locale, heading) => {
+    const problems = [
+      { element: '"serviceId" at line 9', problem: 'fewer than four parts', action: 'named "X"' },
+      { element: '"icon" at line 4', problem: 'no "url"', action: 'icon left out' },
+    ];
+    renderWith(makeKit({ locale }), <DeviceDetailsPage info={info({ problems })} />);
+    expect(rows()).toEqual([
+      expect.stringMatching(/^(Manufacturer|Fabricante)/),
+      expect.stringMatching(/^(Model Name|Nombre del Modelo)/),
+      `${heading}"serviceId" at line 9: fewer than four parts (named "X")\n"icon" at line 4: no "url" (icon left out)`,
+    ]);
+  });
+
+  it.each([
     ['a javascript: URL', 'javascript:alert(document.cookie)'],
     ['a relative URL', '/ui/index.html'],
     ['an empty URL', ''],

@@ -63,6 +63,19 @@ export function DeviceDetailsPage({ info, location, locations = [] }: DeviceDeta
     .map(([heading, value, url]) => (
       <DetailRow key={`${heading} ${value}`} heading={heading} value={value ?? ''} url={url} />
     ));
+  // What the readers read past: for the device's maker, what to mend; for the user, why a
+  // service or icon is missing.
+  const problems = info.problems;
+  if (problems.length > 0) {
+    items.push(
+      <DetailRow
+        key="problems"
+        heading={l10n.descriptionProblems}
+        value={problems.map((p) => `${p.element}: ${p.problem} (${p.action})`).join('\n')}
+        multiline
+      />,
+    );
+  }
 
   return <ListPage title={info.friendlyName} items={items} actions={actions} />;
 }
@@ -71,16 +84,23 @@ function DetailRow({
   heading,
   value,
   url,
+  multiline = false,
 }: {
   readonly heading: string;
   readonly value: string;
   readonly url?: string;
+  /** One line per line of `value`. */
+  readonly multiline?: boolean;
 }) {
   const text = (
     <ListItemText
       primary={heading}
       secondary={value}
-      slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+      slotProps={{
+        secondary: {
+          sx: { overflowWrap: 'anywhere', ...(multiline ? { whiteSpace: 'pre-line' } : {}) },
+        },
+      }}
     />
   );
   if (url === undefined) return <ListItem component="div">{text}</ListItem>;
