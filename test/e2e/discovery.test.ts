@@ -155,8 +155,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchAll(page);
     const card = cardNamed(page, SIM);
     await card.getByText(SIM, { exact: true }).click();
-    // A device two levels down is listed under its grandparent too, as the reader gathers
-    // every "device" below a "deviceList".
+    // Each embedded device is listed under its direct parent only: B is inside A.
     const titles = await card
       .locator('button[aria-expanded] .vk-tile-title')
       .evaluateAll((ps) => ps.map((p) => p.textContent));
@@ -166,7 +165,6 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       'RenderingControl',
       'LabMissing',
       'Lab Sim Embedded A',
-      'Lab Sim Embedded B',
     ]);
     await card.getByText('LabTest', { exact: true }).click();
     for (const action of ['SetMode', 'SetFlag', 'SetLevel', 'Echo']) {
@@ -201,16 +199,20 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchAll(page);
     await cardNamed(page, SIM).getByRole('button', { name: 'About this device' }).click();
     const rows = page.locator('[role="listitem"]');
-    await expect.poll(() => rows.count()).toBe(5);
-    expect(await rows.allInnerTexts()).toEqual(
-      [
+    await expect.poll(() => rows.count()).toBe(6);
+    expect(await rows.allInnerTexts()).toEqual([
+      ...[
         'Manufacturer\nVeskari Lab',
         'Model Name\nLabSim',
         'Model Number\n1.0',
         'Model Description\nA simulated UPnP device for lab tests',
         'Serial Number\nSIM-0001',
       ].map((t) => expect.stringContaining(t.split('\n')[1])),
-    );
+      // The SCPD the simulated device lacks on purpose.
+      expect.stringMatching(
+        /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\) \(service kept without description\)$/,
+      ),
+    ]);
     const opens = async (click: () => Promise<void>) => {
       const popup = page.context().waitForEvent('page', { timeout: 5_000 });
       await click();

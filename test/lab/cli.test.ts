@@ -23,6 +23,7 @@ interface DeviceLine {
   alive: boolean;
   services: ServiceLine[];
   devices: DeviceLine[];
+  problems: unknown[];
 }
 
 interface Run {
@@ -96,8 +97,20 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
       'alive',
       'services',
       'devices',
+      'problems',
     ]);
     expect(simDevice.alive).toBe(true);
+    // The SCPD the simulated device lacks on purpose is its one description problem.
+    expect(simDevice.problems).toEqual([
+      {
+        element: 'SCPD of "urn:upnp-org:serviceId:LabMissing"',
+        // Read over either family, whichever answered last.
+        problem: expect.stringMatching(
+          /^HTTP 404 Not Found from http:\/\/\S+:49200\/scpd\/LabMissing\.xml \(GET\)$/,
+        ),
+        action: 'service kept without description',
+      },
+    ]);
     const services = new Map(simDevice.services.map((s) => [s.serviceId, s]));
     expect(services.get('urn:upnp-org:serviceId:LabTest')?.actions).toContain('GetStatus');
     // A service whose description cannot be fetched is listed without actions.
