@@ -47,7 +47,15 @@ const summary = (id: number) => ({
 
 const tree = (id: string) => ({
   id,
-  info: { friendlyName: id, manufacturer: 'lab', modelName: 'sim', UDN: id, icons: [] },
+  info: {
+    deviceType: 'urn:schemas-upnp-org:device:Basic:1',
+    friendlyName: id,
+    manufacturer: 'lab',
+    modelName: 'sim',
+    UDN: id,
+    icons: [],
+    problems: [],
+  },
   services: [],
   devices: [],
   locations: [],
