@@ -5,7 +5,7 @@
  * no way out, so the changelog is the shipped file), and every screen is pictured on a phone
  * and a desktop window, light and dark, in English and Spanish.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -148,6 +148,31 @@ describeLab('settings and about in a browser', E2E_NEEDS, () => {
     await open(page, /^react \d/);
     expect(await page.locator('[data-license-text]').textContent()).toContain('MIT License');
     await page.context().close();
+  });
+
+  it("What's new opens once on a first start, and not after a reload or the next start", async () => {
+    const fresh = await startApp(lab, { changelogDue: true });
+    try {
+      const page = await fresh.page({ viewport: PHONE });
+      await page.locator('[data-changelog-text]').waitFor({ timeout: 20_000 });
+      const top = page.locator('[data-route-depth]').last();
+      expect(await top.getAttribute('data-route-direction')).toBe('fromRight');
+      const stored = JSON.parse(readFileSync(join(fresh.configDir, 'prefs.json'), 'utf8'));
+      expect(stored.lastChangelogVersion).toBe('1.0.0');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => routeCount(page)).toBe(1);
+      await page.reload();
+      await page.getByRole('button', { name: 'Refresh' }).waitFor();
+      await page.waitForTimeout(1000);
+      expect(await routeCount(page)).toBe(1);
+      await fresh.restart();
+      const next = await fresh.page({ viewport: PHONE });
+      await next.getByRole('button', { name: 'Refresh' }).waitFor();
+      await next.waitForTimeout(1000);
+      expect(await routeCount(next)).toBe(1);
+    } finally {
+      await fresh.stop();
+    }
   });
 
   it('seven contributors sit in rows of three, three and one', async () => {

@@ -6,6 +6,7 @@ import { RecordingNavigator, TestProviders } from '../shell/TestProviders.js';
 import { AboutScreen } from './AboutScreen.js';
 import { ChangelogScreen } from './ChangelogScreen.js';
 import { ContributorsScreen } from './ContributorsScreen.js';
+import { FONT_LICENSE_FILE, LICENSES_FILE, LicensesScreen } from './LicensesScreen.js';
 import { MESSAGE_DURATION_MS } from '../action/CommandMessage.js';
 
 afterEach(() => {
@@ -236,5 +237,57 @@ describe('contributors screen', () => {
     );
     await act(async () => undefined);
     expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('licences screen', () => {
+  const LIST = [
+    { name: '@mui/material', version: '9.6.0', license: 'MIT', text: 'The MIT License (MIT)' },
+    { name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License\n\nCopyright' },
+  ];
+
+  function fetchFake(ofl: string | Error) {
+    return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const file = String(input);
+      if (file === LICENSES_FILE) return new Response(JSON.stringify(LIST));
+      if (file === FONT_LICENSE_FILE && typeof ofl === 'string') return new Response(ofl);
+      return new Response('', { status: 404 });
+    });
+  }
+
+  it('lists the font and every package; the OFL text is read only when its page opens', async () => {
+    const fetch = fetchFake('SIL OPEN FONT LICENSE Version 1.1');
+    const { navigator } = show(<LicensesScreen />, () => undefined);
+    await screen.findByRole('button', { name: 'react 19.3.1 · MIT' });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'arrow_back',
+      'Source Code ProOFL-1.1',
+      '@mui/material9.6.0 · MIT',
+      'react19.3.1 · MIT',
+    ]);
+    expect(fetch.mock.calls.map((c) => String(c[0]))).toEqual([LICENSES_FILE]);
+    fireEvent.click(screen.getByRole('button', { name: /^react/ }));
+    cleanup();
+    render(<TestProviders>{navigator.lastPage}</TestProviders>);
+    expect(document.querySelector('[data-license-text]')?.textContent).toBe(
+      'MIT License\n\nCopyright',
+    );
+    cleanup();
+    const again = show(<LicensesScreen />, () => undefined);
+    fireEvent.click(await screen.findByRole('button', { name: /^Source Code Pro/ }));
+    render(<TestProviders>{again.navigator.lastPage}</TestProviders>);
+    await waitFor(() =>
+      expect(document.querySelector('[data-license-text]')?.textContent).toBe(
+        'SIL OPEN FONT LICENSE Version 1.1',
+      ),
+    );
+    expect(fetch.mock.calls.map((c) => String(c[0]))).toContain(FONT_LICENSE_FILE);
+  });
+
+  it('a list that cannot be read says so, and the font stays', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    show(<LicensesScreen />, () => undefined, 'es');
+    await screen.findByText('No se pueden cargar las licencias');
+    expect(screen.getByRole('button', { name: /^Source Code Pro/ })).toBeTruthy();
   });
 });

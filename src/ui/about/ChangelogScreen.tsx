@@ -8,9 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { openWebUrl } from '../device/open-url.js';
-import { useRemote } from '../remote/remote.js';
 import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
 import { Icons } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
@@ -18,33 +16,16 @@ import { useNavigator } from '../shell/navigation.js';
 import { IconAction } from '../shell/TopBar.js';
 import { ChangelogMarkdown } from './ChangelogMarkdown.js';
 import { useAboutInfo } from './useAboutInfo.js';
+import { useOperation } from './useLoaded.js';
 
 export const CROSS_FADE_MS = 275;
 
-type Content = { readonly state: 'loading' } | { readonly state: 'failed' } | ChangelogText;
-interface ChangelogText {
-  readonly state: 'loaded';
-  readonly text: string;
-}
-
 export function ChangelogScreen() {
   const l10n = useL10n();
-  const remote = useRemote();
   const navigator = useNavigator();
   const info = useAboutInfo();
   const { collapsed, onScroll } = useCollapsed('large');
-  const [content, setContent] = useState<Content>({ state: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    remote.call('changelog.get').then(
-      (reply) => live && setContent({ state: 'loaded', text: reply.text }),
-      () => live && setContent({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [remote]);
+  const content = useOperation('changelog.get');
 
   return (
     <div
@@ -90,7 +71,7 @@ export function ChangelogScreen() {
           {content.state === 'loaded' && (
             <Fade in appear timeout={CROSS_FADE_MS} easing="ease-out">
               <div style={{ gridArea: '1 / 1', minWidth: 0 }}>
-                <ChangelogMarkdown text={content.text} />
+                <ChangelogMarkdown text={content.value.text} />
               </div>
             </Fade>
           )}

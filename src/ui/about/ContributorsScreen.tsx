@@ -8,29 +8,19 @@ import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ContributorDto } from '../../bridge/dto.js';
 import { openWebUrl, webUrl } from '../device/open-url.js';
-import { useRemote } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
+import { useOperation } from './useLoaded.js';
 
 export const AVATAR_SIZE = 72;
 
 export function ContributorsScreen() {
   const l10n = useL10n();
-  const remote = useRemote();
-  const [contributors, setContributors] = useState<readonly ContributorDto[]>([]);
-  useEffect(() => {
-    let live = true;
-    remote
-      .call('contributors.load')
-      .then((reply) => live && setContributors(reply.contributors))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [remote]);
+  const loaded = useOperation('contributors.load');
+  const contributors = loaded.state === 'loaded' ? loaded.value.contributors : [];
 
   const body =
     contributors.length === 0 ? (

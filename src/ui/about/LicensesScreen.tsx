@@ -8,10 +8,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
+import { useFile } from './useLoaded.js';
 
 /** One package as the build lists it. */
 export interface PackageLicense {
@@ -27,36 +27,10 @@ export const LICENSES_FILE = 'licenses.json';
 export const FONT_LICENSE_FILE = 'OFL.txt';
 export const FONT_NAME = 'Source Code Pro';
 
-type Loaded<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'loaded'; readonly value: T };
-
-function useFetched<T>(file: string, read: (response: Response) => Promise<T>): Loaded<T> {
-  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    fetch(file)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${file}: ${response.status}`);
-        return read(response);
-      })
-      .then(
-        (value) => live && setLoaded({ state: 'loaded', value }),
-        () => live && setLoaded({ state: 'failed' }),
-      );
-    return () => {
-      live = false;
-    };
-    // The reader is fixed per file.
-  }, [file]);
-  return loaded;
-}
-
 export function LicensesScreen() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const list = useFetched<PackageLicense[]>(LICENSES_FILE, (r) => r.json());
+  const list = useFile<PackageLicense[]>(LICENSES_FILE, (r) => r.json());
   const font = (
     <LicenseRow
       key="font"
@@ -115,7 +89,7 @@ function LicenseRow(props: { title: string; subtitle: string; onClick: () => voi
 
 /** The font's licence text, read the first time this page opens. */
 function FontLicensePage() {
-  const text = useFetched<string>(FONT_LICENSE_FILE, (r) => r.text());
+  const text = useFile<string>(FONT_LICENSE_FILE, (r) => r.text());
   if (text.state !== 'loaded') {
     return (
       <ListPage title={FONT_NAME} items={[<Pending key="p" failed={text.state === 'failed'} />]} />
