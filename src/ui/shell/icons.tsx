@@ -54,7 +54,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe876, glyph('done')],
   [0xe8b6, glyph('search')],
   [0xe2c1, glyph('cloud_off')],
-  // Settings and about entries: the Parts leave their icons open; these fit their roles.
+  // Settings and about entries: glyphs chosen for their roles.
   [0xe40a, glyph('palette')],
   [0xeb2f, glyph('lan')],
   [0xe88e, glyph('info')],
