@@ -8,6 +8,7 @@
  * bridge/messages.ts, then its handler here; the `satisfies` below fails to compile until
  * the two agree, and the page's `remote.call('your.op', args)` is typed from the same entry.
  */
+import type { TrafficExportDto, TrafficExportFormat, TrafficWindowDto } from '../bridge/dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
 import { NOT_FOUND } from '../bridge/messages.js';
 import { MissingElementError } from '../ondrix/errors.js';
@@ -26,10 +27,24 @@ export class OperationError extends Error {
   }
 }
 
+/** One page's own view of the traffic: its search text and the rows it fetches. */
+export interface TrafficPage {
+  window(start: number, count: number): TrafficWindowDto;
+  search(text: string): void;
+  export(format: TrafficExportFormat): TrafficExportDto;
+}
+
 export interface OperationContext {
   readonly core: Core;
   /** Names the devices and services the page has been sent. */
   readonly devices: DeviceRegistry;
+  /** The calling page's traffic view; callers without a page have none. */
+  readonly traffic?: TrafficPage;
+}
+
+function pageOf({ traffic }: OperationContext): TrafficPage {
+  if (!traffic) throw new OperationError(NOT_FOUND, 'No traffic view: the caller is not a page');
+  return traffic;
 }
 
 type Handlers = {
@@ -90,6 +105,11 @@ export const operations = {
     if (!event) throw new OperationError(NOT_FOUND, `No traffic event with id ${id}`);
     return detailOf(event);
   },
+  'traffic.window': async (context, { start, count }) => pageOf(context).window(start, count),
+  'traffic.search': async (context, { text }) => {
+    pageOf(context).search(text);
+  },
+  'traffic.export': async (context, { format }) => pageOf(context).export(format),
 } as const satisfies Handlers;
 
 /** Runs one operation with arguments already checked against its schema. */

@@ -180,7 +180,7 @@ describe('startCore', () => {
     const history = [...core.trafficLog.events.value];
     expect(history.length).toBeGreaterThan(0);
     expect(history[0]).toMatchObject({ type: 'M-SEARCH', direction: 'outgoing' });
-    expect(core.trafficFilterStore.seen.value.get('to')).toEqual(new Set(['localhost']));
+    expect([...core.trafficFilterStore.seen.value.get('to')!]).toEqual(['localhost']);
     expect(core.discovery.state.value).toMatchObject({ networkAvailable: true, scanning: true });
 
     const { registry } = core;

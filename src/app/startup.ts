@@ -10,7 +10,7 @@ import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
-import { TrafficLog } from '../ondrix/events/traffic-log.js';
+import { TrafficLog, type TrafficLimits } from '../ondrix/events/traffic-log.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
@@ -65,6 +65,8 @@ export interface StartCoreOptions {
   /** Reads the contributors asset; assets/CONTRIBUTORS.json by default. */
   readonly readContributors?: () => Promise<string>;
   readonly log?: Log;
+  /** Caps of the traffic history (events, bytes of text); defaults protect the process. */
+  readonly trafficLimits?: Partial<TrafficLimits>;
 }
 
 export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
@@ -85,7 +87,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   // 4-5: the traffic stores listen from now on.
   registry.registerSingleton(TrafficFilterStore, new TrafficFilterStore(bus));
-  registry.registerSingleton(TrafficLog, new TrafficLog(bus, registry.get(TrafficFilterStore)));
+  registry.registerSingleton(
+    TrafficLog,
+    new TrafficLog(bus, registry.get(TrafficFilterStore), options.trafficLimits),
+  );
 
   // 6-8
   await registry.registerSingletonAsync(PreferenceStore, () =>

@@ -246,6 +246,7 @@ export const trafficDetailSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('ssdp'), text: z.string() }),
   z.object({
     kind: z.literal('http'),
+    method: z.string(),
     status: int,
     statusText: z.string(),
     url: z.string(),
@@ -258,3 +259,42 @@ export const trafficDetailSchema = z.discriminatedUnion('kind', [
   }),
 ]);
 export type TrafficDetailDto = z.infer<typeof trafficDetailSchema>;
+
+/**
+ * `traffic.window` reply: the summaries of the rows from `start` on, in view `version`. The
+ * page fetches the rows it shows by position; positions stay valid until `version` changes.
+ */
+export const trafficWindowSchema = z.object({
+  version: int,
+  start: int,
+  items: list(trafficSummarySchema),
+});
+export type TrafficWindowDto = z.infer<typeof trafficWindowSchema>;
+
+/** The `traffic.view` stream: the page's filtered view of the history. */
+export const trafficViewSchema = z.object({
+  version: int,
+  /** The first position; those below it left with the oldest events. */
+  offset: int,
+  /** Visible messages. */
+  length: int,
+  /** Events the history's cap has dropped since it was last cleared. */
+  dropped: int,
+  /** The search text the view was made for. */
+  search: z.string(),
+  /** The newest rows, when only a few arrived since the last value. */
+  tail: trafficWindowSchema.optional(),
+});
+export type TrafficViewDto = z.infer<typeof trafficViewSchema>;
+
+export const trafficExportFormatSchema = z.enum(['har', 'pcapng']);
+export type TrafficExportFormat = z.infer<typeof trafficExportFormatSchema>;
+
+/** `traffic.export` reply: a file of the filtered view, for the page to save. */
+export const trafficExportSchema = z.object({
+  name: z.string(),
+  mime: z.string(),
+  /** The file's bytes, base64. */
+  data: z.string(),
+});
+export type TrafficExportDto = z.infer<typeof trafficExportSchema>;

@@ -6,7 +6,6 @@
  *   core → page  hello (once per connection; a new instance id means a restarted core)
  *                value (the current value of a mirrored stream, then each change)
  *                device (a root device tree, once, when it has been read)
- *                traffic (summaries appended since the last message, or a reset)
  *                reply (the answer to one call)
  *   page → core  call (one operation with its arguments)
  */
@@ -25,11 +24,27 @@ import {
   settingsChangesSchema,
   settingsSchema,
   trafficDetailSchema,
-  trafficSummarySchema,
+  trafficExportFormatSchema,
+  trafficExportSchema,
+  trafficViewSchema,
+  trafficWindowSchema,
 } from './dto.js';
 
-export const filterValueSchema = z.strictObject({ group: filterGroupSchema, value: z.string() });
+/** Longest filter value or search text a page may send. */
+export const MAX_TRAFFIC_TEXT = 1024;
+export const filterValueSchema = z.strictObject({
+  group: filterGroupSchema,
+  value: z.string().max(MAX_TRAFFIC_TEXT),
+});
 export const eventIdSchema = z.strictObject({ id: int });
+/** Most rows one `traffic.window` call returns. */
+export const MAX_TRAFFIC_WINDOW = 500;
+export const windowArgsSchema = z.strictObject({
+  start: int.nonnegative(),
+  count: int.min(0).max(MAX_TRAFFIC_WINDOW),
+});
+export const searchArgsSchema = z.strictObject({ text: z.string().max(MAX_TRAFFIC_TEXT) });
+export const exportArgsSchema = z.strictObject({ format: trafficExportFormatSchema });
 
 const noArgs = z.undefined().or(z.strictObject({}));
 const nothing = z.undefined();
@@ -57,6 +72,9 @@ export const OPERATIONS = {
   'traffic.clearFilters': operation(noArgs, nothing),
   'traffic.clear': operation(noArgs, nothing),
   'traffic.detail': operation(eventIdSchema, trafficDetailSchema),
+  'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
+  'traffic.search': operation(searchArgsSchema, nothing),
+  'traffic.export': operation(exportArgsSchema, trafficExportSchema),
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -105,21 +123,19 @@ export const valueMessageSchema = z.discriminatedUnion('stream', [
     id: z.string(),
     value: z.boolean(),
   }),
-  /** Values seen per filter group, first appearance first. */
-  z.object({ t: z.literal('value'), stream: z.literal('traffic.seen'), value: groupValues }),
+  /** Values seen per filter group, first appearance first; `delta`: values to append. */
+  z.object({
+    t: z.literal('value'),
+    stream: z.literal('traffic.seen'),
+    value: groupValues,
+    delta: z.literal(true).optional(),
+  }),
   /** Selected values per filter group. */
   z.object({ t: z.literal('value'), stream: z.literal('traffic.filters'), value: groupValues }),
+  /** The page's filtered view of the traffic; its rows are fetched with `traffic.window`. */
+  z.object({ t: z.literal('value'), stream: z.literal('traffic.view'), value: trafficViewSchema }),
 ]);
 export type ValueMessage = z.infer<typeof valueMessageSchema>;
-
-const trafficMessageSchema = z.discriminatedUnion('reset', [
-  z.object({
-    t: z.literal('traffic'),
-    reset: z.undefined().optional(),
-    append: z.array(trafficSummarySchema),
-  }),
-  z.object({ t: z.literal('traffic'), reset: z.literal(true) }),
-]);
 
 const replyMessageSchema = z.discriminatedUnion('ok', [
   // The value is checked against the schema of the operation the page called.
@@ -137,7 +153,6 @@ export const serverMessageSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('hello'), instance: z.string(), version: z.string() }),
   valueMessageSchema,
   z.object({ t: z.literal('device'), id: z.string(), tree: rootDeviceSchema }),
-  trafficMessageSchema,
   replyMessageSchema,
 ]);
 

@@ -1,10 +1,22 @@
 /** `veskari discover`: one search, then each root device printed once, with all its locations. */
 import type { CommandDeclaration } from './command.js';
+import { InvalidArgumentError } from 'commander';
 import { integer } from './options.js';
 
 export interface DiscoverOptions {
   readonly seconds?: number;
   readonly json?: boolean;
+  /** A .har or .pcapng file to write the run's traffic to on exit. */
+  readonly traffic?: string;
+}
+
+/** The export format a file name asks for. */
+export function trafficFormat(file: string): 'har' | 'pcapng' {
+  const format = /\.(har|pcapng)$/i.exec(file)?.[1]?.toLowerCase();
+  if (format !== 'har' && format !== 'pcapng') {
+    throw new InvalidArgumentError('expected a file name ending in .har or .pcapng');
+  }
+  return format;
 }
 
 export const declareDiscover: CommandDeclaration = {
@@ -19,6 +31,11 @@ export const declareDiscover: CommandDeclaration = {
         integer(1, 120),
       )
       .option('--json', 'one JSON object per device and line')
+      .option(
+        '--traffic <file>',
+        "write the run's traffic on exit: HTTP exchanges to a .har file, SSDP datagrams to .pcapng",
+        (file: string) => (trafficFormat(file), file),
+      )
       .action(async (options: DiscoverOptions) => {
         const { discover } = await import('./discover.js');
         done(await discover(options, io));

@@ -2,11 +2,12 @@
  * One search; each root device is printed once the search is over and its reads have finished,
  * as a tree or one JSON line per UDN, with every location it answered from.
  */
+import { writeFile } from 'node:fs/promises';
 import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from '../app/device-summary.js';
 import { startCore } from '../app/startup.js';
-import type { DiscoverOptions } from './discover-command.js';
+import { trafficFormat, type DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 
 export async function discover(options: DiscoverOptions, io: CliIo): Promise<number> {
@@ -26,8 +27,19 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
     }
   } finally {
     await core.stop();
+    if (options.traffic !== undefined) await writeTraffic(core, options.traffic);
   }
   return 0;
+}
+
+/** The whole history of the run, in the format the file name asks for. */
+async function writeTraffic(core: Core, file: string): Promise<void> {
+  const { trafficFile } = await import('../server/traffic-export.js');
+  const bytes = trafficFile(trafficFormat(file), core.trafficLog.events.value, {
+    name: 'Veskari',
+    version: core.version,
+  });
+  await writeFile(file, bytes);
 }
 
 /** Waits for the search that the connectivity answer starts, then for the reads it set off. */

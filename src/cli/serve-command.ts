@@ -9,6 +9,9 @@ export interface ServeOptions {
   readonly port: number;
   readonly host: string;
   readonly open: boolean;
+  /** Raised caps of the traffic history. */
+  readonly historyLimit?: number;
+  readonly historyMib?: number;
 }
 
 export const declareServe: CommandDeclaration = {
@@ -23,6 +26,16 @@ export const declareServe: CommandDeclaration = {
       )
       .option('--host <address>', 'address the local page listens on', DEFAULT_PAGE_HOST)
       .option('--no-open', 'do not open the page in a browser')
+      .option(
+        '--history-limit <events>',
+        'most traffic events kept before the oldest are dropped (default 200000)',
+        integer(1, 100_000_000),
+      )
+      .option(
+        '--history-mib <n>',
+        'most MiB of traffic text kept before the oldest events are dropped (default 256)',
+        integer(1, 65_536),
+      )
       .action(async (options: ServeOptions) => {
         const { serve } = await import('./serve.js');
         done(await serve(options, io));

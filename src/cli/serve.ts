@@ -4,7 +4,12 @@ import type { CliIo } from './io.js';
 import type { ServeOptions } from './serve-command.js';
 
 export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
-  const core = await startCore();
+  const core = await startCore({
+    trafficLimits: {
+      ...(options.historyLimit ? { maxEvents: options.historyLimit } : {}),
+      ...(options.historyMib ? { maxBytes: options.historyMib * 1024 * 1024 } : {}),
+    },
+  });
   // The server's code is read once the first search has gone out (or the check found no
   // network), not before it.
   await core.discovery.checked;

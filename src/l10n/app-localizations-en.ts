@@ -23,6 +23,18 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   visibleCount: (n: number) => plural(n, { other: (c) => `${c} visible` }),
   directionLabel: (direction: string) =>
     choice(direction, { incoming: 'Received', outgoing: 'Sent' }, 'Unknown'),
+  clearFilters: 'Clear filters',
+  searchMessages: 'Search messages',
+  moreOptions: 'More options',
+  saveAsHar: 'Save as HAR',
+  saveAsPcapng: 'Save as pcapng',
+  copyAsCurl: 'Copy as curl',
+  openInActionScreen: 'Open in action screen',
+  olderMessagesDropped: (n: number) =>
+    plural(n, {
+      one: () => '1 older message dropped',
+      other: (c) => `${c} older messages dropped`,
+    }),
 
   // settings screen
   settings: 'Settings',

@@ -27,6 +27,18 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
     plural(n, { zero: () => '0 visibles', one: () => '1visible', other: (c) => `${c} visibles` }),
   directionLabel: (direction: string) =>
     choice(direction, { incoming: 'Entrante', outgoing: 'Saliente' }, 'Desconocido'),
+  clearFilters: 'Borrar filtros',
+  searchMessages: 'Buscar mensajes',
+  moreOptions: 'Más opciones',
+  saveAsHar: 'Guardar como HAR',
+  saveAsPcapng: 'Guardar como pcapng',
+  copyAsCurl: 'Copiar como curl',
+  openInActionScreen: 'Abrir en la pantalla de acción',
+  olderMessagesDropped: (n: number) =>
+    plural(n, {
+      one: () => '1 mensaje antiguo descartado',
+      other: (c) => `${c} mensajes antiguos descartados`,
+    }),
 
   // settings screen
   settings: 'Ajustes',

@@ -27,6 +27,15 @@ export interface AppLocalizations {
   visibleCount(n: number): string;
   /** Any value that is not a direction name gives the "other" text. */
   directionLabel(direction: DirectionName | string): string;
+  // traffic screens: search, export and replay
+  readonly clearFilters: string;
+  readonly searchMessages: string;
+  readonly moreOptions: string;
+  readonly saveAsHar: string;
+  readonly saveAsPcapng: string;
+  readonly copyAsCurl: string;
+  readonly openInActionScreen: string;
+  olderMessagesDropped(n: number): string;
 
   // settings screen
   readonly settings: string;

@@ -290,25 +290,34 @@ describe('local server', () => {
     client.ws.close();
   });
 
-  it('sends the traffic as appended summaries and a reset, never the history again', async () => {
-    const { bus, trafficLog } = test.core;
+  it('sends the traffic view as a length, rows on request, and starts over on a clear', async () => {
+    const { trafficLog } = test.core;
     trafficLog.clear();
     const events = [searchRequestEvent('M-SEARCH * HTTP/1.1\r\nMX: 1\r\n\r\n')];
-    bus.publish(events[0]);
-    await Promise.resolve();
-    expect(trafficLog.events.value.length).toBe(1);
+    test.record(...events);
     const client = (await Client.open(app, good())) as Client;
-    const first = await client.next((m) => m.t === 'traffic');
-    expect(first).toMatchObject({
-      append: [{ id: events[0].id, type: 'M-SEARCH', preview: 'M-SEARCH * HTTP/1.1\r\nMX: 1' }],
+    const isView = (m: ServerMessage) => m.t === 'value' && m.stream === 'traffic.view';
+    expect(await client.next(isView)).toMatchObject({
+      value: { length: 1, offset: 0, dropped: 0, search: '' },
     });
-    events.push(searchRequestEvent('second'));
-    bus.publish(events[1]);
-    expect(await client.next((m) => m.t === 'traffic')).toMatchObject({
-      append: [{ id: events[1].id }],
+    client.ws.send(
+      JSON.stringify({ t: 'call', id: 5, op: 'traffic.window', args: { start: 0, count: 10 } }),
+    );
+    expect(await client.reply(5)).toMatchObject({
+      ok: true,
+      value: {
+        start: 0,
+        items: [{ id: events[0].id, type: 'M-SEARCH', preview: 'M-SEARCH * HTTP/1.1\r\nMX: 1' }],
+      },
+    });
+    const second = searchRequestEvent('second');
+    test.record(second);
+    // A few new rows come along with the new length.
+    expect(await client.next(isView)).toMatchObject({
+      value: { length: 2, tail: { start: 1, items: [{ id: second.id }] } },
     });
     trafficLog.clear();
-    expect(await client.next((m) => m.t === 'traffic')).toEqual({ t: 'traffic', reset: true });
+    expect(await client.next(isView)).toMatchObject({ value: { length: 0 } });
     client.ws.close();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * One page's connection to the core: mirrors every stream the screens read (current value
- * first, then each change), sends each device tree once, streams the traffic as appended
- * summaries, and answers calls. A message that does not pass its schema gets an error reply
+ * first, then each change), sends each device tree once, streams the page's traffic view
+ * (traffic-session.ts), and answers calls. A message that does not pass its schema gets an error reply
  * and changes nothing; the connection lives on.
  */
 import { debuglog } from 'node:util';
@@ -22,17 +22,11 @@ import type { AppDiscoveryState, Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
 import { OperationError, perform } from '../app/operations.js';
 import { settingsDto } from '../app/settings/settings-dto.js';
-import { summaryOf } from '../app/traffic-summary.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { OndrixError, UPnPError } from '../ondrix/errors.js';
-import type { EventHistory } from '../ondrix/events/traffic-log.js';
+import { TrafficSession } from './traffic-session.js';
 
 const log = debuglog('veskari');
-
-/** Summaries per traffic message; a long history reaches a new page in pieces of this size. */
-const TRAFFIC_BATCH = 500;
-/** Events arriving in a burst are sent together after this pause. */
-const TRAFFIC_FLUSH_MS = 20;
 
 export function errorDto(error: unknown): ErrorDto {
   if (error instanceof UPnPError) {
@@ -53,10 +47,7 @@ export class BridgeSession {
   private readonly subscriptions: Subscription[] = [];
   private readonly aliveSubscriptions = new Map<string, Subscription>();
   private readonly sentDevices = new Set<string>();
-  private trafficGeneration: number | undefined;
-  private trafficSent = 0;
-  private trafficLatest: EventHistory | undefined;
-  private trafficTimer: NodeJS.Timeout | undefined;
+  private readonly traffic: TrafficSession;
   private closed = false;
 
   constructor(
@@ -64,7 +55,9 @@ export class BridgeSession {
     private readonly registry: DeviceRegistry,
     private readonly send: (message: ServerMessage) => void,
     private readonly instance: string,
-  ) {}
+  ) {
+    this.traffic = new TrafficSession(core, send);
+  }
 
   start(): void {
     this.send({ t: 'hello', instance: this.instance, version: this.core.version });
@@ -74,22 +67,8 @@ export class BridgeSession {
         this.send({ t: 'value', stream: 'settings', value: settingsDto(settings) }),
       ),
       core.discovery.state.subscribe((state) => this.onDiscoveryState(state)),
-      core.trafficLog.events.subscribe((history) => this.onTraffic(history)),
-      core.trafficFilterStore.seen.subscribe((seen) =>
-        this.send({
-          t: 'value',
-          stream: 'traffic.seen',
-          value: [...seen].map(([group, values]) => [group, [...values]]),
-        }),
-      ),
-      core.trafficFilterStore.filters.subscribe((filters) =>
-        this.send({
-          t: 'value',
-          stream: 'traffic.filters',
-          value: [...filters].map(([group, filter]) => [group, [...filter.selected]]),
-        }),
-      ),
     );
+    this.traffic.start();
   }
 
   close(): void {
@@ -97,7 +76,7 @@ export class BridgeSession {
     for (const s of this.subscriptions) s.unsubscribe();
     for (const s of this.aliveSubscriptions.values()) s.unsubscribe();
     this.aliveSubscriptions.clear();
-    clearTimeout(this.trafficTimer);
+    this.traffic.close();
   }
 
   private onDiscoveryState(state: AppDiscoveryState): void {
@@ -135,34 +114,6 @@ export class BridgeSession {
       this.aliveSubscriptions.set(id, subscription);
     }
     return id;
-  }
-
-  private onTraffic(history: EventHistory): void {
-    this.trafficLatest = history;
-    if (history.generation !== this.trafficGeneration) {
-      const first = this.trafficGeneration === undefined;
-      this.trafficGeneration = history.generation;
-      this.trafficSent = 0;
-      // A new page learns that the history is empty, too.
-      if (!first) this.send({ t: 'traffic', reset: true });
-      else if (history.length === 0) this.send({ t: 'traffic', append: [] });
-      this.flushTraffic();
-      return;
-    }
-    this.trafficTimer ??= setTimeout(() => this.flushTraffic(), TRAFFIC_FLUSH_MS);
-  }
-
-  private flushTraffic(): void {
-    clearTimeout(this.trafficTimer);
-    this.trafficTimer = undefined;
-    const history = this.trafficLatest;
-    if (!history || this.closed) return;
-    while (this.trafficSent < history.length) {
-      const end = Math.min(history.length, this.trafficSent + TRAFFIC_BATCH);
-      const append = history.slice(this.trafficSent, end).map(summaryOf);
-      this.trafficSent = end;
-      this.send({ t: 'traffic', append });
-    }
   }
 
   /** Handles one text frame from the page. */
@@ -204,7 +155,11 @@ export class BridgeSession {
       return;
     }
     try {
-      const value = await perform({ core: this.core, devices: this.registry }, op, checked.data);
+      const value = await perform(
+        { core: this.core, devices: this.registry, traffic: this.traffic },
+        op,
+        checked.data,
+      );
       if (!this.closed) this.send({ t: 'reply', id, ok: true, value });
     } catch (error) {
       this.reply(id, error);

@@ -2,7 +2,7 @@ import { delimiter } from 'node:path';
 import { describe, it } from 'vitest';
 import { findExecutable as findOnPath } from '../../src/app/platform/network-settings.js';
 
-export type LabNeed = 'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium';
+export type LabNeed = 'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium' | 'tshark';
 
 /** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
 const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
@@ -17,6 +17,7 @@ const checks: Record<LabNeed, () => string | undefined> = {
   ip: () => (findExecutable('ip') ? undefined : 'no `ip` (iproute2)'),
   minidlna: () => (findExecutable('minidlnad') ? undefined : 'no minidlnad'),
   gmediarender: () => (findExecutable('gmediarender') ? undefined : 'no gmediarender'),
+  tshark: () => (findExecutable('tshark') ? undefined : 'no tshark'),
   chromium: () =>
     findExecutable('chromium') || findExecutable('chromium-browser') ? undefined : 'no chromium',
 };

@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import { NEVER } from 'rxjs';
 import type { Core } from '../../src/app/core.js';
 import { memoryLog } from '../../src/app/log.js';
-import { startCore } from '../../src/app/startup.js';
+import { startCore, type StartCoreOptions } from '../../src/app/startup.js';
 import { discoveryState } from '../../src/discovery/discovery-state.js';
 import { DiscoveredDevice, systemClock } from '../../src/ondrix/description/discovered-device.js';
 import { fixtureText } from '../../src/ondrix/description/fixtures/load.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
 import { parseServiceDescription, setOwner } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
+import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
 import { FakeHttpClient } from '../../src/ondrix/http/fake-http-client.js';
 import { fakeSocketFactory } from '../../src/ondrix/ssdp/fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
@@ -26,10 +27,14 @@ export interface TestCore {
   readonly http: FakeHttpClient;
   /** Publishes a discovery state listing these devices, as a search would. */
   list(devices: readonly DiscoveredDevice[], scanning?: boolean): void;
+  /** Records traffic events at once, as the bus delivers them a moment later. */
+  record(...events: NetworkEvent[]): void;
   stop(): Promise<void>;
 }
 
-export async function startTestCore(): Promise<TestCore> {
+export async function startTestCore(
+  options: Pick<StartCoreOptions, 'trafficLimits'> = {},
+): Promise<TestCore> {
   const dir = await mkdtemp(join(tmpdir(), 'veskari-test-core-'));
   const bus = new NetworkEventBus();
   const http = new FakeHttpClient();
@@ -46,12 +51,19 @@ export async function startTestCore(): Promise<TestCore> {
     },
     openNetworkSettings: async () => false,
     log: memoryLog(),
+    ...options,
   });
   return {
     core,
     http,
     list: (devices, scanning = false) =>
       core.discovery.state.next(discoveryState({ networkAvailable: true, scanning, devices })),
+    record: (...events) => {
+      for (const event of events) {
+        core.trafficFilterStore.add(event);
+        core.trafficLog.append(event);
+      }
+    },
     async stop() {
       await core.stop();
       await rm(dir, { recursive: true, force: true, maxRetries: 5 });

@@ -19,13 +19,23 @@ interface NetworkEventBase {
   readonly to?: string;
 }
 
-export interface SearchRequestEvent extends NetworkEventBase {
+/**
+ * Where a datagram went on the wire, for exports: the far end (a sender, or the multicast group
+ * an M-SEARCH went to) and this host's port. Absent on events made without a socket.
+ */
+export interface DatagramEnds {
+  readonly peerAddress?: string;
+  readonly peerPort?: number;
+  readonly localPort?: number;
+}
+
+export interface SearchRequestEvent extends NetworkEventBase, DatagramEnds {
   readonly kind: 'search-request';
   /** The M-SEARCH text that was sent. */
   readonly text: string;
 }
 
-export interface SsdpReceivedEvent extends NetworkEventBase {
+export interface SsdpReceivedEvent extends NetworkEventBase, DatagramEnds {
   readonly kind: 'ssdp-received';
   /** The datagram's whole text. */
   readonly text: string;
@@ -47,7 +57,11 @@ const nextId = (): number => ++lastId;
 /** The host this program names itself as in the events it sends. */
 export const SELF = '127.0.0.1';
 
-export function searchRequestEvent(text: string, time = Date.now()): SearchRequestEvent {
+export function searchRequestEvent(
+  text: string,
+  time = Date.now(),
+  ends?: DatagramEnds,
+): SearchRequestEvent {
   return {
     kind: 'search-request',
     id: nextId(),
@@ -57,6 +71,7 @@ export function searchRequestEvent(text: string, time = Date.now()): SearchReque
     type: 'M-SEARCH',
     from: SELF,
     text,
+    ...ends,
   };
 }
 
@@ -64,6 +79,7 @@ export function ssdpReceivedEvent(
   from: string,
   text: string,
   time = Date.now(),
+  ends?: DatagramEnds,
 ): SsdpReceivedEvent {
   return {
     kind: 'ssdp-received',
@@ -74,6 +90,7 @@ export function ssdpReceivedEvent(
     type: 'NOTIFY',
     from,
     text,
+    ...ends,
   };
 }
 
@@ -129,4 +146,27 @@ export function httpExchangeEvent(response: HttpResponse, time = Date.now()): Ht
     to: urlHost(response.request.url),
     response,
   };
+}
+
+const headersSize = (headers: HttpResponse['headers']): number => {
+  let size = 0;
+  for (const [name, value] of headers) size += name.length + value.length + 4;
+  return size;
+};
+
+/**
+ * The bytes of text an event holds (datagram text; URL, headers and bodies of an exchange). The
+ * same for the life of the event: the pretty-printed body, filled in later, is not counted.
+ */
+export function retainedTextSize(event: NetworkEvent): number {
+  if (event.kind !== 'http-exchange') return event.text.length;
+  const { response } = event;
+  const { request } = response;
+  return (
+    request.url.length +
+    headersSize(request.headers) +
+    (request.body?.length ?? 0) +
+    headersSize(response.headers) +
+    response.body.length
+  );
 }

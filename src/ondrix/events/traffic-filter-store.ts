@@ -1,7 +1,9 @@
 /**
  * For each filter group, the values that events have had (first appearance first) and the
  * user's selection. Listens to the NetworkEventBus from start-up on. Both maps are immutable
- * once published: a change builds a new map (sharing the sets of groups that did not change).
+ * once published: a change builds a new map (sharing the entries of groups that did not
+ * change), and a group's values seen are views of one append-only list, so a new value costs
+ * the same however many came before it.
  */
 import { StateError } from '../errors.js';
 import { valueStream, type ValueStream } from '../value-stream.js';
@@ -15,7 +17,53 @@ import {
   type GroupValue,
 } from './traffic-filter.js';
 
-export type SeenValues = ReadonlyMap<FilterGroup, ReadonlySet<GroupValue>>;
+/** The values seen in one group, first appearance first. Never changes once published. */
+export interface SeenList extends Iterable<GroupValue> {
+  readonly size: number;
+  has(value: GroupValue): boolean;
+  /**
+   * The values from a position on. Two lists with the same `store` are prefixes of one another,
+   * so a reader that has had the first n values of one needs only `from(n)` of a later one.
+   */
+  from(start: number): GroupValue[];
+  readonly store: object;
+}
+
+class GrowingValues {
+  readonly values: GroupValue[] = [];
+  readonly index = new Map<GroupValue, number>();
+}
+
+class SeenView implements SeenList {
+  constructor(
+    readonly store: GrowingValues,
+    readonly size: number,
+  ) {}
+
+  has(value: GroupValue): boolean {
+    const at = this.store.index.get(value);
+    return at !== undefined && at < this.size;
+  }
+
+  from(start: number): GroupValue[] {
+    return this.store.values.slice(start, this.size);
+  }
+
+  [Symbol.iterator](): Iterator<GroupValue> {
+    return this.from(0)[Symbol.iterator]();
+  }
+}
+
+/** A list of the values seen that holds `value` after those of `list` (a new list when none). */
+function withValue(list: SeenList | undefined, value: GroupValue): SeenList {
+  const store = list ? (list.store as GrowingValues) : new GrowingValues();
+  // Only the newest view of a store grows it; older views keep their own size.
+  store.index.set(value, store.values.length);
+  store.values.push(value);
+  return new SeenView(store, store.values.length);
+}
+
+export type SeenValues = ReadonlyMap<FilterGroup, SeenList>;
 export type FilterMap = ReadonlyMap<FilterGroup, Filter>;
 
 const EMPTY_SEEN: SeenValues = new Map();
@@ -46,10 +94,7 @@ export class TrafficFilterStore {
       const values = seen.get(group);
       if (!values?.has(value)) {
         if (seen === this.seen.value) seen = new Map(seen);
-        (seen as Map<FilterGroup, ReadonlySet<GroupValue>>).set(
-          group,
-          new Set(values ?? []).add(value),
-        );
+        (seen as Map<FilterGroup, SeenList>).set(group, withValue(values, value));
       }
       if (!filters.has(group)) {
         if (filters === this.filters.value) filters = new Map(filters);
@@ -60,9 +105,13 @@ export class TrafficFilterStore {
     this.filters.next(filters);
   }
 
-  /** Appends the value to the group's selection (twice selected: in the list twice). */
+  /**
+   * Appends the value to the group's selection. A value already selected stays selected once
+   * and nothing is published: a page repeating a select cannot grow the selection.
+   */
   select(group: FilterGroup, value: GroupValue): void {
     const filter = this.filterFor(group);
+    if (filter.selected.includes(value)) return;
     this.replace(filterOf(group, [...filter.selected, value]));
   }
 

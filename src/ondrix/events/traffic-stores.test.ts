@@ -9,7 +9,7 @@ import {
 } from './network-event.js';
 import { passes, reduceToHost } from './traffic-filter.js';
 import { TrafficFilterStore } from './traffic-filter-store.js';
-import { TrafficLog } from './traffic-log.js';
+import { TrafficLog, type TrafficLimits } from './traffic-log.js';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -28,10 +28,10 @@ const search = () => searchRequestEvent('M-SEARCH * HTTP/1.1\r\n\r\n');
 const notify = (from: string) => ssdpReceivedEvent(from, 'NOTIFY * HTTP/1.1\r\n\r\n');
 const fetchFrom = (url: string) => httpExchangeEvent(response(url));
 
-function stores() {
+function stores(limits?: Partial<TrafficLimits>) {
   const bus = new NetworkEventBus();
   const filterStore = new TrafficFilterStore(bus);
-  const log = new TrafficLog(bus, filterStore);
+  const log = new TrafficLog(bus, filterStore, limits);
   const send = async (...events: NetworkEvent[]) => {
     for (const e of events) bus.publish(e);
     await flush();
@@ -92,14 +92,18 @@ describe('TrafficFilterStore', () => {
     expect(s.selected()).toEqual({ to: [], from: [], type: [], direction: [], protocol: [] });
   });
 
-  it('select appends (twice means twice), deselect removes every copy, clearFilters empties all', async () => {
+  it('select appends (a repeat changes nothing), deselect removes it, clearFilters empties all', async () => {
     const s = stores();
     await s.send(search(), notify('10.0.0.7'));
     const before = s.filterStore.filters.value;
     s.filterStore.select('type', 'NOTIFY');
+    const once = s.filterStore.filters.value;
     s.filterStore.select('type', 'NOTIFY');
+    expect(s.filterStore.filters.value).toBe(once);
+    s.filterStore.select('type', 'M-SEARCH');
     s.filterStore.select('from', '10.0.0.7');
-    expect(s.selected().type).toEqual(['NOTIFY', 'NOTIFY']);
+    expect(s.selected().type).toEqual(['NOTIFY', 'M-SEARCH']);
+    s.filterStore.deselect('type', 'M-SEARCH');
     s.filterStore.deselect('type', 'NOTIFY');
     expect(s.selected().type).toEqual([]);
     s.filterStore.clearFilters();
@@ -113,6 +117,20 @@ describe('TrafficFilterStore', () => {
     ]);
     // Published maps are never changed afterwards.
     expect(before.get('type')?.selected).toEqual([]);
+  });
+
+  it('keeps published lists of values seen as they were while new values arrive', async () => {
+    const s = stores();
+    await s.send(notify('10.0.0.1'));
+    const early = s.filterStore.seen.value;
+    const hosts = Array.from({ length: 300 }, (_, i) => notify(`10.0.1.${i}`));
+    await s.send(...hosts, notify('10.0.0.1'));
+    expect([...early.get('from')!]).toEqual(['10.0.0.1']);
+    expect(early.get('from')!.has('10.0.1.5')).toBe(false);
+    const late = s.filterStore.seen.value.get('from')!;
+    expect(late.size).toBe(301);
+    expect(late.from(299)).toEqual(['10.0.1.298', '10.0.1.299']);
+    expect(late.store).toBe(early.get('from')!.store);
   });
 
   it('refuses a selection for a group that has had no value', () => {
@@ -176,6 +194,40 @@ describe('group values and the filter test', () => {
 });
 
 describe('TrafficLog', () => {
+  it.each([
+    ['events', { maxEvents: 1500 }, 1500],
+    ['bytes', { maxBytes: 1000 * 28 }, 1000],
+  ] as const)('past its cap in %s drops the oldest and counts them', async (_, limits, kept) => {
+    const s = stores(limits);
+    // Each datagram text is 28 characters long.
+    const events = Array.from({ length: 3000 }, (_, i) =>
+      ssdpReceivedEvent('10.0.0.1', `NOTIFY * HTTP/1.1\r\nN: ${String(i).padStart(4, '0')}\r\n`),
+    );
+    await s.send(...events.slice(0, 2000));
+    const middle = s.log.events.value;
+    await s.send(...events.slice(2000));
+    const history = s.log.events.value;
+    expect(history.length).toBe(kept);
+    expect(history.dropped).toBe(3000 - kept);
+    expect(history.get(0)).toBe(events[3000 - kept]);
+    expect(history.slice(-1)).toEqual([events[2999]]);
+    expect([...history]).toEqual(events.slice(3000 - kept));
+    // An earlier list still shows what it showed.
+    expect(middle.length).toBe(kept);
+    expect(middle.get(0)).toBe(events[2000 - kept]);
+    expect(s.log.find(events[2999].id)).toBe(events[2999]);
+    expect(s.log.find(events[0].id)).toBeUndefined();
+  });
+
+  it('keeps the newest event even when it alone is over the byte cap', async () => {
+    const s = stores({ maxBytes: 10 });
+    await s.send(notify('10.0.0.1'), notify('10.0.0.2'));
+    expect(s.log.events.value.length).toBe(1);
+    expect(s.log.events.value.dropped).toBe(1);
+    s.log.clear();
+    expect(s.log.events.value.dropped).toBe(0);
+  });
+
   it('keeps arrival order and never changes a published history', async () => {
     const s = stores();
     const events = Array.from({ length: 2100 }, (_, i) => notify(`10.0.${i >> 8}.${i & 255}`));

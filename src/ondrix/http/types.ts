@@ -20,6 +20,17 @@ export interface HttpResponse {
   readonly request: HttpRequestRecord;
   /** The URL that finally answered, after redirects. */
   readonly url: string;
+  /** When the request went out and how long its parts took, where the adapter measured them. */
+  readonly timing?: HttpTiming;
+}
+
+export interface HttpTiming {
+  /** Milliseconds since the epoch at which the request was sent. */
+  readonly startedAt: number;
+  /** From sending to the response's headers. */
+  readonly waitMs: number;
+  /** From the headers to the end of the body. */
+  readonly receiveMs: number;
 }
 
 export interface HttpRequestOptions {

@@ -116,6 +116,8 @@ export class UndiciHttpClient implements HttpClient {
       () => abort.abort(new TotalTimeExceeded(`${totalTimeoutMs} ms`)),
       totalTimeoutMs,
     );
+    const startedAt = Date.now();
+    const sent = performance.now();
     try {
       const { dispatcher, request } = await this.connect();
       let hop: Hop = { url: new URL(url), method: options.method, headers, body: options.body };
@@ -140,7 +142,13 @@ export class UndiciHttpClient implements HttpClient {
           hop = nextHop(hop, next, response.statusCode, url);
           continue;
         }
+        const headersAt = performance.now();
         const body = await this.readBody(response, url, options.method);
+        const timing = {
+          startedAt,
+          waitMs: headersAt - sent,
+          receiveMs: performance.now() - headersAt,
+        };
         // The connection goes back to the pool only after the end of the response has been
         // handled; answering on the next turn lets the caller's next request reuse it rather
         // than open another connection (and load another parser) for every request.
@@ -152,6 +160,7 @@ export class UndiciHttpClient implements HttpClient {
           body,
           request: record,
           url: String(hop.url),
+          timing,
         };
       }
     } catch (error) {

@@ -178,6 +178,30 @@ describe('SsdpTransport receive', () => {
     expect(events).toHaveLength(1);
   });
 
+  it.each([
+    ['larger than a UDP payload can be', `NOTIFY * HTTP/1.1\r\nX: ${'a'.repeat(65_600)}\r\n\r\n`],
+    ['not starting like an SSDP message', 'GET / HTTP/1.1\r\nLOCATION: http://a/\r\n\r\n'],
+    ['binary junk', Uint8Array.of(0x00, 0x01, 0x02)],
+  ])('counts a datagram %s and drops it unread', async (_, datagram) => {
+    const { transport, sockets, events } = setup();
+    await transport.start(1);
+    sockets[0].deliver(datagram);
+    sockets[0].deliver(fixture('minidlna-notify-alive.txt'), {
+      address: '198.18.0.11',
+      port: 41000,
+    });
+    await settle();
+    expect(transport.refusedDatagrams).toBe(1);
+    // What passes is logged with the ends it travelled between.
+    expect(events).toEqual([
+      expect.objectContaining({
+        peerAddress: '198.18.0.11',
+        peerPort: 41000,
+        localPort: expect.any(Number),
+      }),
+    ]);
+  });
+
   it('hears nothing after stop', async () => {
     const { transport, sockets, messages } = setup();
     await transport.start(1);

@@ -3,6 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { NetworkError, StateError } from '../errors.js';
 import type { NetworkEventBus } from '../events/event-bus.js';
 import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../events/network-event.js';
+import { gateDatagram } from './datagram-gate.js';
 import {
   location,
   NotificationSubtype,
@@ -87,6 +88,8 @@ export class SsdpTransport {
   /** Every accepted datagram, in arrival order; lives across every stop and start. */
   readonly messages: Observable<SsdpMessage> = this.received.asObservable();
 
+  /** Datagrams dropped unread: larger than UDP allows, or not starting like an SSDP message. */
+  refusedDatagrams = 0;
   private records: readonly SocketRecord[] = [];
   private starting = false;
   private stopping: Promise<void> | undefined;
@@ -184,7 +187,11 @@ export class SsdpTransport {
       // What this host sends to a group is not delivered back to its own sockets.
       socket.setMulticastLoopback(false);
       socket.setMulticastTTL(hops);
-      unsubscribe = socket.onMessage((bytes, from) => this.receive(bytes, from));
+      // The bound port does not change; asked once, not per datagram.
+      let port: number | undefined;
+      unsubscribe = socket.onMessage((bytes, from) =>
+        this.receive(bytes, from, (port ??= socket.localPort())),
+      );
       const joined = this.join(socket, spec);
       return { spec, socket, joined, unsubscribe };
     } catch (error) {
@@ -224,7 +231,11 @@ export class SsdpTransport {
    * An ssdp:byebye is the exception: UDA defines it without LOCATION, so it is kept and logged
    * as coming from its sender's address.
    */
-  private receive(bytes: Uint8Array, from: RemoteInfo): void {
+  private receive(bytes: Uint8Array, from: RemoteInfo, localPort: number): void {
+    if (gateDatagram(bytes) !== 'pass') {
+      this.refusedDatagrams++;
+      return;
+    }
     let text: string | undefined;
     try {
       const message = parseDatagram(bytes);
@@ -236,7 +247,13 @@ export class SsdpTransport {
       else if (isByeBye(message)) sender = from.address;
       // Without LOCATION there is no sender to log and nothing to read: dropped before logging.
       else return;
-      this.bus.publish(ssdpReceivedEvent(sender, message.text));
+      this.bus.publish(
+        ssdpReceivedEvent(sender, message.text, undefined, {
+          peerAddress: from.address,
+          peerPort: from.port,
+          localPort,
+        }),
+      );
       this.received.next(message);
     } catch (error) {
       debug(
@@ -267,7 +284,13 @@ export class SsdpTransport {
         debug('M-SEARCH not sent on %s: %s', record.spec.type, describe(error));
         continue;
       }
-      this.bus.publish(searchRequestEvent(request.text));
+      this.bus.publish(
+        searchRequestEvent(request.text, undefined, {
+          peerAddress: record.spec.group,
+          peerPort: SSDP_PORT,
+          localPort: record.socket.localPort(),
+        }),
+      );
     }
   }
 

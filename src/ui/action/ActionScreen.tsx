@@ -35,9 +35,11 @@ const EMPTY_TABLE: ServiceStateTable = { stateVariables: [] };
 export interface ActionScreenProps {
   readonly service: ServiceDto;
   readonly action: ActionData;
+  /** Input values to start with, by argument name. */
+  readonly presets?: ReadonlyMap<string, string>;
 }
 
-export function ActionScreen({ service, action }: ActionScreenProps) {
+export function ActionScreen({ service, action, presets }: ActionScreenProps) {
   const l10n = useL10n();
   const remote = useRemote();
   const connected = useConnected();
@@ -110,7 +112,12 @@ export function ActionScreen({ service, action }: ActionScreenProps) {
         <ArgumentLayoutContext.Provider value={wide ? 'beside' : 'above'}>
           <Box sx={wide ? { width: '100%', maxWidth: READABLE_WIDTH, mx: 'auto' } : undefined}>
             {inputs.length > 0 && (
-              <InputSection ref={section} inputs={inputs} stateTable={stateTable} />
+              <InputSection
+                ref={section}
+                inputs={inputs}
+                stateTable={stateTable}
+                presets={presets}
+              />
             )}
             {outputs.length > 0 && (
               <OutputSection

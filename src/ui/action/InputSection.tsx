@@ -32,6 +32,8 @@ export interface InputSectionProps {
   readonly inputs: readonly Argument[];
   readonly stateTable: ServiceStateTable;
   readonly ref?: Ref<InputSectionHandle>;
+  /** Values to start with in place of the state variables' initial values (a replayed call). */
+  readonly presets?: ReadonlyMap<string, string>;
 }
 
 interface SectionModel {
@@ -40,25 +42,32 @@ interface SectionModel {
   readonly plans: readonly EditorPlan[];
 }
 
-function buildModel(inputs: readonly Argument[], table: ServiceStateTable): SectionModel {
+function buildModel(
+  inputs: readonly Argument[],
+  table: ServiceStateTable,
+  presets?: ReadonlyMap<string, string>,
+): SectionModel {
   const initial = new Map<string, string | undefined>();
   const variables = inputs.map((a) => relatedVariable(table, a));
   inputs.forEach((argument, i) => {
     const variable = variables[i];
     // A name used twice keeps the value of its first argument, as a table keyed by name does.
     if (!initial.has(argument.name))
-      initial.set(argument.name, variable ? initialValue(variable) : undefined);
+      initial.set(
+        argument.name,
+        presets?.get(argument.name) ?? (variable ? initialValue(variable) : undefined),
+      );
   });
   const plans = inputs.map((a, i) => editorPlan(variables[i], initial.get(a.name)));
   return { initial, plans };
 }
 
-export function InputSection({ inputs, stateTable, ref }: InputSectionProps) {
+export function InputSection({ inputs, stateTable, ref, presets }: InputSectionProps) {
   const l10n = useL10n();
   // Names beside their editors: a wide window, with room for exact number fields.
   const exact = useContext(ArgumentLayoutContext) === 'beside';
   const idBase = useId();
-  const [model] = useState(() => buildModel(inputs, stateTable));
+  const [model] = useState(() => buildModel(inputs, stateTable, presets));
   const [values, setValues] = useState(model.initial);
   // Mirrors read by send: a field that commits its text on blur, right before validation,
   // must be seen without waiting for a render.

@@ -9,16 +9,21 @@ import type {
   ErrorDto,
   RootDeviceDto,
   SettingsDto,
-  TrafficSummaryDto,
+  TrafficViewDto,
 } from '../../bridge/dto.js';
 import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';
 
-/** The traffic history as summaries, oldest first; a new view on every change. */
+/**
+ * The traffic as the page mirrors it: its filtered view's length (rows are fetched by position,
+ * see ui/traffic) and the filter maps.
+ */
 export interface TrafficMirror {
-  readonly events: AppendOnlyList<TrafficSummaryDto>;
+  /** Counts the connections: positions of a view belong to the connection that sent it. */
+  readonly connection: number;
+  readonly view?: TrafficViewDto;
   /** Values seen per filter group, first appearance first. */
-  readonly seen?: ReadonlyMap<string, readonly string[]>;
+  readonly seen?: ReadonlyMap<string, AppendOnlyList<string>>;
   /** Selected values per filter group. */
   readonly filters?: ReadonlyMap<string, readonly string[]>;
 }
@@ -32,7 +37,7 @@ export interface RemoteState {
   readonly devices: ReadonlyMap<string, RootDeviceDto>;
   /** Alive flags of root devices, by id. */
   readonly alive: ReadonlyMap<string, boolean>;
-  /** Absent until the core has sent its history. */
+  /** Absent until the core has sent any of it. */
   readonly traffic?: TrafficMirror;
 }
 

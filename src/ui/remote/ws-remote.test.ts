@@ -35,16 +35,6 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
-const summary = (id: number) => ({
-  id,
-  time: 0,
-  direction: 'outgoing',
-  protocol: 'ssdp',
-  type: 'M-SEARCH',
-  from: '127.0.0.1',
-  preview: '',
-});
-
 const tree = (id: string) => ({
   id,
   info: {
@@ -158,20 +148,31 @@ describe('WebSocketRemote', () => {
     expect(state.settings).toEqual(dark);
   });
 
-  it('appends traffic summaries, empties them on a reset, and drops what it cannot read', () => {
+  it('mirrors the traffic view and the filter maps, values seen growing by deltas', () => {
     last().open('a');
-    last().deliver({ t: 'traffic', append: [summary(1)] });
+    const view = { version: 1, offset: 0, length: 3, dropped: 0, search: '' };
+    last().deliver({ t: 'value', stream: 'traffic.view', value: view });
     last().deliver('not json');
     last().deliver({ t: 'surprise' });
-    last().deliver({ t: 'traffic', append: [summary(2), summary(3)] });
-    expect(
-      remote
-        .getState()
-        .traffic?.events.toArray()
-        .map((e) => e.id),
-    ).toEqual([1, 2, 3]);
-    last().deliver({ t: 'traffic', reset: true });
-    expect(remote.getState().traffic?.events.length).toBe(0);
+    last().deliver({ t: 'value', stream: 'traffic.seen', value: [['from', ['10.0.0.1']]] });
+    last().deliver({
+      t: 'value',
+      stream: 'traffic.seen',
+      value: [
+        ['from', ['10.0.0.2']],
+        ['type', ['NOTIFY']],
+      ],
+      delta: true,
+    });
+    last().deliver({ t: 'value', stream: 'traffic.filters', value: [['from', ['10.0.0.2']]] });
+    const traffic = remote.getState().traffic!;
+    expect(traffic.view).toEqual(view);
+    expect([...traffic.seen!.get('from')!]).toEqual(['10.0.0.1', '10.0.0.2']);
+    expect([...traffic.seen!.get('type')!]).toEqual(['NOTIFY']);
+    expect(traffic.filters!.get('from')).toEqual(['10.0.0.2']);
+    // A whole map replaces the mirrored one.
+    last().deliver({ t: 'value', stream: 'traffic.seen', value: [] });
+    expect(remote.getState().traffic!.seen!.size).toBe(0);
   });
 
   it('lets go of the trees and presence of devices a new state no longer lists', () => {
@@ -192,21 +193,17 @@ describe('WebSocketRemote', () => {
     expect([remote.getState().devices.size, remote.getState().alive.size]).toEqual([0, 0]);
   });
 
-  it('after a reconnect to the same core, the history it sends again replaces the mirrored one', () => {
-    const ids = () =>
-      remote
-        .getState()
-        .traffic?.events.toArray()
-        .map((e) => e.id);
+  it('after a reconnect keeps the last view on screen until the new connection sends its own', () => {
     last().open('a');
-    last().deliver({ t: 'traffic', append: [summary(1), summary(2)] });
+    const view = (version: number) => ({ version, offset: 0, length: 2, dropped: 0, search: '' });
+    last().deliver({ t: 'value', stream: 'traffic.view', value: view(3) });
+    const before = remote.getState().traffic!.connection;
     last().drop();
     vi.advanceTimersByTime(200);
     last().open('a');
-    expect(ids()).toEqual([1, 2]); // kept on screen until the core's history arrives
-    last().deliver({ t: 'traffic', append: [summary(1), summary(2)] });
-    last().deliver({ t: 'traffic', append: [summary(3)] });
-    expect(ids()).toEqual([1, 2, 3]);
+    expect(remote.getState().traffic).toMatchObject({ view: view(3), connection: before + 1 });
+    last().deliver({ t: 'value', stream: 'traffic.view', value: view(1) });
+    expect(remote.getState().traffic!.view).toEqual(view(1));
   });
 
   it('tells its listeners once per batch, and at once when a new search empties the list', () => {

@@ -4,7 +4,6 @@
  * on screen, marks itself not connected and reconnects with a growing pause; a hello from a new
  * core instance clears the mirror, since ids name other things there.
  */
-import type { TrafficSummaryDto } from '../../bridge/dto.js';
 import {
   BAD_MESSAGE,
   OPERATIONS,
@@ -73,8 +72,8 @@ export class WebSocketRemote implements Remote {
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
-  /** Each connection begins with the whole history, which replaces the one mirrored so far. */
-  private trafficReplayed = true;
+  /** Counts hellos: each connection sends its own traffic view and filter maps. */
+  private connection = 0;
   private readonly options: Required<WebSocketRemoteOptions>;
 
   constructor(options: WebSocketRemoteOptions) {
@@ -202,8 +201,12 @@ export class WebSocketRemote implements Remote {
           this.state = { ...EMPTY, settings: this.state.settings };
         }
         this.instance = message.instance;
-        this.trafficReplayed = true;
-        this.set({ connected: true });
+        this.connection++;
+        // The last traffic stays on screen until this connection's arrives.
+        this.set({
+          connected: true,
+          traffic: this.state.traffic && { ...this.state.traffic, connection: this.connection },
+        });
         return;
       case 'value':
         return this.applyValue(message);
@@ -211,17 +214,6 @@ export class WebSocketRemote implements Remote {
         const devices = new Map(this.state.devices);
         devices.set(message.id, message.tree);
         return this.set({ devices });
-      }
-      case 'traffic': {
-        // The core sends a new connection its history from the start, so after a reconnect to
-        // the same core the first batch replaces what was mirrored rather than repeating it.
-        const before =
-          this.trafficReplayed || message.reset
-            ? AppendOnlyList.empty<TrafficSummaryDto>()
-            : (this.state.traffic?.events ?? AppendOnlyList.empty<TrafficSummaryDto>());
-        this.trafficReplayed = false;
-        const events = before.append(message.reset ? [] : message.append);
-        return this.set({ traffic: { ...this.state.traffic, events } });
       }
       case 'reply': {
         if (message.id === null) return;
@@ -267,21 +259,24 @@ export class WebSocketRemote implements Remote {
         alive.set(message.id, message.value);
         return this.set({ alive });
       }
-      case 'traffic.seen':
-      case 'traffic.filters': {
-        const map = new Map(message.value);
-        const traffic: TrafficMirror = {
-          events: AppendOnlyList.empty<TrafficSummaryDto>(),
-          ...this.state.traffic,
-        };
-        return this.set({
-          traffic:
-            message.stream === 'traffic.seen'
-              ? { ...traffic, seen: map }
-              : { ...traffic, filters: map },
-        });
+      case 'traffic.view':
+        return this.set({ traffic: { ...this.traffic(), view: message.value } });
+      case 'traffic.filters':
+        return this.set({ traffic: { ...this.traffic(), filters: new Map(message.value) } });
+      case 'traffic.seen': {
+        const traffic = this.traffic();
+        const seen = new Map(message.delta ? traffic.seen : undefined);
+        for (const [group, values] of message.value) {
+          const before = message.delta ? seen.get(group) : undefined;
+          seen.set(group, (before ?? AppendOnlyList.empty<string>()).append(values));
+        }
+        return this.set({ traffic: { ...traffic, seen } });
       }
     }
+  }
+
+  private traffic(): TrafficMirror {
+    return this.state.traffic ?? { connection: this.connection };
   }
 }
 

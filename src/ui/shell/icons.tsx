@@ -69,6 +69,10 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe7fb, glyph('people')],
   [0xe868, glyph('bug_report')],
   [0xf0dc, glyph('privacy_tip')],
+  [0xe5d4, glyph('more_vert')],
+  [0xe14d, glyph('content_copy')],
+  [0xe89e, glyph('open_in_new', 'filled', true)],
+  [0xe5cf, glyph('expand_more')],
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -112,6 +116,10 @@ export const Icons = {
   contributors: 0xe7fb,
   foundBug: 0xe868,
   privacyPolicy: 0xf0dc,
+  more: 0xe5d4,
+  copy: 0xe14d,
+  openElsewhere: 0xe89e,
+  expand: 0xe5cf,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {

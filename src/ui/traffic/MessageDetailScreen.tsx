@@ -1,0 +1,153 @@
+/**
+ * One message in full: its type, direction and time, the sender when it is not this host, and
+ * its content: an SSDP datagram's text, or an HTTP exchange's status line, request and response
+ * with their headers and bodies. The texts are selectable. An exchange can be copied as a curl
+ * command, and a SOAP call opened in the action screen with the arguments it sent.
+ */
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { TrafficDetailDto, TrafficSummaryDto } from '../../bridge/dto.js';
+import { useConnected, useRemote, useRemoteState, type RemoteState } from '../remote/remote.js';
+import { actionPage } from '../service/action-page.js';
+import { Icons, MaterialIcon } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
+import { useNavigator } from '../shell/navigation.js';
+import { MONOSPACE_VARIANT } from '../shell/theme.js';
+import { IconAction, TopBar } from '../shell/TopBar.js';
+import { TypeRow } from './DirectionMark.js';
+import { formatTime, SELF } from './message-text.js';
+import { curlCommand, findAction, soapCallOf } from './replay.js';
+
+type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;
+
+const selectDevices = (s: RemoteState) => s.devices;
+
+const headerText = (headers: HttpDetail['requestHeaders']) =>
+  headers
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('\n')
+    .trim();
+
+export function MessageDetailScreen({ message }: { readonly message: TrafficSummaryDto }) {
+  const l10n = useL10n();
+  const remote = useRemote();
+  const navigator = useNavigator();
+  const connected = useConnected();
+  const [detail, setDetail] = useState<TrafficDetailDto>();
+  useEffect(() => {
+    if (!connected || detail) return;
+    let live = true;
+    remote
+      .call('traffic.detail', { id: message.id })
+      .then((d) => live && setDetail(d))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [remote, message.id, connected, detail]);
+
+  return (
+    <>
+      <TopBar
+        leading={
+          <IconAction codePoint={Icons.back} tooltip={l10n.back} onClick={() => navigator.pop()} />
+        }
+        title=""
+      />
+      <div
+        data-message-detail=""
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}
+      >
+        <Line>
+          <TypeRow type={message.type} direction={message.direction} />
+        </Line>
+        <Line>
+          at <span style={{ fontWeight: 300 }}>{formatTime(message.time)}</span>
+        </Line>
+        {message.from !== SELF && <Line>{message.from}</Line>}
+        {detail?.kind === 'ssdp' && <Raw>{detail.text}</Raw>}
+        {detail?.kind === 'http' && <Exchange detail={detail} />}
+      </div>
+    </>
+  );
+}
+
+function Line({ children }: { readonly children: ReactNode }) {
+  return <div style={{ padding: '6px 0', userSelect: 'text' }}>{children}</div>;
+}
+
+/** Selectable monospace text; `boxed` puts it in a tinted box spanning the width. */
+function Raw({ children, boxed }: { readonly children: string; readonly boxed?: boolean }) {
+  const theme = useTheme();
+  return (
+    <pre
+      style={{
+        ...theme.typography[MONOSPACE_VARIANT],
+        margin: '6px 0',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        userSelect: 'text',
+        ...(boxed
+          ? { background: theme.m3.surfaceContainerHighest, borderRadius: 8, padding: 12 }
+          : {}),
+      }}
+    >
+      {children}
+    </pre>
+  );
+}
+
+function Exchange({ detail }: { readonly detail: HttpDetail }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const devices = useRemoteState(selectDevices);
+  const call = soapCallOf(detail);
+  const target = call ? findAction(detail, call, devices.values()) : undefined;
+  const copy = () => copyText(curlCommand(detail));
+  return (
+    <>
+      <Line>
+        <b>
+          {detail.status} - {detail.statusText}
+        </b>
+      </Line>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '4px 0' }}>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<MaterialIcon codePoint={Icons.copy} />}
+          onClick={copy}
+        >
+          {l10n.copyAsCurl}
+        </Button>
+        {target && call && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<MaterialIcon codePoint={Icons.openElsewhere} />}
+            onClick={() =>
+              navigator.push(actionPage(target.service, target.action, call.arguments), 'fromRight')
+            }
+          >
+            {l10n.openInActionScreen}
+          </Button>
+        )}
+      </div>
+      <Line>
+        <b>Request</b>
+      </Line>
+      <Raw>{headerText(detail.requestHeaders)}</Raw>
+      {detail.requestBody !== '' && <Raw boxed>{detail.requestBody}</Raw>}
+      <Line>
+        <b>Response</b>
+      </Line>
+      <Raw>{headerText(detail.responseHeaders)}</Raw>
+      <Raw boxed>{detail.prettyBody}</Raw>
+    </>
+  );
+}
+
+function copyText(text: string): void {
+  navigator.clipboard?.writeText(text).catch(() => undefined);
+}

@@ -1,0 +1,94 @@
+/**
+ * The messages screen: the filtered view of every SSDP datagram and HTTP exchange, oldest
+ * first, with the ways to the filters, the clear dialog, search and export.
+ */
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState } from 'react';
+import type { TrafficExportFormat, TrafficSummaryDto } from '../../bridge/dto.js';
+import { useRemote } from '../remote/remote.js';
+import { Icons, MaterialIcon } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
+import { useNavigator } from '../shell/navigation.js';
+import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
+import { ClearDialog } from './ClearDialog.js';
+import { saveFile } from './download.js';
+import { MessageList } from './MessageList.js';
+import { filtersPage, messageDetailPage } from './pages.js';
+import { SearchField } from './SearchField.js';
+import { useTrafficView } from './useTrafficView.js';
+
+export function MessagesScreen() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const remote = useRemote();
+  const navigator = useNavigator();
+  const { view, rows } = useTrafficView();
+  const [asking, setAsking] = useState(false);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+
+  const open = useCallback(
+    (message: TrafficSummaryDto) => navigator.push(messageDetailPage(message), 'fromRight'),
+    [navigator],
+  );
+  const answer = (clear: boolean) => {
+    setAsking(false);
+    if (clear) remote.call('traffic.clear').catch(() => undefined);
+  };
+  const save = (format: TrafficExportFormat) => {
+    setMenu(null);
+    remote
+      .call('traffic.export', { format })
+      .then(saveFile)
+      .catch(() => undefined);
+  };
+
+  return (
+    <>
+      <TopBar
+        leading={<BackButton />}
+        title={l10n.messages}
+        actions={[
+          <IconAction
+            key="filter"
+            codePoint={Icons.filter}
+            tooltip={l10n.filter}
+            onClick={() => navigator.push(filtersPage(), 'fromRight')}
+          />,
+          <IconAction
+            key="clear"
+            codePoint={Icons.clearAll}
+            tooltip={l10n.clearAll}
+            onClick={() => setAsking(true)}
+          />,
+          <Tooltip key="more" title={l10n.moreOptions}>
+            <IconButton aria-label={l10n.moreOptions} onClick={(e) => setMenu(e.currentTarget)}>
+              <MaterialIcon codePoint={Icons.more} />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <div style={{ padding: '4px 16px 8px', background: theme.m3.surface }}>
+        <SearchField
+          current={view?.search ?? ''}
+          count={view ? l10n.visibleCount(view.length) : undefined}
+        />
+      </div>
+      {rows.failed ? (
+        <div style={{ padding: 16 }}>error</div>
+      ) : view ? (
+        <MessageList view={view} rows={rows} onOpen={open} />
+      ) : (
+        <div style={{ padding: 16 }}>No data</div>
+      )}
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
+        <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
+      </Menu>
+      <ClearDialog open={asking} onAnswer={answer} />
+    </>
+  );
+}
