@@ -157,6 +157,28 @@ describeLab('reading devices', ['root', 'ip'], () => {
     expect(failed.error.message).toMatch(message(sim.locations[0]));
   });
 
+  it.each([
+    ['another host', () => `http://${lab.host('app').ipv4}:49200/dev/1/description.xml`],
+    ['loopback', () => 'http://127.0.0.1:8787/'],
+    ['another scheme', () => 'file:///etc/passwd'],
+  ])('refuses a redirect to %s, naming both URLs', async (_name, target) => {
+    await sim.configure({ paths: { [DESCRIPTION]: { redirectTo: target() } } }, { replace: true });
+    const failed = await read(sim.locations[0]);
+    await sim.configure({}, { replace: true });
+    expect(failed.error.code).toBe('ERR_REDIRECT_REFUSED');
+    expect(failed.error.message).toContain(
+      `HTTP GET ${sim.locations[0]}: redirect to ${new URL(target()).href} refused`,
+    );
+  });
+
+  it("follows a redirect on the device's own host", async () => {
+    const elsewhere = sim.locations[0].replace('/dev/1/', '/dev/1/../1/');
+    await sim.configure({ paths: { '/moved.xml': { redirectTo: elsewhere } } }, { replace: true });
+    const result = await read(sim.locations[0].replace('/dev/1/description.xml', '/moved.xml'));
+    await sim.configure({}, { replace: true });
+    expect(result.ok).toBe(true);
+  });
+
   it('gives up on an address nobody answers within the connect limit', async () => {
     const result = await read('http://198.18.0.250:49200/dev/1/description.xml');
     expect(result.error.code).toBe('ERR_TIMEOUT');

@@ -90,9 +90,14 @@ const LOOKUP: ReadonlyMap<string, DataTypeValue> = new Map<string, DataTypeValue
 
 export const DATA_TYPE_TEXT_COUNT = LOOKUP.size;
 
+/** One frozen record per member, shared by every state variable of that type. */
+const TYPES: ReadonlyMap<DataTypeValue, DataType> = new Map(
+  DATA_TYPE_VALUES.map((value) => [value, Object.freeze({ value })] as const),
+);
+
 /** Exact, case-sensitive lookup; an unknown text (a vendor type, "UI4") gives string. */
 export function dataTypeFromText(text: string): DataType {
-  return { value: LOOKUP.get(text) ?? 'string' };
+  return TYPES.get(LOOKUP.get(text) ?? 'string')!;
 }
 
 export function valueInputKind(value: DataTypeValue): ValueInputKind {

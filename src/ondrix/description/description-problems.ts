@@ -46,6 +46,27 @@ export class ProblemList {
     return other;
   }
 
+  /**
+   * The first `budget.left` of `elements`, taken from the budget; the rest are left out with
+   * one problem naming `what` and the limit. Bounds keep a hostile description (an 8 MiB list
+   * of services) from holding the program up while its records are built.
+   */
+  bounded(
+    elements: readonly XmlElement[],
+    budget: { left: number; readonly limit: number },
+    what: string,
+    where: string,
+  ): readonly XmlElement[] {
+    if (elements.length <= budget.left) {
+      budget.left -= elements.length;
+      return elements;
+    }
+    const kept = elements.slice(0, Math.max(budget.left, 0));
+    budget.left = 0;
+    this.add(where, `more than ${budget.limit} ${what}`, 'the rest left out');
+    return kept;
+  }
+
   /** The text of a URL element with the white space around it trimmed (and noted). */
   urlText(element: XmlElement): string {
     const raw = text(element);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidValueError, MissingElementError } from '../errors.js';
-import { MAX_DEVICE_DEPTH, parseDescription, parseDevice } from './device-parser.js';
+import {
+  MAX_DEVICE_DEPTH,
+  MAX_ICONS,
+  MAX_SERVICES,
+  parseDescription,
+  parseDevice,
+} from './device-parser.js';
 import type { DeviceDescription } from './model.js';
 import { parseXml } from '../xml/xml-document.js';
 import { deviceElement, fixtureText } from './fixtures/load.js';
@@ -270,6 +276,25 @@ describe('parseDevice', () => {
         'Device description nests devices deeper than 16 levels ("device" at line 1)',
       ),
     );
+  });
+
+  it.each([
+    [
+      'services',
+      MAX_SERVICES,
+      `<serviceList>${`<service>${SERVICE}</service>`.repeat(MAX_SERVICES + 3)}</serviceList>`,
+    ],
+    ['icons', MAX_ICONS, `<iconList>${`<icon>${ICON}</icon>`.repeat(MAX_ICONS + 3)}</iconList>`],
+  ])('keeps the first %s up to the limit and notes the rest left out', (what, limit, list) => {
+    const device = read(description(list));
+    expect(device[what as 'services' | 'icons']).toHaveLength(limit);
+    expect(device.problems).toEqual([
+      {
+        element: '"device" at line 1',
+        problem: `more than ${limit} ${what} in the description`,
+        action: 'the rest left out',
+      },
+    ]);
   });
 
   it('refuses a description with more than 256 devices in all', () => {

@@ -22,6 +22,15 @@ import { checkedUrl, deviceUrl } from './uri-reference.js';
 export const MAX_DEVICE_NODES = 256;
 /** Levels of devices (the root is level 1), at most. */
 export const MAX_DEVICE_DEPTH = 16;
+/** Services, and icons, in one description, at most; more are left out (with a problem). */
+export const MAX_SERVICES = 512;
+export const MAX_ICONS = 512;
+
+interface Budget {
+  left: number;
+  readonly limit: number;
+}
+const budget = (limit: number): Budget => ({ left: limit, limit });
 
 /** Where the device URLs of a description resolve: against `base`, on `location`'s host. */
 export interface DescriptionUrls {
@@ -34,6 +43,17 @@ export interface DescriptionUrls {
 interface Walk {
   readonly urls?: DescriptionUrls;
   devicesLeft: number;
+  readonly services: Budget;
+  readonly icons: Budget;
+}
+
+function walk(urls: DescriptionUrls | undefined): Walk {
+  return {
+    urls,
+    devicesLeft: MAX_DEVICE_NODES,
+    services: budget(MAX_SERVICES),
+    icons: budget(MAX_ICONS),
+  };
 }
 
 /**
@@ -56,10 +76,7 @@ export function parseDescription(document: XmlDocument, location: URL): DeviceDe
       );
     }
   }
-  const description = readDevice(device, 1, {
-    urls: { location, base },
-    devicesLeft: MAX_DEVICE_NODES,
-  });
+  const description = readDevice(device, 1, walk({ location, base }));
   if (rootProblems.items.length === 0) return description;
   return { ...description, problems: [...rootProblems.items, ...description.problems] };
 }
@@ -69,16 +86,16 @@ export function parseDescription(document: XmlDocument, location: URL): DeviceDe
  * texts as written, checked to parse.
  */
 export function parseDevice(device: XmlElement, urls?: DescriptionUrls): DeviceDescription {
-  return readDevice(device, 1, { urls, devicesLeft: MAX_DEVICE_NODES });
+  return readDevice(device, 1, walk(urls));
 }
 
-function readDevice(device: XmlElement, depth: number, walk: Walk): DeviceDescription {
+function readDevice(device: XmlElement, depth: number, state: Walk): DeviceDescription {
   if (depth > MAX_DEVICE_DEPTH) {
     throw new InvalidValueError(
       `Device description nests devices deeper than ${MAX_DEVICE_DEPTH} levels ("device" at line ${device.line})`,
     );
   }
-  if (--walk.devicesLeft < 0) {
+  if (--state.devicesLeft < 0) {
     throw new InvalidValueError(
       `Device description lists more than ${MAX_DEVICE_NODES} devices in all ("device" at line ${device.line})`,
     );
@@ -117,13 +134,17 @@ function readDevice(device: XmlElement, depth: number, walk: Walk): DeviceDescri
   const serialNumber = optional('serialNumber');
   const UDN = strictText('UDN');
   const iconList = problems.child(device, 'iconList');
-  const icons = all(iconList, 'icon').flatMap((icon) => readIcon(icon, walk.urls, problems));
+  const icons = problems
+    .bounded(all(iconList, 'icon'), state.icons, 'icons in the description', where)
+    .flatMap((icon) => readIcon(icon, state.urls, problems));
   const serviceList = problems.child(device, 'serviceList');
-  const services = all(serviceList, 'service').flatMap((s) => readService(s, walk.urls, problems));
+  const services = problems
+    .bounded(all(serviceList, 'service'), state.services, 'services in the description', where)
+    .flatMap((s) => readService(s, state.urls, problems));
   const deviceList = problems.child(device, 'deviceList');
   const devices = children(deviceList, 'device').flatMap((d) => {
     try {
-      return [readDevice(d, depth + 1, walk)];
+      return [readDevice(d, depth + 1, state)];
     } catch (error) {
       if (!(error instanceof MissingElementError)) throw error;
       problems.add(elementLabel(d), error.message, 'embedded device left out');
@@ -132,7 +153,7 @@ function readDevice(device: XmlElement, depth: number, walk: Walk): DeviceDescri
   });
   const presentation = problems.child(device, 'presentationURL');
   const presentationURL = presentation
-    ? optionalUrl(presentation, problems, (t) => presentationUrl(t, walk.urls))
+    ? optionalUrl(presentation, problems, (t) => presentationUrl(t, state.urls))
     : undefined;
   return {
     deviceType,

@@ -3,7 +3,12 @@ import { InvalidValueError } from '../errors.js';
 import { parseXml } from '../xml/xml-document.js';
 import { fixtureText } from './fixtures/load.js';
 import type { ServiceDescription } from './model.js';
-import { directionFromText, parseServiceDescription } from './scpd-reader.js';
+import {
+  directionFromText,
+  MAX_ACTIONS,
+  MAX_ALLOWED_VALUES,
+  parseServiceDescription,
+} from './scpd-reader.js';
 import { ProblemList } from './description-problems.js';
 
 const read = (xml: string) => parseServiceDescription(parseXml(xml));
@@ -193,6 +198,31 @@ describe('parseServiceDescription', () => {
     const { description, lines } = readWithProblems(xml);
     expect(field(description)).toEqual(expected);
     expect(lines).toContainEqual(expect.stringMatching(problem));
+  });
+});
+
+describe('limits of one SCPD', () => {
+  it('keeps the allowed values of a variable up to the limit and notes the rest left out', () => {
+    const values = '<allowedValue>v</allowedValue>'.repeat(MAX_ALLOWED_VALUES + 1);
+    const { description, lines } = readWithProblems(
+      scpd(
+        '',
+        `<stateVariable><name>V</name><dataType>string</dataType><allowedValueList>${values}</allowedValueList></stateVariable>`,
+      ),
+    );
+    expect(description.stateTable.stateVariables[0].allowedValues).toHaveLength(MAX_ALLOWED_VALUES);
+    expect(lines).toEqual([
+      `"stateVariable" at line 1: more than ${MAX_ALLOWED_VALUES} allowed values; the rest left out`,
+    ]);
+  });
+
+  it('keeps actions up to the limit', () => {
+    const actions = '<action><name>A</name></action>'.repeat(MAX_ACTIONS + 1);
+    const { description, lines } = readWithProblems(scpd(actions));
+    expect(description.actions).toHaveLength(MAX_ACTIONS);
+    expect(lines).toEqual([
+      `"scpd" at line 1: more than ${MAX_ACTIONS} actions; the rest left out`,
+    ]);
   });
 });
 

@@ -23,6 +23,11 @@ import type {
 } from './model.js';
 
 const SERVICE_NAMESPACE = 'urn:schemas-upnp-org:service-1-0';
+/** Actions, state variables, and allowed values of one variable, in one SCPD, at most. */
+export const MAX_ACTIONS = 4096;
+export const MAX_STATE_VARIABLES = 4096;
+export const MAX_ALLOWED_VALUES = 1024;
+const NO_VALUES: readonly string[] = Object.freeze([]);
 
 /** Direction members in order, each with its XML text. */
 export const DIRECTIONS: ReadonlyArray<readonly [Direction, string]> = [
@@ -66,14 +71,19 @@ export function parseServiceDescription(
       }
     }
   }
-  const actions = all(problems.child(scpd, 'actionList'), 'action').flatMap((a) =>
-    readAction(a, problems),
-  );
+  const actions = problems
+    .bounded(
+      all(problems.child(scpd, 'actionList'), 'action'),
+      limit(MAX_ACTIONS),
+      'actions',
+      where,
+    )
+    .flatMap((a) => readAction(a, problems));
   const stateTable = problems.child(scpd, 'serviceStateTable');
   if (!stateTable) problems.add(where, 'no "serviceStateTable"', 'read with no state variables');
-  const stateVariables = all(stateTable, 'stateVariable').flatMap((v) =>
-    readStateVariable(v, problems),
-  );
+  const stateVariables = problems
+    .bounded(all(stateTable, 'stateVariable'), limit(MAX_STATE_VARIABLES), 'state variables', where)
+    .flatMap((v) => readStateVariable(v, problems));
 
   const description = {
     actions,
@@ -83,6 +93,8 @@ export function parseServiceDescription(
   for (const action of actions) (action as { owner: ServiceDescription }).owner = description;
   return description;
 }
+
+const limit = (n: number) => ({ left: n, limit: n });
 
 // A decimal integer; white space around it (a pretty-printed document) is not part of it.
 const INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -147,12 +159,30 @@ function readStateVariable(element: XmlElement, problems: ProblemList): StateVar
   const dataType = dataTypeFromText(typeElement ? text(typeElement) : 'string');
   const defaultElement = problems.child(element, 'defaultValue');
   const defaultValue = defaultElement ? text(defaultElement) : undefined;
-  const allowedValues = all(problems.child(element, 'allowedValueList'), 'allowedValue').map(text);
+  const allowedValues = problems
+    .bounded(
+      all(problems.child(element, 'allowedValueList'), 'allowedValue'),
+      limit(MAX_ALLOWED_VALUES),
+      'allowed values',
+      elementLabel(element),
+    )
+    .map(text);
   const rangeElement = problems.child(element, 'allowedValueRange');
   const allowedValueRange = rangeElement ? readRange(rangeElement, problems) : undefined;
   // Kept for the live view of evented variables; UDA takes a missing attribute as "yes".
   const sendEvents = element.attributes.sendEvents !== 'no';
-  return [{ name, dataType, defaultValue, allowedValues, allowedValueRange, sendEvents }];
+  // Fields that are absent are left out rather than set to undefined: thousands of these
+  // records are kept, and every property costs memory in each of them.
+  return [
+    {
+      name,
+      dataType,
+      ...(defaultValue !== undefined ? { defaultValue } : {}),
+      allowedValues: allowedValues.length > 0 ? allowedValues : NO_VALUES,
+      ...(allowedValueRange ? { allowedValueRange } : {}),
+      sendEvents,
+    },
+  ];
 }
 
 function readRange(element: XmlElement, problems: ProblemList): AllowedValueRange | undefined {

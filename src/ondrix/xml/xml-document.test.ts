@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { XmlError } from '../errors.js';
 import { child, text } from './lookup.js';
-import { ENTITIES_REFUSED, parseXml, parseXmlYielding, rootElement } from './xml-document.js';
+import {
+  ENTITIES_REFUSED,
+  MAX_ELEMENT_DEPTH,
+  MAX_NODES,
+  parseXml,
+  parseXmlYielding,
+  rootElement,
+} from './xml-document.js';
 
 const BILLION_LAUGHS = `<?xml version="1.0"?>
 <!DOCTYPE lolz [
@@ -110,6 +117,25 @@ describe('parse failures name where the fault is', () => {
   it('does not blame an "&" inside CDATA or a comment', () => {
     expect(() => parseXml('<r><![CDATA[a & b]]><!-- & --><x></r>')).toThrow(
       /line 1, column \d+: unexpected close tag/,
+    );
+  });
+});
+
+describe('limits of one document', () => {
+  const nest = (levels: number) => `${'<a>'.repeat(levels)}${'</a>'.repeat(levels)}`;
+  it('reads elements nested to the depth limit and refuses one level more', () => {
+    expect(rootElement(parseXml(nest(MAX_ELEMENT_DEPTH))).name).toBe('a');
+    expect(() => parseXml(`<r>\n${nest(MAX_ELEMENT_DEPTH)}</r>`)).toThrow(
+      new XmlError(
+        `XML refused at line 2: elements nested deeper than ${MAX_ELEMENT_DEPTH} levels`,
+      ),
+    );
+  });
+
+  it('refuses a document of more elements and texts than the limit', async () => {
+    const xml = `<r>${'<i>x</i>'.repeat(MAX_NODES / 2)}</r>`;
+    await expect(parseXmlYielding(xml)).rejects.toThrow(
+      `XML refused at line 1: more than ${MAX_NODES} elements and texts in one document`,
     );
   });
 });

@@ -43,9 +43,49 @@ export const ENTITIES_REFUSED = 'refused: the document declares entities';
 
 /** How much text is parsed between two turns of the event loop. */
 const PIECE_CHARS = 64 * 1024;
+/**
+ * Elements nested deeper than this fail the parse (libxml2 stops at the same depth by default):
+ * no device needs it, and a million nested elements in one body cost every later walk.
+ */
+export const MAX_ELEMENT_DEPTH = 256;
+/**
+ * Elements and texts in one document, at most: real descriptions hold a few thousand, and a
+ * body of a million small elements would cost the event loop more than any document is worth
+ * (building, walking and collecting its tree).
+ */
+export const MAX_NODES = 250_000;
 
 interface MutableElement extends XmlElement {
   readonly children: XmlNode[];
+}
+
+/**
+ * A copy of `text` that holds none of the document. The parser's texts are slices of the text
+ * it was given, and V8 keeps the whole of a sliced string's parent alive: a record that keeps
+ * one element text would keep the whole document.
+ */
+function detached(text: string): string {
+  // V8 copies slices shorter than 13 characters anyway.
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
+/**
+ * Short texts (names, types, allowed values) held once for the process: devices of one kind,
+ * and services of one type, repeat the same texts, and every device read is kept. The pool
+ * stops growing at its limit.
+ */
+const POOL_LIMIT = 50_000;
+const POOLED_LENGTH = 80;
+const pool = new Map<string, string>();
+
+function pooled(text: string): string {
+  if (text.length > POOLED_LENGTH) return detached(text);
+  let own = pool.get(text);
+  if (own === undefined) {
+    own = detached(text);
+    if (pool.size < POOL_LIMIT) pool.set(own, own);
+  }
+  return own;
 }
 
 /** Builds the tree from one saxes parser's events; `finish` gives the document. */
@@ -53,6 +93,15 @@ class TreeBuilder {
   readonly parser = new SaxesParser({ xmlns: false, position: true });
   private readonly top: XmlElement[] = [];
   private readonly open: MutableElement[] = [];
+  private nodes = 0;
+
+  private count(line: number): void {
+    if (++this.nodes > MAX_NODES) {
+      throw new XmlError(
+        `XML refused at line ${line}: more than ${MAX_NODES} elements and texts in one document`,
+      );
+    }
+  }
 
   constructor() {
     const parser = this.parser;
@@ -65,10 +114,20 @@ class TreeBuilder {
       }
     });
     parser.on('opentag', (tag) => {
+      this.count(parser.line);
+      if (this.open.length >= MAX_ELEMENT_DEPTH) {
+        throw new XmlError(
+          `XML refused at line ${parser.line}: elements nested deeper than ${MAX_ELEMENT_DEPTH} levels`,
+        );
+      }
+      const attributes: Record<string, string> = {};
+      for (const [key, value] of Object.entries(tag.attributes as Record<string, string>)) {
+        attributes[pooled(key)] = pooled(value);
+      }
       const element: MutableElement = {
         kind: 'element',
-        name: tag.name,
-        attributes: tag.attributes as Record<string, string>,
+        name: pooled(tag.name),
+        attributes,
         children: [],
         line: parser.line,
       };
@@ -82,7 +141,9 @@ class TreeBuilder {
     });
     const addText = (value: string) => {
       const parent = this.open[this.open.length - 1];
-      if (parent) parent.children.push({ kind: 'text', value });
+      if (!parent) return;
+      this.count(this.parser.line);
+      parent.children.push({ kind: 'text', value: pooled(value) });
     };
     parser.on('text', addText);
     parser.on('cdata', addText);

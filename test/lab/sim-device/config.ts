@@ -15,6 +15,8 @@ export interface PathBehaviour {
   body?: string;
   /** One of the hostile behaviours. */
   fault?: PathFault;
+  /** Answers 302 with this LOCATION (another host, loopback, another scheme ...). */
+  redirectTo?: string;
 }
 
 export type PathFault =

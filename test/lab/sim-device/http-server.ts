@@ -134,6 +134,11 @@ export class SimHttpServer {
     const path = url.pathname;
     const behaviour = this.config().paths?.[path] ?? {};
     if (behaviour.fault === 'hang') return;
+    if (behaviour.redirectTo !== undefined) {
+      res.writeHead(302, { server: SERVER, location: behaviour.redirectTo, 'content-length': 0 });
+      res.end();
+      return;
+    }
     if (this.answerGena(req, res, path)) return;
     const normal = this.normalResponse(req, path, body);
     const delay = (behaviour.delayMs ?? 0) + (normal.delayMs ?? 0);
