@@ -12,6 +12,11 @@
  *   {event: 'answered', udn, location} when a device read again in the same search joins it.
  * The reader is a stub that fetches nothing: it keys each response's device by the UDN part of
  * its USN, so notifications for that UDN reach it.
+ *
+ * Started with the argument "real", it reads with the library's DescriptionReader and HTTP
+ * client instead, and reports {event: 'read', location, ...} when a read starts and
+ * {event: 'read-done', location, ok, ms, udn | error} when it ends; the bus and the messages
+ * are not reported then (a storm would flood stdout).
  */
 import { agentIO } from '../agent.js';
 import { SsdpClient } from '../../../src/ondrix/ssdp/client.js';
@@ -22,12 +27,21 @@ import { hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
 import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
 import { OndrixError } from '../../../src/ondrix/errors.js';
+import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
+import {
+  DiscoveredDevice,
+  systemClock,
+} from '../../../src/ondrix/description/discovered-device.js';
+import { UndiciHttpClient } from '../../../src/ondrix/http/undici-http-client.js';
 
 /** A test that searches in a loop is a bug; this agent refuses to go past it. */
 const MAX_SEARCHES = 50;
 
+const REAL = process.argv[2] === 'real';
 const io = agentIO();
-const reader: DeviceReader<RootDeviceRecord> = {
+const bus = new NetworkEventBus();
+
+const stubReader: DeviceReader<RootDeviceRecord> = {
   readDevice: async (message, acceptLanguage) => {
     io.emit({ event: 'read', location: message.headers.get('location'), acceptLanguage });
     const udn = udnOfUsn(usn(message));
@@ -43,29 +57,84 @@ const reader: DeviceReader<RootDeviceRecord> = {
   },
 };
 
-const bus = new NetworkEventBus();
-bus.listen((e) =>
-  io.emit({
-    event: 'network-event',
-    kind: e.kind,
-    type: e.type,
-    direction: e.direction,
-    protocol: e.protocol,
-    from: e.from,
-    to: e.to,
-    text: 'text' in e ? e.text : undefined,
-  }),
-);
+/** The library's reader, each read reported with its time and outcome. */
+function realReader(): DeviceReader<DiscoveredDevice> {
+  const descriptions = new DescriptionReader({
+    http: new UndiciHttpClient(),
+    bus,
+    clock: systemClock,
+  });
+  return {
+    readDevice: async (message, acceptLanguage) => {
+      const location = message.headers.get('location');
+      io.emit({ event: 'read', location, acceptLanguage });
+      const started = Date.now();
+      try {
+        const device = await descriptions.readDevice(message, acceptLanguage);
+        io.emit({
+          event: 'read-done',
+          location,
+          ok: true,
+          ms: Date.now() - started,
+          udn: device.udn,
+        });
+        return device;
+      } catch (error) {
+        io.emit({
+          event: 'read-done',
+          location,
+          ok: false,
+          ms: Date.now() - started,
+          error: errorJson(error),
+        });
+        throw error;
+      }
+    },
+  };
+}
+
+function errorJson(error: unknown) {
+  return {
+    name: error instanceof Error ? error.name : 'Error',
+    code: error instanceof OndrixError ? error.code : undefined,
+    message: error instanceof Error ? error.message : String(error),
+  };
+}
+
+if (!REAL)
+  bus.listen((e) =>
+    io.emit({
+      event: 'network-event',
+      kind: e.kind,
+      type: e.type,
+      direction: e.direction,
+      protocol: e.protocol,
+      from: e.from,
+      to: e.to,
+      text: 'text' in e ? e.text : undefined,
+    }),
+  );
 const transport = new SsdpTransport({
   bus,
   socketFactory: nodeUdpSocket,
   listInterfaces: hostInterfaces,
 });
-transport.messages.subscribe((m) =>
-  io.emit({ event: 'message', text: m.text, headers: Object.fromEntries(m.headers) }),
+if (!REAL) {
+  transport.messages.subscribe((m) =>
+    io.emit({ event: 'message', text: m.text, headers: Object.fromEntries(m.headers) }),
+  );
+}
+const client = new SsdpClient<RootDeviceRecord>({
+  reader: REAL ? realReader() : stubReader,
+  transport,
+});
+client.devices.subscribe((d) =>
+  io.emit({
+    event: 'device',
+    udn: d.udn,
+    ...(d instanceof DiscoveredDevice ? { locations: d.locations.value } : {}),
+  }),
 );
-const client = new SsdpClient({ reader, transport });
-client.devices.subscribe((d) => io.emit({ event: 'device', udn: d.udn }));
 
 let searches = 0;
 
@@ -73,16 +142,7 @@ io.onMessage((m) => {
   const reply = (fields: object = {}): void =>
     io.emit({ event: 'reply', id: m.id, ok: true, ...fields });
   const fail = (error: unknown): void =>
-    io.emit({
-      event: 'reply',
-      id: m.id,
-      ok: false,
-      error: {
-        name: error instanceof Error ? error.name : 'Error',
-        code: error instanceof OndrixError ? error.code : undefined,
-        message: error instanceof Error ? error.message : String(error),
-      },
-    });
+    io.emit({ event: 'reply', id: m.id, ok: false, error: errorJson(error) });
   switch (m.op) {
     case 'start':
       client

@@ -1,0 +1,219 @@
+/**
+ * The program on a hostile network (run as root: `npm run bench:hostile [-- --rate N]`), in a
+ * lab: the real program with a page open, the simulated device as the good device, and hostile
+ * peers (test/lab/agents/hostile-peer.ts). Prints:
+ *   - slow devices: how long after a search the good device's card is shown while three other
+ *     hosts trickle their descriptions at one byte a second;
+ *   - a 10 s storm (100,000 datagrams/s unless told; NOTIFY alive, then search responses):
+ *     the page's bridge round trip (p50, p95, max) and the program's CPU in cores;
+ *   - bridge bytes per traffic event while 10,000 distinct senders announce themselves.
+ * Everything runs in lab namespaces, torn down at the end; each storm is bounded by the agent.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { spawnAgent, type Agent } from '../test/lab/agent.js';
+import { createLab, type Lab } from '../test/lab/lab.js';
+import { missingPrerequisites } from '../test/lab/prereq.js';
+import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
+import { bridgeCall, ensureUiBuilt, startApp, type AppUnderTest } from '../test/e2e/harness.js';
+
+const HOSTILE = 'test/lab/agents/hostile-peer.ts';
+const SLOW_HOSTS = ['slow1', 'slow2', 'slow3'];
+const STORM_HOSTS = ['storm1', 'storm2'];
+const args = process.argv.slice(2);
+const RATE = Number(args[args.indexOf('--rate') + 1]) || 100_000;
+const STORM_S = 10;
+const SENDERS = 10_000;
+const SIM_NAME = 'Lab Sim Device';
+
+const missing = missingPrerequisites(['root', 'ip', 'chromium']);
+if (missing.length > 0) {
+  console.error(`hostile bench: missing ${missing.join(', ')}`);
+  process.exit(2);
+}
+
+let callId = 0;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function call(agent: Agent, op: string, fields: object = {}, ms = 30_000): Promise<any> {
+  const id = ++callId;
+  agent.send({ op, id, ...fields });
+  return agent.next((m) => m.event === 'reply' && m.id === id, ms);
+}
+
+async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`hostile bench: timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** utime + stime of a process, in seconds. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+interface Probe {
+  rtts: number[];
+  sent: number;
+  hello: boolean;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/**
+ * Page-side probes, as text (the bench runs under tsx, which would wrap page functions in a
+ * helper the page lacks). `probe(ms)` keeps one bridge socket open and sends a call every
+ * 100 ms, recording each round trip; `count()` tallies the bytes and traffic events that reach
+ * one bridge socket until `window.counted.stop()`.
+ */
+const PAGE_PROBES = `
+window.probe = (ms) => new Promise((resolve) => {
+  const ws = new WebSocket('ws://' + location.host + '/bridge');
+  const rtts = []; const sentAt = new Map(); let id = 0; let open = false;
+  const start = performance.now();
+  // Calls go out every 100 ms once the bridge has said hello; a call still unanswered at the
+  // end counts as one that took the whole rest of the run.
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - start > ms) {
+      clearInterval(timer);
+      for (const at of sentAt.values()) rtts.push(now - at);
+      ws.close();
+      resolve({ rtts, sent: id, hello: open });
+      return;
+    }
+    if (!open) return;
+    sentAt.set(++id, now);
+    ws.send(JSON.stringify({ t: 'call', id, op: 'changelog.due', args: {} }));
+  }, 100);
+  ws.onmessage = (event) => {
+    const m = JSON.parse(String(event.data));
+    if (m.t === 'hello') open = true;
+    if (m.t === 'reply' && sentAt.has(m.id)) {
+      rtts.push(performance.now() - sentAt.get(m.id));
+      sentAt.delete(m.id);
+    }
+  };
+});
+window.count = () => {
+  const ws = new WebSocket('ws://' + location.host + '/bridge');
+  const c = (window.counted = { bytes: 0, events: 0, filterBytes: 0, ready: false });
+  ws.onmessage = (event) => {
+    const text = String(event.data);
+    const m = JSON.parse(text);
+    if (m.t === 'hello') { c.ready = true; return; }
+    if (!c.ready) return;
+    c.bytes += text.length;
+    if (m.t === 'traffic' && m.append) c.events += m.append.length;
+    if (m.t === 'value' && String(m.stream).startsWith('traffic.')) c.filterBytes += text.length;
+  };
+  c.stop = () => ws.close();
+};
+`;
+
+let lab: Lab | undefined;
+let sim: SimDevice | undefined;
+let app: AppUnderTest | undefined;
+const peers: Agent[] = [];
+try {
+  await ensureUiBuilt();
+  lab = await createLab(['app', 'good', ...STORM_HOSTS, ...SLOW_HOSTS]);
+  sim = await startSimDevice(lab.host('good'), { ssdp: { families: 'ipv4' } });
+  for (const host of [...STORM_HOSTS, ...SLOW_HOSTS]) {
+    peers.push(spawnAgent(lab.host(host), HOSTILE));
+  }
+  await Promise.all(peers.map((p) => p.next((m) => m.event === 'ready', 30_000)));
+  const stormers = peers.slice(0, STORM_HOSTS.length);
+  const slow = peers.slice(STORM_HOSTS.length);
+  app = await startApp(lab);
+  const page = await app.page();
+  await bridgeCall(page, 'settings.update', {
+    protocol: { maxDelay: 2, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
+  });
+  await page.evaluate(PAGE_PROBES);
+
+  // ---- slow devices --------------------------------------------------------------------------
+  for (const peer of slow) await call(peer, 'answer', { paths: ['/slow.xml'] });
+  const cardShown = `[...document.querySelectorAll('[data-testid="pull-to-refresh"] li')].some((li) => li.textContent.includes(${JSON.stringify(SIM_NAME)}))`;
+  await until(
+    page,
+    `!document.querySelector('button[aria-label="Refresh"]')?.hasAttribute('disabled')`,
+    30_000,
+  );
+  const searched = Date.now();
+  await page.evaluate(`document.querySelector('button[aria-label="Refresh"]').click()`);
+  // The search empties the list first; then the good device comes back.
+  await until(page, `!(${cardShown})`, 5000);
+  await until(page, cardShown, 60_000);
+  const goodMs = Date.now() - searched;
+  console.log(
+    `slow devices: the good device's card ${goodMs} ms after the search, while ${slow.length} hosts send their descriptions at 1 byte/s`,
+  );
+  for (const peer of slow) await call(peer, 'answer', { paths: [] });
+
+  // ---- storms ----------------------------------------------------------------------------------
+  const address = lab.host('app').ipv4;
+  for (const kind of ['alive', 'response']) {
+    await bridgeCall(page, 'traffic.clear');
+    const cpuBefore = cpuSeconds(app.process.pid);
+    const probing = page.evaluate(`window.probe(${(STORM_S + 1) * 1000})`) as Promise<Probe>;
+    const started = Date.now();
+    // Two senders, each half the rate: one process alone tops out near 60,000/s.
+    const storms = await Promise.all(
+      stormers.map((peer) =>
+        call(
+          peer,
+          'storm',
+          { address, rate: RATE / stormers.length, seconds: STORM_S, kind },
+          60_000,
+        ),
+      ),
+    );
+    const probe = await probing;
+    const elapsed = (Date.now() - started) / 1000;
+    const cpu = (cpuSeconds(app.process.pid) - cpuBefore) / elapsed;
+    const sent = storms.reduce((n, s) => n + Number(s.sent), 0);
+    const ms = Math.max(...storms.map((s) => Number(s.ms)));
+    const rtts = probe.rtts.sort((a, b) => a - b);
+    console.log(
+      `storm of ${kind} datagrams: ${sent} sent in ${ms} ms (${Math.round(sent / (ms / 1000))}/s); ` +
+        `page round trip p50 ${percentile(rtts, 50).toFixed(1)} ms, p95 ${percentile(rtts, 95).toFixed(1)} ms, ` +
+        `max ${(rtts.at(-1) ?? NaN).toFixed(1)} ms, ${probe.sent} calls sent` +
+        `${probe.hello ? '' : ' (the bridge never said hello)'}; program CPU ${cpu.toFixed(2)} cores`,
+    );
+  }
+
+  // ---- bridge bytes per traffic event ------------------------------------------------------------
+  await bridgeCall(page, 'traffic.clear');
+  await page.evaluate('window.count()');
+  await until(page, 'window.counted.ready', 10_000);
+  const datagrams = 2 * SENDERS;
+  await call(
+    stormers[0],
+    'storm',
+    { address, rate: 5000, seconds: datagrams / 5000, kind: 'alive', senders: SENDERS },
+    60_000,
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  const counted = (await page.evaluate('({ ...window.counted, stop: undefined })')) as {
+    bytes: number;
+    events: number;
+    filterBytes: number;
+  };
+  await page.evaluate('window.counted.stop()');
+  console.log(
+    `bridge bytes with ${SENDERS} distinct senders: ${counted.bytes} bytes for ${counted.events} traffic events ` +
+      `= ${(counted.bytes / Math.max(1, counted.events)).toFixed(0)} bytes/event ` +
+      `(filter maps: ${(counted.filterBytes / Math.max(1, counted.events)).toFixed(0)} bytes/event)`,
+  );
+} finally {
+  for (const peer of peers) await peer.stop().catch(() => undefined);
+  await app?.stop().catch(() => undefined);
+  await sim?.stop().catch(() => undefined);
+  await lab?.teardown();
+}
