@@ -97,6 +97,21 @@ describe('ReadQueue', () => {
     expect(queue.has(req(victim, 'h').key)).toBe(false);
   });
 
+  it('keeps half the slots from unsolicited reads and starts answers to a search first', async () => {
+    const { queue, started, finish } = setup({ maxRunning: 4 });
+    for (const host of ['u1', 'u2', 'u3', 'u4']) queue.add(req(host, host, false));
+    expect(started).toEqual(['u1', 'u2']);
+    queue.add(req('s1', 's1'));
+    queue.add(req('s2', 's2'));
+    expect(started).toEqual(['u1', 'u2', 's1', 's2']);
+    queue.add(req('s3', 's3'));
+    await finish('u1');
+    // s3 came after u3 and u4 but answers a search: it takes the slot.
+    expect(started.at(-1)).toBe('s3');
+    await finish('s1');
+    expect(started.at(-1)).toBe('u3');
+  });
+
   it('goes on after a read that throws at once or rejects', async () => {
     const started: string[] = [];
     const queue = new ReadQueue<Req>({

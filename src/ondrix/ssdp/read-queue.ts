@@ -2,6 +2,9 @@
  * Schedules device reads so that no device can hold the others back: one read at a time per
  * host (a device is never read twice at once), reads of different hosts side by side up to a
  * bound, no location waiting or being read twice, and a bounded number of reads waiting.
+ * Answers to a search of ours go before unsolicited responses, which never hold more than half
+ * of the slots: a storm of made-up responses cannot keep the devices that answered from being
+ * read.
  */
 
 export interface ReadRequest {
@@ -44,11 +47,15 @@ export class ReadQueue<R extends ReadRequest> {
   private readonly runningKeys = new Set<string>();
   private readonly maxRunning: number;
   private readonly maxWaiting: number;
+  /** Unsolicited reads hold at most half the slots, so answers to a search always find one. */
+  private readonly maxUnsolicited: number;
+  private unsolicitedRunning = 0;
   private order = 0;
 
   constructor(private readonly options: ReadQueueOptions<R>) {
     this.maxRunning = options.maxRunning ?? DEFAULT_MAX_RUNNING;
     this.maxWaiting = options.maxWaiting ?? DEFAULT_MAX_WAITING;
+    this.maxUnsolicited = Math.max(1, Math.floor(this.maxRunning / 2));
   }
 
   get waiting(): number {
@@ -70,7 +77,7 @@ export class ReadQueue<R extends ReadRequest> {
    */
   add(request: R): boolean {
     if (this.has(request.key)) return false;
-    if (!this.runningByHost.has(request.host) && this.runningByHost.size < this.maxRunning) {
+    if (this.canStart(request)) {
       this.start(request);
       return true;
     }
@@ -120,7 +127,16 @@ export class ReadQueue<R extends ReadRequest> {
     if (queue.length === 0) this.waitingByHost.delete(host);
   }
 
+  private canStart(request: R): boolean {
+    return (
+      !this.runningByHost.has(request.host) &&
+      this.runningByHost.size < this.maxRunning &&
+      (request.solicited || this.unsolicitedRunning < this.maxUnsolicited)
+    );
+  }
+
   private start(request: R): void {
+    if (!request.solicited) this.unsolicitedRunning++;
     this.runningByHost.set(request.host, request);
     this.runningKeys.add(request.key);
     let result: Promise<unknown>;
@@ -136,25 +152,34 @@ export class ReadQueue<R extends ReadRequest> {
   }
 
   private finish(request: R): void {
+    if (!request.solicited) this.unsolicitedRunning--;
     this.runningByHost.delete(request.host);
     this.runningKeys.delete(request.key);
     this.options.onDone?.(request);
     // The freed slot goes to the idle host whose request has waited longest, this host
     // included, so a host with many reads waiting cannot keep the slot from the others.
-    const next = this.oldestIdle();
-    if (next) {
+    for (let next = this.nextToStart(); next; next = this.nextToStart()) {
       this.remove(next);
       this.start(next.request);
     }
   }
 
-  private oldestIdle(): Entry<R> | undefined {
+  /**
+   * The next read to start on a free slot: among the hosts not being read, the oldest request
+   * that answers a search of ours, else (while unsolicited reads hold less than half the slots)
+   * the oldest other one.
+   */
+  private nextToStart(): Entry<R> | undefined {
     if (this.runningByHost.size >= this.maxRunning) return undefined;
-    let oldest: Entry<R> | undefined;
+    let solicited: Entry<R> | undefined;
+    let other: Entry<R> | undefined;
     for (const [host, queue] of this.waitingByHost) {
       if (this.runningByHost.has(host)) continue;
-      if (oldest === undefined || queue[0].order < oldest.order) oldest = queue[0];
+      const asked = queue.find((entry) => entry.request.solicited);
+      if (asked && (!solicited || asked.order < solicited.order)) solicited = asked;
+      if (!queue[0].request.solicited && (!other || queue[0].order < other.order)) other = queue[0];
     }
-    return oldest;
+    if (solicited) return solicited;
+    return this.unsolicitedRunning < this.maxUnsolicited ? other : undefined;
   }
 }

@@ -164,10 +164,13 @@ ssdp.on('message', (msg, rinfo) => {
   }
 });
 
-/** The i-th storm datagram; its LOCATION host is one of `senders` made-up lab addresses. */
+/**
+ * The i-th storm datagram; its LOCATION host is one of `senders` made-up addresses on the lab's
+ * link where nobody answers, so a read of one waits for its connect limit.
+ */
 function stormDatagram(kind: string, i: number, senders: number): string {
   const n = i % senders;
-  const host = `198.19.${(n >> 8) & 0xff}.${n & 0xff}`;
+  const host = `198.18.${128 + ((n >> 8) & 0x7f)}.${n & 0xff}`;
   const location = `http://${host}:${HOSTILE_PORT}/d${i}.xml`;
   if (kind === 'alive') {
     return (
