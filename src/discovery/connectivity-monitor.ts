@@ -15,9 +15,8 @@ export interface ConnectivityMonitor {
 }
 
 /**
- * Which connectivity lets discovery run. On a phone only Wi-Fi reaches the devices; on a
- * desktop the local network is often wired, so Ethernet counts like Wi-Fi here. Mobile data,
- * VPN, Bluetooth and other links do not.
+ * Which connectivity lets discovery run: a link to the local network, Wi-Fi or wired Ethernet
+ * (a desktop's LAN is often wired). Mobile data, VPN, Bluetooth and other links do not.
  */
 export function isLocalNetwork(connectivity: Connectivity): boolean {
   return connectivity === 'wifi' || connectivity === 'ethernet';

@@ -17,7 +17,7 @@ export function majorMinor(release: string): string {
   return match[2] === undefined ? match[1] : `${match[1]}.${match[2]}`;
 }
 
-/** The host's OS, e.g. Linux and 6.1: what this program runs on, in place of a phone's API level. */
+/** The host's OS name and major.minor version, e.g. Linux and 6.1. */
 export const hostDeviceInfo: DeviceInfoReader = () => ({
   osName: os.type(),
   osVersion: majorMinor(os.release()),

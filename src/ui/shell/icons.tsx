@@ -1,6 +1,6 @@
 /**
- * Icons are named by the code points of the phone toolkit's "MaterialIcons" font and drawn here
- * by ligature name from the bundled material-icons fonts. This is the one table between the two.
+ * Icons are named by their code points in the "MaterialIcons" font and drawn by ligature name
+ * from the bundled material-icons fonts. This is the one table between the two.
  */
 import Icon, { type IconProps } from '@mui/material/Icon';
 import { useTheme } from '@mui/material/styles';
