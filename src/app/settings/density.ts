@@ -2,6 +2,7 @@
 export const DENSITIES = ['standard', 'comfortable', 'compact'] as const;
 export type Density = (typeof DENSITIES)[number];
 
+/** Visual-density offsets (horizontal, vertical), in the units of four pixels. */
 export interface DensityOffsets {
   readonly horizontal: number;
   readonly vertical: number;

@@ -5,10 +5,15 @@
  * of that member alone and is reported as a problem, so a hand-edited or damaged file can never
  * keep the program from starting. Only text that is not a JSON object is refused as a whole.
  */
-import { AppSettings } from './app-settings.js';
-import { HOPS_RANGE, inRange, MAX_DELAY_RANGE, type IntRange } from './bounds.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
+import {
+  HOPS_RANGE,
+  inRange,
+  MAX_DELAY_RANGE,
+  type IntRange,
+} from '../../discovery/option-bounds.js';
 import { densityByName } from './density.js';
-import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from './discovery-options.js';
+import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from '../../discovery/discovery-options.js';
 import { themeModeByName } from './theme-mode.js';
 
 export const SETTINGS_KEY = 'settings';
@@ -93,8 +98,9 @@ export function decodeSettings(text: string): DecodedSettings {
   if (!isObject(doc)) throw new SettingsDocumentError('settings document is not a JSON object');
   const r = new MemberReader();
   const d = DEFAULT_DISCOVERY_OPTIONS;
-  const themeName = r.read<string>(doc, 'themeMode', 'string', 'system');
-  const densityName = r.read<string>(doc, 'visualDensity', 'string', 'standard');
+  const defaults = DEFAULT_APP_SETTINGS;
+  const themeName = r.read<string>(doc, 'themeMode', 'string', defaults.themeMode);
+  const densityName = r.read<string>(doc, 'visualDensity', 'string', defaults.visualDensity);
   const p = r.read<Json>(doc, 'protocol', 'object', 'the default options');
   const protocol =
     p === undefined
@@ -108,8 +114,9 @@ export function decodeSettings(text: string): DecodedSettings {
         });
   const settings = new AppSettings({
     // Unknown names fall back quietly, as they always have: a newer version may add members.
-    themeMode: (themeName !== undefined && themeModeByName(themeName)) || 'system',
-    visualDensity: (densityName !== undefined && densityByName(densityName)) || 'standard',
+    themeMode: (themeName !== undefined && themeModeByName(themeName)) || defaults.themeMode,
+    visualDensity:
+      (densityName !== undefined && densityByName(densityName)) || defaults.visualDensity,
     protocol,
   });
   return { settings, problems: r.problems };

@@ -1,4 +1,5 @@
 /** The small rules both description readers are written with. */
+import { DECIMAL_INTEGER } from '../decimal-integer.js';
 import { InvalidValueError, MissingElementError } from '../errors.js';
 import { child, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
@@ -25,12 +26,9 @@ export function optionalText(parent: XmlElement, name: string): string | undefin
   return found ? text(found) : undefined;
 }
 
-// A decimal integer; white space around it (a pretty-printed document) is not part of the number.
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-
 /** Parses a decimal integer; "48px", "0.5" and "" fail, naming the field. */
 export function parseInteger(value: string, field: string): number {
-  if (!INTEGER.test(value)) {
+  if (!DECIMAL_INTEGER.test(value)) {
     throw new InvalidValueError(`${field} is not an integer: ${JSON.stringify(value)}`);
   }
   return Number.parseInt(value, 10);

@@ -1,3 +1,4 @@
+import { DECIMAL_INTEGER } from '../decimal-integer.js';
 import { DecodingError, InvalidValueError, MissingElementError } from '../errors.js';
 import { HeaderMap } from './header-map.js';
 
@@ -240,8 +241,6 @@ export function cacheControl(message: SsdpMessage): string {
   return value;
 }
 
-const decimalInteger = /^\s*[+-]?\d+\s*$/;
-
 /**
  * The max-age of a cache-control value in seconds: the first comma-separated piece that contains
  * "max-age=", the text after its first "=" (up to a second one). Undefined without a value or
@@ -252,7 +251,7 @@ export function maxAge(cacheControlValue: string | undefined): number | undefine
   const piece = cacheControlValue.split(',').find((p) => p.includes('max-age='));
   if (piece === undefined) return undefined;
   const seconds = piece.split('=')[1];
-  if (!decimalInteger.test(seconds)) {
+  if (!DECIMAL_INTEGER.test(seconds)) {
     throw new InvalidValueError(
       `CACHE-CONTROL max-age is not an integer: ${JSON.stringify(cacheControlValue)}`,
     );

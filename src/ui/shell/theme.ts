@@ -10,26 +10,17 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme, type TypographyVariant } from '@mui/material/styles';
-import type { DensityName, ThemeModeName } from '../../bridge/dto.js';
+import { DENSITY_OFFSETS, type Density, type DensityOffsets } from '../../app/settings/density.js';
+import type { ThemeMode } from '../../app/settings/theme-mode.js';
 
 /** Used for both themes: a browser has no system palette to read. Nearly no chroma. */
 export const FALLBACK_SEED = 0x00f8f7f6;
 
 export type Brightness = 'light' | 'dark';
 
-/** Visual-density offsets (horizontal, vertical), in the units of four pixels. */
-export interface DensityOffsets {
-  readonly horizontal: number;
-  readonly vertical: number;
-}
+export type { DensityOffsets };
 
-const DENSITY_OFFSETS: Record<DensityName, DensityOffsets> = {
-  standard: { horizontal: 0, vertical: 0 },
-  comfortable: { horizontal: -1, vertical: -1 },
-  compact: { horizontal: -2, vertical: -2 },
-};
-
-export function densityOffsets(density: DensityName): DensityOffsets {
+export function densityOffsets(density: Density): DensityOffsets {
   return DENSITY_OFFSETS[density];
 }
 
@@ -165,8 +156,8 @@ export function buildTheme(seed: number, density: DensityOffsets, brightness: Br
   ) as Record<RoleName, string>;
   const v = density.vertical * 4;
   const h = density.horizontal * 4;
-  // Controls shrink by four pixels per density step, as visual density does on the phone; at
-  // standard every touch target keeps at least 48 px.
+  // Controls shrink by four pixels per density step; at standard every touch target keeps at
+  // least 48 px.
   const touch = 48 + v;
   const button = 40 + v;
   return createTheme({
@@ -287,7 +278,7 @@ export function buildTheme(seed: number, density: DensityOffsets, brightness: Br
 }
 
 /** Which theme a mode shows, given whether the browser prefers dark. */
-export function brightnessFor(mode: ThemeModeName, prefersDark: boolean): Brightness {
+export function brightnessFor(mode: ThemeMode, prefersDark: boolean): Brightness {
   if (mode === 'system') return prefersDark ? 'dark' : 'light';
   return mode;
 }
