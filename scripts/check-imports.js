@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Checks the import arrows between the source folders: the protocol library knows nothing of
-// the application; the core knows nothing of the server or the page; the page reaches only the
-// bridge, the texts and the pure model modules, never Node, sockets or HTTP.
+// Checks the import arrows between the source folders, as the design's Shape draws them: the
+// protocol library knows nothing of the application; discovery knows only the library; the core
+// knows nothing of the server or the page; the page reaches only the bridge, the texts and the
+// pure model modules, never Node, sockets or HTTP. It also fails on any import cycle, between
+// files and between folders (each part of ondrix/ counting as a folder of its own); an import()
+// that loads a module when it runs is no part of a cycle.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -9,31 +12,34 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
+/**
+ * Modules that hold plain data and rules with no I/O, which the page and the bridge may share
+ * with the core. They may import only one another.
+ */
+const pure = [
+  'ondrix/description/model.ts',
+  'ondrix/description/data-types.ts',
+  'ondrix/xml/pretty-print.ts',
+  'ondrix/errors.ts',
+  'discovery/option-bounds.ts',
+  'discovery/discovery-options.ts',
+  'app/settings/theme-mode.ts',
+  'app/settings/density.ts',
+  'app/settings/app-settings.ts',
+];
+
 /** What each folder may import, as folder prefixes under src/ (a file path or a folder). */
 const allowed = {
   ondrix: ['ondrix/'],
-  discovery: ['discovery/', 'app/', 'ondrix/'],
+  discovery: ['discovery/', 'ondrix/'],
+  // The operation table takes its argument and result types from the bridge's schemas.
   app: ['app/', 'discovery/', 'ondrix/', 'bridge/'],
-  l10n: ['l10n/', 'bridge/dto.ts'],
-  bridge: [
-    'bridge/',
-    'l10n/',
-    'ondrix/description/model.ts',
-    'ondrix/description/data-types.ts',
-    'app/settings/bounds.ts',
-  ],
-  server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/', 'l10n/'],
-  ui: [
-    'ui/',
-    'bridge/',
-    'l10n/',
-    'ondrix/description/model.ts',
-    'ondrix/description/data-types.ts',
-    'ondrix/xml/pretty-print.ts',
-    'app/settings/bounds.ts',
-  ],
+  l10n: ['l10n/', 'app/settings/theme-mode.ts', 'app/settings/density.ts'],
+  bridge: ['bridge/', ...pure],
+  server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/'],
+  ui: ['ui/', 'bridge/', 'l10n/', ...pure],
   'cli.ts': ['cli.ts', 'cli/'],
-  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'l10n/'],
+  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'bridge/', 'l10n/'],
 };
 /** Folders shared with the page: no Node built-ins and no Node-only packages. */
 const browserSide = new Set(['ui', 'l10n', 'bridge']);
@@ -51,33 +57,117 @@ function* sourceFiles(dir) {
 const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 const layerOf = (rel) => rel.split('/')[0];
+const matches = (target, rule) =>
+  rule.endsWith('/')
+    ? target.startsWith(rule)
+    : target === rule || target === rule.replace(/\.ts$/, '.tsx');
+/** The folder a file counts in for the folder cycles: a pure module stands on its own. */
+const folderOf = (rel) => {
+  if (pure.includes(rel)) return rel;
+  const parts = rel.split('/');
+  return parts[0] === 'ondrix' && parts.length > 2 ? `ondrix/${parts[1]}` : parts[0];
+};
+
 const problems = [];
+/** File → the source files it imports. */
+const graph = new Map();
 
 for (const file of sourceFiles(src)) {
   const rel = relative(src, file).split(sep).join('/');
   const layer = layerOf(rel);
   const rules = allowed[layer];
-  if (!rules) continue;
+  const edges = [];
+  graph.set(rel, edges);
   const text = readFileSync(file, 'utf8');
   for (const match of text.matchAll(importRe)) {
     const spec = match[1] ?? match[2] ?? match[3];
+    // A type-only import leaves nothing behind at run time, so it may name any module's types.
+    const typeOnly = /^\s*(?:import|export)\s+type\s/.test(match[0]);
+    // A dynamic import loads its module when it runs, not with the importer: a command's
+    // declaration may load the command that names its options' type.
+    const lazy = match[2] !== undefined;
     if (spec.startsWith('.')) {
-      const target = relative(src, resolve(dirname(file), spec))
+      let target = relative(src, resolve(dirname(file), spec))
         .split(sep)
         .join('/')
         .replace(/\.js$/, '.ts');
-      const ok = rules.some((r) =>
-        r.endsWith('/')
-          ? target.startsWith(r)
-          : target === r || target === r.replace(/\.ts$/, '.tsx'),
-      );
-      if (!ok) problems.push(`${rel}: imports ${target}, which ${layer}/ may not reach`);
-    } else if (browserSide.has(layer)) {
+      if (target.endsWith('.ts') && !statSafe(join(src, target))) target = `${target}x`;
+      if (!lazy) edges.push(target);
+      if (rules && !rules.some((r) => matches(target, r))) {
+        problems.push(`${rel}: imports ${target}, which ${layer}/ may not reach`);
+      }
+      if (pure.includes(rel) && !pure.includes(target) && !typeOnly) {
+        problems.push(`${rel}: imports ${target}, but a pure model module imports only its peers`);
+      }
+    } else if (browserSide.has(layer) || pure.includes(rel)) {
       const pkg = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
       if (builtins.has(spec) || builtins.has(pkg) || nodeOnlyPackages.has(pkg))
-        problems.push(`${rel}: imports ${spec}, but ${layer}/ runs in the browser`);
+        problems.push(`${rel}: imports ${spec}, but ${rel} runs in the browser`);
     }
   }
+}
+
+function statSafe(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Strongly connected components of more than one node, or with an edge to itself (Tarjan). */
+function cycles(nodes) {
+  let index = 0;
+  const stack = [];
+  const state = new Map();
+  const found = [];
+  const visit = (node) => {
+    const s = { index, low: index, onStack: true };
+    index++;
+    state.set(node, s);
+    stack.push(node);
+    for (const next of nodes.get(node) ?? []) {
+      if (!nodes.has(next)) continue;
+      const t = state.get(next);
+      if (!t) {
+        visit(next);
+        s.low = Math.min(s.low, state.get(next).low);
+      } else if (t.onStack) s.low = Math.min(s.low, t.index);
+    }
+    if (s.low === s.index) {
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        state.get(member).onStack = false;
+        component.push(member);
+      } while (member !== node);
+      if (component.length > 1 || (nodes.get(node) ?? []).includes(node)) {
+        found.push(component.sort());
+      }
+    }
+  };
+  for (const node of nodes.keys()) if (!state.has(node)) visit(node);
+  return found;
+}
+
+for (const component of cycles(graph)) {
+  problems.push(`import cycle between files: ${component.join(' ⇄ ')}`);
+}
+
+const folders = new Map();
+for (const [file, targets] of graph) {
+  const from = folderOf(file);
+  const edges = folders.get(from) ?? new Set();
+  folders.set(from, edges);
+  for (const target of targets) {
+    const to = folderOf(target);
+    if (to !== from) edges.add(to);
+  }
+}
+const folderGraph = new Map([...folders].map(([k, v]) => [k, [...v]]));
+for (const component of cycles(folderGraph)) {
+  problems.push(`import cycle between folders: ${component.join(' ⇄ ')}`);
 }
 
 if (problems.length > 0) {

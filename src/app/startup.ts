@@ -29,7 +29,7 @@ import { openNetworkSettings } from './platform/network-settings.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceRegistry, token } from './service-registry.js';
 import type { AppSettings } from './settings/app-settings.js';
-import type { DiscoveryOptions } from './settings/discovery-options.js';
+import type { DiscoveryOptions } from '../discovery/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';

@@ -5,7 +5,10 @@
  * them, so a field added here is a field the page can rely on.
  */
 import { z } from 'zod';
-import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../app/settings/bounds.js';
+import { DEFAULT_APP_SETTINGS } from '../app/settings/app-settings.js';
+import { DENSITIES } from '../app/settings/density.js';
+import { THEME_MODES } from '../app/settings/theme-mode.js';
+import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../discovery/option-bounds.js';
 import { DATA_TYPE_VALUES } from '../ondrix/description/data-types.js';
 
 /** A whole number JSON can carry exactly; the one integer rule of the bridge. */
@@ -14,8 +17,8 @@ export const int = z.number().int().safe();
 const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
 const pair = <A extends z.ZodType, B extends z.ZodType>(a: A, b: B) => z.tuple([a, b]).readonly();
 
-export const themeModeSchema = z.enum(['system', 'light', 'dark']);
-export const densitySchema = z.enum(['standard', 'comfortable', 'compact']);
+export const themeModeSchema = z.enum(THEME_MODES);
+export const densitySchema = z.enum(DENSITIES);
 export type ThemeModeName = z.infer<typeof themeModeSchema>;
 export type DensityName = z.infer<typeof densitySchema>;
 
@@ -211,14 +214,9 @@ export const contributorsSchema = z.object({ contributors: z.array(contributorSc
 
 /** The settings of a first run, before the core's own have arrived. */
 export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
-  themeMode: 'system',
-  visualDensity: 'standard',
-  protocol: Object.freeze({
-    maxDelay: 5,
-    advanced: false,
-    hops: 1,
-    searchTarget: 'upnp:rootdevice',
-  }),
+  themeMode: DEFAULT_APP_SETTINGS.themeMode,
+  visualDensity: DEFAULT_APP_SETTINGS.visualDensity,
+  protocol: Object.freeze(DEFAULT_APP_SETTINGS.protocol.fields()),
 });
 
 export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);

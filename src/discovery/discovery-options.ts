@@ -1,4 +1,4 @@
-import { HOPS_RANGE, inRange, MAX_DELAY_RANGE } from './bounds.js';
+import { HOPS_RANGE, inRange, MAX_DELAY_RANGE } from './option-bounds.js';
 
 /** Options of SSDP discovery. Immutable; `withChanges` makes a new record. */
 export interface DiscoveryOptionsFields {

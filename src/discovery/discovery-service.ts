@@ -3,10 +3,7 @@
  * by the current search, and publishes a DiscoveryState.
  */
 import { distinctUntilChanged, filter, map, skip, Subscription } from 'rxjs';
-import {
-  DEFAULT_DISCOVERY_OPTIONS,
-  type DiscoveryOptions,
-} from '../app/settings/discovery-options.js';
+import { DEFAULT_DISCOVERY_OPTIONS, type DiscoveryOptions } from './discovery-options.js';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
 import { location } from '../ondrix/ssdp/message.js';
 import type { DiscoveryClient } from './discovery-client.js';

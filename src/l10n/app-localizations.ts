@@ -2,7 +2,8 @@
  * Every text the program's own screens show, by key. Two implementations exist, English and
  * Spanish. Plain TypeScript with no Node import: the page uses it too.
  */
-import type { DensityName, ThemeModeName } from '../bridge/dto.js';
+import type { Density } from '../app/settings/density.js';
+import type { ThemeMode } from '../app/settings/theme-mode.js';
 
 export type DirectionName = 'incoming' | 'outgoing';
 
@@ -59,8 +60,8 @@ export interface AppLocalizations {
   /** The stepper's increase button at its upper bound (hops stop at 255, the delay at 120). */
   readonly increaseDisabled: string;
   seconds(n: number): string;
-  themeModeLabel(mode: ThemeModeName | string): string;
-  densityLabel(density: DensityName | string): string;
+  themeModeLabel(mode: ThemeMode | string): string;
+  densityLabel(density: Density | string): string;
 
   // about screen and changelog
   readonly about: string;

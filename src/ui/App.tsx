@@ -7,13 +7,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect } from 'react';
 import { DiscoveryScreen } from './discovery/DiscoveryScreen.js';
 import { useConnected } from './remote/remote.js';
+import { APP_TITLE } from './shell/app-title.js';
 import { AppTheme } from './shell/AppTheme.js';
 import { L10nProvider } from './shell/l10n.js';
 import { LiveRegion } from './shell/LiveRegion.js';
 import { NavigatorProvider } from './shell/navigation.js';
 import { SettingsScope } from './shell/SettingsScope.js';
-
-export const APP_TITLE = 'Veskari';
 
 export function App() {
   useEffect(() => {

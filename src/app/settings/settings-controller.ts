@@ -11,7 +11,7 @@ import {
   checkDiscoveryOptions,
   DiscoveryOptions,
   type DiscoveryOptionsFields,
-} from './discovery-options.js';
+} from '../../discovery/discovery-options.js';
 import type { ThemeMode } from './theme-mode.js';
 import type { SettingsRepository } from './settings-repository.js';
 

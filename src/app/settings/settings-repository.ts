@@ -6,7 +6,7 @@ import { consoleLog, type Log } from '../log.js';
 import type { PreferenceStore } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
 import { densityOf, type Density } from './density.js';
-import { DEFAULT_DISCOVERY_OPTIONS } from './discovery-options.js';
+import { DEFAULT_DISCOVERY_OPTIONS } from '../../discovery/discovery-options.js';
 import { decodeSettings, encodeSettings, SETTINGS_KEY } from './settings-document.js';
 import { themeModeByName } from './theme-mode.js';
 

@@ -7,7 +7,10 @@ import { memoryLog } from '../log.js';
 import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
 import { densityOf } from './density.js';
-import { DEFAULT_DISCOVERY_OPTIONS, SettingOutOfRangeError } from './discovery-options.js';
+import {
+  DEFAULT_DISCOVERY_OPTIONS,
+  SettingOutOfRangeError,
+} from '../../discovery/discovery-options.js';
 import { SettingsController } from './settings-controller.js';
 import { encodeSettings } from './settings-document.js';
 import { OLD_SETTINGS_KEYS, SettingsRepository } from './settings-repository.js';

@@ -3,7 +3,6 @@
  * value that stands in when a variable offers nothing better, and the initial value of an
  * argument's editor. Pure: the page imports this module too.
  */
-import type { StateVariable } from './model.js';
 
 /** The 26 members, in member order (the index is the position). */
 export const DATA_TYPE_VALUES = [
@@ -108,8 +107,16 @@ export function exampleValue(value: DataTypeValue): string | undefined {
   return FACTS[value].example;
 }
 
+/** What an argument editor's initial value comes from: its related state variable. */
+export interface InitialValueSource {
+  readonly dataType: DataType;
+  readonly defaultValue?: string;
+  readonly allowedValues: readonly string[];
+  readonly allowedValueRange?: { readonly minimum: string };
+}
+
 /** The first of: default value (even empty), first allowed value, range minimum, example. */
-export function initialValue(variable: StateVariable): string | undefined {
+export function initialValue(variable: InitialValueSource): string | undefined {
   if (variable.defaultValue !== undefined) return variable.defaultValue;
   if (variable.allowedValues.length > 0) return variable.allowedValues[0];
   if (variable.allowedValueRange) return variable.allowedValueRange.minimum;

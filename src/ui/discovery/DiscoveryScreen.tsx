@@ -5,6 +5,7 @@
  */
 import Typography from '@mui/material/Typography';
 import { useDiscoveryState } from '../remote/remote.js';
+import { APP_TITLE } from '../shell/app-title.js';
 import { Icons } from '../shell/icons.js';
 import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
 import { useL10n } from '../shell/l10n.js';
@@ -15,8 +16,6 @@ import { NetworkPanel } from './NetworkPanel.js';
 import { settingsPage, trafficPage } from './pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
-
-export const APP_TITLE = 'Veskari';
 
 export function DiscoveryScreen() {
   const l10n = useL10n();

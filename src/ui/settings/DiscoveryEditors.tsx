@@ -7,7 +7,7 @@
 import Divider from '@mui/material/Divider';
 import Slider from '@mui/material/Slider';
 import { useState } from 'react';
-import { HOPS_RANGE, MAX_DELAY_RANGE, NORMAL_MAX_DELAY } from '../../app/settings/bounds.js';
+import { HOPS_RANGE, MAX_DELAY_RANGE, NORMAL_MAX_DELAY } from '../../discovery/option-bounds.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useOnLeave } from '../shell/navigation.js';

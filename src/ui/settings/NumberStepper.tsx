@@ -6,7 +6,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { IntRange } from '../../app/settings/bounds.js';
+import type { IntRange } from '../../discovery/option-bounds.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 

@@ -4,9 +4,10 @@
  * made (the whole application restyles at once) and stay open.
  */
 import Divider from '@mui/material/Divider';
-import type { DensityName, ThemeModeName } from '../../bridge/dto.js';
+import { DENSITIES } from '../../app/settings/density.js';
+import { THEME_MODES } from '../../app/settings/theme-mode.js';
 import { AboutScreen } from '../about/AboutScreen.js';
-import { APP_TITLE } from '../discovery/DiscoveryScreen.js';
+import { APP_TITLE } from '../shell/app-title.js';
 import type { ReactNode } from 'react';
 import { Icons } from '../shell/icons.js';
 import { ListDetailLayout, PaneItem, usePaneSelected } from '../shell/ListDetailLayout.js';
@@ -16,9 +17,6 @@ import { useNavigator } from '../shell/navigation.js';
 import { useSettingsScope } from '../shell/SettingsScope.js';
 import { DiscoverySettingsScreen } from './DiscoverySettingsScreen.js';
 import { ChoiceRow, Explanation, NavigationEntry } from './NavigationEntry.js';
-
-const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
-const DENSITIES: readonly DensityName[] = ['standard', 'comfortable', 'compact'];
 
 /**
  * On a wide window the categories stay in a list column and the page of the chosen one opens

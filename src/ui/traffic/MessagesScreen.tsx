@@ -17,7 +17,7 @@ import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
 import { ClearDialog } from './ClearDialog.js';
 import { saveFile } from './download.js';
 import { MessageList } from './MessageList.js';
-import { filtersPage, messageDetailPage } from './pages.js';
+import { filtersPage, messageDetailPage } from './detail-pages.js';
 import { SearchField } from './SearchField.js';
 import { useTrafficView } from './useTrafficView.js';
 
