@@ -19,6 +19,39 @@ describe('operations', () => {
   });
   afterAll(() => test.stop());
 
+  it('about.info forms the addresses from the build settings', async () => {
+    const info = await operations['about.info'](context);
+    const page = info.sourceCodeUrl;
+    expect(info).toEqual({
+      version: test.core.version,
+      sourceCodeUrl: page,
+      newIssueUrl: `${page}/issues/new/choose`,
+      privacyPolicyUrl: `${page}/blob/main/PRIVACY_POLICY.md`,
+      changelogUrl: `${page}/blob/main/CHANGELOG.md`,
+      storeListingUrl: page,
+    });
+  });
+
+  it('changelog.get fetches the text at the release tag once, and logs nothing in the traffic', async () => {
+    const address = test.core.build.changelogText;
+    expect(address).toMatch(new RegExp(`/v${test.core.version}/CHANGELOG\\.md$`));
+    test.http.route(address, {
+      body: '## 1.0.0\n- One\n## 0.9.0',
+      headers: [['Content-Type', 'text/plain; charset=utf-8']],
+    });
+    const logged = test.core.trafficLog.events.value.length;
+    expect(await operations['changelog.get'](context)).toEqual({ text: '- One' });
+    expect(await operations['changelog.get'](context)).toEqual({ text: '- One' });
+    expect(test.http.urls.filter((url) => url === address)).toHaveLength(1);
+    expect(test.core.trafficLog.events.value.length).toBe(logged);
+  });
+
+  it('contributors.load answers the shipped list', async () => {
+    const { contributors } = await operations['contributors.load'](context);
+    expect(contributors.length).toBeGreaterThan(0);
+    expect(Object.keys(contributors[0]).sort()).toEqual(['avatarUrl', 'login', 'profileUrl']);
+  });
+
   it('settings.update without options keeps the very same options record, so discovery goes on', async () => {
     const before = test.core.settings.current;
     await operations['settings.update'](context, { themeMode: 'dark', visualDensity: 'compact' });
