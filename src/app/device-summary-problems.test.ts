@@ -28,7 +28,7 @@ describe('device summary problems', () => {
 
   it('prints them under their device in the tree', () => {
     expect(formatDeviceTree(rootDeviceSummary(root)).split('\n')).toContain(
-      '    ! "icon" at line 4: no "url" (icon left out)',
+      '    ! "icon" at line 4: no "url"; icon left out',
     );
   });
 });

@@ -75,7 +75,7 @@ export function formatDeviceTree(
       const actions = s.actions === null ? 'description not read' : s.actions.join(', ') || '-';
       lines.push(`${pad}  - ${s.serviceId} (${s.typeName} v${s.version}): ${actions}`);
     }
-    for (const p of node.problems) lines.push(`${pad}  ! ${p.element}: ${p.problem} (${p.action})`);
+    for (const p of node.problems) lines.push(`${pad}  ! ${p.element}: ${p.problem}; ${p.action}`);
     for (const child of node.devices) walk(child, depth + 1);
   };
   const locations = device.locations ?? (device.location ? [device.location] : []);

@@ -210,7 +210,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       ].map((t) => expect.stringContaining(t.split('\n')[1])),
       // The SCPD the simulated device lacks on purpose.
       expect.stringMatching(
-        /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\) \(service kept without description\)$/,
+        /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\); service kept without description$/,
       ),
     ]);
     const opens = async (click: () => Promise<void>) => {

@@ -233,7 +233,7 @@ describe('device details page', () => {
     expect(rows()).toEqual([
       expect.stringMatching(/^(Manufacturer|Fabricante)/),
       expect.stringMatching(/^(Model Name|Nombre del Modelo)/),
-      `${heading}"serviceId" at line 9: fewer than four parts (named "X")\n"icon" at line 4: no "url" (icon left out)`,
+      `${heading}"serviceId" at line 9: fewer than four parts; named "X"\n"icon" at line 4: no "url"; icon left out`,
     ]);
   });
 

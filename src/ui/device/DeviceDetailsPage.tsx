@@ -71,7 +71,7 @@ export function DeviceDetailsPage({ info, location, locations = [] }: DeviceDeta
       <DetailRow
         key="problems"
         heading={l10n.descriptionProblems}
-        value={problems.map((p) => `${p.element}: ${p.problem} (${p.action})`).join('\n')}
+        value={problems.map((p) => `${p.element}: ${p.problem}; ${p.action}`).join('\n')}
         multiline
       />,
     );
