@@ -4,6 +4,7 @@
  * prefix "s". Where a reader needs the namespace of a prefix, `namespaceOf` resolves it from
  * the declarations in scope.
  */
+import { pooled } from './own-text.js';
 import type { XmlDocument, XmlElement, XmlNode } from './xml-document.js';
 
 type Parent = XmlElement | XmlDocument;
@@ -80,8 +81,19 @@ export function all(element: XmlElement | undefined, name: string): XmlElement[]
   return found;
 }
 
-/** All text and CDATA inside the element, nested elements included, untrimmed. */
+/**
+ * All text and CDATA inside the element, nested elements included, untrimmed; a copy that
+ * holds none of the document, so that records may keep it.
+ */
 export function text(element: XmlElement): string {
+  // Most elements hold one text or none: no walk for them.
+  const { children } = element;
+  if (children.length === 0) return '';
+  if (children.length === 1 && children[0].kind === 'text') return pooled(children[0].value);
+  return pooled(documentText(element));
+}
+
+function documentText(element: XmlElement): string {
   let result = '';
   const stack: XmlNode[] = [];
   pushChildren(stack, element);

@@ -15,6 +15,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { SaxesParser } from 'saxes';
 import { XmlError } from '../errors.js';
+import { pooled } from './own-text.js';
 
 export interface XmlText {
   readonly kind: 'text';
@@ -55,37 +56,10 @@ export const MAX_ELEMENT_DEPTH = 256;
  */
 export const MAX_NODES = 250_000;
 
+const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze({});
+
 interface MutableElement extends XmlElement {
   readonly children: XmlNode[];
-}
-
-/**
- * A copy of `text` that holds none of the document. The parser's texts are slices of the text
- * it was given, and V8 keeps the whole of a sliced string's parent alive: a record that keeps
- * one element text would keep the whole document.
- */
-function detached(text: string): string {
-  // V8 copies slices shorter than 13 characters anyway.
-  return text.length < 13 ? text : (' ' + text).slice(1);
-}
-
-/**
- * Short texts (names, types, allowed values) held once for the process: devices of one kind,
- * and services of one type, repeat the same texts, and every device read is kept. The pool
- * stops growing at its limit.
- */
-const POOL_LIMIT = 50_000;
-const POOLED_LENGTH = 80;
-const pool = new Map<string, string>();
-
-function pooled(text: string): string {
-  if (text.length > POOLED_LENGTH) return detached(text);
-  let own = pool.get(text);
-  if (own === undefined) {
-    own = detached(text);
-    if (pool.size < POOL_LIMIT) pool.set(own, own);
-  }
-  return own;
 }
 
 /** Builds the tree from one saxes parser's events; `finish` gives the document. */
@@ -120,9 +94,11 @@ class TreeBuilder {
           `XML refused at line ${parser.line}: elements nested deeper than ${MAX_ELEMENT_DEPTH} levels`,
         );
       }
-      const attributes: Record<string, string> = {};
-      for (const [key, value] of Object.entries(tag.attributes as Record<string, string>)) {
-        attributes[pooled(key)] = pooled(value);
+      const given = tag.attributes as Record<string, string>;
+      let attributes: Record<string, string> = NO_ATTRIBUTES;
+      for (const key in given) {
+        if (attributes === NO_ATTRIBUTES) attributes = {};
+        attributes[pooled(key)] = pooled(given[key]);
       }
       const element: MutableElement = {
         kind: 'element',
@@ -143,7 +119,8 @@ class TreeBuilder {
       const parent = this.open[this.open.length - 1];
       if (!parent) return;
       this.count(this.parser.line);
-      parent.children.push({ kind: 'text', value: pooled(value) });
+      // Kept as the parser gives it: `text` detaches what a reader keeps.
+      parent.children.push({ kind: 'text', value });
     };
     parser.on('text', addText);
     parser.on('cdata', addText);
