@@ -97,6 +97,7 @@ const server = http.createServer((req, res) => {
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const port = (server.address() as AddressInfo).port;
+const location = `http://127.0.0.1:${port}/desc.xml`;
 const message = parseDatagram(
   new TextEncoder().encode(
     `HTTP/1.1 200 OK\r\nCACHE-CONTROL: max-age=1800\r\nLOCATION: http://127.0.0.1:${port}/desc.xml\r\nST: upnp:rootdevice\r\nUSN: uuid:bench::upnp:rootdevice\r\n\r\n`,
@@ -108,7 +109,8 @@ const httpClient = new UndiciHttpClient();
 const reader = new DescriptionReader({ http: httpClient, bus, clock: systemClock });
 
 const readDevice = async () => {
-  const device = await reader.readDevice(message, 'en');
+  const device = await reader.readDevice(location, 'en');
+  device.foundBy(message);
   if (device.services.some((s) => !s.description)) throw new Error('an SCPD was not read');
   device.markGone(); // no timer left behind
 };

@@ -123,7 +123,7 @@ const reader = new DescriptionReader({
   bus: new NetworkEventBus(),
   clock: systemClock,
 });
-const read = (path: string) => reader.readDeviceAt(`${base}/${path}`, 'en');
+const read = (path: string) => reader.readDevice(`${base}/${path}`, 'en');
 
 /** The longest event-loop stall, in ms, while `work` runs. */
 async function blocking(work: () => Promise<unknown>): Promise<{ ms: number; outcome: string }> {

@@ -87,7 +87,6 @@ describe('startCore', () => {
     });
     const reader = {
       readDevice: () => Promise.reject(new Error('not in this test')),
-      rootDevices: new Map<string, DiscoveredDevice>(),
     };
     const client = new SsdpClient<DiscoveredDevice>({ reader, transport });
     const starts: unknown[] = [];

@@ -208,10 +208,10 @@ class ReadCounter {
 
   track<R extends DeviceReader<DiscoveredDevice>>(reader: R): DeviceReader<DiscoveredDevice> {
     return {
-      readDevice: async (message, acceptLanguage) => {
+      readDevice: async (location, acceptLanguage) => {
         this.running++;
         try {
-          return await reader.readDevice(message, acceptLanguage);
+          return await reader.readDevice(location, acceptLanguage);
         } finally {
           this.running--;
         }

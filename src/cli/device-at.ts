@@ -65,10 +65,7 @@ export async function readDeviceAt(
   localeName: string,
 ): Promise<DiscoveredDevice> {
   try {
-    return await reader.readDevice(
-      { text: '', headers: new Map([['location', url.href]]) },
-      acceptLanguageOf(localeName),
-    );
+    return await reader.readDevice(url, acceptLanguageOf(localeName));
   } catch (error) {
     if (error instanceof OndrixError) {
       throw new CliFailure(`veskari: cannot read the device at ${url.href}: ${error.message}`);

@@ -98,7 +98,7 @@ export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevi
     text: `HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`,
     headers: new Map([['location', location]]),
   };
-  return new DiscoveredDevice(
+  const device = new DiscoveredDevice(
     {
       deviceType: 'urn:schemas-upnp-org:device:Basic:1',
       friendlyName: `device ${udn}`,
@@ -112,6 +112,7 @@ export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevi
     },
     service ? [service] : [],
     [],
-    message,
   );
+  device.foundBy(message);
+  return device;
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   DecodingError,
   HttpStatusError,
-  InvalidValueError,
   MissingElementError,
   NetworkError,
   XmlError,
@@ -11,7 +10,6 @@ import { NetworkEventBus } from '../events/event-bus.js';
 import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
 import { FakeHttpClient } from '../http/fake-http-client.js';
 import type { FakeAnswer, FakeRoute } from '../http/fake-http-client.js';
-import type { SsdpMessage } from '../ssdp/message.js';
 import { DescriptionReader } from './description-reader.js';
 import { FakeClock } from './fake-clock.js';
 import { fixtureText } from './fixtures/load.js';
@@ -19,11 +17,6 @@ import { fixtureText } from './fixtures/load.js';
 const HOST = 'http://192.168.1.20:49152';
 const LOCATION = `${HOST}/desc/root.xml`;
 const SCPD = fixtureText('scpd-minimal.xml');
-
-function searchResponse(headers: Record<string, string> = {}): SsdpMessage {
-  const all = { location: LOCATION, 'cache-control': 'max-age=1800', ...headers };
-  return { text: 'HTTP/1.1 200 OK\r\n\r\n', headers: new Map(Object.entries(all)) };
-}
 
 function setup(routes: Record<string, FakeRoute>) {
   const http = new FakeHttpClient(routes);
@@ -64,7 +57,7 @@ describe('DescriptionReader.readDevice', () => {
       [`${HOST}/a/three.xml`]: { body: SCPD },
       [`${HOST}/b/four.xml`]: { body: SCPD },
     });
-    const reading = reader.readDevice(searchResponse(), 'es');
+    const reading = reader.readDevice(LOCATION, 'es');
     await settle();
     expect(http.urls).toEqual([LOCATION, `${HOST}/top/one.xml`, `${HOST}/top/two.xml`]);
     one.release();
@@ -81,13 +74,13 @@ describe('DescriptionReader.readDevice', () => {
     expect(root.devices[0].devices.map((d) => d.description.friendlyName)).toEqual(['B']);
     expect(root.devices[0].devices[0].services).toHaveLength(1);
     expect(root.devices.every((d) => d.message === undefined)).toBe(true);
-    expect(root.message).toEqual(searchResponse());
+    // The message processing attaches the search response; a read alone has none.
+    expect(root.message).toBeUndefined();
     for (const service of root.services) expect(service.description?.service).toBe(service);
 
     await settle();
     expect(events.map((e) => [e.type, e.to])).toEqual(Array(5).fill(['HTTP GET', '192.168.1.20']));
     expect((events[0] as HttpExchangeEvent).response.request.url).toBe(LOCATION);
-    expect(reader.rootDevices.get('uuid:root')).toBe(root);
   });
 
   it.each([
@@ -103,7 +96,7 @@ describe('DescriptionReader.readDevice', () => {
       [LOCATION]: { body: withServices(scpdUrl) },
       [expected]: { body: SCPD },
     });
-    const [service] = (await reader.readDevice(searchResponse(), 'en')).services;
+    const [service] = (await reader.readDevice(LOCATION, 'en')).services;
     expect(service.descriptionUrl).toBe(expected);
     expect(service.description).toBeDefined();
   });
@@ -123,7 +116,7 @@ describe('DescriptionReader.readDevice', () => {
       [`${HOST}/bad.xml`]: failing,
       [`${HOST}/good2.xml`]: { body: SCPD },
     });
-    const root = await reader.readDevice(searchResponse(), 'en');
+    const root = await reader.readDevice(LOCATION, 'en');
     expect(root.services.map((s) => s.description !== undefined)).toEqual([true, false, true]);
     expect(root.services[1].descriptionUrl).toBe(`${HOST}/bad.xml`);
     expect(root.description.problems).toEqual([
@@ -140,7 +133,7 @@ describe('DescriptionReader.readDevice', () => {
       [`${HOST}/nope.xml`]: { status: 404, statusText: 'Not Found', body: '<html/>' },
       [`${HOST}/partial.xml`]: { body: fixtureText('scpd-without-service-state-table.xml') },
     });
-    const root = await reader.readDevice(searchResponse(), 'en');
+    const root = await reader.readDevice(LOCATION, 'en');
     expect(root.services.map((s) => s.description !== undefined)).toEqual([false, true]);
     expect(root.description.problems.map((p) => `${p.element}: ${p.problem}`)).toEqual([
       `SCPD of "urn:upnp-org:serviceId:S0": HTTP 404 Not Found from ${HOST}/nope.xml (GET)`,
@@ -153,7 +146,7 @@ describe('DescriptionReader.readDevice', () => {
       [LOCATION]: { body: withServices('/same.xml', '/same.xml') },
       [`${HOST}/same.xml`]: { body: SCPD },
     });
-    const root = await reader.readDevice(searchResponse(), 'en');
+    const root = await reader.readDevice(LOCATION, 'en');
     expect(http.urls).toEqual([LOCATION, `${HOST}/same.xml`]);
     expect(root.services.map((s) => s.description?.service)).toEqual(root.services);
   });
@@ -161,98 +154,57 @@ describe('DescriptionReader.readDevice', () => {
   it('decodes a description without content-type as Latin-1', async () => {
     const utf8 = withServices().replace('<friendlyName>F', '<friendlyName>café');
     const { reader } = setup({ [LOCATION]: { headers: [], body: utf8 } });
-    const root = await reader.readDevice(searchResponse(), 'en');
+    const root = await reader.readDevice(LOCATION, 'en');
     expect(root.description.friendlyName).toBe('cafÃ©');
   });
 
-  it('replaces the table entry when the same UDN is read again', async () => {
+  it('makes a new record at every read of the same device', async () => {
     const { reader } = setup({ [LOCATION]: { body: withServices() } });
-    const first = await reader.readDevice(searchResponse(), 'en');
-    const second = await reader.readDevice(searchResponse(), 'en');
+    const first = await reader.readDevice(LOCATION, 'en');
+    const second = await reader.readDevice(LOCATION, 'en');
     expect(second).not.toBe(first);
-    expect([...reader.rootDevices]).toEqual([['uuid:s', second]]);
   });
 
-  it.each<[string, SsdpMessage, FakeRoute, new (...a: never[]) => Error, RegExp]>([
-    [
-      'no LOCATION',
-      { text: '', headers: new Map() },
-      { body: '' },
-      MissingElementError,
-      /LOCATION/,
-    ],
-    [
-      'a failed GET',
-      searchResponse(),
-      new NetworkError(`HTTP GET ${LOCATION} failed`),
-      NetworkError,
-      /root\.xml/,
-    ],
+  it.each<[string, FakeRoute, new (...a: never[]) => Error, RegExp]>([
+    ['a failed GET', new NetworkError(`HTTP GET ${LOCATION} failed`), NetworkError, /root\.xml/],
     [
       'a 404',
-      searchResponse(),
       { status: 404, statusText: 'Not Found', body: '<html><p>x</html>' },
       HttpStatusError,
       new RegExp(`^HTTP 404 Not Found from ${LOCATION} \\(GET\\)$`),
     ],
     [
       'a 500 without reason phrase',
-      searchResponse(),
       { status: 500, statusText: '', body: '' },
       HttpStatusError,
       /^HTTP 500 Internal Server Error from /,
     ],
-    [
-      'an HTML page with 200',
-      searchResponse(),
-      { body: '<html><p>x</html>' },
-      XmlError,
-      /^Malformed XML at line 1/,
-    ],
-    ['an empty body', searchResponse(), { body: '' }, XmlError, /^Empty XML document$/],
+    ['an HTML page with 200', { body: '<html><p>x</html>' }, XmlError, /^Malformed XML at line 1/],
+    ['an empty body', { body: '' }, XmlError, /^Empty XML document$/],
     [
       'a root without device',
-      searchResponse(),
       { body: fixtureText('device-without-device.xml') },
       MissingElementError,
       /"device" in "root"/,
     ],
     [
       'a prefixed device',
-      searchResponse(),
       { body: fixtureText('device-prefixed-device.xml') },
       MissingElementError,
       /"device" in "root"/,
     ],
     [
       'bytes above 127 in US-ASCII',
-      searchResponse(),
       { headers: [['Content-Type', 'text/xml; charset=us-ascii']], body: Uint8Array.of(0xe9) },
       DecodingError,
       /US-ASCII/,
     ],
-    [
-      'a max-age that is not an integer',
-      searchResponse({ 'cache-control': 'max-age=x' }),
-      { body: withServices() },
-      InvalidValueError,
-      /max-age/,
-    ],
-  ])('fails on %s and leaves the table unchanged', async (_name, message, route, kind, text) => {
+  ])('fails on %s', async (_name, route, kind, text) => {
     const { reader, events, settle } = setup({ [LOCATION]: route });
-    const failure = await reader.readDevice(message, 'en').catch((e) => e);
+    const failure = await reader.readDevice(LOCATION, 'en').catch((e) => e);
     expect(failure).toBeInstanceOf(kind);
     expect(failure.message).toMatch(text);
-    expect(reader.rootDevices.size).toBe(0);
     await settle();
-    expect(events.length).toBe(route instanceof Error || message.headers.size === 0 ? 0 : 1);
-  });
-
-  it('arms the root presence from the response CACHE-CONTROL', async () => {
-    const { reader, clock } = setup({ [LOCATION]: { body: fixtureText('device-minimal.xml') } });
-    const root = await reader.readDevice(searchResponse({ 'cache-control': 'max-age=10' }), 'en');
-    clock.advance(10_000);
-    expect(root.alive.value).toBe(false);
-    expect(reader.rootDevices.get('uuid:minimal')).toBe(root);
+    expect(events.length).toBe(route instanceof Error ? 0 : 1);
   });
 });

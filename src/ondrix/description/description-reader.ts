@@ -5,14 +5,11 @@
  * so far by UDN, for the presence updates of ssdp:alive and ssdp:byebye.
  */
 import { debuglog } from 'node:util';
-import { MissingElementError } from '../errors.js';
 import type { NetworkEventBus } from '../events/event-bus.js';
 import { httpExchangeEvent } from '../events/network-event.js';
 import { successfulBody } from '../http/http-status.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
-import { location as locationOf } from '../ssdp/message.js';
-import type { SsdpMessage } from '../ssdp/message.js';
 import { parseXmlYielding } from '../xml/xml-document.js';
 import { ProblemList } from './description-problems.js';
 import { parseDescription } from './device-parser.js';
@@ -40,7 +37,6 @@ export interface DescriptionReaderOptions {
 }
 
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
-  private readonly devicesByUdn = new Map<string, DiscoveredDevice>();
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
   private readonly clock: PresenceClock;
@@ -51,33 +47,15 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     this.clock = options.clock;
   }
 
-  /** Root devices by UDN, the last read of each; entries are added or replaced, never removed. */
-  get rootDevices(): ReadonlyMap<string, DiscoveredDevice> {
-    return this.devicesByUdn;
-  }
-
   /**
-   * Reads the device that `message` (a search response) names by its LOCATION, sending
-   * "accept-language" with every request. Fails with the first error met, leaving the table
-   * unchanged; a failed SCPD only leaves its service without description.
+   * Reads the device described at `location` (a search response's LOCATION), sending
+   * "accept-language" with every request. Fails with the first error met; a failed SCPD only
+   * leaves its service without description. The message processing attaches the response.
    */
-  async readDevice(message: SsdpMessage, acceptLanguage: string): Promise<DiscoveredDevice> {
-    const location = locationOf(message);
-    if (!location) throw new MissingElementError('Search response has no LOCATION header');
-    const { description, services, devices } = await this.readTree(location, acceptLanguage);
-    const device = new DiscoveredDevice(description, services, devices, message, this.clock);
-    this.devicesByUdn.set(description.UDN, device);
-    return device;
-  }
-
-  /**
-   * Reads the device described at `location` without a search response: no presence timer,
-   * and the table of root devices is left as it is.
-   */
-  async readDeviceAt(location: URL | string, acceptLanguage: string): Promise<DiscoveredDevice> {
+  async readDevice(location: URL | string, acceptLanguage: string): Promise<DiscoveredDevice> {
     const url = typeof location === 'string' ? new URL(location) : location;
     const { description, services, devices } = await this.readTree(url, acceptLanguage);
-    return new DiscoveredDevice(description, services, devices, undefined, this.clock);
+    return new DiscoveredDevice(description, services, devices, this.clock);
   }
 
   /** One GET; once the response has arrived it is published as an HttpExchangeEvent. */

@@ -25,7 +25,8 @@ function response(cacheControl?: string): SsdpMessage {
 
 function root(cacheControl?: string) {
   const clock = new FakeClock();
-  const device = new DiscoveredDevice(description, [], [], response(cacheControl), clock);
+  const device = new DiscoveredDevice(description, [], [], clock);
+  device.foundBy(response(cacheControl));
   const values: boolean[] = [];
   device.alive.subscribe((v) => values.push(v));
   return { clock, device, values };
@@ -79,8 +80,10 @@ describe('DiscoveredDevice presence', () => {
     expect(device.alive.value).toBe(false);
   });
 
-  it('fails on creation with a max-age that is not an integer', () => {
-    expect(() => root('max-age=soon')).toThrow(InvalidValueError);
+  it('attaches no response whose max-age is not an integer', () => {
+    const device = new DiscoveredDevice(description, [], [], new FakeClock());
+    expect(() => device.foundBy(response('max-age=soon'))).toThrow(InvalidValueError);
+    expect([device.message, device.locations.value]).toEqual([undefined, []]);
   });
 
   it('publishes true and keeps the running timer when a later max-age is not an integer', () => {
@@ -95,7 +98,7 @@ describe('DiscoveredDevice presence', () => {
 
   it('arms nothing for an embedded node, which has no message', () => {
     const clock = new FakeClock();
-    const embedded = new DiscoveredDevice(description, [], [], undefined, clock);
+    const embedded = new DiscoveredDevice(description, [], [], clock);
     expect(embedded.message).toBeUndefined();
     expect(clock.waiting).toBe(0);
   });

@@ -37,24 +37,35 @@ export class DiscoveredDevice implements RootDeviceRecord {
    * The LOCATIONs a root device answered from, its first response's first: one device that
    * answers on several addresses or on both families is one record. Empty for embedded nodes.
    */
-  readonly locations: ValueStream<readonly string[]>;
+  readonly locations: ValueStream<readonly string[]> = valueStream<readonly string[]>(
+    Object.freeze([]),
+  );
+  private foundMessage: SsdpMessage | undefined;
   private timer: unknown;
   private armed = false;
 
-  /**
-   * `message` is given for a root node only; its CACHE-CONTROL arms the expiry timer. A max-age
-   * that is not an integer throws, which fails the read.
-   */
   constructor(
     readonly description: DeviceDescription,
     readonly services: readonly DeviceService[],
     readonly devices: readonly DiscoveredDevice[],
-    readonly message?: SsdpMessage,
     private readonly clock: PresenceClock = systemClock,
-  ) {
-    const first = message?.headers.get('location');
-    this.locations = valueStream(Object.freeze(first === undefined ? [] : [first]));
-    if (message) this.arm(message.headers.get('cache-control'));
+  ) {}
+
+  /** The search response that led to a root device; undefined for embedded nodes. */
+  get message(): SsdpMessage | undefined {
+    return this.foundMessage;
+  }
+
+  /**
+   * The search response the device was read from, attached by the message processing once the
+   * read has ended: its LOCATION becomes the first location and its CACHE-CONTROL arms the
+   * expiry timer. A max-age that is not an integer throws and attaches nothing.
+   */
+  foundBy(response: SsdpMessage): void {
+    this.arm(response.headers.get('cache-control'));
+    this.foundMessage = response;
+    const first = response.headers.get('location');
+    this.locations.next(Object.freeze(first === undefined ? [] : [first]));
   }
 
   get udn(): string {

@@ -4,7 +4,6 @@ import { NetworkEventBus } from '../events/event-bus.js';
 import { SsdpClient } from './client.js';
 import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
-import type { SsdpMessage } from './message.js';
 import { SsdpTransport } from './transport.js';
 import { UserAgentProvider, type DeviceInfoReader } from './user-agent.js';
 
@@ -16,15 +15,16 @@ interface Device extends RootDeviceRecord {
 
 function setup(faults: FakeSocketFaults[] = [], deviceInfo?: DeviceInfoReader) {
   const { factory, sockets } = fakeSocketFactory(faults);
-  const reads: { message: SsdpMessage; acceptLanguage: string }[] = [];
+  const reads: { location: URL; acceptLanguage: string }[] = [];
   const reader: DeviceReader<Device> = {
-    readDevice: async (message, acceptLanguage) => {
-      reads.push({ message, acceptLanguage });
-      const location = message.headers.get('location');
+    readDevice: async (url, acceptLanguage) => {
+      reads.push({ location: url, acceptLanguage });
+      const location = url.href;
       const nothing = () => undefined;
       return {
         location,
         udn: `uuid:${location}`,
+        foundBy: nothing,
         markAlive: nothing,
         markGone: nothing,
         answeredFrom: nothing,

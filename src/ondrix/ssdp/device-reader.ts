@@ -14,13 +14,18 @@ export interface PresenceTarget {
  */
 export interface RootDeviceRecord extends PresenceTarget {
   readonly udn: string;
+  /**
+   * The search response the device was read from, attached once the read has ended; throws
+   * when the response cannot be the device's (a max-age that is not an integer).
+   */
+  foundBy(response: SsdpMessage): void;
   /** Another search response of the same device: its LOCATION is one more of the device's. */
   answeredFrom(response: SsdpMessage): void;
   /** Stops the timers of a record that is replaced or not kept; its alive flag stays. */
   retire(): void;
 }
 
-/** What the client needs of the description reader: read the device a search response names. */
+/** What the client needs of the description reader: read the device described at a LOCATION. */
 export interface DeviceReader<D extends RootDeviceRecord = RootDeviceRecord> {
-  readDevice(message: SsdpMessage, acceptLanguage: string): Promise<D>;
+  readDevice(location: URL, acceptLanguage: string): Promise<D>;
 }

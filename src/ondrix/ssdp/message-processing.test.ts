@@ -9,10 +9,16 @@ const UDN = 'uuid:d612672037505c34bf2eb6af476f7a49';
 class FakeDevice implements RootDeviceRecord {
   readonly presence: string[] = [];
   retired = false;
-  constructor(
-    readonly location: string,
-    readonly udn = UDN,
-  ) {}
+  /** Known once the processing attaches the response the device was read from. */
+  udn = '';
+  found: SsdpMessage | undefined;
+  constructor(readonly location: string) {}
+  foundBy(response: SsdpMessage): void {
+    // As a DiscoveredDevice refuses a max-age that is not an integer.
+    if (response.headers.get('cache-control') === 'max-age=soon') throw new Error('max-age');
+    this.found = response;
+    this.udn = udnOfUsn(response.headers.get('usn') ?? UDN);
+  }
   markAlive(cacheControl?: string): void {
     this.presence.push(`alive ${cacheControl}`);
   }
@@ -34,8 +40,8 @@ class FakeReader implements DeviceReader<FakeDevice> {
   inFlight = 0;
   maxInFlight = 0;
 
-  readDevice(message: SsdpMessage, acceptLanguage: string): Promise<FakeDevice> {
-    const location = message.headers.get('location') ?? '';
+  readDevice(url: URL, acceptLanguage: string): Promise<FakeDevice> {
+    const location = url.href;
     this.calls.push({ location, acceptLanguage });
     this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
     return new Promise((resolve, reject) => {
@@ -43,7 +49,7 @@ class FakeReader implements DeviceReader<FakeDevice> {
         location,
         resolve: () => {
           this.inFlight--;
-          resolve(new FakeDevice(location, udnOfUsn(message.headers.get('usn') ?? UDN)));
+          resolve(new FakeDevice(location));
         },
         reject: (e) => {
           this.inFlight--;
@@ -172,6 +178,23 @@ describe('message processing: reads', () => {
     await reader.finish(new Error('description unreadable'));
     await reader.finish();
     expect(devices.map((d) => d.location)).toEqual(['http://198.18.0.12/b.xml']);
+  });
+
+  it('attaches the response to the device read from it, and emits none it cannot attach', async () => {
+    const { reader, devices, rootDevices, push } = chain();
+    const good = response('http://198.18.0.11/a.xml');
+    const refused = message([
+      'HTTP/1.1 200 OK',
+      'CACHE-CONTROL: max-age=soon',
+      'LOCATION: http://198.18.0.12/b.xml',
+      'USN: uuid:b::upnp:rootdevice',
+    ]);
+    push(good);
+    push(refused);
+    await reader.finish();
+    await reader.finish();
+    expect(devices.map((d) => [d.found, d.udn])).toEqual([[good, 'uuid:http://198.18.0.11/a.xml']]);
+    expect([...rootDevices.keys()]).toEqual(['uuid:http://198.18.0.11/a.xml']);
   });
 
   it('survives a reader that throws instead of rejecting', async () => {

@@ -37,6 +37,7 @@ export interface MessageProcessingDeps<D extends RootDeviceRecord> {
 
 interface DeviceRead extends ReadRequest {
   readonly message: SsdpMessage;
+  readonly location: URL;
   /** The UDN the response's USN names, when it has one: notifications for it wait for the read. */
   readonly udn: string | undefined;
 }
@@ -131,14 +132,16 @@ class MessageProcessing<D extends RootDeviceRecord> {
       host: url.hostname,
       solicited: this.deps.solicited?.() ?? true,
       message,
+      location: url,
       udn,
     });
   }
 
-  private async read({ message }: DeviceRead): Promise<void> {
+  private async read({ message, location }: DeviceRead): Promise<void> {
     let device: D;
     try {
-      device = await this.deps.reader.readDevice(message, this.deps.acceptLanguage());
+      device = await this.deps.reader.readDevice(location, this.deps.acceptLanguage());
+      device.foundBy(message);
     } catch (error) {
       debug('device not read from %s: %s', message.headers.get('location'), describeError(error));
       return;

@@ -82,6 +82,9 @@ function errorJson(error: unknown) {
   };
 }
 
+/** The root devices read, by UDN. */
+const roots = new Map<string, DiscoveredDevice>();
+
 function findService(udn: string, name: string): DeviceService | undefined {
   const walk = (device: DiscoveredDevice): DeviceService | undefined => {
     if (device.description.UDN === udn) {
@@ -93,7 +96,7 @@ function findService(udn: string, name: string): DeviceService | undefined {
     }
     return undefined;
   };
-  for (const root of reader.rootDevices.values()) {
+  for (const root of roots.values()) {
     const found = walk(root);
     if (found) return found;
   }
@@ -112,7 +115,9 @@ io.onMessage(async (m) => {
   };
   if (m.op === 'read') {
     try {
-      const device = await reader.readDevice(searchResponse(m.location), m.acceptLanguage ?? 'en');
+      const device = await reader.readDevice(m.location, m.acceptLanguage ?? 'en');
+      device.foundBy(searchResponse(m.location));
+      roots.set(device.udn, device);
       await reply('read', { ok: true, device: deviceJson(device) });
     } catch (error) {
       await reply('read', { ok: false, error: errorJson(error) });

@@ -42,11 +42,17 @@ const io = agentIO();
 const bus = new NetworkEventBus();
 
 const stubReader: DeviceReader<RootDeviceRecord> = {
-  readDevice: async (message, acceptLanguage) => {
-    io.emit({ event: 'read', location: message.headers.get('location'), acceptLanguage });
-    const udn = udnOfUsn(usn(message));
+  readDevice: async (location, acceptLanguage) => {
+    io.emit({ event: 'read', location: location.href, acceptLanguage });
+    // The stub learns which device it stands for from the response the processing attaches.
+    let udn = '';
     return {
-      udn,
+      get udn() {
+        return udn;
+      },
+      foundBy: (response) => {
+        udn = udnOfUsn(usn(response));
+      },
       markAlive: (cacheControl) =>
         io.emit({ event: 'presence', udn, change: 'alive', cacheControl }),
       markGone: () => io.emit({ event: 'presence', udn, change: 'gone' }),
@@ -65,12 +71,12 @@ function realReader(): DeviceReader<DiscoveredDevice> {
     clock: systemClock,
   });
   return {
-    readDevice: async (message, acceptLanguage) => {
-      const location = message.headers.get('location');
+    readDevice: async (url, acceptLanguage) => {
+      const location = url.href;
       io.emit({ event: 'read', location, acceptLanguage });
       const started = Date.now();
       try {
-        const device = await descriptions.readDevice(message, acceptLanguage);
+        const device = await descriptions.readDevice(url, acceptLanguage);
         io.emit({
           event: 'read-done',
           location,
