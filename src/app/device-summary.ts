@@ -51,11 +51,15 @@ function nodeSummary(device: DiscoveredDevice): DeviceSummary {
   };
 }
 
-/** Members in the order the command line documents: location first. */
-export function rootDeviceSummary(device: DiscoveredDevice): RootDeviceSummary {
+/**
+ * Members in the order the command line documents: location first. A device read at a URL
+ * without a search (`veskari describe`) is given the URL it was read at.
+ */
+export function rootDeviceSummary(device: DiscoveredDevice, readAt?: URL): RootDeviceSummary {
+  const location = device.message?.headers.get('location') ?? readAt?.href;
   return {
-    location: device.message?.headers.get('location') ?? null,
-    locations: device.locations.value,
+    location: location ?? null,
+    locations: device.message || !location ? device.locations.value : [location],
     ...nodeSummary(device),
   };
 }

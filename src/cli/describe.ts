@@ -14,7 +14,7 @@ export async function describe(
   const url = locationOf(locationUrl);
   const { bus, http, clock, localeName } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
-  const summary = rootDeviceSummary(await readDeviceAt(url, reader, localeName));
+  const summary = rootDeviceSummary(await readDeviceAt(url, reader, localeName), url);
   io.out(options.json ? JSON.stringify(summary) : formatDeviceTree(summary));
   return 0;
 }
