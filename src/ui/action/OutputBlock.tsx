@@ -22,6 +22,15 @@ export interface OutputBlockProps {
   readonly onOpen: (display: string) => void;
 }
 
+const LONG_FIELD = {
+  pointerEvents: 'none',
+  '& .MuiInputBase-input.Mui-disabled': {
+    color: 'text.primary',
+    WebkitTextFillColor: 'currentColor',
+  },
+  '& .Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'action.active' },
+} as const;
+
 export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -46,8 +55,11 @@ export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
         <TextField
           fullWidth
           value={display}
+          // Inside the tappable block the field must not be a control of its own: disabled,
+          // it drops out of focus and of the accessibility tree, drawn as an enabled field.
+          disabled={long}
           slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
-          sx={long ? { pointerEvents: 'none' } : undefined}
+          sx={long ? LONG_FIELD : undefined}
         />
       </ArgumentBlock>
     </Box>

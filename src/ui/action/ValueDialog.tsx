@@ -45,8 +45,12 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
       slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 'none' } } }}
     >
       <DialogTitle id={titleId}>{value?.name}</DialogTitle>
+      {/* Focusable, so that the text can be scrolled with the keyboard as well. */}
       <DialogContent
         dividers
+        tabIndex={0}
+        role="region"
+        aria-labelledby={titleId}
         sx={{
           px: 2,
           overflowY: 'scroll',

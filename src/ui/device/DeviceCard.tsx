@@ -3,7 +3,7 @@
  * online dot for root devices; when expanded, its service tiles and then its embedded devices,
  * one level deeper.
  */
-import { memo, useMemo } from 'react';
+import { memo, useId, useMemo } from 'react';
 import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/dto.js';
 import { useDevice } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
@@ -54,6 +54,7 @@ export const DeviceCard = memo(function DeviceCard({
     [root?.location],
   );
   const { info } = node;
+  const titleId = useId();
 
   const tile = (
     <ExpandableTile
@@ -62,7 +63,9 @@ export const DeviceCard = memo(function DeviceCard({
       leading={<DeviceIcon src={location ? iconUrl(location, info.icons) : undefined} />}
       title={
         <>
-          <span className={TILE_CLASS.title}>{info.friendlyName}</span>
+          <span id={titleId} className={TILE_CLASS.title}>
+            {info.friendlyName}
+          </span>
           {location && <span className={TILE_CLASS.subtitle}>{locationHost(location)}</span>}
         </>
       }
@@ -100,6 +103,8 @@ export const DeviceCard = memo(function DeviceCard({
     <div
       role="group"
       aria-label={l10n.open}
+      // The label is the same on every card; the device's name tells them apart.
+      aria-describedby={titleId}
       aria-current={selected || undefined}
       className={
         level === 1

@@ -5,8 +5,10 @@
  * hundreds of cards. The element gets the title as its accessible name at once.
  */
 import Tooltip from '@mui/material/Tooltip';
+import { useRouteChange } from '../shell/navigation.js';
 import {
   cloneElement,
+  useEffect,
   useState,
   type FocusEvent,
   type PointerEvent,
@@ -35,6 +37,9 @@ export function LazyTooltip({
     setOpen(true);
   };
   const hide = () => setOpen(false);
+  // A page opening or closing takes the pointer's place: the tooltip goes with it.
+  const routeChange = useRouteChange();
+  useEffect(() => setOpen(false), [routeChange]);
   return (
     <>
       {cloneElement(children, {

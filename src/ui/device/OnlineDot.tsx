@@ -6,6 +6,7 @@ import { LazyTooltip } from './LazyTooltip.js';
 
 export const ONLINE_COLOUR = '#4CAF50';
 export const OFFLINE_COLOUR = '#F44336';
+const DOT_RIM = 'rgba(0, 0, 0, 0.6)';
 
 export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }) {
   const l10n = useL10n();
@@ -14,6 +15,7 @@ export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }
   return (
     <LazyTooltip title={online ? l10n.online : l10n.offline}>
       <span
+        role="img"
         data-online={online}
         style={{
           position: 'absolute',
@@ -23,6 +25,9 @@ export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }
           height: 10,
           borderRadius: '50%',
           backgroundColor: online ? ONLINE_COLOUR : OFFLINE_COLOUR,
+          // A dark rim keeps the small dot visible against the light card (the green alone
+          // stands out from it by only 2.5:1).
+          boxShadow: `0 0 0 1px ${DOT_RIM}`,
           zIndex: 1,
         }}
       />

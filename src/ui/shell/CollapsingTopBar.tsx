@@ -7,6 +7,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
 import { FitText } from './FitText.js';
+import { READABLE_WIDTH } from './pane-geometry.js';
 import { BackButton, TopBar } from './TopBar.js';
 
 /** The M3 sizes: medium (112 px in all, ListPage) and large (152 px, the action screen). */
@@ -64,6 +65,10 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
           paddingInline: 16,
           paddingBottom: medium ? 12 : 20,
           boxSizing: 'border-box',
+          // Lined up with the page's readable column on a wide window.
+          width: '100%',
+          maxWidth: READABLE_WIDTH,
+          marginInline: 'auto',
           ...theme.typography.h5,
           ...(medium ? { fontSize: '1.5rem', lineHeight: '2rem' } : {}),
         }}

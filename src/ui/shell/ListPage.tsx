@@ -15,11 +15,11 @@ export interface ListPageProps {
 }
 
 export function ListPage({ title, items, actions = [] }: ListPageProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const { collapsed, onScroll } = useCollapsed('medium');
 
   return (
-    <div
+    <main
       ref={scroller}
       data-list-page=""
       onScroll={onScroll}
@@ -33,19 +33,17 @@ export function ListPage({ title, items, actions = [] }: ListPageProps) {
       }}
     >
       <CollapsingTopBar title={title} size="medium" collapsed={collapsed} actions={actions} />
-      <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-        {items.length === 1 ? (
-          <div
-            data-list-page-single=""
-            style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
-          >
-            {items[0]}
-          </div>
-        ) : (
-          <LazyItems items={items} scroller={scroller} />
-        )}
-      </main>
-    </div>
+      {items.length === 1 ? (
+        <div
+          data-list-page-single=""
+          style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+        >
+          {items[0]}
+        </div>
+      ) : (
+        <LazyItems items={items} scroller={scroller} />
+      )}
+    </main>
   );
 }
 
@@ -63,7 +61,7 @@ const COLUMN = {
  */
 function LazyItems(props: {
   items: readonly ReactNode[];
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: RefObject<HTMLElement | null>;
 }) {
   const { items, scroller } = props;
   const list = useRef<HTMLDivElement>(null);

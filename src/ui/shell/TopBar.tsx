@@ -5,11 +5,11 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FitText } from './FitText.js';
 import { Icons, MaterialIcon } from './icons.js';
 import { useL10n } from './l10n.js';
-import { useNavigator } from './navigation.js';
+import { useNavigator, useRouteChange } from './navigation.js';
 
 export interface TopBarProps {
   /** A button at the leading edge (the back button, the discovery screen's Settings). */
@@ -86,8 +86,17 @@ export interface IconActionProps {
 
 /** An icon button with its text as a tooltip; a disabled one still shows the tooltip. */
 export function IconAction({ codePoint, tooltip, onClick, disabled }: IconActionProps) {
+  const [open, setOpen] = useState(false);
+  // A page opening or closing takes the pointer's place: the tooltip goes with it.
+  const routeChange = useRouteChange();
+  useEffect(() => setOpen(false), [routeChange]);
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip
+      title={tooltip}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+    >
       <span style={{ display: 'inline-flex' }}>
         <IconButton aria-label={tooltip} onClick={onClick} disabled={disabled}>
           <MaterialIcon codePoint={codePoint} />

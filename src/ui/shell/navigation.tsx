@@ -113,6 +113,11 @@ export interface RouteInfo {
 
 export const RouteContext = createContext<RouteInfo>({ key: 0, inPane: false });
 
+/** Counts the pages opened and closed so far: tooltips close when it changes. */
+export const RouteChangeContext = createContext(0);
+
+export const useRouteChange = (): number => useContext(RouteChangeContext);
+
 /** The history entry of a route records its depth; home is depth 0. */
 interface HistoryMark {
   readonly veskariDepth: number;
@@ -134,7 +139,11 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
   const depth = useRef(0);
   const split = useExpanded();
 
+  // Pages opened and closed so far.
+  const [change, setChange] = useState(0);
+
   const popTo = useCallback((target: number) => {
+    setChange((n) => n + 1);
     setRoutes((current) => {
       let live = 0;
       return current.map((r) => {
@@ -183,6 +192,7 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         depth.current += 1;
         window.history.pushState({ veskariDepth: depth.current } satisfies HistoryMark, '');
         const opener = document.activeElement;
+        setChange((n) => n + 1);
         setRoutes((current) => [
           ...current,
           {
@@ -229,22 +239,24 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
 
   return (
     <StackContext.Provider value={stack}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteLayer routeKey={0} depth={0} {...homeLayer}>
-          {home}
-        </RouteLayer>
-        {routes.map((route, index) => (
-          <SlideRoute
-            key={route.key}
-            route={route}
-            depth={index + 1}
-            layer={layers[index]}
-            stack={stack}
-            onEntered={markEntered}
-            onLeft={removeRoute}
-          />
-        ))}
-      </NavigatorContext.Provider>
+      <RouteChangeContext.Provider value={change}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouteLayer routeKey={0} depth={0} {...homeLayer}>
+            {home}
+          </RouteLayer>
+          {routes.map((route, index) => (
+            <SlideRoute
+              key={route.key}
+              route={route}
+              depth={index + 1}
+              layer={layers[index]}
+              stack={stack}
+              onEntered={markEntered}
+              onLeft={removeRoute}
+            />
+          ))}
+        </NavigatorContext.Provider>
+      </RouteChangeContext.Provider>
     </StackContext.Provider>
   );
 }
