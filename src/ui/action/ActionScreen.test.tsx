@@ -360,7 +360,9 @@ describe('on a wide window', () => {
     renderScreen(action('Stop'), () => reply({}), locale);
     expect(screen.queryByText(text)).toBeNull();
     await send('Stop', locale);
-    expect(screen.getByText(text).closest('[data-done-note]')).not.toBeNull();
+    expect(document.querySelector('[data-done-note]')?.textContent).toContain(text);
+    // Said to assistive technology as well.
+    expect(document.querySelector('[data-live-region]')?.textContent).toContain(text);
   });
 
   it('holds the message bar while the pointer rests on it', async () => {

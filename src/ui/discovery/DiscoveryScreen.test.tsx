@@ -216,3 +216,28 @@ describe('DiscoveryScreen navigation and texts', () => {
     expect(screen.getByRole('progressbar', { name: 'Escaneo de dispositivos' })).toBeTruthy();
   });
 });
+
+describe('announcements', () => {
+  const live = () =>
+    document.querySelector('[data-live-region]')?.textContent?.replace('\u200b', '');
+
+  it('tells when a search starts and how many devices it found when it ends', () => {
+    const kit = makeKit({ devices: [root('a'), root('b')] });
+    kit.remote.update({ discovery: state({ scanning: true }) });
+    show(kit);
+    expect(live()).toBe('Scanning for devices');
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) }));
+    expect(live()).toBe('Scanning for devices');
+    act(() => kit.remote.update({ discovery: state({ devices: ['a', 'b'] }) }));
+    expect(live()).toBe('2 devices found');
+  });
+
+  it('disables Refresh while the core is out of reach', () => {
+    const kit = makeKit();
+    kit.remote.update({ discovery: state({}), connected: false });
+    show(kit);
+    expect(refreshButton().hasAttribute('disabled')).toBe(true);
+    act(() => kit.remote.update({ connected: true }));
+    expect(refreshButton().hasAttribute('disabled')).toBe(false);
+  });
+});

@@ -4,8 +4,11 @@
  * It keeps no state of its own; everything comes from the core's discovery state.
  */
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import type { DiscoveryStateDto } from '../../bridge/dto.js';
 import { useDiscoveryState } from '../remote/remote.js';
 import { APP_TITLE } from '../shell/app-title.js';
+import { useAnnounce } from '../shell/LiveRegion.js';
 import { Icons } from '../shell/icons.js';
 import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
 import { useL10n } from '../shell/l10n.js';
@@ -57,7 +60,23 @@ function PaneHint() {
 /** The only part that follows the discovery state. */
 function DiscoveryBody() {
   const state = useDiscoveryState();
+  useScanAnnouncements(state);
   if (state === undefined) return null;
   if (!state.networkAvailable) return <NetworkPanel />;
   return <DeviceListView state={state} />;
+}
+
+/** Tells assistive technology when a search starts and, when it ends, how many devices it found. */
+function useScanAnnouncements(state: DiscoveryStateDto | undefined) {
+  const l10n = useL10n();
+  const announce = useAnnounce();
+  const scanning = state?.scanning ?? false;
+  const count = state?.devices.length ?? 0;
+  const wasScanning = useRef(false);
+  useEffect(() => {
+    if (scanning && !wasScanning.current) announce(l10n.scanningForDevices);
+    if (!scanning && wasScanning.current) announce(l10n.devicesFound(count));
+    wasScanning.current = scanning;
+    // Only the start and the end of a search are told, not every device found meanwhile.
+  }, [scanning]);
 }

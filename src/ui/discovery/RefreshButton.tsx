@@ -1,5 +1,10 @@
-/** Starts a search without waiting for it; enabled only when a search can start now. */
-import { useDiscoveryState, useRemote } from '../remote/remote.js';
+/**
+ * Starts a search without waiting for it; enabled only when a search can start now (and the
+ * core is within reach). Pressed, it turns disabled: keyboard focus goes on to the page's
+ * heading rather than to nowhere.
+ */
+import { useDiscoveryState, useConnected, useRemote } from '../remote/remote.js';
+import { focusPageHeading } from '../shell/page-focus.js';
 import { Icons } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { IconAction } from '../shell/TopBar.js';
@@ -8,13 +13,15 @@ export function RefreshButton() {
   const l10n = useL10n();
   const remote = useRemote();
   const state = useDiscoveryState();
-  const enabled = state !== undefined && !state.scanning && state.networkAvailable;
+  const connected = useConnected();
+  const enabled = connected && state !== undefined && !state.scanning && state.networkAvailable;
   return (
     <IconAction
       codePoint={Icons.refresh}
       tooltip={l10n.refresh}
       disabled={!enabled}
-      onClick={() => {
+      onClick={(event) => {
+        focusPageHeading(event.currentTarget);
         remote.call('discovery.search').catch(() => undefined);
       }}
     />

@@ -11,6 +11,7 @@ import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
 import { FakeRemote } from '../remote/fake-remote.js';
 import { RemoteContext, type Remote } from '../remote/remote.js';
 import { L10nContext } from './l10n.js';
+import { LiveRegion } from './LiveRegion.js';
 import { NavigatorContext, type Navigator, type PageTransition } from './navigation.js';
 import { SettingsScope, useSettingsScope } from './SettingsScope.js';
 import { brightnessFor, buildTheme, densityOffsets, FALLBACK_SEED } from './theme.js';
@@ -61,9 +62,11 @@ export function TestProviders(props: TestProvidersProps) {
       <L10nContext.Provider value={l10n}>
         <SettingsScope>
           <TestTheme prefersDark={props.prefersDark ?? false}>
-            <NavigatorContext.Provider value={navigator}>
-              {props.children}
-            </NavigatorContext.Provider>
+            <LiveRegion>
+              <NavigatorContext.Provider value={navigator}>
+                {props.children}
+              </NavigatorContext.Provider>
+            </LiveRegion>
           </TestTheme>
         </SettingsScope>
       </L10nContext.Provider>

@@ -5,7 +5,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { FitText } from './FitText.js';
 import { Icons, MaterialIcon } from './icons.js';
 import { useL10n } from './l10n.js';
@@ -80,7 +80,7 @@ export interface IconActionProps {
   readonly codePoint: number;
   /** Shown as the tooltip and used as the accessible name. */
   readonly tooltip: string;
-  readonly onClick?: () => void;
+  readonly onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
   readonly disabled?: boolean;
 }
 

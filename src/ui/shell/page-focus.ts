@@ -32,3 +32,9 @@ export function returnFocus(opener: Element | null, leaving: HTMLElement | null)
   const top = layers.at(-1);
   if (top) focusHeading(top);
 }
+
+/** Focus to the heading of the page that holds `element`. */
+export function focusPageHeading(element: Element) {
+  const layer = element.closest<HTMLElement>('[data-route-depth]');
+  if (layer) focusHeading(layer);
+}
