@@ -47,6 +47,7 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
   return (
     <>
       <TopBar
+        inMain
         leading={leading}
         title={title}
         actions={actions}

@@ -42,8 +42,16 @@ const PaneContext = createContext<Pane | null>(null);
 const ListColumnContext = createContext(false);
 
 /**
- * The main landmark of a screen. In the list column of a split layout the detail pane holds the
- * page's main content, so the list is a named region instead: a page has one main.
+ * The landmark role of a screen's content: main, or, in the list column of a split layout
+ * (where the detail pane holds the page's main content), a region named after the screen.
+ */
+export function useMainRole(): 'main' | 'region' {
+  return useContext(ListColumnContext) ? 'region' : 'main';
+}
+
+/**
+ * The main landmark of a screen, a named region in a split layout's list column (see
+ * useMainRole). The same element at every width, so the content keeps its state on resize.
  */
 export function ScreenMain({
   label,
@@ -54,9 +62,9 @@ export function ScreenMain({
   readonly children: ReactNode;
   readonly sx?: SxProps<Theme>;
 }) {
-  const inList = useContext(ListColumnContext);
+  const role = useMainRole();
   return (
-    <Box component={inList ? 'section' : 'main'} aria-label={inList ? label : undefined} sx={sx}>
+    <Box role={role} aria-label={role === 'region' ? label : undefined} sx={sx}>
       {children}
     </Box>
   );

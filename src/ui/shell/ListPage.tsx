@@ -6,6 +6,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CollapsingTopBar, useCollapsed } from './CollapsingTopBar.js';
+import { useMainRole } from './ListDetailLayout.js';
 import { READABLE_WIDTH } from './pane-geometry.js';
 
 export interface ListPageProps {
@@ -15,12 +16,15 @@ export interface ListPageProps {
 }
 
 export function ListPage({ title, items, actions = [] }: ListPageProps) {
-  const scroller = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const { collapsed, onScroll } = useCollapsed('medium');
+  const role = useMainRole();
 
   return (
-    <main
+    <div
       ref={scroller}
+      role={role}
+      aria-label={role === 'region' ? title : undefined}
       data-list-page=""
       onScroll={onScroll}
       style={{
@@ -43,7 +47,7 @@ export function ListPage({ title, items, actions = [] }: ListPageProps) {
       ) : (
         <LazyItems items={items} scroller={scroller} />
       )}
-    </main>
+    </div>
   );
 }
 

@@ -20,12 +20,17 @@ export interface TopBarProps {
   readonly scrolledUnder?: boolean;
   /** Hides the title, from assistive technology too (a large title below stands for it). */
   readonly titleHidden?: boolean;
+  /** Inside a page's main content the bar is no banner landmark of its own. */
+  readonly inMain?: boolean;
 }
 
-export function TopBar({ leading, title, actions = [], scrolledUnder, titleHidden }: TopBarProps) {
+export function TopBar(props: TopBarProps) {
+  const { leading, title, actions = [], scrolledUnder, titleHidden, inMain } = props;
+  const Bar = inMain ? 'div' : 'header';
   const theme = useTheme();
   return (
-    <header
+    <Bar
+      data-top-bar=""
       data-scrolled-under={scrolledUnder ? '' : undefined}
       style={{
         position: 'sticky',
@@ -61,7 +66,7 @@ export function TopBar({ leading, title, actions = [], scrolledUnder, titleHidde
       {actions.length > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div>
       )}
-    </header>
+    </Bar>
   );
 }
 

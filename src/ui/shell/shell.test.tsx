@@ -44,7 +44,7 @@ describe('ListPage', () => {
     fireEvent.scroll(page);
     const headings = screen.getAllByRole('heading', { level: 1 });
     expect(headings.map((h) => h.textContent)).toEqual(['Details']);
-    expect(headings[0].closest('header') !== null).toBe(inBar);
+    expect(headings[0].closest('[data-top-bar]') !== null).toBe(inBar);
   });
 
   it('pops its page from the back button', () => {
