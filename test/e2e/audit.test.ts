@@ -146,6 +146,8 @@ describeLab('accessibility audit of every screen', E2E_NEEDS, () => {
         await page.locator('[data-bridge-state="connected"]').waitFor({ state: 'attached' });
         await cardNamed(page, SIM).waitFor();
         await reach(page, size === 'desktop');
+        // A tooltip of whatever the pointer came to rest on is no part of the screen.
+        await page.mouse.move(viewport.width / 2, viewport.height - 4);
         await settle(page);
         await page.screenshot({
           path: join(SHOTS, `${state}-${size}-${theme}.png`),

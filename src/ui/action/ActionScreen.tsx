@@ -97,7 +97,6 @@ export function ActionScreen({ service, action, presets }: ActionScreenProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box
-        component="main"
         data-action-scroller=""
         onScroll={onScroll}
         sx={{

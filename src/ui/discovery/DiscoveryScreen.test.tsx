@@ -16,7 +16,7 @@ describe('DiscoveryScreen body', () => {
   it('is empty and Refresh disabled before any state has arrived', () => {
     const kit = makeKit();
     show(kit);
-    expect(screen.getByRole('main').childElementCount).toBe(0);
+    expect(document.querySelector('[data-discovery-body]')!.childElementCount).toBe(0);
     expect(refreshButton().hasAttribute('disabled')).toBe(true);
   });
 

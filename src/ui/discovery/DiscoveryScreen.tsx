@@ -3,6 +3,7 @@
  * the ways out to settings, the traffic log and (through the device cards) details and actions.
  * It keeps no state of its own; everything comes from the core's discovery state.
  */
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import type { DiscoveryStateDto } from '../../bridge/dto.js';
@@ -10,7 +11,7 @@ import { useDiscoveryState } from '../remote/remote.js';
 import { APP_TITLE } from '../shell/app-title.js';
 import { useAnnounce } from '../shell/LiveRegion.js';
 import { Icons } from '../shell/icons.js';
-import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
+import { ListDetailLayout } from '../shell/ListDetailLayout.js';
 import { useL10n } from '../shell/l10n.js';
 import { useNavigator } from '../shell/navigation.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
@@ -45,9 +46,9 @@ export function DiscoveryScreen() {
           <RefreshButton key="refresh" />,
         ]}
       />
-      <ScreenMain label={APP_TITLE} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box data-discovery-body="" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <DiscoveryBody />
-      </ScreenMain>
+      </Box>
     </ListDetailLayout>
   );
 }

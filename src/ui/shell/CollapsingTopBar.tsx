@@ -47,7 +47,6 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
   return (
     <>
       <TopBar
-        inMain
         leading={leading}
         title={title}
         actions={actions}

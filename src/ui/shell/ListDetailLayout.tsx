@@ -16,8 +16,7 @@
  *
  * Pages opened from inside the pane open in the same pane.
  */
-import Box from '@mui/material/Box';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import {
   NavigatorContext,
@@ -37,38 +36,6 @@ interface Pane {
 const NEVER = () => () => {};
 
 const PaneContext = createContext<Pane | null>(null);
-
-/** True inside the list column of a split layout. */
-const ListColumnContext = createContext(false);
-
-/**
- * The landmark role of a screen's content: main, or, in the list column of a split layout
- * (where the detail pane holds the page's main content), a region named after the screen.
- */
-export function useMainRole(): 'main' | 'region' {
-  return useContext(ListColumnContext) ? 'region' : 'main';
-}
-
-/**
- * The main landmark of a screen, a named region in a split layout's list column (see
- * useMainRole). The same element at every width, so the content keeps its state on resize.
- */
-export function ScreenMain({
-  label,
-  children,
-  sx,
-}: {
-  readonly label: string;
-  readonly children: ReactNode;
-  readonly sx?: SxProps<Theme>;
-}) {
-  const role = useMainRole();
-  return (
-    <Box role={role} aria-label={role === 'region' ? label : undefined} sx={sx}>
-      {children}
-    </Box>
-  );
-}
 
 export interface ListDetailLayoutProps {
   /** The list page: its top bar and its list. */
@@ -96,44 +63,41 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
   // when the window is resized across 840 px.
   return (
     <PaneContext.Provider value={pane}>
-      <ListColumnContext.Provider value={split}>
+      <div
+        data-list-detail={split ? 'split' : 'single'}
+        style={{ flex: 1, minHeight: 0, display: 'flex', height: '100%' }}
+      >
         <div
-          data-list-detail={split ? 'split' : 'single'}
-          style={{ flex: 1, minHeight: 0, display: 'flex', height: '100%' }}
+          data-list-pane=""
+          style={{
+            flex: split ? 'none' : 1,
+            width: split ? LIST_PANE_WIDTH : undefined,
+            minWidth: 0,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
+          }}
         >
-          <div
-            data-list-pane=""
-            style={{
-              flex: split ? 'none' : 1,
-              width: split ? LIST_PANE_WIDTH : undefined,
-              minWidth: 0,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
-            }}
-          >
-            {children}
-          </div>
-          {/* The page's main content while the pane is empty; a page opened over it has its own. */}
-          <main
-            data-detail-pane-empty=""
-            hidden={!split}
-            aria-hidden={paneOpen || undefined}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              display: split ? 'flex' : 'none',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 24,
-              color: theme.m3.onSurfaceVariant,
-            }}
-          >
-            {empty}
-          </main>
+          {children}
         </div>
-      </ListColumnContext.Provider>
+        <div
+          data-detail-pane-empty=""
+          hidden={!split}
+          aria-hidden={paneOpen || undefined}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: split ? 'flex' : 'none',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            color: theme.m3.onSurfaceVariant,
+          }}
+        >
+          {empty}
+        </div>
+      </div>
     </PaneContext.Provider>
   );
 }

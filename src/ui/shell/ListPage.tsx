@@ -6,7 +6,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CollapsingTopBar, useCollapsed } from './CollapsingTopBar.js';
-import { useMainRole } from './ListDetailLayout.js';
 import { READABLE_WIDTH } from './pane-geometry.js';
 
 export interface ListPageProps {
@@ -18,13 +17,10 @@ export interface ListPageProps {
 export function ListPage({ title, items, actions = [] }: ListPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { collapsed, onScroll } = useCollapsed('medium');
-  const role = useMainRole();
 
   return (
     <div
       ref={scroller}
-      role={role}
-      aria-label={role === 'region' ? title : undefined}
       data-list-page=""
       onScroll={onScroll}
       style={{

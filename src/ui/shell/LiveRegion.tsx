@@ -34,7 +34,7 @@ export function LiveRegion({ children }: { readonly children: ReactNode }) {
   return (
     <AnnounceContext.Provider value={announce}>
       {children}
-      <div role="status" aria-live="polite" data-live-region="" style={VISUALLY_HIDDEN}>
+      <div aria-live="polite" aria-atomic="true" data-live-region="" style={VISUALLY_HIDDEN}>
         {text}
       </div>
     </AnnounceContext.Provider>

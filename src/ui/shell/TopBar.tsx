@@ -20,16 +20,14 @@ export interface TopBarProps {
   readonly scrolledUnder?: boolean;
   /** Hides the title, from assistive technology too (a large title below stands for it). */
   readonly titleHidden?: boolean;
-  /** Inside a page's main content the bar is no banner landmark of its own. */
-  readonly inMain?: boolean;
 }
 
 export function TopBar(props: TopBarProps) {
-  const { leading, title, actions = [], scrolledUnder, titleHidden, inMain } = props;
-  const Bar = inMain ? 'div' : 'header';
+  const { leading, title, actions = [], scrolledUnder, titleHidden } = props;
   const theme = useTheme();
   return (
-    <Bar
+    // Part of its page's landmark (each page is one), so no banner of its own.
+    <div
       data-top-bar=""
       data-scrolled-under={scrolledUnder ? '' : undefined}
       style={{
@@ -66,7 +64,7 @@ export function TopBar(props: TopBarProps) {
       {actions.length > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div>
       )}
-    </Bar>
+    </div>
   );
 }
 

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { LIST_PANE_WIDTH } from './pane-geometry.js';
-import { focusHeading, returnFocus } from './page-focus.js';
+import { focusHeading, nameByHeading, returnFocus } from './page-focus.js';
 import { layerStates, paneTop, type LayerState, type StackEntry } from './route-layers.js';
 import { useExpanded } from './useMediaQuery.js';
 
@@ -379,17 +379,33 @@ function RouteLayer(
 ) {
   const theme = useTheme();
   const hidden = !props.active;
+  const element = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (element.current) nameByHeading(element.current);
+  });
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      const outer = props.ref;
+      if (typeof outer === 'function') outer(el);
+      else if (outer) outer.current = el;
+    },
+    [props.ref],
+  );
   const info = useMemo<RouteInfo>(
     () => ({ key: props.routeKey, inPane: props.inPane }),
     [props.routeKey, props.inPane],
   );
   return (
     <div
-      ref={props.ref}
+      ref={ref}
       data-route-depth={props.depth}
       data-route-direction={props.direction}
       data-route-leaving={props.leaving ? '' : undefined}
       data-route-pane={props.inPane ? '' : undefined}
+      // Every page is a landmark: the one on top is the main content; a list beside it (a
+      // list-detail host) a region named by its heading.
+      role={props.top ? 'main' : 'region'}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       style={{

@@ -1,7 +1,7 @@
 /** Where keyboard focus goes when a page opens and when it closes. */
 
 /** The page's one visible level-1 heading, or else the page itself. */
-function headingOf(layer: HTMLElement): HTMLElement {
+export function headingOf(layer: HTMLElement): HTMLElement {
   for (const h of layer.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
     // The layer itself may still be hidden while it is made the top page.
     const hiddenBy = h.closest('[aria-hidden="true"]');
@@ -37,4 +37,16 @@ export function returnFocus(opener: Element | null, leaving: HTMLElement | null)
 export function focusPageHeading(element: Element) {
   const layer = element.closest<HTMLElement>('[data-route-depth]');
   if (layer) focusHeading(layer);
+}
+
+let headingIds = 0;
+
+/** Names a page's landmark by its visible heading (which may change as the page scrolls). */
+export function nameByHeading(layer: HTMLElement) {
+  const heading = headingOf(layer);
+  if (heading === layer) return;
+  if (!heading.id) heading.id = `vk-page-heading-${++headingIds}`;
+  if (layer.getAttribute('aria-labelledby') !== heading.id) {
+    layer.setAttribute('aria-labelledby', heading.id);
+  }
 }

@@ -19,6 +19,8 @@ export interface LayerState {
   readonly covered: boolean;
   /** Drawn in its host's detail pane rather than over the whole window. */
   readonly inPane: boolean;
+  /** The page on top: the one the window's main content is. */
+  readonly top: boolean;
 }
 
 /** Home is key 0 and sits below `routes`; the result has one entry per route, home first. */
@@ -41,6 +43,7 @@ export function layerStates(routes: readonly StackEntry[], split: boolean): Laye
       active: active.has(r.key),
       covered: windowCovered || (pane && panesCovered.has(r.host!)),
       inPane: pane,
+      top: r.key === top.key,
     };
     if (r.leaving || !r.entered) continue;
     if (pane) panesCovered.add(r.host!);
