@@ -24,6 +24,7 @@ import type { ChangelogService } from './changelog-service.js';
 import type { ContributorsRepository } from './contributors-repository.js';
 import type { ArgumentPairs } from './invoke-action.js';
 import type { IssueReporter } from './issue-reporter.js';
+import type { ServiceEventing } from './service-eventing.js';
 import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
@@ -54,6 +55,8 @@ export interface Core {
   /** Created at first use. */
   readonly changelog: ChangelogService;
   readonly issueReporter: IssueReporter;
+  /** Event subscriptions of the services pages watch; all end when the core stops. */
+  readonly eventing: ServiceEventing;
   /**
    * Invokes an action of a service (see invoke-action.ts): resolves with the outputs (name to
    * text, in the order of the response), rejects with the device's UPnPError or any other
@@ -73,6 +76,9 @@ export interface Core {
   openNetworkSettings(): Promise<boolean>;
   /** Whether the "What's new" sheet is due. */
   changelogDue(): Promise<boolean>;
-  /** Stops the SSDP client and the monitor's polling; waits for pending settings handling. */
+  /**
+   * Unsubscribes every event subscription (waiting a short while for the devices), stops the
+   * SSDP client and the monitor's polling; waits for pending settings handling.
+   */
   stop(): Promise<void>;
 }

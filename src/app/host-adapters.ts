@@ -5,6 +5,8 @@
  */
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { systemClock, type PresenceClock } from '../ondrix/description/discovered-device.js';
+import { NodeCallbackListener, type CallbackListener } from '../ondrix/eventing/callback-server.js';
+import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
 import { UndiciHttpClient } from '../ondrix/http/undici-http-client.js';
@@ -25,6 +27,10 @@ export interface HostAdapters {
   readonly connectivity: ConnectivityMonitor;
   /** The host locale name ("es_ES", "en-US"). */
   readonly localeName: string;
+  /** Where devices' event NOTIFYs are received: an HTTP server per local address. */
+  readonly eventCallbacks: CallbackListener;
+  /** Which local address reaches a device (the callback URL is built from it). */
+  readonly routeProbe: RouteProbe;
 }
 
 /** The host's own adapters; `limits` tightens or loosens the HTTP client's. */
@@ -37,5 +43,7 @@ export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
     clock: systemClock,
     connectivity: new HostConnectivityMonitor(),
     localeName: hostLocaleName(),
+    eventCallbacks: new NodeCallbackListener(),
+    routeProbe: udpRouteProbe,
   };
 }

@@ -10,7 +10,8 @@
  */
 import type { TrafficExportDto, TrafficExportFormat, TrafficWindowDto } from '../bridge/dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
-import { NOT_FOUND } from '../bridge/messages.js';
+import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
+import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';
 import type { Core } from './core.js';
 import type { DeviceRegistry } from './device-registry.js';
@@ -34,10 +35,18 @@ export interface TrafficPage {
   export(format: TrafficExportFormat): TrafficExportDto;
 }
 
+/** The services one page watches; the bridge session keeps them and lets them go at its end. */
+export interface PageWatches {
+  watch(ref: string, service: DeviceService): void;
+  unwatch(ref: string): void;
+}
+
 export interface OperationContext {
   readonly core: Core;
   /** Names the devices and services the page has been sent. */
   readonly devices: DeviceRegistry;
+  /** Only a page can watch services (the command line subscribes on its own). */
+  readonly watches?: PageWatches;
   /** The calling page's traffic view; callers without a page have none. */
   readonly traffic?: TrafficPage;
 }
@@ -45,6 +54,12 @@ export interface OperationContext {
 function pageOf({ traffic }: OperationContext): TrafficPage {
   if (!traffic) throw new OperationError(NOT_FOUND, 'No traffic view: the caller is not a page');
   return traffic;
+}
+
+function serviceOf(devices: DeviceRegistry, ref: string): DeviceService {
+  const service = devices.service(ref);
+  if (!service) throw new OperationError(NOT_FOUND, `No service with ref ${ref}`);
+  return service;
 }
 
 type Handlers = {
@@ -62,8 +77,7 @@ export const operations = {
     core.settings.change(changes);
   },
   'action.invoke': async ({ core, devices }, { service: ref, action, arguments: args }) => {
-    const service = devices.service(ref);
-    if (!service) throw new OperationError(NOT_FOUND, `No service with ref ${ref}`);
+    const service = serviceOf(devices, ref);
     if (!service.description?.actions.some((a) => a.name === action)) {
       throw new MissingElementError(
         `Service ${service.entry.serviceId.text} has no action ${action}`,
@@ -110,6 +124,14 @@ export const operations = {
     pageOf(context).search(text);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
+  'eventing.watch': async ({ devices, watches }, { service: ref }) => {
+    const service = serviceOf(devices, ref);
+    if (!watches) throw new OperationError(UNKNOWN_OPERATION, 'Only a page can watch a service');
+    watches.watch(ref, service);
+  },
+  'eventing.unwatch': async ({ watches }, { service: ref }) => {
+    watches?.unwatch(ref);
+  },
 } as const satisfies Handlers;
 
 /** Runs one operation with arguments already checked against its schema. */

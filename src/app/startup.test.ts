@@ -5,6 +5,7 @@ import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock, type DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { FakeHttpClient } from '../ondrix/http/fake-http-client.js';
+import { FakeCallbackListener } from '../ondrix/eventing/fake-callback-listener.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import { fakeSocketFactory, systemError } from '../ondrix/ssdp/fake-udp-socket.js';
@@ -109,6 +110,8 @@ describe('startCore', () => {
         clock: systemClock,
         connectivity: { check: async () => connectivity, changes: NEVER },
         localeName: 'es_ES',
+        eventCallbacks: new FakeCallbackListener(),
+        routeProbe: async () => ({ local: '198.18.0.1', remote: '198.18.0.9' }),
       },
       client: fake.client,
       log,

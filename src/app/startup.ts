@@ -17,6 +17,7 @@ import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
 import { buildSettings, type BuildSettings } from './build-settings.js';
+import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository } from './contributors-repository.js';
 import type { Core } from './core.js';
@@ -27,6 +28,7 @@ import { consoleLog, type Log } from './log.js';
 import { acceptLanguageOf } from './platform/host-locale.js';
 import { openNetworkSettings } from './platform/network-settings.js';
 import { PreferenceStore } from './preference-store.js';
+import { ServiceEventing } from './service-eventing.js';
 import { ServiceRegistry, token } from './service-registry.js';
 import type { AppSettings } from './settings/app-settings.js';
 import type { DiscoveryOptions } from '../discovery/discovery-options.js';
@@ -163,6 +165,17 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   let soap: SoapControlClient | undefined;
   const soapClient = () => (soap ??= new SoapControlClient({ bus, http }));
 
+  const eventing = new ServiceEventing(
+    new EventSubscriptions({
+      http,
+      bus,
+      clock: io.clock,
+      listener: io.eventCallbacks,
+      route: io.routeProbe,
+    }),
+    () => discovery.state.value.devices,
+  );
+
   return {
     version: build.version,
     build,
@@ -184,12 +197,14 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       return registry.get(IssueReporter);
     },
     storeRating: registry.get(StoreRatingServiceKey),
+    eventing,
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),
     openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
     readsSettled: (quietMs) => reads.settled(quietMs),
     changelogDue: () => registry.get(ChangelogService).shouldShowWhatsNew(),
     async stop() {
+      await eventing.close(UNSUBSCRIBE_WAIT_MS);
       discovery.close();
       await settings.settled();
       if (client.started) await client.stop();
@@ -227,5 +242,8 @@ class ReadCounter {
     }
   }
 }
+
+/** How long stopping waits for devices to answer the UNSUBSCRIBEs. */
+const UNSUBSCRIBE_WAIT_MS = 2000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -74,6 +74,8 @@ const stateTableSchema = z.object({
       allowedValueRange: z
         .object({ minimum: z.string(), maximum: z.string(), step: z.number() })
         .optional(),
+      /** False for sendEvents="no": no live value is shown for it. */
+      sendEvents: z.boolean().optional(),
     }),
   ),
 });

@@ -29,6 +29,7 @@ import {
   trafficViewSchema,
   trafficWindowSchema,
 } from './dto.js';
+import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
 
 /** Longest filter value or search text a page may send. */
 export const MAX_TRAFFIC_TEXT = 1024;
@@ -75,6 +76,10 @@ export const OPERATIONS = {
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
+  /** This page shows the service's live state: subscribe (once for every page). */
+  'eventing.watch': operation(serviceRefArgsSchema, nothing),
+  /** This page shows it no more: the last page to leave unsubscribes. */
+  'eventing.unwatch': operation(serviceRefArgsSchema, nothing),
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -153,6 +158,7 @@ export const serverMessageSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('hello'), instance: z.string(), version: z.string() }),
   valueMessageSchema,
   z.object({ t: z.literal('device'), id: z.string(), tree: rootDeviceSchema }),
+  eventingMessageSchema,
   replyMessageSchema,
 ]);
 

@@ -5,9 +5,7 @@
  */
 import { hostAdapters } from '../app/host-adapters.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
-import { NodeCallbackListener } from '../ondrix/eventing/callback-server.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
-import { udpRouteProbe } from '../ondrix/eventing/route-probe.js';
 import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
 import { valueKey } from '../ondrix/eventing/service-events.js';
 import { locationOf, readDeviceAt, requireService } from './device-at.js';
@@ -55,7 +53,7 @@ export async function subscribe(
 ): Promise<number> {
   const url = locationOf(target.locationUrl);
   // This one-shot command is its own composition root: one bus and one HTTP client.
-  const { bus, http, clock, localeName } = hostAdapters();
+  const { bus, http, clock, localeName, eventCallbacks, routeProbe } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
   const device = await readDeviceAt(url, reader, localeName);
   const service = requireService(device, url, target.serviceId);
@@ -63,8 +61,8 @@ export async function subscribe(
     http,
     bus,
     clock,
-    listener: new NodeCallbackListener(),
-    route: udpRouteProbe,
+    listener: eventCallbacks,
+    route: routeProbe,
   });
   const watch = subscriptions.watch(service);
   let printed = 0;

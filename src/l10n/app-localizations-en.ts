@@ -123,6 +123,30 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   copy: 'Copy',
   close: 'Close',
 
+  // live state of a service (its event subscription)
+  stateVariables: 'State variables',
+  serviceEvents: 'Events',
+  notEvented: 'not evented',
+  noValueYet: 'no value yet',
+  noEventsYet: 'No events yet',
+  initialEventMissing: 'The device has not sent the initial event',
+  subscriptionStatus: (status: string, detail?: string) => {
+    switch (status) {
+      case 'subscribing':
+        return 'Subscribing...';
+      case 'subscribed':
+        return 'Subscribed';
+      case 'refused':
+        return `The device refused the subscription: ${detail ?? ''}`;
+      case 'failed':
+        return `The subscription failed: ${detail ?? ''}`;
+      case 'gone':
+        return 'The device is gone';
+      default:
+        return 'Not subscribed';
+    }
+  },
+
   // wide windows, sending feedback and the connection to the core
   selectDeviceHint: 'Choose About or an action of a device to see it here',
   searchDevices: 'Search devices',

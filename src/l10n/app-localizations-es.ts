@@ -128,6 +128,30 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   copy: 'Copiar',
   close: 'Cerrar',
 
+  // live state of a service (its event subscription)
+  stateVariables: 'Variables de estado',
+  serviceEvents: 'Eventos',
+  notEvented: 'sin eventos',
+  noValueYet: 'sin valor aún',
+  noEventsYet: 'Aún no hay eventos',
+  initialEventMissing: 'El dispositivo no ha enviado el evento inicial',
+  subscriptionStatus: (status: string, detail?: string) => {
+    switch (status) {
+      case 'subscribing':
+        return 'Suscribiendo...';
+      case 'subscribed':
+        return 'Suscrito';
+      case 'refused':
+        return `El dispositivo rechazó la suscripción: ${detail ?? ''}`;
+      case 'failed':
+        return `La suscripción falló: ${detail ?? ''}`;
+      case 'gone':
+        return 'El dispositivo no está';
+      default:
+        return 'Sin suscripción';
+    }
+  },
+
   // wide windows, sending feedback and the connection to the core
   selectDeviceHint: 'Elige Acerca de o una acción de un dispositivo para verlo aquí',
   searchDevices: 'Buscar dispositivos',

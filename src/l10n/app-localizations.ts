@@ -118,6 +118,16 @@ export interface AppLocalizations {
   readonly copy: string;
   readonly close: string;
 
+  // live state of a service (its event subscription)
+  readonly stateVariables: string;
+  readonly serviceEvents: string;
+  readonly notEvented: string;
+  readonly noValueYet: string;
+  readonly noEventsYet: string;
+  readonly initialEventMissing: string;
+  /** The subscription's status; `detail` is the reason of a refusal or failure. */
+  subscriptionStatus(status: string, detail?: string): string;
+
   // wide windows, sending feedback and the connection to the core
   readonly selectDeviceHint: string;
   readonly searchDevices: string;

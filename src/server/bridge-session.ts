@@ -25,6 +25,7 @@ import { settingsDto } from '../app/settings/settings-dto.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { OndrixError, UPnPError } from '../ondrix/errors.js';
 import { TrafficSession } from './traffic-session.js';
+import { SessionWatches } from './page-watches.js';
 
 const log = debuglog('veskari');
 
@@ -49,6 +50,7 @@ export class BridgeSession {
   private readonly sentDevices = new Set<string>();
   private readonly traffic: TrafficSession;
   private closed = false;
+  private readonly watches: SessionWatches;
 
   constructor(
     private readonly core: Core,
@@ -57,6 +59,9 @@ export class BridgeSession {
     private readonly instance: string,
   ) {
     this.traffic = new TrafficSession(core, send);
+    this.watches = new SessionWatches(core.eventing, (message) => {
+      if (!this.closed) this.send(message);
+    });
   }
 
   start(): void {
@@ -73,6 +78,7 @@ export class BridgeSession {
 
   close(): void {
     this.closed = true;
+    this.watches.close();
     for (const s of this.subscriptions) s.unsubscribe();
     for (const s of this.aliveSubscriptions.values()) s.unsubscribe();
     this.aliveSubscriptions.clear();
@@ -156,7 +162,7 @@ export class BridgeSession {
     }
     try {
       const value = await perform(
-        { core: this.core, devices: this.registry, traffic: this.traffic },
+        { core: this.core, devices: this.registry, traffic: this.traffic, watches: this.watches },
         op,
         checked.data,
       );

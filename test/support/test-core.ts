@@ -18,6 +18,7 @@ import type { DeviceService } from '../../src/ondrix/description/model.js';
 import { parseServiceDescription, setOwner } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
+import { FakeCallbackListener } from '../../src/ondrix/eventing/fake-callback-listener.js';
 import { FakeHttpClient } from '../../src/ondrix/http/fake-http-client.js';
 import { fakeSocketFactory } from '../../src/ondrix/ssdp/fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
@@ -25,6 +26,8 @@ import { parseXml } from '../../src/ondrix/xml/xml-document.js';
 export interface TestCore {
   readonly core: Core;
   readonly http: FakeHttpClient;
+  /** Where the devices' event NOTIFYs would arrive (on 198.18.0.1). */
+  readonly callbacks: FakeCallbackListener;
   /** Publishes a discovery state listing these devices, as a search would. */
   list(devices: readonly DiscoveredDevice[], scanning?: boolean): void;
   /** Records traffic events at once, as the bus delivers them a moment later. */
@@ -38,6 +41,7 @@ export async function startTestCore(
   const dir = await mkdtemp(join(tmpdir(), 'veskari-test-core-'));
   const bus = new NetworkEventBus();
   const http = new FakeHttpClient();
+  const callbacks = new FakeCallbackListener();
   const core = await startCore({
     configDir: dir,
     adapters: {
@@ -48,6 +52,8 @@ export async function startTestCore(
       clock: systemClock,
       connectivity: { check: async () => 'none', changes: NEVER },
       localeName: 'en_US',
+      eventCallbacks: callbacks,
+      routeProbe: async () => ({ local: '198.18.0.1', remote: '198.18.0.9' }),
     },
     openNetworkSettings: async () => false,
     log: memoryLog(),
@@ -56,6 +62,7 @@ export async function startTestCore(
   return {
     core,
     http,
+    callbacks,
     list: (devices, scanning = false) =>
       core.discovery.state.next(discoveryState({ networkAvailable: true, scanning, devices })),
     record: (...events) => {
@@ -81,6 +88,7 @@ export function renderingControl(): DeviceService {
       serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
       SCPDURL: '/rc.xml',
       controlURL: '/rc/control',
+      eventSubURL: '/rc/event',
     },
     descriptionUrl: 'http://198.18.0.9/rc.xml',
     description: parseServiceDescription(

@@ -13,6 +13,7 @@ import type {
 } from '../../bridge/dto.js';
 import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';
+import type { ServiceEventsMirror } from './service-events.js';
 
 /**
  * The traffic as the page mirrors it: its filtered view's length (rows are fetched by position,
@@ -39,6 +40,8 @@ export interface RemoteState {
   readonly alive: ReadonlyMap<string, boolean>;
   /** Absent until the core has sent any of it. */
   readonly traffic?: TrafficMirror;
+  /** Live state of the services this page watches, by service ref. */
+  readonly eventing?: ReadonlyMap<string, ServiceEventsMirror>;
 }
 
 export interface Remote {

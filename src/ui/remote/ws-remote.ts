@@ -15,6 +15,7 @@ import {
 } from '../../bridge/messages.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
 import { AppendOnlyList } from './append-only-list.js';
+import { mergeEventing } from './service-events.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
 
@@ -215,6 +216,8 @@ export class WebSocketRemote implements Remote {
         devices.set(message.id, message.tree);
         return this.set({ devices });
       }
+      case 'eventing':
+        return this.set({ eventing: mergeEventing(this.state.eventing, message) });
       case 'reply': {
         if (message.id === null) return;
         const call = this.pending.get(message.id);

@@ -12,6 +12,8 @@ import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
 import { Glyph } from '../device/Glyph.js';
 import { TILE_CLASS } from '../device/TileStyles.js';
 import { actionPage } from './action-page.js';
+import { ServiceEventsSection } from './ServiceEventsSection.js';
+import { StateVariablesSection } from './StateVariablesSection.js';
 
 export interface ServiceTileProps {
   readonly service: ServiceDto;
@@ -25,7 +27,13 @@ export const ServiceTile = memo(function ServiceTile({ service, level }: Service
       leading={<Glyph codePoint={Icons.service} />}
       title={<span className={TILE_CLASS.title}>{service.entry.serviceId.name}</span>}
     >
-      {() => <ActionList service={service} level={level + 1} />}
+      {() => (
+        <>
+          <ActionList service={service} level={level + 1} />
+          <StateVariablesSection service={service} level={level + 1} />
+          <ServiceEventsSection service={service} level={level + 1} />
+        </>
+      )}
     </ExpandableTile>
   );
 });

@@ -73,6 +73,8 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe14d, glyph('content_copy')],
   [0xe89e, glyph('open_in_new', 'filled', true)],
   [0xe5cf, glyph('expand_more')],
+  [0xe8ef, glyph('view_list')], // service tile: state variables
+  [0xe7f4, glyph('notifications')], // service tile: events
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -120,6 +122,8 @@ export const Icons = {
   copy: 0xe14d,
   openElsewhere: 0xe89e,
   expand: 0xe5cf,
+  stateVariables: 0xe8ef,
+  serviceEvents: 0xe7f4,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {

@@ -1,0 +1,182 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServiceDto } from '../../bridge/dto.js';
+import type { EventingMessage } from '../../bridge/eventing-dto.js';
+import { mergeEventing } from '../remote/service-events.js';
+import { makeKit, renderWith, service, type Kit } from '../device/test-kit.js';
+import { changesOf } from './live-values.js';
+import { ServiceTile } from './ServiceTile.js';
+
+afterEach(cleanup);
+
+const rendering: ServiceDto = {
+  ...service('RenderingControl', []),
+  description: {
+    actions: [],
+    stateTable: {
+      stateVariables: [
+        { name: 'LastChange', dataType: { value: 'string' }, allowedValues: [], sendEvents: true },
+        { name: 'Volume', dataType: { value: 'ui2' }, allowedValues: [], sendEvents: false },
+        {
+          name: 'PresetNameList',
+          dataType: { value: 'string' },
+          allowedValues: [],
+          sendEvents: false,
+        },
+      ],
+    },
+  },
+};
+
+const lastChange = {
+  instances: [{ instanceId: '0', values: [{ name: 'Volume', value: '35', channel: 'Master' }] }],
+};
+
+function message(overrides: Partial<EventingMessage> = {}): EventingMessage {
+  return {
+    t: 'eventing',
+    service: rendering.ref,
+    state: { status: 'subscribed', sid: 'uuid:1', initialEventMissing: false, renewals: 0 },
+    values: [
+      [
+        'Volume (Master)',
+        { name: 'Volume', value: '35', time: 1000, seq: 0, channel: 'Master', instanceId: '0' },
+      ],
+    ],
+    append: [
+      {
+        id: 1,
+        time: 1000,
+        sid: 'uuid:1',
+        seq: 0,
+        changes: [['LastChange', '<Event/>']],
+        lastChange,
+      },
+    ],
+    reset: true,
+    ...overrides,
+  };
+}
+
+function open(kit: Kit, section: string) {
+  renderWith(kit, <ServiceTile service={rendering} level={2} />);
+  fireEvent.click(screen.getByText('RenderingControl'));
+  fireEvent.click(screen.getByText(section));
+}
+
+const deliver = (kit: Kit, m: EventingMessage) =>
+  act(() => kit.remote.update({ eventing: mergeEventing(kit.remote.getState().eventing, m) }));
+
+describe('live state sections', () => {
+  it('watch the service while open, once for both, and let it go when both close', async () => {
+    const kit = makeKit();
+    open(kit, 'State variables');
+    fireEvent.click(screen.getByText('Events'));
+    expect(kit.remote.calls).toEqual([{ op: 'eventing.watch', args: { service: rendering.ref } }]);
+    fireEvent.click(screen.getByText('State variables'));
+    fireEvent.click(screen.getByText('Events'));
+    // Closed sections leave once their collapse has run.
+    await waitFor(() =>
+      expect(kit.remote.calls.map((c) => c.op)).toEqual(['eventing.watch', 'eventing.unwatch']),
+    );
+  });
+
+  it('list every state variable with its type, and the live value by channel with its time', () => {
+    const kit = makeKit();
+    open(kit, 'State variables');
+    expect(screen.getByText('Subscribing...')).toBeTruthy();
+    deliver(kit, message());
+    expect(screen.getByText('Subscribed')).toBeTruthy();
+    const volume = document.querySelector('[data-variable="Volume"]')!;
+    expect(volume.textContent).toContain('ui2');
+    expect(volume.querySelector('[data-live-value]')?.textContent).toMatch(
+      /^Master35\d\d:\d\d:\d\d\.\d{3}$/,
+    );
+    expect(document.querySelector('[data-variable="PresetNameList"]')!.textContent).toContain(
+      'not evented',
+    );
+    deliver(
+      kit,
+      message({
+        reset: undefined,
+        append: [],
+        values: [
+          [
+            'Volume (Master)',
+            { name: 'Volume', value: '40', time: 2000, seq: 1, channel: 'Master' },
+          ],
+        ],
+      }),
+    );
+    expect(volume.querySelector('[data-live-value]')?.getAttribute('data-live-value')).toBe('40');
+  });
+
+  it.each([
+    [
+      {
+        status: 'refused' as const,
+        error: { code: 'ERR_SUBSCRIPTION', message: 'HTTP 412', status: 412 },
+      },
+      'The device refused the subscription: HTTP 412',
+    ],
+    [
+      { status: 'subscribed' as const, initialEventMissing: true },
+      'Subscribed · The device has not sent the initial event',
+    ],
+  ])('show a subscription in trouble on the service: %j', (state, text) => {
+    const kit = makeKit();
+    open(kit, 'Events');
+    deliver(
+      kit,
+      message({
+        state: { initialEventMissing: false, renewals: 0, ...state },
+        append: [],
+        values: [],
+      }),
+    );
+    expect(screen.getByRole('status').textContent).toBe(text);
+    expect(screen.getByText('No events yet')).toBeTruthy();
+  });
+
+  it('list events newest first with SEQ and LastChange decoded, in Spanish too', () => {
+    const kit = makeKit({ locale: 'es' });
+    renderWith(kit, <ServiceTile service={rendering} level={2} />);
+    fireEvent.click(screen.getByText('RenderingControl'));
+    fireEvent.click(screen.getByText('Eventos'));
+    deliver(kit, message());
+    deliver(
+      kit,
+      message({
+        reset: undefined,
+        values: [],
+        append: [{ id: 2, time: 2000, sid: 'uuid:1', seq: 1, changes: [['Mute', '1']] }],
+      }),
+    );
+    const seqs = [...document.querySelectorAll('[data-event-seq]')].map((e) =>
+      e.getAttribute('data-event-seq'),
+    );
+    expect(seqs).toEqual(['1', '0']);
+    expect(screen.getByText('Volume (Master)=35')).toBeTruthy();
+    expect(screen.getByText('Suscrito')).toBeTruthy();
+  });
+});
+
+describe('changesOf', () => {
+  it('keeps plain variables and names channel and instance of decoded values', () => {
+    expect(
+      changesOf({
+        id: 1,
+        time: 0,
+        sid: 's',
+        seq: 3,
+        changes: [
+          ['SystemUpdateID', '12'],
+          ['LastChange', '<Event/>'],
+        ],
+        lastChange: {
+          instances: [{ instanceId: '1', values: [{ name: 'TransportState', value: 'PLAYING' }] }],
+        },
+      }),
+    ).toEqual(['SystemUpdateID=12', 'TransportState (#1)=PLAYING']);
+  });
+});
