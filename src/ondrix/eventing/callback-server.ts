@@ -15,6 +15,8 @@ const log = debuglog('ondrix');
 
 /** An event body past this is refused: a propertyset is a few kB even for a busy renderer. */
 export const MAX_NOTIFY_BODY_BYTES = 1024 * 1024;
+/** Past this an oversized body is not even read to be thrown away: the connection is cut. */
+const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 /** A device that opens a connection and never finishes its request is cut off after this. */
 const REQUEST_TIME_LIMIT_MS = 10_000;
 
@@ -109,33 +111,33 @@ function receive(req: IncomingMessage, res: ServerResponse, handler: NotifyHandl
       .then(() => handler(notify))
       .catch(() => 500)
       .then((status) => {
-        // A refused oversized body is not read on: the connection closes after the answer.
-        res.writeHead(status, {
-          'content-length': 0,
-          ...(tooLarge ? { connection: 'close' } : {}),
-        });
+        res.writeHead(status, { 'content-length': 0 });
         res.end();
       });
   };
-  if (tooLarge) {
-    req.resume();
-    finish();
+  if (Number.isFinite(declared) && declared > MAX_DRAINED_BYTES) {
+    // Not worth reading even to throw away: answer at once and hang up.
+    tooLarge = true;
+    res.writeHead(413, { 'content-length': 0, connection: 'close' });
+    res.end(() => req.destroy());
     return;
   }
+  // An oversized body is read on and thrown away (up to a bound), so that the sender, still
+  // writing, gets the answer instead of a reset connection.
   req.on('data', (chunk: Buffer) => {
-    if (tooLarge) return;
     size += chunk.length;
+    if (size > MAX_DRAINED_BYTES) {
+      req.destroy();
+      return;
+    }
     if (size > MAX_NOTIFY_BODY_BYTES) {
       tooLarge = true;
       chunks.length = 0;
-      finish();
       return;
     }
     chunks.push(chunk);
   });
-  req.on('end', () => {
-    if (!tooLarge) finish();
-  });
+  req.on('end', finish);
   req.on('error', () => undefined);
 }
 
