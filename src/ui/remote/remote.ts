@@ -13,7 +13,7 @@ import type {
 } from '../../bridge/dto.js';
 import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';
-import type { ServiceEventsMirror } from './service-events.js';
+import type { ServiceEventsMirror } from './service-events-mirror.js';
 
 /**
  * The traffic as the page mirrors it: its filtered view's length (rows are fetched by position,

@@ -1,15 +1,10 @@
 /**
- * The live state of watched services, as the page mirrors it, and the hook that watches one:
- * the first component to show a service asks the core to watch it, the last one to go asks it
- * to stop, and after a reconnect (a new session on the core) the watch is asked for again.
+ * The hook that watches a service's live state: the first component to show a service asks
+ * the core to watch it, the last one to go asks it to stop, and after a reconnect (a new
+ * session on the core) the watch is asked for again.
  */
 import { useCallback, useEffect } from 'react';
-import type {
-  EventingMessage,
-  ServiceEventDto,
-  SubscriptionStateDto,
-  VariableValueDto,
-} from '../../bridge/eventing-dto.js';
+import type { ServiceEventsMirror } from './service-events-mirror.js';
 import {
   useConnected,
   useRemote,
@@ -17,33 +12,6 @@ import {
   type Remote,
   type RemoteState,
 } from './remote.js';
-
-/** Events kept per service, as in the core. */
-export const EVENT_HISTORY = 200;
-
-export interface ServiceEventsMirror {
-  readonly state: SubscriptionStateDto;
-  readonly values: ReadonlyMap<string, VariableValueDto>;
-  /** Oldest first, the last EVENT_HISTORY. */
-  readonly events: readonly ServiceEventDto[];
-}
-
-export function mergeEventing(
-  mirrors: ReadonlyMap<string, ServiceEventsMirror> | undefined,
-  message: EventingMessage,
-): ReadonlyMap<string, ServiceEventsMirror> {
-  const before = message.reset ? undefined : mirrors?.get(message.service);
-  const values = new Map(before?.values);
-  for (const [key, value] of message.values) values.set(key, value);
-  const joined = [...(before?.events ?? []), ...message.append];
-  const next = new Map(mirrors);
-  next.set(message.service, {
-    state: message.state,
-    values,
-    events: joined.length > EVENT_HISTORY ? joined.slice(-EVENT_HISTORY) : joined,
-  });
-  return next;
-}
 
 const watchCounts = new WeakMap<Remote, Map<string, number>>();
 

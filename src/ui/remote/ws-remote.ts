@@ -15,7 +15,7 @@ import {
 } from '../../bridge/messages.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
 import { AppendOnlyList } from './append-only-list.js';
-import { mergeEventing } from './service-events.js';
+import { mergeEventing } from './service-events-mirror.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
 

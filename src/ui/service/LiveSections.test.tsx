@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
-import { mergeEventing } from '../remote/service-events.js';
+import { mergeEventing } from '../remote/service-events-mirror.js';
 import { makeKit, renderWith, service, type Kit } from '../device/test-kit.js';
 import { changesOf } from './live-values.js';
 import { ServiceTile } from './ServiceTile.js';
