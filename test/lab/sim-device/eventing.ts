@@ -115,11 +115,21 @@ export class SimEventing {
     }
   }
 
-  /** Sends `count` events to every subscriber of a service, one after another; resolves when all are answered. */
-  async burst(device: number, service: string, count: number): Promise<number> {
+  /**
+   * Sends `count` events to every subscriber of a service, each round once the one before
+   * was answered. Resolves with the NOTIFYs sent, when each round was sent (ms since the
+   * epoch) and when the last was answered.
+   */
+  async burst(
+    device: number,
+    service: string,
+    count: number,
+  ): Promise<{ sent: number; times: number[]; answeredAt: number }> {
     let sent = 0;
+    const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const waits = [];
+      times.push(Date.now());
       for (const subscription of this.subscriptions.values()) {
         if (subscription.device === device && subscription.service === service) {
           waits.push(this.send(subscription));
@@ -128,7 +138,7 @@ export class SimEventing {
       }
       await Promise.all(waits);
     }
-    return sent;
+    return { sent, times, answeredAt: Date.now() };
   }
 
   /** The SIDs live now (for tests that check what the program left subscribed). */

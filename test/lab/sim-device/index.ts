@@ -34,9 +34,14 @@ export interface SimDevice {
   configure(patch: SimConfig, opts?: { replace?: boolean }): Promise<void>;
   /**
    * Sends `count` events, one after another, to every subscriber of a service (default
-   * LabTest of device 1); resolves with the number of NOTIFYs sent once all are answered.
+   * LabTest of device 1); resolves once all are answered with the NOTIFYs sent, when each
+   * round went out and when the last was answered (ms since the epoch, the lab's one clock).
    */
-  burst(options: { count: number; service?: string; device?: number }): Promise<number>;
+  burst(options: {
+    count: number;
+    service?: string;
+    device?: number;
+  }): Promise<{ sent: number; times: number[]; answeredAt: number }>;
   /** The SIDs of the subscriptions live now. */
   subscriptions(): Promise<string[]>;
   /** Every HTTP request and M-SEARCH received so far, oldest first. */
@@ -76,7 +81,10 @@ export async function startSimDevice(host: LabHost, config: SimConfig = {}): Pro
     configure: async (patch, opts = {}) => {
       await call('configure', { patch, replace: opts.replace ?? false });
     },
-    burst: async (options) => (await call('burst', options)).sent,
+    burst: async (options) => {
+      const { sent, times, answeredAt } = await call('burst', options);
+      return { sent, times, answeredAt };
+    },
     subscriptions: async () => (await call('subscriptions')).sids,
     requests: async (opts = {}) =>
       (await call('requests', { clear: opts.clear ?? false })).requests,

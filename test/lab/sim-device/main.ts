@@ -71,7 +71,7 @@ io.onMessage((m) => {
       case 'burst':
         http.eventing
           .burst(Number(m.device ?? 1), String(m.service ?? 'LabTest'), Number(m.count ?? 1))
-          .then((sent) => reply({ ok: true, sent }), fail);
+          .then((result) => reply({ ok: true, ...result }), fail);
         break;
       case 'subscriptions':
         reply({ ok: true, sids: http.eventing.sids });
