@@ -21,6 +21,7 @@ const pure = [
   'ondrix/description/data-types.ts',
   'ondrix/xml/pretty-print.ts',
   'ondrix/errors.ts',
+  'ondrix/eventing/change-text.ts',
   'discovery/option-bounds.ts',
   'discovery/discovery-options.ts',
   'app/settings/theme-mode.ts',

@@ -7,7 +7,7 @@ import { hostAdapters } from '../app/host-adapters.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
-import { valueKey } from '../ondrix/eventing/service-events.js';
+import { changeTexts } from '../ondrix/eventing/change-text.js';
 import { locationOf, readDeviceAt, requireService } from './device-at.js';
 import { CliFailure, type CliIo } from './io.js';
 import type { SubscribeOptions } from './subscribe-command.js';
@@ -34,15 +34,7 @@ export function eventJson(event: ServiceEvent): string {
 
 /** One readable line: a decoded LastChange in place of its raw text. */
 export function eventLine(event: ServiceEvent): string {
-  const shown = event.changes
-    .filter(([name]) => !(event.lastChange && name === 'LastChange'))
-    .map(([name, value]) => `${name}=${value}`);
-  for (const instance of event.lastChange?.instances ?? []) {
-    for (const v of instance.values) {
-      shown.push(`${valueKey(v.name, v.channel, instance.instanceId)}=${v.value}`);
-    }
-  }
-  return `${new Date(event.time).toISOString()} SEQ ${event.seq} ${shown.join(', ')}`;
+  return `${new Date(event.time).toISOString()} SEQ ${event.seq} ${changeTexts(event).join(', ')}`;
 }
 
 export async function subscribe(

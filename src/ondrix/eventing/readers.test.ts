@@ -11,6 +11,7 @@ import {
   renewHeaders,
   subscribeHeaders,
 } from './gena-messages.js';
+import { changeTexts } from './change-text.js';
 import { readLastChange } from './last-change.js';
 import { readPropertySet } from './property-set.js';
 
@@ -155,5 +156,24 @@ describe('GENA headers', () => {
     [undefined, 720_000],
   ])('renews a grant of %j s after %d ms', (seconds, ms) => {
     expect(renewDelayMs(seconds)).toBe(ms);
+  });
+});
+
+describe('changeTexts', () => {
+  it('shows plain variables as sent and a LastChange decoded, by channel and instance', () => {
+    expect(
+      changeTexts({
+        changes: [
+          ['SystemUpdateID', '12'],
+          ['LastChange', '<Event/>'],
+        ],
+        lastChange: {
+          instances: [
+            { instanceId: '0', values: [{ name: 'Volume', value: '35', channel: 'Master' }] },
+            { instanceId: '1', values: [{ name: 'TransportState', value: 'PLAYING' }] },
+          ],
+        },
+      }),
+    ).toEqual(['SystemUpdateID=12', 'Volume (Master)=35', 'TransportState [1]=PLAYING']);
   });
 });

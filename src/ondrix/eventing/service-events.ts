@@ -3,6 +3,7 @@
  * its evented variables and the last events received. Immutable records; every change builds
  * a new one, published on the subscription's ValueStream.
  */
+import { valueKey } from './change-text.js';
 import type { LastChange } from './last-change.js';
 import type { PropertyChange } from './property-set.js';
 
@@ -71,13 +72,6 @@ export const INITIAL_STATE: ServiceEventState = Object.freeze({
   values: new Map<string, VariableValue>(),
   events: [],
 });
-
-export function valueKey(name: string, channel?: string, instanceId?: string): string {
-  let key = name;
-  if (channel !== undefined) key += ` (${channel})`;
-  if (instanceId !== undefined && instanceId !== '0') key += ` [${instanceId}]`;
-  return key;
-}
 
 /** The values after an event: plain properties by name, LastChange entries by their key. */
 export function applyEvent(

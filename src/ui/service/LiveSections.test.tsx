@@ -4,7 +4,6 @@ import type { ServiceDto } from '../../bridge/dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
 import { mergeEventing } from '../remote/service-events-mirror.js';
 import { makeKit, renderWith, service, type Kit } from '../device/test-kit.js';
-import { changesOf } from './live-values.js';
 import { ServiceTile } from './ServiceTile.js';
 
 afterEach(cleanup);
@@ -158,25 +157,5 @@ describe('live state sections', () => {
     expect(seqs).toEqual(['1', '0']);
     expect(screen.getByText('Volume (Master)=35')).toBeTruthy();
     expect(screen.getByText('Suscrito')).toBeTruthy();
-  });
-});
-
-describe('changesOf', () => {
-  it('keeps plain variables and names channel and instance of decoded values', () => {
-    expect(
-      changesOf({
-        id: 1,
-        time: 0,
-        sid: 's',
-        seq: 3,
-        changes: [
-          ['SystemUpdateID', '12'],
-          ['LastChange', '<Event/>'],
-        ],
-        lastChange: {
-          instances: [{ instanceId: '1', values: [{ name: 'TransportState', value: 'PLAYING' }] }],
-        },
-      }),
-    ).toEqual(['SystemUpdateID=12', 'TransportState (#1)=PLAYING']);
   });
 });

@@ -5,76 +5,65 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ServiceDto } from '../../bridge/dto.js';
-import { useServiceEvents } from '../remote/service-events.js';
+import type { ServiceEventDto } from '../../bridge/eventing-dto.js';
+import { changeTexts } from '../../ondrix/eventing/change-text.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_FAMILY } from '../shell/theme.js';
-import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
-import { Glyph } from '../device/Glyph.js';
-import { TILE_CLASS } from '../device/TileStyles.js';
 import { Icons } from '../shell/icons.js';
-import { changesOf, timeText } from './live-values.js';
-import { SubscriptionStatus } from './SubscriptionStatus.js';
+import { timeText } from './live-values.js';
+import { LiveSection, type LiveSectionProps } from './LiveSection.js';
 
-interface SectionProps {
-  readonly service: ServiceDto;
-  readonly level: number;
-}
-
-export function ServiceEventsSection({ service, level }: SectionProps) {
+export function ServiceEventsSection({ service, level }: LiveSectionProps) {
   const l10n = useL10n();
   return (
-    <ExpandableTile
+    <LiveSection
+      service={service}
       level={level}
-      leading={<Glyph codePoint={Icons.serviceEvents} />}
-      title={<span className={TILE_CLASS.title}>{l10n.serviceEvents}</span>}
+      title={l10n.serviceEvents}
+      codePoint={Icons.serviceEvents}
     >
-      {() => <EventList service={service} level={level + 1} />}
-    </ExpandableTile>
+      {(live) => <EventList events={live?.events ?? []} />}
+    </LiveSection>
   );
 }
 
-function EventList({ service, level }: SectionProps) {
+function EventList({ events }: { readonly events: readonly ServiceEventDto[] }) {
   const l10n = useL10n();
-  const live = useServiceEvents(service.ref);
-  const events = [...(live?.events ?? [])].reverse();
+  if (events.length === 0) {
+    return (
+      <Typography variant="body2" color="text.secondary">
+        {l10n.noEventsYet}
+      </Typography>
+    );
+  }
   return (
-    <Box sx={{ paddingInlineStart: `${insetFor(level)}px`, paddingInlineEnd: 2, paddingBlock: 1 }}>
-      <SubscriptionStatus state={live?.state} />
-      {events.length === 0 ? (
-        <Typography variant="body2" color="text.secondary">
-          {l10n.noEventsYet}
-        </Typography>
-      ) : (
-        <Box component="ol" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {events.map((event) => (
-            <Box
-              component="li"
-              key={event.id}
-              data-event-seq={event.seq}
-              sx={{ paddingBlock: 0.5, borderBottom: 1, borderColor: 'divider' }}
+    <Box component="ol" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {[...events].reverse().map((event) => (
+        <Box
+          component="li"
+          key={event.id}
+          data-event-seq={event.seq}
+          sx={{ paddingBlock: 0.5, borderBottom: 1, borderColor: 'divider' }}
+        >
+          <Typography variant="caption" color="text.secondary">
+            {timeText(event.time)} · SEQ {event.seq}
+          </Typography>
+          {changeTexts(event).map((change, i) => (
+            <Typography
+              key={i}
+              variant="body2"
+              sx={{ fontFamily: MONOSPACE_FAMILY, wordBreak: 'break-all' }}
             >
-              <Typography variant="caption" color="text.secondary">
-                {timeText(event.time)} · SEQ {event.seq}
-              </Typography>
-              {changesOf(event).map((change, i) => (
-                <Typography
-                  key={i}
-                  variant="body2"
-                  sx={{ fontFamily: MONOSPACE_FAMILY, wordBreak: 'break-all' }}
-                >
-                  {change}
-                </Typography>
-              ))}
-              {event.lastChangeError && (
-                <Typography variant="caption" color="error">
-                  {event.lastChangeError}
-                </Typography>
-              )}
-            </Box>
+              {change}
+            </Typography>
           ))}
+          {event.lastChangeError && (
+            <Typography variant="caption" color="error">
+              {event.lastChangeError}
+            </Typography>
+          )}
         </Box>
-      )}
+      ))}
     </Box>
   );
 }

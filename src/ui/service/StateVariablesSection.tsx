@@ -9,41 +9,39 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { VariableValueDto } from '../../bridge/eventing-dto.js';
-import { useServiceEvents } from '../remote/service-events.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_FAMILY } from '../shell/theme.js';
-import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
-import { Glyph } from '../device/Glyph.js';
-import { TILE_CLASS } from '../device/TileStyles.js';
 import { Icons } from '../shell/icons.js';
 import { HIGHLIGHT_MS, qualifier, timeText, valuesOf } from './live-values.js';
-import { SubscriptionStatus } from './SubscriptionStatus.js';
+import { LiveSection, type LiveSectionProps } from './LiveSection.js';
 
 const flash = keyframes`from { background-color: rgba(255, 193, 7, 0.45); } to { background-color: transparent; }`;
 
-interface SectionProps {
-  readonly service: ServiceDto;
-  readonly level: number;
-}
-
-export function StateVariablesSection({ service, level }: SectionProps) {
+export function StateVariablesSection({ service, level }: LiveSectionProps) {
   const l10n = useL10n();
   return (
-    <ExpandableTile
+    <LiveSection
+      service={service}
       level={level}
-      leading={<Glyph codePoint={Icons.stateVariables} />}
-      title={<span className={TILE_CLASS.title}>{l10n.stateVariables}</span>}
+      title={l10n.stateVariables}
+      codePoint={Icons.stateVariables}
     >
-      {() => <LiveVariables service={service} level={level + 1} />}
-    </ExpandableTile>
+      {(live) => <VariableList service={service} values={live?.values ?? NO_VALUES} />}
+    </LiveSection>
   );
 }
 
-function LiveVariables({ service, level }: SectionProps) {
+const NO_VALUES: ReadonlyMap<string, VariableValueDto> = new Map();
+
+function VariableList({
+  service,
+  values,
+}: {
+  readonly service: ServiceDto;
+  readonly values: ReadonlyMap<string, VariableValueDto>;
+}) {
   const l10n = useL10n();
-  const live = useServiceEvents(service.ref);
   const variables = service.description?.stateTable.stateVariables ?? [];
-  const values = live?.values ?? new Map<string, VariableValueDto>();
   const described = new Set(variables.map((v) => v.name));
   // Values the device sends for names its SCPD does not list are shown too, after the rest.
   const extra = [...new Set([...values.values()].map((v) => v.name))].filter(
@@ -54,42 +52,39 @@ function LiveVariables({ service, level }: SectionProps) {
     ...extra.map((name) => ({ name, dataType: undefined, evented: true })),
   ];
   return (
-    <Box sx={{ paddingInlineStart: `${insetFor(level)}px`, paddingInlineEnd: 2, paddingBlock: 1 }}>
-      <SubscriptionStatus state={live?.state} />
-      <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {rows.map((row, i) => {
-          const shown = valuesOf(row.name, values);
-          return (
-            <Box
-              component="li"
-              key={`${row.name}-${i}`}
-              data-variable={row.name}
-              sx={{ paddingBlock: 0.5, borderBottom: 1, borderColor: 'divider' }}
-            >
-              <Typography variant="body2" component="span" sx={{ fontWeight: 500 }}>
-                {row.name}
+    <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {rows.map((row, i) => {
+        const shown = valuesOf(row.name, values);
+        return (
+          <Box
+            component="li"
+            key={`${row.name}-${i}`}
+            data-variable={row.name}
+            sx={{ paddingBlock: 0.5, borderBottom: 1, borderColor: 'divider' }}
+          >
+            <Typography variant="body2" component="span" sx={{ fontWeight: 500 }}>
+              {row.name}
+            </Typography>
+            {row.dataType !== undefined && (
+              <Typography
+                variant="caption"
+                component="span"
+                color="text.secondary"
+                sx={{ marginInlineStart: 1, fontFamily: MONOSPACE_FAMILY }}
+              >
+                {row.dataType}
               </Typography>
-              {row.dataType !== undefined && (
-                <Typography
-                  variant="caption"
-                  component="span"
-                  color="text.secondary"
-                  sx={{ marginInlineStart: 1, fontFamily: MONOSPACE_FAMILY }}
-                >
-                  {row.dataType}
-                </Typography>
-              )}
-              {shown.length === 0 ? (
-                <Typography variant="caption" component="div" color="text.secondary">
-                  {row.evented === false ? l10n.notEvented : l10n.noValueYet}
-                </Typography>
-              ) : (
-                shown.map((value) => <LiveValue key={qualifier(value)} value={value} />)
-              )}
-            </Box>
-          );
-        })}
-      </Box>
+            )}
+            {shown.length === 0 ? (
+              <Typography variant="caption" component="div" color="text.secondary">
+                {row.evented === false ? l10n.notEvented : l10n.noValueYet}
+              </Typography>
+            ) : (
+              shown.map((value) => <LiveValue key={qualifier(value)} value={value} />)
+            )}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

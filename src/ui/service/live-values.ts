@@ -1,6 +1,6 @@
 /** What the live-state sections show, worked out from the mirrored events. No I/O. */
 import { format } from 'date-fns';
-import type { ServiceEventDto, VariableValueDto } from '../../bridge/eventing-dto.js';
+import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 
 /** How long a changed value stays highlighted. */
 export const HIGHLIGHT_MS = 1500;
@@ -22,20 +22,4 @@ export function qualifier(value: VariableValueDto): string {
   if (value.instanceId !== undefined && value.instanceId !== '0')
     parts.push(`#${value.instanceId}`);
   return parts.join(' ');
-}
-
-/** The variables an event changed, "Name=value", a LastChange shown decoded in its place. */
-export function changesOf(event: ServiceEventDto): string[] {
-  const shown = event.changes
-    .filter(([name]) => !(event.lastChange && name === 'LastChange'))
-    .map(([name, value]) => `${name}=${value}`);
-  for (const instance of event.lastChange?.instances ?? []) {
-    for (const v of instance.values) {
-      const where = [v.channel, instance.instanceId !== '0' ? `#${instance.instanceId}` : undefined]
-        .filter(Boolean)
-        .join(' ');
-      shown.push(`${v.name}${where ? ` (${where})` : ''}=${v.value}`);
-    }
-  }
-  return shown;
 }
