@@ -7,14 +7,21 @@ import type { DescriptionProblem } from '../ondrix/description/model.js';
 
 export interface ServiceSummary {
   readonly serviceId: string;
+  /** The "serviceType" text as the device gives it. */
+  readonly serviceType: string;
   readonly typeName: string;
   readonly version: string;
+  /** The service's URLs as read (resolved against the description); null when absent. */
+  readonly SCPDURL: string;
+  readonly controlURL: string;
+  readonly eventSubURL: string | null;
   /** Action names; null when the service description could not be read. */
   readonly actions: readonly string[] | null;
 }
 
 export interface DeviceSummary {
   readonly udn: string;
+  readonly deviceType: string;
   readonly friendlyName: string;
   readonly manufacturer: string;
   readonly modelName: string;
@@ -36,14 +43,19 @@ function nodeSummary(device: DiscoveredDevice): DeviceSummary {
   const d = device.description;
   return {
     udn: d.UDN,
+    deviceType: d.deviceType,
     friendlyName: d.friendlyName,
     manufacturer: d.manufacturer,
     modelName: d.modelName,
     alive: device.alive.value,
     services: device.services.map((s) => ({
       serviceId: s.entry.serviceId.text,
+      serviceType: s.entry.serviceType,
       typeName: s.entry.typeName,
       version: s.entry.version,
+      SCPDURL: s.entry.SCPDURL,
+      controlURL: s.entry.controlURL,
+      eventSubURL: s.entry.eventSubURL ?? null,
       actions: s.description ? s.description.actions.map((a) => a.name) : null,
     })),
     devices: device.devices.map(nodeSummary),

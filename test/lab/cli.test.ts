@@ -10,6 +10,10 @@ import { startSimDevice, type SimDevice } from './sim-device/index.js';
 
 interface ServiceLine {
   serviceId: string;
+  serviceType: string;
+  SCPDURL: string;
+  controlURL: string;
+  eventSubURL: string | null;
   typeName: string;
   version: string;
   actions: string[] | null;
@@ -91,6 +95,7 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
       'location',
       'locations',
       'udn',
+      'deviceType',
       'friendlyName',
       'manufacturer',
       'modelName',
@@ -113,6 +118,15 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     ]);
     const services = new Map(simDevice.services.map((s) => [s.serviceId, s]));
     expect(services.get('urn:upnp-org:serviceId:LabTest')?.actions).toContain('GetStatus');
+    // Each device's type, and each service's type and URLs as read, resolved on the location.
+    expect(simDevice).toMatchObject({ deviceType: 'urn:schemas-upnp-org:device:LabSim:1' });
+    const origin = new URL(simDevice.location!).origin;
+    expect(services.get('urn:upnp-org:serviceId:LabTest')).toMatchObject({
+      serviceType: 'urn:schemas-upnp-org:service:LabTest:1',
+      SCPDURL: `${origin}/scpd/LabTest.xml`,
+      controlURL: `${origin}/dev/1/control/LabTest`,
+      eventSubURL: `${origin}/dev/1/event/LabTest`,
+    });
     // A service whose description cannot be fetched is listed without actions.
     expect(services.get('urn:upnp-org:serviceId:LabMissing')?.actions).toBeNull();
     expect(simDevice.devices.length).toBeGreaterThan(0);

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import type { DeviceService, ServiceEntry } from '../ondrix/description/model.js';
+import type { SsdpMessage } from '../ondrix/ssdp/message.js';
+import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
+
+const V4 = 'http://198.18.0.12:49200/d.xml';
+const V6 = 'http://[fd42:1ab::12]:49200/d.xml';
+
+const entry = (eventSubURL?: string): ServiceEntry => ({
+  serviceType: 'urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1',
+  typeName: 'X_MS_MediaReceiverRegistrar',
+  version: '1',
+  serviceId: { text: 'urn:microsoft.com:serviceId:X_MS_MediaReceiverRegistrar', name: 'X' },
+  SCPDURL: 'http://198.18.0.12:49200/x.xml',
+  controlURL: 'http://198.18.0.12:49200/x/control',
+  ...(eventSubURL === undefined ? {} : { eventSubURL }),
+});
+const service = (e: ServiceEntry): DeviceService => ({ entry: e, descriptionUrl: e.SCPDURL });
+const response = (location: string): SsdpMessage => ({
+  text: '',
+  headers: new Map([['location', location]]),
+});
+
+function device(services: DeviceService[]) {
+  return new DiscoveredDevice(
+    {
+      deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
+      friendlyName: 'NAS',
+      manufacturer: 'M',
+      modelName: 'N',
+      UDN: 'uuid:nas',
+      icons: [],
+      services: services.map((s) => s.entry),
+      devices: [],
+      problems: [],
+    },
+    services,
+    [],
+    response(V4),
+  );
+}
+
+describe('device summary', () => {
+  it('names every location, the first read first, and the types and URLs as read', () => {
+    const nas = device([service(entry('http://198.18.0.12:49200/x/event')), service(entry())]);
+    nas.answeredFrom(response(V6));
+    const summary = rootDeviceSummary(nas);
+    expect(Object.keys(summary).slice(0, 4)).toEqual([
+      'location',
+      'locations',
+      'udn',
+      'deviceType',
+    ]);
+    expect(summary).toMatchObject({
+      location: V4,
+      locations: [V4, V6],
+      deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
+    });
+    expect(summary.services.map((s) => [s.serviceType, s.controlURL, s.eventSubURL])).toEqual([
+      [entry().serviceType, entry().controlURL, 'http://198.18.0.12:49200/x/event'],
+      [entry().serviceType, entry().controlURL, null],
+    ]);
+    expect(formatDeviceTree(summary).split('\n').slice(0, 3)).toEqual([V4, V6, '  NAS (M N)']);
+  });
+});
