@@ -23,7 +23,7 @@ const response = (location: string): SsdpMessage => ({
 });
 
 function device(services: DeviceService[]) {
-  return new DiscoveredDevice(
+  const found = new DiscoveredDevice(
     {
       deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
       friendlyName: 'NAS',
@@ -37,8 +37,9 @@ function device(services: DeviceService[]) {
     },
     services,
     [],
-    response(V4),
   );
+  found.foundBy(response(V4));
+  return found;
 }
 
 describe('device summary', () => {
