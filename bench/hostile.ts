@@ -109,8 +109,12 @@ window.count = () => {
     if (m.t === 'hello') { c.ready = true; return; }
     if (!c.ready) return;
     c.bytes += text.length;
+    // The history reaches the page as appended summaries, or as a view whose rows it fetches.
     if (m.t === 'traffic' && m.append) c.events += m.append.length;
-    if (m.t === 'value' && String(m.stream).startsWith('traffic.')) c.filterBytes += text.length;
+    if (m.t === 'value' && m.stream === 'traffic.view') {
+      c.events = Math.max(c.events, m.value.offset + m.value.length);
+    }
+    if (m.stream === 'traffic.seen' || m.stream === 'traffic.filters') c.filterBytes += text.length;
   };
   c.stop = () => ws.close();
 };
@@ -123,7 +127,8 @@ const peers: Agent[] = [];
 try {
   await ensureUiBuilt();
   lab = await createLab(['app', 'good', ...STORM_HOSTS, ...SLOW_HOSTS]);
-  sim = await startSimDevice(lab.host('good'), { ssdp: { families: 'ipv4' } });
+  // Answers at once rather than at a random time within MX, so the figure is the read's.
+  sim = await startSimDevice(lab.host('good'), { ssdp: { families: 'ipv4', delayMs: 50 } });
   for (const host of [...STORM_HOSTS, ...SLOW_HOSTS]) {
     peers.push(spawnAgent(lab.host(host), HOSTILE));
   }
