@@ -15,7 +15,13 @@ import { spawnAgent, type Agent } from '../test/lab/agent.js';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
-import { bridgeCall, ensureUiBuilt, startApp, type AppUnderTest } from '../test/e2e/harness.js';
+import {
+  bridgeCall,
+  ensureUiBuilt,
+  setSearchDelay,
+  startApp,
+  type AppUnderTest,
+} from '../test/e2e/harness.js';
 
 const HOSTILE = 'test/lab/agents/hostile-peer.ts';
 const SLOW_HOSTS = ['slow1', 'slow2', 'slow3'];
@@ -136,10 +142,8 @@ try {
   const stormers = peers.slice(0, STORM_HOSTS.length);
   const slow = peers.slice(STORM_HOSTS.length);
   app = await startApp(lab);
+  await setSearchDelay(app, 2);
   const page = await app.page();
-  await bridgeCall(page, 'settings.update', {
-    protocol: { maxDelay: 2, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
-  });
   await page.evaluate(PAGE_PROBES);
 
   // ---- slow devices --------------------------------------------------------------------------

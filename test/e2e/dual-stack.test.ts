@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { E2E_NEEDS, setSearchDelay, startApp, type AppUnderTest } from './harness.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
 
 const SIM = 'Lab Sim Device';
@@ -25,12 +25,7 @@ describeLab('a dual-stack device in a browser', E2E_NEEDS, () => {
       ssdp: { repeat: 2, cacheControl: `max-age=${MAX_AGE_S}` },
     });
     app = await startApp(lab);
-    const page = await app.page();
-    const reply = await bridgeCall(page, 'settings.update', {
-      protocol: { maxDelay: 2, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
-    });
-    expect(reply.ok).toBe(true);
-    await page.context().close();
+    await setSearchDelay(app, 2);
   });
   afterAll(async () => {
     await app?.stop();

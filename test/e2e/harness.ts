@@ -364,3 +364,13 @@ export async function startApp(lab: Lab, options: StartAppOptions = {}): Promise
   };
   return app;
 }
+
+/** Sets the search delay through the bridge, as the settings screen would (a search of 5 s is long). */
+export async function setSearchDelay(app: AppUnderTest, maxDelay: number): Promise<void> {
+  const page = await app.page();
+  const reply = await bridgeCall(page, 'settings.update', {
+    protocol: { maxDelay, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
+  });
+  await page.context().close();
+  if (!reply.ok) throw new Error(`e2e: settings.update refused: ${reply.error?.message}`);
+}
