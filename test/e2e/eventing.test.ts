@@ -12,7 +12,7 @@ import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, type RealDevice } from '../lab/real-devices.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import { bridgeCall, E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
 
 const SIM = 'Lab Sim Device';
 const GMR = 'lab gmediarender';
@@ -122,5 +122,35 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
       (r) => r.kind === 'http' && r.method === 'UNSUBSCRIBE',
     );
     expect(unsubscribes).toHaveLength(1);
+  });
+
+  it('shows the NOTIFYs on the traffic screen as received from the device, by their type filter', async () => {
+    const page = await app.page();
+    await page.getByRole('button', { name: 'View network traffic' }).click();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    for (const type of ['HTTP SUBSCRIBE', 'HTTP UNSUBSCRIBE', 'HTTP NOTIFY']) {
+      const box = page.getByRole('group', { name: 'Type' }).getByRole('checkbox', { name: type });
+      await box.waitFor({ timeout: 10_000 });
+    }
+    const notifyBox = page
+      .getByRole('group', { name: 'Type' })
+      .getByRole('checkbox', { name: 'HTTP NOTIFY' });
+    await notifyBox.click();
+    await expect.poll(() => notifyBox.isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    // Received from the device's own address (the sim's, here).
+    const notify = page
+      .locator('[data-message-id]', { hasText: 'HTTP NOTIFY' })
+      .filter({ hasText: sim.host.ipv4 })
+      .first();
+    await notify.waitFor({ timeout: 10_000 });
+    expect(await notify.locator('[data-glyph="call_received"]').count()).toBe(1);
+    await notify.click();
+    const detail = page.locator('[data-message-detail]');
+    await detail.getByText('200 - OK').waitFor();
+    expect(await detail.textContent()).toContain('<e:propertyset');
+    expect((await bridgeCall(page, 'traffic.clearFilters')).ok).toBe(true);
+    await page.context().close();
   });
 });
