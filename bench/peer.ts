@@ -10,7 +10,8 @@
  *   (the process's first search) and warm (the later searches of the same process);
  * - `veskari invoke ... GetVolume` whole process, beside the peer's invoke;
  * - GetVolume invocations per second in one process;
- * - resident memory idle after discovery, after the first search and after the tenth.
+ * - resident memory idle after discovery, after the first search and after the tenth (for
+ *   Veskari the app as users start it, driven over its bridge as its page would drive it).
  * The peer needs python3-gi, gir1.2-gupnp-1.6 and gir1.2-gssdp-1.6; they are installed with
  * apt-get when missing. Its control point is the script in ../shared/peer, run from there.
  * Arguments: a bare number is the count of runs (default 7); `--program DIR` measures
@@ -25,7 +26,7 @@ import { createLab, type LabHost, type LabProcess } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startGmediarender, startMinidlna } from '../test/lab/real-devices.js';
 import { startSimDevice } from '../test/lab/sim-device/index.js';
-import { buildCore, formatSpread, spread } from './figures.js';
+import { buildCore, formatSpread, rssMiB, sleep, spread } from './figures.js';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
@@ -38,6 +39,9 @@ const HERE = join(repoRoot, 'bench/peer');
 const SEARCHES = 10;
 const CALLS = 500;
 const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
+
+/** An IPv6 host without the brackets a URL puts around it. */
+const bare = (hostname: string) => hostname.replace(/^\[(.*)\]$/, '$1');
 
 type Packet = { t: number; outgoing: boolean; src: string; dst: string; line: string };
 type Side = 'veskari' | 'peer';
@@ -131,11 +135,12 @@ function readTimes(
   events: DriverEvent[],
   packets: Packet[],
   names: Map<string, string>,
+  memory: boolean,
 ) {
   const starts = new Map(events.filter((e) => e.event === 'search').map((e) => [e.search!, e.t!]));
   const warm = new Map<string, number[]>();
   for (const read of events.filter((e) => e.event === 'read')) {
-    const host = new URL(read.location!).hostname;
+    const host = bare(new URL(read.location!).hostname);
     const name = names.get(host);
     if (!name) continue;
     const start = starts.get(read.search!)!;
@@ -150,15 +155,63 @@ function readTimes(
   for (const [name, values] of warm) {
     add(`search response to ${name} fully read, warm (ms)`, side, spread(values)!.median);
   }
-  const rss = events.filter((e) => e.event === 'rss');
-  add('resident memory idle after discovery (MiB)', side, rss.find((e) => e.idle)?.mib ?? NaN);
-  const first = rss.find((e) => e.search === 1 && !e.idle)?.mib ?? NaN;
-  const last = rss.find((e) => e.search === SEARCHES)?.mib ?? NaN;
+  if (memory) {
+    const rss = events.filter((e) => e.event === 'rss');
+    const idle = rss.find((e) => e.idle)?.mib ?? NaN;
+    const first = rss.find((e) => e.search === 1 && !e.idle)?.mib ?? NaN;
+    const last = rss.find((e) => e.search === SEARCHES)?.mib ?? NaN;
+    addMemory(side, idle, first, last);
+  }
+  const calls = events.find((e) => e.event === 'calls');
+  if (calls) add('GetVolume invocations per second, one process', side, calls.n! / calls.seconds!);
+}
+
+function addMemory(side: Side, idle: number, first: number, last: number): void {
+  add('resident memory idle after discovery (MiB)', side, idle);
   add('resident memory after the first search (MiB)', side, first);
   add(`resident memory after ${SEARCHES} searches (MiB)`, side, last);
   add(`memory growth from search 1 to ${SEARCHES} (%)`, side, ((last - first) / first) * 100);
-  const calls = events.find((e) => e.event === 'calls');
-  if (calls) add('GetVolume invocations per second, one process', side, calls.n! / calls.seconds!);
+}
+
+/**
+ * The app's memory: the program as users start it (bin/veskari.js), driven over its bridge as
+ * its page would drive it, with its resident memory read after each search.
+ */
+async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void> {
+  const app = cp.spawn(process.execPath, [VESKARI, '--port', '0', '--no-open'], { env });
+  try {
+    const line = await app.waitForLine(/running at (http:\/\/\S+)/, 30_000);
+    const url = /running at (http:\/\/\S+)/.exec(line)![1];
+    const client = cp.spawn(
+      process.execPath,
+      [join(HERE, 'app-memory-client.js'), url, String(SEARCHES)],
+      {
+        cwd: repoRoot,
+        env,
+      },
+    );
+    const rss: number[] = [];
+    let idle = NaN;
+    const readings: Promise<void>[] = [];
+    client.onLine((text, stream) => {
+      if (stream !== 'stdout' || !text.startsWith('{')) return;
+      const { search } = JSON.parse(text) as { search: number };
+      readings.push(
+        (async () => {
+          rss[search] = await rssMiB(app.pid);
+          if (search === 1) idle = await sleep(1000).then(() => rssMiB(app.pid));
+        })(),
+      );
+    });
+    const timer = setTimeout(() => void client.stop(), 120_000);
+    const code = await client.exited;
+    clearTimeout(timer);
+    await Promise.all(readings);
+    if (code !== 0) throw new Error(`app memory client failed (${code}): ${client.tail(10)}`);
+    addMemory('veskari', idle, rss[1], rss[SEARCHES]);
+  } finally {
+    await app.stop();
+  }
 }
 
 function printRows(): void {
@@ -201,6 +254,10 @@ async function main(): Promise<void> {
     ]);
     const names = new Map([
       [new URL(sim.locations[0]).hostname, 'the simulated device'],
+      // One device on both families: whichever read ends first makes its card.
+      ...sim.locationsV6
+        .slice(0, 1)
+        .map((l) => [bare(new URL(l).hostname), 'the simulated device'] as const),
       [new URL(dlna.location).hostname, 'minidlna'],
       [new URL(render.location).hostname, 'gmediarender'],
     ]);
@@ -301,7 +358,7 @@ async function main(): Promise<void> {
         ],
         { env },
       );
-      readTimes('veskari', await runDriver(veskariDriver, 'Veskari'), packets, names);
+      readTimes('veskari', await runDriver(veskariDriver, 'Veskari'), packets, names, false);
       const peerDriver = cp.spawn(
         PYTHON,
         [
@@ -314,7 +371,8 @@ async function main(): Promise<void> {
         ],
         { env },
       );
-      readTimes('peer', await runDriver(peerDriver, 'GUPnP'), packets, names);
+      readTimes('peer', await runDriver(peerDriver, 'GUPnP'), packets, names, true);
+      await appMemory(cp, env);
       packets.length = 0;
     }
     await sniffer.stop();
