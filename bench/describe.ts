@@ -17,7 +17,7 @@ import { systemClock } from '../src/ondrix/description/discovered-device.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
-import { UndiciHttpClient } from '../src/ondrix/http/undici-http-client.js';
+import { NodeHttpClient } from '../src/ondrix/http/node-http-client.js';
 import { parseDatagram } from '../src/ondrix/ssdp/message.js';
 import { parseXml } from '../src/ondrix/xml/xml-document.js';
 
@@ -105,7 +105,7 @@ const message = parseDatagram(
 )!;
 const bus = new NetworkEventBus();
 bus.listen(() => sink++); // the events are built and delivered as in the program
-const httpClient = new UndiciHttpClient();
+const httpClient = new NodeHttpClient();
 const reader = new DescriptionReader({ http: httpClient, bus, clock: systemClock });
 
 const readDevice = async () => {

@@ -20,7 +20,7 @@ import { systemClock, type DiscoveredDevice } from '../src/ondrix/description/di
 import { MAX_DEVICE_DEPTH } from '../src/ondrix/description/device-parser.js';
 import { MAX_ELEMENT_DEPTH, MAX_NODES } from '../src/ondrix/xml/xml-document.js';
 import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
-import { DEFAULT_HTTP_LIMITS, UndiciHttpClient } from '../src/ondrix/http/undici-http-client.js';
+import { DEFAULT_HTTP_LIMITS, NodeHttpClient } from '../src/ondrix/http/node-http-client.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -117,7 +117,7 @@ const server = http.createServer((req, res) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const httpClient = new UndiciHttpClient();
+const httpClient = new NodeHttpClient();
 const reader = new DescriptionReader({
   http: httpClient,
   bus: new NetworkEventBus(),

@@ -178,7 +178,7 @@ function addMemory(side: Side, idle: number, first: number, last: number): void 
  * its page would drive it, with its resident memory read after each search.
  */
 async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void> {
-  const app = cp.spawn(process.execPath, [VESKARI, '--port', '0', '--no-open'], { env });
+  const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
   try {
     const line = await app.waitForLine(/running at (http:\/\/\S+)/, 30_000);
     const url = /running at (http:\/\/\S+)/.exec(line)![1];
@@ -288,15 +288,11 @@ async function main(): Promise<void> {
 
       const searchRow = 'process start to the first M-SEARCH on the wire (ms)';
       let since = Date.now();
-      const discover = wholeProcess(
-        cp,
-        [process.execPath, VESKARI, 'discover', '--seconds', '1'],
-        env,
-      );
+      const discover = wholeProcess(cp, [VESKARI, 'discover', '--seconds', '1'], env);
       add(`${searchRow}: veskari discover`, 'veskari', await firstSearchAfter(packets, since));
       await discover;
       since = Date.now();
-      const app = cp.spawn(process.execPath, [VESKARI, '--port', '0', '--no-open'], { env });
+      const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
       add(`${searchRow}: the app`, 'veskari', await firstSearchAfter(packets, since));
       await app.stop();
       since = Date.now();
@@ -314,7 +310,6 @@ async function main(): Promise<void> {
       const invoked = await wholeProcess(
         cp,
         [
-          process.execPath,
           VESKARI,
           'invoke',
           render.location,

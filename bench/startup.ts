@@ -46,10 +46,13 @@ function rssMiB(pid: number): number {
   return kb / 1024;
 }
 
-/** Milliseconds from spawn to exit of `argv` in `host`. */
+/**
+ * Milliseconds from spawn to exit of `argv` in `host`. The program is started by its own first
+ * line, as a user's shell starts it (with the node flags it names there).
+ */
 async function wholeProcess(host: LabHost, argv: string[], configDir: string): Promise<number> {
   const started = Date.now();
-  const proc = host.spawn(process.execPath, argv, {
+  const proc = host.spawn(argv[0], argv.slice(1), {
     cwd: repoRoot,
     env: { VESKARI_CONFIG_DIR: configDir },
   });
@@ -67,7 +70,7 @@ async function firstSearch(
 ): Promise<number> {
   await sim.requests({ clear: true });
   const started = Date.now();
-  const proc = host.spawn(process.execPath, argv, {
+  const proc = host.spawn(argv[0], argv.slice(1), {
     cwd: repoRoot,
     env: { VESKARI_CONFIG_DIR: configDir },
   });
@@ -101,7 +104,9 @@ async function cliFigures(dir: string): Promise<Record<string, number[]>> {
     const app = lab.host('app');
     const configDir = mkdtempSync(join(dir, 'cli-config-'));
     for (let run = 0; run < RUNS; run++) {
-      rows['node -e 0, whole process (ms)'].push(await wholeProcess(app, ['-e', '0'], configDir));
+      rows['node -e 0, whole process (ms)'].push(
+        await wholeProcess(app, [process.execPath, '-e', '0'], configDir),
+      );
       rows['veskari --help, whole process (ms)'].push(
         await wholeProcess(app, [VESKARI, '--help'], configDir),
       );

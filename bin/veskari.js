@@ -1,5 +1,8 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S node --max-semi-space-size=2
 // The installed command runs the bundled core (npm run build:core writes dist/cli-bundle/).
+// A young generation of 2 MB semi-spaces, not Node's 16: reading devices makes short-lived
+// garbage in bursts, and the larger space only holds more of it in resident memory between
+// collections (some 10 MB for the app after a few searches).
 import { existsSync } from 'node:fs';
 import process from 'node:process';
 

@@ -28,7 +28,7 @@ await build({
   tsconfig: join(root, 'tsconfig.build.json'),
   // rxjs sends Node to its CommonJS build, which cannot be tree-shaken: take its ES modules.
   alias: { rxjs: join(root, 'node_modules/rxjs/dist/esm/index.js') },
-  // Bundled CommonJS packages (undici, ws) call require() for Node's own modules.
+  // Bundled CommonJS packages (ws, commander) call require() for Node's own modules.
   banner: {
     js: "import { createRequire as __veskariRequire } from 'node:module'; const require = __veskariRequire(import.meta.url);",
   },

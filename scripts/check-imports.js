@@ -44,7 +44,7 @@ const allowed = {
 };
 /** Folders shared with the page: no Node built-ins and no Node-only packages. */
 const browserSide = new Set(['ui', 'l10n', 'bridge']);
-const nodeOnlyPackages = new Set(['ws', 'undici', 'env-paths', 'write-file-atomic', 'commander']);
+const nodeOnlyPackages = new Set(['ws', 'env-paths', 'write-file-atomic', 'commander']);
 const builtins = new Set([...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
 
 function* sourceFiles(dir) {

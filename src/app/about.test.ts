@@ -228,7 +228,7 @@ describe('licence collector', () => {
       new URL('../..', import.meta.url).pathname.replace(/\/$/, ''),
     );
     const byName = new Map(list.map((p) => [p.name, p]));
-    for (const name of ['react', '@mui/material', 'undici', 'ws', 'zod']) {
+    for (const name of ['react', '@mui/material', 'ws', 'zod']) {
       expect(byName.get(name)?.text, name).toMatch(/MIT|Permission is hereby granted/);
     }
     expect(byName.get('react')?.license).toBe('MIT');

@@ -9,7 +9,7 @@ import { NodeCallbackListener, type CallbackListener } from '../ondrix/eventing/
 import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.js';
 import { NetworkEventBus } from '../ondrix/events/event-bus.js';
 import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
-import { UndiciHttpClient } from '../ondrix/http/undici-http-client.js';
+import { NodeHttpClient } from '../ondrix/http/node-http-client.js';
 import { hostInterfaces, type InterfaceLister } from '../ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
@@ -37,7 +37,7 @@ export interface HostAdapters {
 export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
   return {
     bus: new NetworkEventBus(),
-    http: new UndiciHttpClient(limits),
+    http: new NodeHttpClient(limits),
     socketFactory: nodeUdpSocket,
     listInterfaces: hostInterfaces,
     clock: systemClock,

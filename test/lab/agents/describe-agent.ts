@@ -20,12 +20,12 @@ import type { DeviceService } from '../../../src/ondrix/description/model.js';
 import { OndrixError, UPnPError } from '../../../src/ondrix/errors.js';
 import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
 import type { NetworkEvent } from '../../../src/ondrix/events/network-event.js';
-import { UndiciHttpClient } from '../../../src/ondrix/http/undici-http-client.js';
+import { NodeHttpClient } from '../../../src/ondrix/http/node-http-client.js';
 import { parseDatagram } from '../../../src/ondrix/ssdp/message.js';
 
 const limits = process.argv[2] ? JSON.parse(process.argv[2]) : {};
 const bus = new NetworkEventBus();
-const http = new UndiciHttpClient(limits);
+const http = new NodeHttpClient(limits);
 const reader = new DescriptionReader({ http, bus, clock: systemClock });
 const soap = new SoapControlClient({ http, bus });
 const io = agentIO();

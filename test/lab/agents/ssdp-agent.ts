@@ -32,7 +32,7 @@ import {
   DiscoveredDevice,
   systemClock,
 } from '../../../src/ondrix/description/discovered-device.js';
-import { UndiciHttpClient } from '../../../src/ondrix/http/undici-http-client.js';
+import { NodeHttpClient } from '../../../src/ondrix/http/node-http-client.js';
 
 /** A test that searches in a loop is a bug; this agent refuses to go past it. */
 const MAX_SEARCHES = 50;
@@ -66,7 +66,7 @@ const stubReader: DeviceReader<RootDeviceRecord> = {
 /** The library's reader, each read reported with its time and outcome. */
 function realReader(): DeviceReader<DiscoveredDevice> {
   const descriptions = new DescriptionReader({
-    http: new UndiciHttpClient(),
+    http: new NodeHttpClient(),
     bus,
     clock: systemClock,
   });

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkError, RedirectRefusedError, SizeLimitError, TimeoutError } from '../errors.js';
-import { DEFAULT_HTTP_LIMITS, UndiciHttpClient } from './undici-http-client.js';
+import { DEFAULT_HTTP_LIMITS, NodeHttpClient } from './node-http-client.js';
 
 const MB = 1024 * 1024;
 let server: http.Server;
@@ -88,9 +88,9 @@ afterAll(() => {
   other.close();
 });
 
-describe('UndiciHttpClient', () => {
+describe('NodeHttpClient', () => {
   it('follows redirects and gives status, reason phrase, headers as sent, body and the request', async () => {
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     const body = new TextEncoder().encode('<q/>');
     const response = await client.request({
       method: 'POST',
@@ -121,7 +121,7 @@ describe('UndiciHttpClient', () => {
   });
 
   it('sends a host header as given', async () => {
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     await client.request({
       method: 'GET',
       url: `${base}/final`,
@@ -137,7 +137,7 @@ describe('UndiciHttpClient', () => {
   ])(
     'refuses a redirect to %s, naming both URLs, and sends nothing there',
     async (_name, path, to) => {
-      const client = new UndiciHttpClient();
+      const client = new NodeHttpClient();
       const failure = await client.request({ method: 'GET', url: base + path }).catch((e) => e);
       expect(failure).toBeInstanceOf(RedirectRefusedError);
       expect(failure.message).toContain(
@@ -149,7 +149,7 @@ describe('UndiciHttpClient', () => {
   );
 
   it('follows a redirect to another port of the same host, naming the new port in "host"', async () => {
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     const response = await client.request({
       method: 'POST',
       url: `${base}/to-other-port`,
@@ -162,7 +162,7 @@ describe('UndiciHttpClient', () => {
   });
 
   it('goes on with a GET without body after a 303 to a POST', async () => {
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     const response = await client.request({
       method: 'POST',
       url: `${base}/post-303`,
@@ -179,7 +179,7 @@ describe('UndiciHttpClient', () => {
     let connections = 0;
     const count = () => connections++;
     other.on('connection', count);
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     for (let i = 0; i < 5; i++) await client.request({ method: 'GET', url: `${otherBase}/x` });
     other.off('connection', count);
     expect(connections).toBe(1);
@@ -199,7 +199,7 @@ describe('UndiciHttpClient', () => {
     ['a body that never ends', '/endless', TimeoutError, /total time limit of 400 ms/],
     ['a server that never answers', '/silent', TimeoutError, /total time limit of 400 ms/],
   ])('fails on %s within its limit, naming the URL', async (_name, path, kind, message) => {
-    const client = new UndiciHttpClient({ totalTimeoutMs: 400 });
+    const client = new NodeHttpClient({ totalTimeoutMs: 400 });
     const started = Date.now();
     const failure = await client.request({ method: 'GET', url: base + path }).catch((e) => e);
     expect(failure).toBeInstanceOf(kind);
@@ -214,7 +214,7 @@ describe('UndiciHttpClient', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const client = new UndiciHttpClient();
+    const client = new NodeHttpClient();
     await expect(
       client.request({ method: 'GET', url: `http://127.0.0.1:${port}/` }),
     ).rejects.toThrow(NetworkError);

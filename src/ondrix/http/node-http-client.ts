@@ -1,15 +1,19 @@
 /**
- * The one HTTP adapter, over undici's request(). Every request to a device is held to a
- * connect time limit, a total time limit that covers the headers, every redirect and the
- * whole body (a body that never ends fails too), and a body size cap: a device is outside
+ * The one HTTP adapter, over Node's own http and https clients. Every request to a device is
+ * held to a connect time limit, a total time limit that covers the headers, every redirect and
+ * the whole body (a body that never ends fails too), and a body size cap: a device is outside
  * input, and a hung or hostile one must not hang or exhaust the program. Redirects are
  * followed only on the device's own host (any port) and over http or https, so that a device
  * on the LAN cannot send the program to another host or into this machine's own servers.
  * Transport failures become NetworkError, TimeoutError, SizeLimitError or
  * RedirectRefusedError naming the URLs and the limit, with the original error as `cause`.
  * Connections are kept alive and reused between requests to the same device.
+ *
+ * Node's client rather than undici: it is part of Node (nothing to load before the first
+ * request, no WebAssembly parser to compile) and costs a few MB of memory instead of some 20.
  */
-import type { Agent, Dispatcher } from 'undici';
+import type { Agent as HttpAgent, ClientRequest, IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
 import {
@@ -37,68 +41,41 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxRedirects: 5,
 };
 
-/** Per-request options this adapter adds to undici's dispatch options. */
-interface CaptureOptions {
-  /** Receives the raw header list of each response, names in the letter case sent. */
-  rawHeaderSink?: (raw: ReadonlyArray<Buffer | string>) => void;
-}
-
-/**
- * undici's request() hands back headers lower-cased and merged; the traffic view shows them
- * as the device sent them, so this interceptor, closest to the connection, passes the raw
- * list of every response to the request's sink (the last call is the final response).
- */
-const captureRawHeaders: Dispatcher.DispatcherComposeInterceptor =
-  (dispatch) => (options, handler) => {
-    const sink = (options as CaptureOptions).rawHeaderSink;
-    if (!sink) return dispatch(options, handler);
-    return dispatch(options, {
-      onRequestStart: (controller, context) => handler.onRequestStart?.(controller, context),
-      onRequestUpgrade: (controller, status, headers, socket) =>
-        handler.onRequestUpgrade?.(controller, status, headers, socket),
-      onResponseStart: (controller, status, headers, message) => {
-        const raw = (controller as { rawHeaders?: ReadonlyArray<Buffer | string> }).rawHeaders;
-        if (raw) sink(raw);
-        return handler.onResponseStart?.(controller, status, headers, message);
-      },
-      onResponseData: (controller, chunk) => handler.onResponseData?.(controller, chunk),
-      onResponseEnd: (controller, trailers) => handler.onResponseEnd?.(controller, trailers),
-      onResponseError: (controller, error) => handler.onResponseError?.(controller, error),
-    });
-  };
-
 /** Marks the total-time abort, so that it can be told from other failures. */
 class TotalTimeExceeded extends Error {}
+/** Marks a connection that was not made within the connect time limit. */
+class ConnectTimeExceeded extends Error {}
 
-type Undici = typeof import('undici');
-let undici: Promise<Undici> | undefined;
-/**
- * undici is loaded at the first request, not with the program: a command that starts with a
- * search has its M-SEARCH on the wire before the HTTP client's code has even been read.
- */
-const loadUndici = () =>
-  // A bundle that holds undici (CommonJS) hands its exports over as the default only.
-  (undici ??= import('undici').then((m) => (m.Agent ? m : (m as { default: Undici }).default)));
+type Module = typeof import('node:http');
 
 interface Transport {
-  readonly agent: Agent;
-  readonly dispatcher: Dispatcher;
-  readonly request: Undici['request'];
+  readonly module: Module;
+  readonly agent: HttpAgent;
 }
 
-export class UndiciHttpClient implements HttpClient {
+export class NodeHttpClient implements HttpClient {
   readonly limits: HttpLimits;
-  private transport: Promise<Transport> | undefined;
+  private readonly transports = new Map<string, Promise<Transport>>();
 
   constructor(limits: Partial<HttpLimits> = {}) {
     this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
   }
 
-  private connect(): Promise<Transport> {
-    return (this.transport ??= loadUndici().then(({ Agent, request }) => {
-      const agent = new Agent({ connect: { timeout: this.limits.connectTimeoutMs } });
-      return { agent, dispatcher: agent.compose(captureRawHeaders), request };
-    }));
+  /** http or https, loaded at the first request of its kind, with its keep-alive pool. */
+  private transport(protocol: string): Promise<Transport> {
+    let transport = this.transports.get(protocol);
+    if (!transport) {
+      const loading: Promise<Module> =
+        protocol === 'https:'
+          ? (import('node:https') as unknown as Promise<Module>)
+          : import('node:http');
+      transport = loading.then((module) => ({
+        module,
+        agent: new module.Agent({ keepAlive: true }),
+      }));
+      this.transports.set(protocol, transport);
+    }
+    return transport;
   }
 
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
@@ -119,27 +96,18 @@ export class UndiciHttpClient implements HttpClient {
     const startedAt = Date.now();
     const sent = performance.now();
     try {
-      const { dispatcher, request } = await this.connect();
       let hop: Hop = { url: new URL(url), method: options.method, headers, body: options.body };
       for (let redirects = 0; ; redirects++) {
-        let raw: ReadonlyArray<Buffer | string> | undefined;
-        const response = await request(hop.url, {
-          dispatcher,
-          method: hop.method,
-          headers: hop.headers.flat(),
-          body: hop.body,
-          signal: abort.signal,
-          rawHeaderSink: (list: ReadonlyArray<Buffer | string>) => (raw = list),
-        } as Parameters<Undici['request']>[1] & CaptureOptions);
+        const response = await this.send(hop, abort.signal);
         const next = redirectTarget(response, hop);
         if (next) {
-          await response.body.dump();
+          response.resume();
           if (redirects >= this.limits.maxRedirects) {
             throw new NetworkError(
               `HTTP ${options.method} ${url}: redirected more than the limit of ${this.limits.maxRedirects} times, or in a loop`,
             );
           }
-          hop = nextHop(hop, next, response.statusCode, url);
+          hop = nextHop(hop, next, response.statusCode ?? 0, url);
           continue;
         }
         const headersAt = performance.now();
@@ -149,14 +117,13 @@ export class UndiciHttpClient implements HttpClient {
           waitMs: headersAt - sent,
           receiveMs: performance.now() - headersAt,
         };
-        // The connection goes back to the pool only after the end of the response has been
-        // handled; answering on the next turn lets the caller's next request reuse it rather
-        // than open another connection (and load another parser) for every request.
+        // The socket goes back to the pool once the end of the response has been handled;
+        // answering on the next turn lets the caller's next request reuse it.
         await nextTurn();
         return {
-          status: response.statusCode,
-          statusText: response.statusText ?? '',
-          headers: raw ? pairs(raw) : objectHeaders(response.headers),
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          headers: pairs(response.rawHeaders),
           body,
           request: record,
           url: String(hop.url),
@@ -172,13 +139,49 @@ export class UndiciHttpClient implements HttpClient {
     }
   }
 
-  /** Closes the connection pool; the client cannot be used afterwards. */
+  /** Closes the pooled connections; the client cannot be used afterwards. */
   async close(): Promise<void> {
-    if (this.transport) await (await this.transport).agent.close();
+    for (const transport of this.transports.values()) (await transport).agent.destroy();
+    this.transports.clear();
+  }
+
+  /** One request of a chain, resolved with the response head. */
+  private async send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+    const { module, agent } = await this.transport(hop.url.protocol);
+    signal.throwIfAborted();
+    return new Promise<IncomingMessage>((resolve, reject) => {
+      const request: ClientRequest = module.request(hop.url, {
+        method: hop.method,
+        headers: headerObject(hop.headers),
+        agent,
+        signal,
+      });
+      request.once('socket', (socket: Socket) => this.limitConnect(request, socket));
+      request.once('response', resolve);
+      request.once('error', reject);
+      request.end(
+        hop.body
+          ? Buffer.from(hop.body.buffer, hop.body.byteOffset, hop.body.byteLength)
+          : undefined,
+      );
+    });
+  }
+
+  /** A new connection must be made within the connect limit; a pooled one is made already. */
+  private limitConnect(request: ClientRequest, socket: Socket): void {
+    if (!socket.connecting) return;
+    const { connectTimeoutMs } = this.limits;
+    const timer = setTimeout(
+      () => request.destroy(new ConnectTimeExceeded(`${connectTimeoutMs} ms`)),
+      connectTimeoutMs,
+    );
+    const done = () => clearTimeout(timer);
+    socket.once('connect', done);
+    socket.once('close', done);
   }
 
   private async readBody(
-    response: Dispatcher.ResponseData<unknown>,
+    response: IncomingMessage,
     url: string,
     method: string,
   ): Promise<Uint8Array> {
@@ -189,15 +192,15 @@ export class UndiciHttpClient implements HttpClient {
       );
     const declared = Number(response.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBodyBytes) {
-      response.body.destroy();
+      response.destroy();
       throw tooLarge();
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    for await (const chunk of response.body as AsyncIterable<Buffer>) {
+    for await (const chunk of response as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > maxBodyBytes) {
-        response.body.destroy();
+        response.destroy();
         throw tooLarge();
       }
       chunks.push(chunk);
@@ -215,14 +218,13 @@ export class UndiciHttpClient implements HttpClient {
         { cause: error },
       );
     }
-    const code = (error as { code?: string } | undefined)?.code;
-    const message = error instanceof Error ? error.message : String(error);
-    if (code === 'UND_ERR_CONNECT_TIMEOUT') {
+    if (error instanceof ConnectTimeExceeded) {
       return new TimeoutError(
         `${what}: no connection within the connect time limit of ${this.limits.connectTimeoutMs} ms`,
         { cause: error },
       );
     }
+    const message = error instanceof Error ? error.message : String(error);
     return new NetworkError(`${what} failed: ${message}`, { cause: error });
   }
 }
@@ -238,8 +240,8 @@ interface Hop {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** Where a redirect response points, or undefined when the response is no redirect. */
-function redirectTarget(response: Dispatcher.ResponseData<unknown>, hop: Hop): URL | undefined {
-  if (!REDIRECTS.has(response.statusCode)) return undefined;
+function redirectTarget(response: IncomingMessage, hop: Hop): URL | undefined {
+  if (!REDIRECTS.has(response.statusCode ?? 0)) return undefined;
   const location = response.headers.location;
   const text = Array.isArray(location) ? location[0] : location;
   if (text === undefined) return undefined;
@@ -288,19 +290,21 @@ function portOf(url: URL): string {
   return url.port || (url.protocol === 'https:' ? '443' : '80');
 }
 
-function pairs(raw: ReadonlyArray<Buffer | string>): HeaderList {
-  const list: Array<readonly [string, string]> = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    list.push([raw[i].toString('latin1'), raw[i + 1].toString('latin1')]);
+/**
+ * Names keep the letter case and order given (a repeated name goes out as repeated lines);
+ * Node adds "host" and "connection" unless they are given.
+ */
+function headerObject(headers: HeaderList): Record<string, string | string[]> {
+  const object: Record<string, string | string[]> = {};
+  for (const [name, value] of headers) {
+    const had = object[name];
+    object[name] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value];
   }
-  return list;
+  return object;
 }
 
-function objectHeaders(headers: Record<string, string | string[] | undefined>): HeaderList {
+function pairs(raw: readonly string[]): HeaderList {
   const list: Array<readonly [string, string]> = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined) continue;
-    for (const v of Array.isArray(value) ? value : [value]) list.push([name, v]);
-  }
+  for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
   return list;
 }
