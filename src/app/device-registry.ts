@@ -76,14 +76,7 @@ export class DeviceRegistry {
       descriptionUrl: service.descriptionUrl,
       ...(description
         ? {
-            description: {
-              // The owner links point back up the tree; the page gets the plain data.
-              actions: description.actions.map(({ name, arguments: args }) => ({
-                name,
-                arguments: args,
-              })),
-              stateTable: description.stateTable,
-            },
+            description: { actions: description.actions, stateTable: description.stateTable },
           }
         : {}),
     };

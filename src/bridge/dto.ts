@@ -1,7 +1,7 @@
 /**
  * The shapes the core sends to the page, as zod schemas; each type is inferred from its schema.
  * Device trees are sent once, when read; everything later refers to them by id. These are
- * plain JSON: model records minus their back links. The page checks what arrives against
+ * plain JSON: the model records as read. The page checks what arrives against
  * them, so a field added here is a field the page can rely on.
  */
 import { z } from 'zod';

@@ -58,7 +58,6 @@ describeLab('reading devices', ['root', 'ip'], () => {
       ['RenderingControl', true],
       ['LabMissing', false],
     ]);
-    expect(root.services.every((s: { ownerOk: boolean }) => s.ownerOk)).toBe(true);
     expect(names(root.devices)).toEqual(['Lab Sim Embedded A']);
     expect(names(root.devices[0].devices)).toEqual(['Lab Sim Embedded B']);
     expect(root.devices[0].devices[0].devices).toEqual([]);

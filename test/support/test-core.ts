@@ -15,7 +15,7 @@ import { discoveryState } from '../../src/discovery/discovery-state.js';
 import { DiscoveredDevice, systemClock } from '../../src/ondrix/description/discovered-device.js';
 import { fixtureText } from '../../src/ondrix/description/fixtures/load.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
-import { parseServiceDescription, setOwner } from '../../src/ondrix/description/scpd-reader.js';
+import { parseServiceDescription } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
 import { FakeCallbackListener } from '../../src/ondrix/eventing/fake-callback-listener.js';
@@ -95,7 +95,6 @@ export function renderingControl(): DeviceService {
       parseXml(fixtureText('gmrender-scpd-RenderingControl.xml')),
     ),
   };
-  setOwner(service.description!, service);
   return service;
 }
 

@@ -76,7 +76,6 @@ describe('DescriptionReader.readDevice', () => {
     expect(root.devices.every((d) => d.message === undefined)).toBe(true);
     // The message processing attaches the search response; a read alone has none.
     expect(root.message).toBeUndefined();
-    for (const service of root.services) expect(service.description?.service).toBe(service);
 
     await settle();
     expect(events.map((e) => [e.type, e.to])).toEqual(Array(5).fill(['HTTP GET', '192.168.1.20']));
@@ -148,7 +147,7 @@ describe('DescriptionReader.readDevice', () => {
     });
     const root = await reader.readDevice(LOCATION, 'en');
     expect(http.urls).toEqual([LOCATION, `${HOST}/same.xml`]);
-    expect(root.services.map((s) => s.description?.service)).toEqual(root.services);
+    expect(root.services.every((s) => s.description !== undefined)).toBe(true);
   });
 
   it('decodes a description without content-type as Latin-1', async () => {

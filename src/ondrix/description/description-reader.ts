@@ -22,7 +22,7 @@ import type {
   ServiceDescription,
   ServiceEntry,
 } from './model.js';
-import { parseServiceDescription, setOwner } from './scpd-reader.js';
+import { parseServiceDescription } from './scpd-reader.js';
 import { onBaseOrigin } from './uri-reference.js';
 
 const log = debuglog('ondrix');
@@ -121,7 +121,6 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       problems.add(label, (error as Error).message, 'service kept without description');
     }
     const service: DeviceService = { entry, description, descriptionUrl };
-    if (description) setOwner(description, service);
     const named = problems.items.map((p) =>
       p.element === label ? p : { ...p, element: `${label}: ${p.element}` },
     );

@@ -1,7 +1,6 @@
 /**
- * The records read from device and service descriptions. They are plain, immutable data (the
- * two back links of a service description aside) so that the bridge can send them to the page
- * as they are. Device URLs (SCPDURL, controlURL, eventSubURL, icon and presentation URLs) hold
+ * The records read from device and service descriptions. They are plain, immutable data, so
+ * that the bridge can send them to the page as they are. Device URLs (SCPDURL, controlURL, eventSubURL, icon and presentation URLs) hold
  * the absolute URL they resolve to when the description was read from a location; the other
  * URL fields hold the text as written, checked to parse. No parsed document is kept.
  */
@@ -84,22 +83,15 @@ export interface ServiceStateTable {
   readonly stateVariables: readonly StateVariable[];
 }
 
-/** What an action is, apart from the link to its owner (kept separate so it can be sent as is). */
+/** One action of a service: its name and arguments, in the order of the description. */
 export interface ActionData {
   readonly name: string;
   readonly arguments: readonly Argument[];
 }
 
-export interface Action extends ActionData {
-  /** The description this action belongs to; set once by the reader. */
-  readonly owner: ServiceDescription;
-}
-
 export interface ServiceDescription {
-  readonly actions: readonly Action[];
+  readonly actions: readonly ActionData[];
   readonly stateTable: ServiceStateTable;
-  /** The owning DeviceService; set once, right after the description is built. */
-  readonly service: DeviceService;
 }
 
 export interface DeviceService {

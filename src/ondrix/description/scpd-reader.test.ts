@@ -32,7 +32,7 @@ describe('parseServiceDescription', () => {
     const { description, lines } = readWithProblems(fixtureText('scpd-minimal.xml'));
     expect(description.actions).toEqual([]);
     expect(description.stateTable.stateVariables).toEqual([]);
-    expect(Object.keys(description).sort()).toEqual(['actions', 'service', 'stateTable']);
+    expect(Object.keys(description).sort()).toEqual(['actions', 'stateTable']);
     expect(lines).toEqual([]);
   });
 
@@ -48,7 +48,6 @@ describe('parseServiceDescription', () => {
         ],
       ],
     ]);
-    for (const action of description.actions) expect(action.owner).toBe(description);
     expect(description.stateTable.stateVariables).toEqual([
       {
         name: 'Volume',

@@ -6,6 +6,7 @@
  * a document that is not XML fails (the device reader then keeps the service without
  * description).
  */
+import { DECIMAL_INTEGER } from '../decimal-integer.js';
 import { InvalidValueError } from '../errors.js';
 import { all, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
@@ -13,10 +14,9 @@ import { rootElement } from '../xml/xml-document.js';
 import { dataTypeFromText } from './data-types.js';
 import { elementLabel, ProblemList } from './description-problems.js';
 import type {
-  Action,
+  ActionData,
   AllowedValueRange,
   Argument,
-  DeviceService,
   Direction,
   ServiceDescription,
   StateVariable,
@@ -66,7 +66,7 @@ export function parseServiceDescription(
   else {
     for (const part of ['major', 'minor']) {
       const element = problems.child(specVersion, part);
-      if (!element || !INTEGER.test(text(element))) {
+      if (!element || !DECIMAL_INTEGER.test(text(element))) {
         problems.add(elementLabel(element ?? specVersion), `no integer "${part}"`, 'read anyway');
       }
     }
@@ -85,19 +85,10 @@ export function parseServiceDescription(
     .bounded(all(stateTable, 'stateVariable'), limit(MAX_STATE_VARIABLES), 'state variables', where)
     .flatMap((v) => readStateVariable(v, problems));
 
-  const description = {
-    actions,
-    stateTable: { stateVariables },
-    service: undefined,
-  } as unknown as ServiceDescription;
-  for (const action of actions) (action as { owner: ServiceDescription }).owner = description;
-  return description;
+  return { actions, stateTable: { stateVariables } };
 }
 
 const limit = (n: number) => ({ left: n, limit: n });
-
-// A decimal integer; white space around it (a pretty-printed document) is not part of it.
-const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** The text of a named child; undefined (and a problem) when it is missing. */
 function named(element: XmlElement, problems: ProblemList, what: string): string | undefined {
@@ -106,19 +97,13 @@ function named(element: XmlElement, problems: ProblemList, what: string): string
   return found ? text(found) : undefined;
 }
 
-/** Sets the owner link of a freshly read description; done once, by the device reader. */
-export function setOwner(description: ServiceDescription, service: DeviceService): void {
-  (description as { service: DeviceService }).service = service;
-}
-
-function readAction(element: XmlElement, problems: ProblemList): Action[] {
+function readAction(element: XmlElement, problems: ProblemList): ActionData[] {
   const name = named(element, problems, 'action');
   if (name === undefined) return [];
   const args = all(problems.child(element, 'argumentList'), 'argument').flatMap((a) =>
     readArgument(a, problems),
   );
-  // The owner is set once every action of the description is built.
-  return [{ name, arguments: args } as unknown as Action];
+  return [{ name, arguments: args }];
 }
 
 function readArgument(element: XmlElement, problems: ProblemList): Argument[] {
@@ -199,7 +184,7 @@ function readRange(element: XmlElement, problems: ProblemList): AllowedValueRang
   const stepElement = problems.child(element, 'step');
   let step = 1;
   if (stepElement) {
-    if (INTEGER.test(text(stepElement))) step = Number.parseInt(text(stepElement), 10);
+    if (DECIMAL_INTEGER.test(text(stepElement))) step = Number.parseInt(text(stepElement), 10);
     else
       problems.add(
         elementLabel(stepElement),

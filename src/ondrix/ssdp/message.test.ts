@@ -2,17 +2,13 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DecodingError, InvalidValueError, MissingElementError } from '../errors.js';
 import {
-  AliveNotification,
-  ByeByeNotification,
   cacheControl,
   location,
   maxAge,
   notificationSubtype,
   parseDatagram,
-  SearchResponse,
   udnOfUsn,
   usn,
-  viewOf,
   type SsdpMessage,
 } from './message.js';
 
@@ -110,23 +106,6 @@ describe('parseDatagram', () => {
 
   it('fails on malformed UTF-8', () => {
     expect(() => parseDatagram(Uint8Array.of(0x48, 0xc3, 0x28, 0x0d, 0x0a))).toThrow(DecodingError);
-  });
-});
-
-describe('typed views', () => {
-  it.each([
-    ['HTTP/1.1 200 OK\r\nST: upnp:rootdevice\r\n\r\n', SearchResponse],
-    ['NOTIFY * HTTP/1.1\r\nNTS: ssdp:alive\r\n\r\n', AliveNotification],
-    ['NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\n\r\n', ByeByeNotification],
-  ])('%j is viewed by its NTS header', (text, kind) => {
-    const message = parse(text);
-    const view = viewOf(message);
-    expect(view).toBeInstanceOf(kind);
-    expect(view?.message).toBe(message);
-  });
-
-  it.each(['ssdp:update', 'SSDP:ALIVE'])('NTS %s has no view', (nts) => {
-    expect(viewOf(parse(`NOTIFY * HTTP/1.1\r\nNTS: ${nts}\r\n\r\n`))).toBeUndefined();
   });
 });
 

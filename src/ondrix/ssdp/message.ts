@@ -138,70 +138,9 @@ export function notificationSubtype(nts: string | undefined): NotificationSubtyp
   }
 }
 
-/**
- * Typed views of one message. They hold the message and nothing else; the header names list
- * what each kind carries, but nothing checks them: a message with fewer or more is accepted.
- */
+/** A search response, as the response filter judges it (the filter reads its message). */
 export class SearchResponse {
-  static readonly headerNames = [
-    'cache-control',
-    'date',
-    'ext',
-    'location',
-    'server',
-    'st',
-    'searchport.upnp.org',
-    'securelocation.upnp.org',
-    'bootid.upnp.org',
-    'usn',
-    'configid.upnp.org',
-  ] as const;
   constructor(readonly message: SsdpMessage) {}
-}
-
-export class AliveNotification {
-  static readonly headerNames = [
-    'host',
-    'cache-control',
-    'location',
-    'nt',
-    'nts',
-    'server',
-    'searchport.upnp.org',
-    'securelocation.upnp.org',
-    'bootid.upnp.org',
-    'usn',
-    'configid.upnp.org',
-  ] as const;
-  constructor(readonly message: SsdpMessage) {}
-}
-
-export class ByeByeNotification {
-  static readonly headerNames = [
-    'host',
-    'nt',
-    'nts',
-    'bootid.upnp.org',
-    'usn',
-    'configid.upnp.org',
-  ] as const;
-  constructor(readonly message: SsdpMessage) {}
-}
-
-/** The view a message's NTS header calls for; update and unrecognised subtypes have none. */
-export function viewOf(
-  message: SsdpMessage,
-): SearchResponse | AliveNotification | ByeByeNotification | undefined {
-  switch (notificationSubtype(message.headers.get('nts'))) {
-    case NotificationSubtype.none:
-      return new SearchResponse(message);
-    case NotificationSubtype.alive:
-      return new AliveNotification(message);
-    case NotificationSubtype.byebye:
-      return new ByeByeNotification(message);
-    default:
-      return undefined;
-  }
 }
 
 /** The LOCATION header as a URL; undefined when absent, InvalidValueError when it does not parse. */

@@ -55,7 +55,6 @@ function serviceJson(service: DeviceService) {
     entry: service.entry,
     descriptionUrl: service.descriptionUrl,
     described: d !== undefined,
-    ownerOk: d === undefined || (d.service === service && d.actions.every((a) => a.owner === d)),
     actions: d?.actions.map((a) => ({ name: a.name, arguments: a.arguments })),
     stateVariables: d?.stateTable.stateVariables,
   };
