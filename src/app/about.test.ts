@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectLicenses } from '../../scripts/license-collector.js';
-import { FakeHttpClient } from '../ondrix/http/fake-http-client.js';
+import { FakeHttpClient } from '../../test/support/fake-http-client.js';
 import { buildSettings, buildSettingsOf, repositoryPageOf } from './build-settings.js';
 import {
   ChangelogService,

@@ -13,14 +13,14 @@ import { memoryLog } from '../../src/app/log.js';
 import { startCore, type StartCoreOptions } from '../../src/app/startup.js';
 import { discoveryState } from '../../src/discovery/discovery-state.js';
 import { DiscoveredDevice, systemClock } from '../../src/ondrix/description/discovered-device.js';
-import { fixtureText } from '../../src/ondrix/description/fixtures/load.js';
+import { fixtureText } from './description-fixtures.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
 import { parseServiceDescription } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
-import { FakeCallbackListener } from '../../src/ondrix/eventing/fake-callback-listener.js';
-import { FakeHttpClient } from '../../src/ondrix/http/fake-http-client.js';
-import { fakeSocketFactory } from '../../src/ondrix/ssdp/fake-udp-socket.js';
+import { FakeCallbackListener } from './fake-callback-listener.js';
+import { FakeHttpClient } from './fake-http-client.js';
+import { fakeSocketFactory } from './fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
 
 export interface TestCore {

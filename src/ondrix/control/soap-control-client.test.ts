@@ -3,8 +3,8 @@ import type { DeviceService } from '../description/model.js';
 import { HttpStatusError, NetworkError, UPnPError, XmlError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import type { NetworkEvent } from '../events/network-event.js';
-import { FakeHttpClient } from '../http/fake-http-client.js';
-import type { FakeRoute } from '../http/fake-http-client.js';
+import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
+import type { FakeRoute } from '../../../test/support/fake-http-client.js';
 import { actionRequest } from './action-request.js';
 import { SoapControlClient } from './soap-control-client.js';
 

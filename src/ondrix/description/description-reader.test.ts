@@ -8,11 +8,11 @@ import {
 } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
-import { FakeHttpClient } from '../http/fake-http-client.js';
-import type { FakeAnswer, FakeRoute } from '../http/fake-http-client.js';
+import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
+import type { FakeAnswer, FakeRoute } from '../../../test/support/fake-http-client.js';
 import { DescriptionReader } from './description-reader.js';
-import { FakeClock } from './fake-clock.js';
-import { fixtureText } from './fixtures/load.js';
+import { FakeClock } from '../../../test/support/fake-clock.js';
+import { fixtureText } from '../../../test/support/description-fixtures.js';
 
 const HOST = 'http://192.168.1.20:49152';
 const LOCATION = `${HOST}/desc/root.xml`;

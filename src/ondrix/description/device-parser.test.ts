@@ -9,7 +9,7 @@ import {
 } from './device-parser.js';
 import type { DeviceDescription } from './model.js';
 import { parseXml } from '../xml/xml-document.js';
-import { deviceElement, fixtureText } from './fixtures/load.js';
+import { deviceElement, fixtureText } from '../../../test/support/description-fixtures.js';
 
 const read = (xml: string) => parseDevice(deviceElement(xml));
 const readFixture = (name: string) => read(fixtureText(name));

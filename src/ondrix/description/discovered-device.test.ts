@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InvalidValueError } from '../errors.js';
 import type { SsdpMessage } from '../ssdp/message.js';
 import { DiscoveredDevice } from './discovered-device.js';
-import { FakeClock } from './fake-clock.js';
+import { FakeClock } from '../../../test/support/fake-clock.js';
 import type { DeviceDescription } from './model.js';
 
 const description: DeviceDescription = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidValueError } from '../errors.js';
 import { parseXml } from '../xml/xml-document.js';
-import { fixtureText } from './fixtures/load.js';
+import { fixtureText } from '../../../test/support/description-fixtures.js';
 import type { ServiceDescription } from './model.js';
 import {
   directionFromText,

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../description/fake-clock.js';
+import { FakeClock } from '../../../test/support/fake-clock.js';
 import type { DeviceService } from '../description/model.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import type { NetworkEvent } from '../events/network-event.js';
-import type { FakeAnswer } from '../http/fake-http-client.js';
-import { FakeHttpClient } from '../http/fake-http-client.js';
+import type { FakeAnswer } from '../../../test/support/fake-http-client.js';
+import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { HeaderList } from '../http/types.js';
 import { EventSubscriptions } from './event-subscriptions.js';
-import { FakeCallbackListener } from './fake-callback-listener.js';
+import { FakeCallbackListener } from '../../../test/support/fake-callback-listener.js';
 
 const LOCAL = '198.18.0.11';
 const DEVICE = '198.18.0.12';

@@ -3,7 +3,11 @@ import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '..
 import { NetworkEventBus } from '../events/event-bus.js';
 import { SsdpClient } from './client.js';
 import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
-import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
+import {
+  fakeSocketFactory,
+  systemError,
+  type FakeSocketFaults,
+} from '../../../test/support/fake-udp-socket.js';
 import { SsdpTransport } from './transport.js';
 import { UserAgentProvider, type DeviceInfoReader } from './user-agent.js';
 

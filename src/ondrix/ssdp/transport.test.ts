@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { NetworkError, StateError } from '../errors.js';
 import { NetworkEventBus } from '../events/event-bus.js';
 import type { NetworkEvent } from '../events/network-event.js';
-import { fakeSocketFactory, systemError, type FakeSocketFaults } from './fake-udp-socket.js';
+import {
+  fakeSocketFactory,
+  systemError,
+  type FakeSocketFaults,
+} from '../../../test/support/fake-udp-socket.js';
 import type { SsdpMessage } from './message.js';
 import type { NetworkInterface } from './network-interfaces.js';
 import { SsdpTransport } from './transport.js';

@@ -1,5 +1,5 @@
 /** A manual clock for presence timers in tests: time moves only when `advance` is called. */
-import type { PresenceClock } from './discovered-device.js';
+import type { PresenceClock } from '../../src/ondrix/description/discovered-device.js';
 
 interface Pending {
   readonly at: number;

@@ -4,7 +4,7 @@ import type {
   SocketType,
   UdpSocket,
   UdpSocketFactory,
-} from './udp-socket.js';
+} from '../../src/ondrix/ssdp/udp-socket.js';
 
 /** A Node-style system error, as the OS reports one for a socket call. */
 export function systemError(code: string, syscall: string): NodeJS.ErrnoException {

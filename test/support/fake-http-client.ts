@@ -2,8 +2,13 @@
  * An HttpClient for tests: answers from a table of URLs, records every request, and can hold
  * a response back until the test releases it (to observe what runs concurrently).
  */
-import { NetworkError } from '../errors.js';
-import type { HeaderList, HttpClient, HttpRequestOptions, HttpResponse } from './types.js';
+import { NetworkError } from '../../src/ondrix/errors.js';
+import type {
+  HeaderList,
+  HttpClient,
+  HttpRequestOptions,
+  HttpResponse,
+} from '../../src/ondrix/http/types.js';
 
 export interface FakeAnswer {
   readonly status?: number;

@@ -2,13 +2,13 @@
  * A CallbackListener for tests: nothing listens; `deliver` hands a request straight to the
  * handler of the server on an address, as the real server would after reading it.
  */
-import type { HeaderList } from '../http/types.js';
+import type { HeaderList } from '../../src/ondrix/http/types.js';
 import type {
   CallbackListener,
   CallbackServer,
   IncomingNotify,
   NotifyHandler,
-} from './callback-server.js';
+} from '../../src/ondrix/eventing/callback-server.js';
 
 export const FAKE_CALLBACK_PORT = 40001;
 
