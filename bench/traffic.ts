@@ -3,7 +3,9 @@
  *  - the cost of one append (filter store + log, as for every bus event) at the 1,000th event
  *    and at the 100,000th, and their ratio (target: at most 2: appending never copies history);
  *  - the memory retained per SSDP event beyond its datagram text (target: under 400 bytes);
- *  - the time to compute the filtered view of 100,000 events with two groups restricted.
+ *  - the time to compute the filtered view of 100,000 events with two groups restricted, and a
+ *    page's view in the core rebuilt for a filter toggle and for a search;
+ *  - the bridge bytes per event that a page gets during a storm of 10,000 distinct senders.
  *
  * Run: npx tsx bench/traffic.ts   (it turns on V8's gc() itself for the memory figure)
  */
@@ -19,6 +21,9 @@ import {
 import { passesRestrictions, restrictions } from '../src/ondrix/events/traffic-filter.js';
 import { TrafficFilterStore } from '../src/ondrix/events/traffic-filter-store.js';
 import { TrafficLog } from '../src/ondrix/events/traffic-log.js';
+import { TrafficView } from '../src/ondrix/events/traffic-view.js';
+import type { Core } from '../src/app/core.js';
+import { TrafficSession } from '../src/server/traffic-session.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -94,8 +99,15 @@ const ssdpOnly = stores();
 gc();
 gc();
 const before = process.memoryUsage().heapUsed;
+// As the transport records them: the sender's address and ports come with each datagram.
 for (let i = 0; i < COUNT; i++)
-  ssdpOnly.append(ssdpReceivedEvent(`198.18.0.${i % HOSTS}`, texts[i]));
+  ssdpOnly.append(
+    ssdpReceivedEvent(`198.18.0.${i % HOSTS}`, texts[i], Date.now(), {
+      peerAddress: `198.18.0.${i % HOSTS}`,
+      peerPort: 1900,
+      localPort: 1900,
+    }),
+  );
 gc();
 gc();
 const after = process.memoryUsage().heapUsed;
@@ -120,6 +132,45 @@ for (let trial = 0; trial < 9; trial++) {
   visible = view.length;
 }
 
+// ---- 4. a page's view in the core: rebuilt for a new query, a search over the whole history ---
+const pageView = new TrafficView();
+const viewTimes: number[] = [];
+const searchTimes: number[] = [];
+for (let trial = 0; trial < 9; trial++) {
+  let start = process.hrtime.bigint();
+  pageView.setQuery(big.filterStore.filters.value, '');
+  pageView.sync(history);
+  viewTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+  start = process.hrtime.bigint();
+  pageView.setQuery(new Map(), trial % 2 ? '198.18.0.7' : 'uuid:5e1a0000-0000-4000-8000-000000099');
+  pageView.sync(history);
+  searchTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+}
+
+// ---- 5. bridge bytes per event under a storm of 10,000 distinct senders ----------------------
+const storm = stores();
+const sent: string[] = [];
+const session = new TrafficSession(
+  {
+    version: '1.0.0',
+    trafficLog: storm.log,
+    trafficFilterStore: storm.filterStore,
+  } as unknown as Core,
+  (message) => sent.push(JSON.stringify(message)),
+);
+session.start();
+const SENDERS = 10_000;
+for (let i = 0; i < SENDERS; i++) {
+  storm.append(
+    ssdpReceivedEvent(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, datagram(i)),
+  );
+  // Bursts of a hundred, as datagrams come in; the session sends once per burst.
+  if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 25));
+}
+await new Promise((resolve) => setTimeout(resolve, 50));
+session.close();
+const bridgeBytes = sent.reduce((sum, m) => sum + m.length, 0);
+
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 console.log(`append at event 1,000:      ${fmt(earlyNs)} ns`);
 console.log(`append at event 100,000:    ${fmt(lateNs)} ns`);
@@ -127,4 +178,10 @@ console.log(`ratio (target <= 2):        ${fmt(lateNs / earlyNs, 2)}`);
 console.log(`retained per SSDP event beyond its text (target < 400): ${fmt(bytesPerEvent)} bytes`);
 console.log(
   `filtered view of ${COUNT.toLocaleString('en')} events, 2 groups restricted: ${fmt(median(filterTimes), 1)} ms (${visible} visible)`,
+);
+console.log(
+  `a page's view of them rebuilt (filter toggle): ${fmt(median(viewTimes), 1)} ms; searched: ${fmt(median(searchTimes), 1)} ms`,
+);
+console.log(
+  `bridge bytes per event, ${SENDERS.toLocaleString('en')} distinct senders: ${fmt(bridgeBytes / SENDERS, 1)} (${sent.length} messages)`,
 );

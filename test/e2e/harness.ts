@@ -51,7 +51,7 @@ const URL_LINE = /running at (http:\/\/\S+)/;
 /** Resolves to 127.0.0.1 inside the test browser only. */
 export const REBIND_HOST = 'rebind.test';
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',

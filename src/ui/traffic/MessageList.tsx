@@ -7,21 +7,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { TrafficSummaryDto, TrafficViewDto } from '../../bridge/dto.js';
+import type { TrafficViewDto } from '../../bridge/dto.js';
 import { useL10n } from '../shell/l10n.js';
 import { MessageEntry, PendingEntry } from './MessageEntry.js';
+import { MessageStyles } from './MessageStyles.js';
 import type { TrafficRows } from './traffic-rows.js';
 
 export interface MessageListProps {
   readonly view: TrafficViewDto;
   readonly rows: TrafficRows;
-  readonly onOpen: (message: TrafficSummaryDto) => void;
 }
 
 /** Rows built when the page has no layout (a test DOM). */
 const UNLAID_ROWS = 50;
 
-export function MessageList({ view, rows, onOpen }: MessageListProps) {
+export function MessageList({ view, rows }: MessageListProps) {
   const theme = useTheme();
   const l10n = useL10n();
   const scroller = useRef<HTMLDivElement>(null);
@@ -33,12 +33,19 @@ export function MessageList({ view, rows, onOpen }: MessageListProps) {
 
   useLayoutEffect(() => setLaidOut((scroller.current?.clientHeight ?? 0) > 0), []);
 
+  // A stable key function: a new one makes the virtualizer work out every row's place again,
+  // which costs a pass over all of them.
+  const { version, offset } = view;
+  const getItemKey = useCallback(
+    (index: number) => (index < header ? 'dropped' : `${version}:${offset + index - header}`),
+    [version, offset, header],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => 150,
     overscan: 6,
-    getItemKey: (index) => (index < header ? 'dropped' : `${view.version}:${positionOf(index)}`),
+    getItemKey,
     enabled: laidOut === true,
   });
   const items = laidOut === false ? [] : virtualizer.getVirtualItems();
@@ -78,11 +85,7 @@ export function MessageList({ view, rows, onOpen }: MessageListProps) {
       );
     }
     const message = rows.get(positionOf(index));
-    return message ? (
-      <MessageEntry message={message} search={view.search} onOpen={onOpen} />
-    ) : (
-      <PendingEntry />
-    );
+    return message ? <MessageEntry message={message} search={view.search} /> : <PendingEntry />;
   };
   const divider = (index: number) =>
     index > 0 ? { borderTop: `1px solid ${theme.palette.divider}` } : undefined;
@@ -94,6 +97,7 @@ export function MessageList({ view, rows, onOpen }: MessageListProps) {
       data-message-list=""
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
     >
+      <MessageStyles />
       {laidOut === false ? (
         <div role="list">
           {Array.from({ length: last }, (_, index) => (

@@ -7,17 +7,18 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
-import type { TrafficExportFormat, TrafficSummaryDto } from '../../bridge/dto.js';
+import { useState } from 'react';
+import type { TrafficExportFormat } from '../../bridge/dto.js';
 import { useRemote } from '../remote/remote.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
+import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
 import { useNavigator } from '../shell/navigation.js';
 import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
 import { ClearDialog } from './ClearDialog.js';
 import { saveFile } from './download.js';
 import { MessageList } from './MessageList.js';
-import { filtersPage, messageDetailPage } from './detail-pages.js';
+import { filtersPage } from './detail-pages.js';
 import { SearchField } from './SearchField.js';
 import { useTrafficView } from './useTrafficView.js';
 
@@ -30,10 +31,6 @@ export function MessagesScreen() {
   const [asking, setAsking] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
-  const open = useCallback(
-    (message: TrafficSummaryDto) => navigator.push(messageDetailPage(message), 'fromRight'),
-    [navigator],
-  );
   const answer = (clear: boolean) => {
     setAsking(false);
     if (clear) remote.call('traffic.clear').catch(() => undefined);
@@ -47,7 +44,7 @@ export function MessagesScreen() {
   };
 
   return (
-    <>
+    <ListDetailLayout>
       <TopBar
         leading={<BackButton />}
         title={l10n.messages}
@@ -77,18 +74,23 @@ export function MessagesScreen() {
           count={view ? l10n.visibleCount(view.length) : undefined}
         />
       </div>
-      {rows.failed ? (
-        <div style={{ padding: 16 }}>error</div>
-      ) : view ? (
-        <MessageList view={view} rows={rows} onOpen={open} />
-      ) : (
-        <div style={{ padding: 16 }}>No data</div>
-      )}
+      <ScreenMain
+        label={l10n.messages}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {rows.failed ? (
+          <div style={{ padding: 16 }}>error</div>
+        ) : view ? (
+          <MessageList view={view} rows={rows} />
+        ) : (
+          <div style={{ padding: 16 }}>No data</div>
+        )}
+      </ScreenMain>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
         <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
       </Menu>
       <ClearDialog open={asking} onAnswer={answer} />
-    </>
+    </ListDetailLayout>
   );
 }

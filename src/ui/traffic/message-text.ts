@@ -1,4 +1,5 @@
 /** Small text rules of the traffic screens. */
+import '@fontsource/roboto/300.css'; // times are shown in the light weight
 import { format } from 'date-fns';
 
 /** The sender this host gives everything it sends; it gets no sender line. */

@@ -35,6 +35,9 @@ export interface SoapCall {
   readonly arguments: ReadonlyMap<string, string>;
 }
 
+const elementsOf = (parent: Element): Element[] =>
+  [...parent.childNodes].filter((n): n is Element => n.nodeType === 1);
+
 /** The SOAP call a request carried, or undefined when it is none. */
 export function soapCallOf(detail: HttpDetail): SoapCall | undefined {
   const header = detail.requestHeaders.find(([name]) => name.toLowerCase() === 'soapaction')?.[1];
@@ -43,11 +46,11 @@ export function soapCallOf(detail: HttpDetail): SoapCall | undefined {
   if (!serviceType || !action) return undefined;
   const doc = new DOMParser().parseFromString(detail.requestBody, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) return undefined;
-  const body = [...doc.getElementsByTagNameNS('*', 'Body')][0];
-  const call = body ? [...body.children].find((e) => e.localName === action) : undefined;
+  const body = [...doc.getElementsByTagName('*')].find((e) => e.localName === 'Body');
+  const call = body ? elementsOf(body).find((e) => e.localName === action) : undefined;
   if (!call) return undefined;
   const args = new Map<string, string>();
-  for (const argument of call.children) args.set(argument.localName, argument.textContent ?? '');
+  for (const argument of elementsOf(call)) args.set(argument.localName, argument.textContent ?? '');
   return { serviceType, action, arguments: args };
 }
 
