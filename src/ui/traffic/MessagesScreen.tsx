@@ -12,7 +12,7 @@ import type { TrafficExportFormat } from '../../bridge/dto.js';
 import { useRemote } from '../remote/remote.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-import { ListDetailLayout, ScreenMain } from '../shell/ListDetailLayout.js';
+import { ListDetailLayout } from '../shell/ListDetailLayout.js';
 import { useNavigator } from '../shell/navigation.js';
 import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
 import { ClearDialog } from './ClearDialog.js';
@@ -74,10 +74,7 @@ export function MessagesScreen() {
           count={view ? l10n.visibleCount(view.length) : undefined}
         />
       </div>
-      <ScreenMain
-        label={l10n.messages}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {rows.failed ? (
           <div style={{ padding: 16 }}>error</div>
         ) : view ? (
@@ -85,7 +82,7 @@ export function MessagesScreen() {
         ) : (
           <div style={{ padding: 16 }}>No data</div>
         )}
-      </ScreenMain>
+      </div>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
         <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
