@@ -150,6 +150,16 @@ describe('DescriptionReader.readDevice', () => {
     expect(root.services.every((s) => s.description !== undefined)).toBe(true);
   });
 
+  it.each([
+    ['device-undeclared-prefix.xml', 'Undeclared prefix'],
+    ['device-doctype-external-id.xml', 'Document type'],
+  ])('reads %s, fetching nothing but the description', async (name, friendlyName) => {
+    const { reader, http } = setup({ [LOCATION]: { body: fixtureText(name) } });
+    const root = await reader.readDevice(LOCATION, 'en');
+    expect(root.description).toMatchObject({ friendlyName, problems: [] });
+    expect(http.urls).toEqual([LOCATION]);
+  });
+
   it('decodes a description without content-type as Latin-1', async () => {
     const utf8 = withServices().replace('<friendlyName>F', '<friendlyName>café');
     const { reader } = setup({ [LOCATION]: { headers: [], body: utf8 } });
