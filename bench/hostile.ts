@@ -3,13 +3,15 @@
  * lab: the real program with a page open, the simulated device as the good device, and hostile
  * peers (test/lab/agents/hostile-peer.ts). Prints:
  *   - slow devices: how long after a search the good device's card is shown while three other
- *     hosts trickle their descriptions at one byte a second;
+ *     hosts trickle their descriptions at one byte a second, and a picture of the page then;
  *   - a 10 s storm (100,000 datagrams/s unless told; NOTIFY alive, then search responses):
  *     the page's bridge round trip (p50, p95, max) and the program's CPU in cores;
  *   - bridge bytes per traffic event while 10,000 distinct senders announce themselves.
  * Everything runs in lab namespaces, torn down at the end; each storm is bounded by the agent.
  */
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { spawnAgent, type Agent } from '../test/lab/agent.js';
 import { createLab, type Lab } from '../test/lab/lab.js';
@@ -160,8 +162,10 @@ try {
   await until(page, `!(${cardShown})`, 5000);
   await until(page, cardShown, 60_000);
   const goodMs = Date.now() - searched;
+  const shot = join(tmpdir(), 'veskari-hostile-slow-devices.png');
+  await page.screenshot({ path: shot, animations: 'disabled' });
   console.log(
-    `slow devices: the good device's card ${goodMs} ms after the search, while ${slow.length} hosts send their descriptions at 1 byte/s`,
+    `slow devices: the good device's card ${goodMs} ms after the search, while ${slow.length} hosts send their descriptions at 1 byte/s (page: ${shot})`,
   );
   for (const peer of slow) await call(peer, 'answer', { paths: [] });
 
