@@ -4,7 +4,10 @@
  * the URL and what went wrong.
  */
 import { acceptLanguageOf } from '../app/platform/host-locale.js';
-import type { DescriptionReader } from '../ondrix/description/description-reader.js';
+import type {
+  DescriptionReader,
+  ReadDeviceOptions,
+} from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService, ServiceEntry } from '../ondrix/description/model.js';
 import { OndrixError } from '../ondrix/errors.js';
@@ -58,14 +61,15 @@ export function requireService(device: DiscoveredDevice, url: URL, id: string): 
   );
 }
 
-/** Reads the device: its description and the SCPDs of its services. */
+/** Reads the device: its description and the SCPDs of its services (those `options` asks for). */
 export async function readDeviceAt(
   url: URL,
   reader: DescriptionReader,
   localeName: string,
+  options: ReadDeviceOptions = {},
 ): Promise<DiscoveredDevice> {
   try {
-    return await reader.readDevice(url, acceptLanguageOf(localeName));
+    return await reader.readDevice(url, acceptLanguageOf(localeName), options);
   } catch (error) {
     if (error instanceof OndrixError) {
       throw new CliFailure(`veskari: cannot read the device at ${url.href}: ${error.message}`);

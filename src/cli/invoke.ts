@@ -9,7 +9,7 @@ import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { UPnPError } from '../ondrix/errors.js';
 import { checkedArguments, parseArguments } from './argument-check.js';
-import { locationOf, readDeviceAt, requireService } from './device-at.js';
+import { isServiceId, locationOf, readDeviceAt, requireService } from './device-at.js';
 import type { InvokeOptions } from './invoke-command.js';
 import { CliFailure, type CliIo } from './io.js';
 
@@ -30,16 +30,19 @@ export async function invoke(
   const given = parseArguments(target.args);
   // This one-shot command is its own composition root: one bus and one HTTP client.
   const { bus, http, clock, localeName } = hostAdapters();
-  const device = await readDeviceAt(url, new DescriptionReader({ http, bus, clock }), localeName);
+  const reader = new DescriptionReader({ http, bus, clock });
+  // Only the SCPD of the service named is fetched, and with --raw none.
+  const device = await readDeviceAt(url, reader, localeName, {
+    withDescription: (entry) => !options.raw && isServiceId(entry, serviceId),
+  });
   const service = requireService(device, url, serviceId);
   const args = options.raw
     ? given
     : checkedArguments(service, action, given, options.allowMissing ?? false);
   let outputs: ReadonlyMap<string, string>;
   try {
-    // Without its description the service's declared order is unknown: raw arguments go as typed.
-    const target = options.raw ? { ...service, description: undefined } : service;
-    outputs = await invokeAction(new SoapControlClient({ http, bus }), target, action, args);
+    // With --raw no SCPD was read: the arguments go in the order typed.
+    outputs = await invokeAction(new SoapControlClient({ http, bus }), service, action, args);
   } catch (error) {
     if (error instanceof UPnPError) {
       throw new CliFailure(`UPnP error ${error.code}: ${error.description}`, 2);

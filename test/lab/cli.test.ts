@@ -226,6 +226,16 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     return last && last.kind === 'http' ? last.body : '';
   }
 
+  it('invoke reads the description and only the SCPD of the service it needs', async () => {
+    await sim.requests({ clear: true });
+    const run = await veskari(['invoke', sim.locations[0], 'LabTest', 'GetStatus']);
+    expect(run.code, run.stderr.join('\n')).toBe(0);
+    const gets = (await sim.requests()).flatMap((r) =>
+      r.kind === 'http' && r.method === 'GET' ? [r.url] : [],
+    );
+    expect(gets).toEqual([new URL(sim.locations[0]).pathname, '/scpd/LabTest.xml']);
+  });
+
   it('invoke --allow-missing sends a missing input as an empty text', async () => {
     const run = await veskari([
       'invoke',

@@ -160,6 +160,19 @@ describe('DescriptionReader.readDevice', () => {
     expect(http.urls).toEqual([LOCATION]);
   });
 
+  it('fetches only the SCPDs asked for, leaving the other services without description', async () => {
+    const { reader, http } = setup({
+      [LOCATION]: { body: withServices('/s0.xml', '/s1.xml', '/s2.xml') },
+      [`${HOST}/s1.xml`]: { body: SCPD },
+    });
+    const root = await reader.readDevice(LOCATION, 'en', {
+      withDescription: (entry) => entry.serviceId.name === 'S1',
+    });
+    expect(http.urls).toEqual([LOCATION, `${HOST}/s1.xml`]);
+    expect(root.services.map((s) => s.description !== undefined)).toEqual([false, true, false]);
+    expect(root.description.problems).toEqual([]);
+  });
+
   it('decodes a description without content-type as Latin-1', async () => {
     const utf8 = withServices().replace('<friendlyName>F', '<friendlyName>café');
     const { reader } = setup({ [LOCATION]: { headers: [], body: utf8 } });

@@ -36,6 +36,14 @@ export interface DescriptionReaderOptions {
   readonly clock: PresenceClock;
 }
 
+export interface ReadDeviceOptions {
+  /**
+   * Which services have their SCPD fetched (every one unless told); the others are left
+   * without description, as a service whose SCPD failed is, but with no problem noted.
+   */
+  readonly withDescription?: (entry: ServiceEntry) => boolean;
+}
+
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
@@ -52,9 +60,13 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
    * "accept-language" with every request. Fails with the first error met; a failed SCPD only
    * leaves its service without description. The message processing attaches the response.
    */
-  async readDevice(location: URL | string, acceptLanguage: string): Promise<DiscoveredDevice> {
+  async readDevice(
+    location: URL | string,
+    acceptLanguage: string,
+    options: ReadDeviceOptions = {},
+  ): Promise<DiscoveredDevice> {
     const url = typeof location === 'string' ? new URL(location) : location;
-    const { description, services, devices } = await this.readTree(url, acceptLanguage);
+    const { description, services, devices } = await this.readTree(url, acceptLanguage, options);
     return new DiscoveredDevice(description, services, devices, this.clock);
   }
 
@@ -65,13 +77,22 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     return response;
   }
 
-  private async readTree(location: URL, acceptLanguage: string): Promise<NodeContents> {
+  private async readTree(
+    location: URL,
+    acceptLanguage: string,
+    options: ReadDeviceOptions,
+  ): Promise<NodeContents> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
     const text = successfulBody(response, 'GET', String(location));
     const description = parseDescription(await parseXmlYielding(text), location);
     // Each SCPD URL is fetched once per read, however many services name it.
-    const read: ReadContext = { headers, location, scpds: new Map() };
+    const read: ReadContext = {
+      headers,
+      location,
+      scpds: new Map(),
+      withDescription: options.withDescription ?? (() => true),
+    };
     return this.readNode(description, read);
   }
 
@@ -104,6 +125,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     // Only the path of SCPDURL counts, on the location's scheme, host and port: devices that
     // name another host or port there are still asked where the description came from.
     const descriptionUrl = onBaseOrigin(read.location, entry.SCPDURL, '"SCPDURL" of "service"');
+    if (!read.withDescription(entry)) return { service: { entry, descriptionUrl }, problems: [] };
     const problems = new ProblemList();
     const label = `SCPD of "${entry.serviceId.text}"`;
     let description: ServiceDescription | undefined;
@@ -139,4 +161,5 @@ interface ReadContext {
   readonly headers: HeaderList;
   readonly location: URL;
   readonly scpds: Map<string, Promise<string>>;
+  readonly withDescription: (entry: ServiceEntry) => boolean;
 }
