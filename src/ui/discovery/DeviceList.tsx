@@ -9,7 +9,7 @@ import { RootDeviceCard } from '../device/DeviceCard.js';
 import { FADE_IN, TileStyles } from '../device/TileStyles.js';
 import { PaneItem } from '../shell/ListDetailLayout.js';
 
-const selectDevices = (s: RemoteState) => s.devices;
+export const selectDevices = (s: RemoteState) => s.devices;
 
 /**
  * One key per entry: the UDN, with a count appended when the same UDN is listed more than

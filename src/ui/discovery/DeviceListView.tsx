@@ -5,18 +5,42 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { DiscoveryStateDto } from '../../bridge/dto.js';
-import { useRemote } from '../remote/remote.js';
+import { useRemote, useRemoteState } from '../remote/remote.js';
+import { matchesSearch, queryWords } from './device-search.js';
 import { useL10n } from '../shell/l10n.js';
-import { DeviceList } from './DeviceList.js';
+import { DeviceList, selectDevices } from './DeviceList.js';
 import { PullToRefresh } from './PullToRefresh.js';
 import { ScanningBar } from './ScanningBar.js';
 
-export function DeviceListView({ state }: { readonly state: DiscoveryStateDto }) {
+export interface DeviceListViewProps {
+  readonly state: DiscoveryStateDto;
+  /** Words the cards are narrowed by (the wide window's search field); empty shows them all. */
+  readonly query?: string;
+}
+
+export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
   const l10n = useL10n();
   const remote = useRemote();
   const search = useCallback(() => remote.call('discovery.search'), [remote]);
+  const devices = useRemoteState(selectDevices);
+  const ids = useMemo(() => {
+    const words = queryWords(query);
+    if (words.length === 0) return state.devices;
+    return state.devices.filter((id) => {
+      const device = devices.get(id);
+      return device !== undefined && matchesSearch(device, words);
+    });
+  }, [state.devices, devices, query]);
+
+  if (ids.length === 0 && state.devices.length > 0 && !state.scanning) {
+    return (
+      <Box sx={{ p: 2 }}>
+        <Typography role="status">{l10n.noMatchingDevices}</Typography>
+      </Box>
+    );
+  }
 
   if (state.devices.length === 0 && !state.scanning) {
     return (
@@ -35,7 +59,7 @@ export function DeviceListView({ state }: { readonly state: DiscoveryStateDto })
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <PullToRefresh onRefresh={search} label={l10n.refresh}>
-        <DeviceList ids={state.devices} />
+        <DeviceList ids={ids} />
       </PullToRefresh>
       <ScanningBar scanning={state.scanning} />
     </div>

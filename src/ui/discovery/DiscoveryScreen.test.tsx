@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoveryScreen } from './DiscoveryScreen.js';
 import { makeKit, renderWith, root, state, type Kit } from '../device/test-kit.js';
+import { setTestViewport } from '../shell/TestProviders.js';
 
 afterEach(cleanup);
 
@@ -239,5 +240,30 @@ describe('announcements', () => {
     expect(refreshButton().hasAttribute('disabled')).toBe(true);
     act(() => kit.remote.update({ connected: true }));
     expect(refreshButton().hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('search on a wide window', () => {
+  afterEach(() => setTestViewport(412));
+
+  it('narrows the cards as one types, and says when none is left', () => {
+    setTestViewport(1440);
+    const kit = makeKit({ devices: [root('a'), root('b')] });
+    kit.remote.update({ discovery: state({ devices: ['a', 'b'] }) });
+    show(kit);
+    const field = screen.getByRole('searchbox', { name: 'Search devices' });
+    fireEvent.change(field, { target: { value: 'uuid:b' } });
+    expect(screen.queryByText('Device a')).toBeNull();
+    expect(screen.getByText('Device b')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'nothing like it' } });
+    expect(screen.getByText('No devices match the search.')).toBeTruthy();
+  });
+
+  it('is not there on a phone', () => {
+    setTestViewport(412);
+    const kit = makeKit();
+    kit.remote.update({ discovery: state({}) });
+    show(kit);
+    expect(screen.queryByRole('searchbox')).toBeNull();
   });
 });

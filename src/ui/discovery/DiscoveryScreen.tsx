@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DiscoveryStateDto } from '../../bridge/dto.js';
 import { useDiscoveryState } from '../remote/remote.js';
 import { APP_TITLE } from '../shell/app-title.js';
@@ -20,10 +20,15 @@ import { NetworkPanel } from './NetworkPanel.js';
 import { settingsPage, trafficPage } from './pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
+import { DeviceSearchField } from './DeviceSearchField.js';
+import { useExpanded } from '../shell/useMediaQuery.js';
 
 export function DiscoveryScreen() {
   const l10n = useL10n();
   const navigator = useNavigator();
+  // On a wide window a search field narrows the list; what is typed lives while the screen does.
+  const wide = useExpanded();
+  const [query, setQuery] = useState('');
   useChangelogCheck();
   return (
     <ListDetailLayout empty={<PaneHint />}>
@@ -46,8 +51,9 @@ export function DiscoveryScreen() {
           <RefreshButton key="refresh" />,
         ]}
       />
+      {wide && <DeviceSearchField query={query} onChange={setQuery} />}
       <Box data-discovery-body="" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <DiscoveryBody />
+        <DiscoveryBody query={wide ? query : ''} />
       </Box>
     </ListDetailLayout>
   );
@@ -59,12 +65,12 @@ function PaneHint() {
 }
 
 /** The only part that follows the discovery state. */
-function DiscoveryBody() {
+function DiscoveryBody({ query }: { readonly query: string }) {
   const state = useDiscoveryState();
   useScanAnnouncements(state);
   if (state === undefined) return null;
   if (!state.networkAvailable) return <NetworkPanel />;
-  return <DeviceListView state={state} />;
+  return <DeviceListView state={state} query={query} />;
 }
 
 /** Tells assistive technology when a search starts and, when it ends, how many devices it found. */

@@ -198,7 +198,14 @@ export function buildTheme(seed: number, density: DensityOffsets, brightness: Br
         styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
       },
       MuiToolbar: { styleOverrides: { root: { minHeight: 64, gap: 4 } } },
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: false },
+        styleOverrides: {
+          // A focus ring that stands out from any surface by well over 3:1 (the ripple's focus
+          // tint alone changes the pixels by less than 2:1).
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${m3.primary}`, outlineOffset: 2 } },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -223,15 +230,66 @@ export function buildTheme(seed: number, density: DensityOffsets, brightness: Br
         },
       },
       MuiListItemButton: {
-        styleOverrides: { root: { minHeight: 56 + v, paddingBlock: Math.max(0, 8 + v / 2) } },
+        styleOverrides: {
+          root: {
+            minHeight: 56 + v,
+            paddingBlock: Math.max(0, 8 + v / 2),
+            '&.Mui-focusVisible': { outlineOffset: -2 },
+          },
+        },
       },
       MuiListItem: {
         styleOverrides: { root: { minHeight: 56 + v, paddingBlock: Math.max(0, 8 + v / 2) } },
       },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: touch } } },
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { minHeight: touch, '&.Mui-focusVisible': { outlineOffset: -2 } },
+        },
+      },
+      // M3 menus open below their field, as wide as it, rather than over it.
+      MuiSelect: {
+        defaultProps: {
+          MenuProps: {
+            anchorOrigin: { vertical: 'bottom', horizontal: 'left' },
+            transformOrigin: { vertical: 'top', horizontal: 'left' },
+            slotProps: { paper: { sx: { mt: 0.5 } } },
+          },
+        },
+      },
       MuiCheckbox: { styleOverrides: { root: { padding: (touch - 24) / 2 } } },
       MuiRadio: { styleOverrides: { root: { padding: (touch - 24) / 2 } } },
-      MuiSwitch: { styleOverrides: { root: { marginBlock: v / 2 } } },
+      // The M3 switch: a 52 x 32 track, outlined when off, with a 16 px thumb that grows to
+      // 24 px when on.
+      MuiSwitch: {
+        styleOverrides: {
+          root: {
+            width: 52,
+            height: 32,
+            padding: 0,
+            margin: Math.max(0, 8 + v / 2),
+            overflow: 'visible',
+          },
+          switchBase: {
+            padding: 4,
+            color: m3.outline,
+            '&.Mui-checked': {
+              transform: 'translateX(20px)',
+              color: m3.onPrimary,
+              '& + .MuiSwitch-track': { backgroundColor: m3.primary, borderColor: m3.primary },
+              '& .MuiSwitch-thumb': { width: 24, height: 24, margin: 0 },
+            },
+            '&.Mui-checked + .MuiSwitch-track': { opacity: 1 },
+          },
+          thumb: { width: 16, height: 16, margin: 4, boxShadow: 'none' },
+          track: {
+            boxSizing: 'border-box',
+            borderRadius: 16,
+            border: `2px solid ${m3.outline}`,
+            backgroundColor: m3.surfaceContainerHighest,
+            opacity: 1,
+          },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: { borderRadius: 4 },
@@ -266,7 +324,7 @@ export function buildTheme(seed: number, density: DensityOffsets, brightness: Br
           },
         },
       },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 8, height: 32 + v } } },
       MuiLinearProgress: {
         styleOverrides: {
           root: { backgroundColor: m3.surfaceContainerHighest },
