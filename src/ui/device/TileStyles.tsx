@@ -75,7 +75,7 @@ export const TileStyles = memo(function TileStyles() {
             display: 'flex',
             alignItems: 'center',
             gap: 16,
-            padding: '8px 0',
+            padding: `${Math.max(0, 8 + v / 2)}px 0`,
             margin: 0,
             border: 0,
             borderRadius: 4,

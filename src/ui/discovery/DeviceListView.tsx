@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
 import type { DiscoveryStateDto } from '../../bridge/dto.js';
 import { useRemote, useRemoteState } from '../remote/remote.js';
-import { matchesSearch, queryWords } from './device-search.js';
+import { matchesSearch, searchKey } from './device-search.js';
 import { useL10n } from '../shell/l10n.js';
 import { DeviceList, selectDevices } from './DeviceList.js';
 import { PullToRefresh } from './PullToRefresh.js';
@@ -26,11 +26,11 @@ export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
   const search = useCallback(() => remote.call('discovery.search'), [remote]);
   const devices = useRemoteState(selectDevices);
   const ids = useMemo(() => {
-    const words = queryWords(query);
-    if (words.length === 0) return state.devices;
+    const key = searchKey(query);
+    if (key === '') return state.devices;
     return state.devices.filter((id) => {
       const device = devices.get(id);
-      return device !== undefined && matchesSearch(device, words);
+      return device !== undefined && matchesSearch(device, key);
     });
   }, [state.devices, devices, query]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { info, root } from '../device/test-kit.js';
-import { matchesSearch, queryWords } from './device-search.js';
+import { matchesSearch, searchKey } from './device-search.js';
 
 const kitchen = root('k', {
   location: 'http://198.18.0.31:8200/rootDesc.xml',
@@ -25,11 +25,11 @@ describe('matchesSearch', () => {
     ['mediarenderer', true],
     ['198.18.0.31', true],
     ['beef', true],
-    ['kitchen acme', true],
-    ['kitchen sony', false],
+    ['kitchen speaker ', true],
+    ['kitchen acme', false],
     ['bedroom', false],
     ['8200', false],
   ])('%j matches: %s', (query, expected) => {
-    expect(matchesSearch(kitchen, queryWords(query))).toBe(expected);
+    expect(matchesSearch(kitchen, searchKey(query))).toBe(expected);
   });
 });

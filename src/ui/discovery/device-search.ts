@@ -1,6 +1,6 @@
 /**
- * The discovery screen's search: a device matches when every word typed is found, ignoring
- * case, in its friendly name, manufacturer, model, device type, host or UDN.
+ * The discovery screen's search: a device matches when what is typed is found, ignoring case
+ * and the spaces around it, in its friendly name, manufacturer, model, device type, host or UDN.
  */
 import type { RootDeviceDto } from '../../bridge/dto.js';
 import { locationHost } from '../device/device-location.js';
@@ -22,12 +22,9 @@ function searchTexts(device: RootDeviceDto): string[] {
   return texts.map((t) => t.toLocaleLowerCase());
 }
 
-/** The words of a query, lower-cased; none for a blank one. */
-export const queryWords = (query: string): string[] =>
-  query.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+/** A query as it is looked for: trimmed and lower-cased; empty matches every device. */
+export const searchKey = (query: string): string => query.trim().toLocaleLowerCase();
 
-export function matchesSearch(device: RootDeviceDto, words: readonly string[]): boolean {
-  if (words.length === 0) return true;
-  const texts = searchTexts(device);
-  return words.every((word) => texts.some((text) => text.includes(word)));
+export function matchesSearch(device: RootDeviceDto, key: string): boolean {
+  return key === '' || searchTexts(device).some((text) => text.includes(key));
 }
