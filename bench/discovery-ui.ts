@@ -1,7 +1,9 @@
 /**
  * The discovery screen under load (run as root: `npx tsx bench/discovery-ui.ts [devices]
- * [--mx seconds] [--profile]`): the simulated device stands for 200 root devices in a lab, and
- * the page runs three searches. Prints the time from each search to the last card shown, the
+ * [--mx seconds] [--profile] [--phone]`): the simulated device stands for 200 root devices in a
+ * lab, then for 1,000 (or for the number given), and the page runs three searches for each. The
+ * window is 1440 x 900, in the list-detail layout with a device's details open beside the list
+ * (`--phone`: 412 x 915, the phone's layout). Prints the time from each search to the last card shown, the
  * page's frame times while the cards arrive (requestAnimationFrame deltas: p50, p95, max and
  * the frames that took longer than one and a half frames) and the page's JS heap afterwards.
  * By default the searches use an MX of 1 s, so the answers (and the cards) come as fast as the
@@ -25,7 +27,11 @@ import {
 } from '../test/e2e/harness.js';
 
 const args = process.argv.slice(2);
-const DEVICES = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx') ?? 200);
+const GIVEN = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx');
+/** The runs: 200 devices (the figure kept within a frame), then 1,000; or the one number given. */
+const COUNTS = GIVEN ? [Number(GIVEN)] : [200, 1000];
+const PHONE = args.includes('--phone');
+const VIEWPORT = PHONE ? { width: 412, height: 915 } : { width: 1440, height: 900 };
 /** `--profile`: also print the page's functions with the most CPU time while cards arrive. */
 const PROFILE = args.includes('--profile');
 const ROUNDS = 3;
@@ -124,15 +130,79 @@ function ensureProductionBuild(): void {
 let lab: Lab | undefined;
 let sim: SimDevice | undefined;
 let app: AppUnderTest | undefined;
+
+/** Three measured searches with `count` devices answering; prints their figures. */
+async function measureRun(page: Page, count: number): Promise<void> {
+  const profiler = PROFILE ? await page.context().newCDPSession(page) : undefined;
+  const rounds: Array<{ ms: number; shown: number; deltas: number[] }> = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await until(page, REFRESH_ENABLED, 30_000);
+    if (profiler && round === ROUNDS - 1) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
+    await page.evaluate(`window.measure(${count})`);
+    await until(page, 'window.run.last > 0', 180_000);
+    const run = (await page.evaluate('({ ...window.run })')) as {
+      start: number;
+      last: number;
+      shown: number;
+      deltas: number[];
+    };
+    rounds.push({ ms: run.last - run.start, shown: run.shown, deltas: run.deltas });
+    if (profiler && round === ROUNDS - 1) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
+      printHotFunctions(profile);
+      await profiler.detach();
+    }
+    if (round === 0 && !PHONE) {
+      // The later searches run with the first device's details open beside the list.
+      await page.evaluate(
+        `document.querySelector('[data-testid="pull-to-refresh"] .vk-filled-button')?.click()`,
+      );
+      await until(page, `!!document.querySelector('[data-route-pane]')`, 10_000);
+    }
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  await cdp.detach();
+  const deltas = rounds.flatMap((r) => r.deltas);
+  const sorted = [...deltas].sort((x, y) => x - y);
+  const p95 = percentile(sorted, 95);
+  const missed = deltas.filter((d) => d > FRAME_MS * 1.5).length;
+  console.log(
+    `devices:                        ${count}, ${ROUNDS} searches with MX ${MX} s, ${VIEWPORT.width} x ${VIEWPORT.height}${PHONE ? '' : ' list-detail (details open from the 2nd search)'}`,
+  );
+  console.log(
+    `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
+  );
+  console.log(`cards shown:                    ${rounds.map((r) => r.shown).join(' / ')}`);
+  console.log(`frames while cards arrived:     ${deltas.length}`);
+  console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
+  console.log(
+    `frame time p95:                 ${p95.toFixed(1)} ms (target: within one 60 Hz frame, ${FRAME_MS.toFixed(1)} ms: ${p95 <= FRAME_MS + 0.5 ? 'met' : 'NOT met'})`,
+  );
+  console.log(
+    `frames longer than 1.5 frames:  ${missed} (${((100 * missed) / deltas.length).toFixed(1)} %)`,
+  );
+  console.log(
+    `long frames per search:         ${rounds.map((r) => r.deltas.filter((d) => d > FRAME_MS * 1.5).length).join(' / ')}`,
+  );
+  console.log(`frame time max:                 ${sorted.at(-1)?.toFixed(1)} ms`);
+  console.log(
+    `JS heap after (used / total):   ${(heap.usedSize / 2 ** 20).toFixed(1)} / ${(heap.totalSize / 2 ** 20).toFixed(1)} MiB`,
+  );
+}
+
 try {
   await ensureUiBuilt();
   ensureProductionBuild();
   lab = await createLab(['app', 'sim']);
-  // IPv4 answers only, each at a random time within the search's MX as devices do (200
-  // answers sent at one instant overflow a socket's receive buffer and some are lost).
-  sim = await startSimDevice(lab.host('sim'), { count: DEVICES, ssdp: { families: 'ipv4' } });
   app = await startApp(lab);
-  const page = await app.page({ viewport: { width: 1280, height: 800 } });
+  const page = await app.page({ viewport: VIEWPORT });
   // With an MX of 1 s the cards arrive as fast as the reads go.
   await bridgeCall(page, 'settings.update', {
     protocol: { maxDelay: MX, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
@@ -173,60 +243,19 @@ try {
     requestAnimationFrame(frame);
     document.querySelector('button[aria-label="Refresh"]').click();
   }`);
-  const profiler = PROFILE ? await page.context().newCDPSession(page) : undefined;
-  const rounds: Array<{ ms: number; shown: number; deltas: number[] }> = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await until(page, REFRESH_ENABLED, 30_000);
-    if (profiler && round === ROUNDS - 1) {
-      await profiler.send('Profiler.enable');
-      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
-      await profiler.send('Profiler.start');
-    }
-    await page.evaluate(`window.measure(${DEVICES})`);
-    await until(page, 'window.run.last > 0', 180_000);
-    const run = (await page.evaluate('({ ...window.run })')) as {
-      start: number;
-      last: number;
-      shown: number;
-      deltas: number[];
-    };
-    rounds.push({ ms: run.last - run.start, shown: run.shown, deltas: run.deltas });
-    if (profiler && round === ROUNDS - 1) {
-      const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
-      printHotFunctions(profile);
-      await profiler.detach();
+  for (const count of COUNTS) {
+    // IPv4 answers only, each at a random time within the search's MX as devices do (200
+    // answers sent at one instant overflow a socket's receive buffer and some are lost).
+    sim = await startSimDevice(lab.host('sim'), { count, ssdp: { families: 'ipv4' } });
+    await measureRun(page, count);
+    await sim.stop();
+    sim = undefined;
+    // Back to the list alone before the next run.
+    while (await page.evaluate(`!!document.querySelector('[data-route-pane]')`)) {
+      await page.goBack();
+      await new Promise((r) => setTimeout(r, 400));
     }
   }
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-  await cdp.detach();
-
-  const deltas = rounds.flatMap((r) => r.deltas);
-  const sorted = [...deltas].sort((x, y) => x - y);
-  const p95 = percentile(sorted, 95);
-  const missed = deltas.filter((d) => d > FRAME_MS * 1.5).length;
-  console.log(`devices:                        ${DEVICES}, ${ROUNDS} searches with MX ${MX} s`);
-  console.log(
-    `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
-  );
-  console.log(`cards shown:                    ${rounds.map((r) => r.shown).join(' / ')}`);
-  console.log(`frames while cards arrived:     ${deltas.length}`);
-  console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
-  console.log(
-    `frame time p95:                 ${p95.toFixed(1)} ms (target: within one 60 Hz frame, ${FRAME_MS.toFixed(1)} ms: ${p95 <= FRAME_MS + 0.5 ? 'met' : 'NOT met'})`,
-  );
-  console.log(
-    `frames longer than 1.5 frames:  ${missed} (${((100 * missed) / deltas.length).toFixed(1)} %)`,
-  );
-  console.log(
-    `long frames per search:         ${rounds.map((r) => r.deltas.filter((d) => d > FRAME_MS * 1.5).length).join(' / ')}`,
-  );
-  console.log(`frame time max:                 ${sorted.at(-1)?.toFixed(1)} ms`);
-  console.log(
-    `JS heap after (used / total):   ${(heap.usedSize / 2 ** 20).toFixed(1)} / ${(heap.totalSize / 2 ** 20).toFixed(1)} MiB`,
-  );
 } finally {
   await app?.stop();
   await sim?.stop();
