@@ -157,11 +157,7 @@ export type SettingsDto = z.infer<typeof settingsSchema>;
  * discovery options (and so restarts discovery) even when its values are unchanged; an absent
  * one keeps the very same options record.
  */
-export const settingsChangesSchema = z.strictObject({
-  themeMode: themeModeSchema.optional(),
-  visualDensity: densitySchema.optional(),
-  protocol: discoveryOptionsSchema.optional(),
-});
+export const settingsChangesSchema = z.strictObject(settingsSchema.partial().shape);
 export type SettingsChangesDto = z.infer<typeof settingsChangesSchema>;
 
 /** `action.invoke` arguments. A null value is an absent argument (left out). */
