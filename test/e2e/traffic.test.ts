@@ -78,11 +78,17 @@ describeLab(
       await page.getByRole('button', { name: 'Back' }).click();
       for (const device of real) {
         await page.getByRole('searchbox', { name: 'Search messages' }).fill(device.host.ipv4);
-        const from = page.locator('[data-message-id]', { hasText: 'Received' }).first();
-        await page.waitForTimeout(1500);
-        await page.screenshot({ path: join(SHOTS, `debug-search.png`) });
-        await from.waitFor({ timeout: 15_000 });
-        expect(await from.textContent()).toContain(device.host.ipv4);
+        // Every received message listed is then from that device (its sender line).
+        const received = page.locator('[data-message-id]', { hasText: 'Received' });
+        await expect
+          .poll(
+            async () => {
+              const texts = await received.allTextContents();
+              return texts.length > 0 && texts.every((t) => t.includes(device.host.ipv4));
+            },
+            { timeout: 15_000 },
+          )
+          .toBe(true);
         expect(await page.locator('mark').first().textContent()).toBe(device.host.ipv4);
       }
       await page.getByRole('searchbox', { name: 'Search messages' }).fill('');
