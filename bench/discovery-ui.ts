@@ -36,7 +36,8 @@ const VIEWPORT = PHONE ? { width: 412, height: 915 } : { width: 1440, height: 90
 const PROFILE = args.includes('--profile');
 const ROUNDS = 3;
 /** `--mx N`: the search's MX in seconds (default 1: the answers, and the cards, come in a burst). */
-const MX = Number(args[args.indexOf('--mx') + 1] ?? 1) || 1;
+// Without --mx, indexOf gives -1 and would read the device count as the MX.
+const MX = args.includes('--mx') ? Number(args[args.indexOf('--mx') + 1]) || 1 : 1;
 const REFRESH_ENABLED = `!document.querySelector('button[aria-label="Refresh"]')?.hasAttribute('disabled')`;
 /**
  * The target is p95 < 16 ms of work per frame. requestAnimationFrame deltas cannot fall below
