@@ -9,6 +9,7 @@
  * missing manufacturer or modelName reads as empty, white space around a URL is trimmed. Only
  * a device without "friendlyName" or "UDN", or a URL base that does not parse, fails.
  */
+import { DECIMAL_INTEGER } from '../decimal-integer.js';
 import { InvalidValueError, MissingElementError } from '../errors.js';
 import { all, child, children, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
@@ -227,7 +228,7 @@ function readIcon(
     const part = problems.child(icon, name);
     if (!part) {
       problems.add(where, `no "${name}"`, 'icon kept without it');
-    } else if ((name === 'width' || name === 'height') && !/^\s*\d+\s*$/.test(text(part))) {
+    } else if ((name === 'width' || name === 'height') && !DECIMAL_INTEGER.test(text(part))) {
       problems.add(
         elementLabel(part),
         `not an integer: ${JSON.stringify(text(part))}`,
