@@ -50,7 +50,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe516, glyph('remove')],
   [0xe047, glyph('add')],
   [0xe16a, glyph('close')],
-  // The program's own additions beyond the phone's screens.
+  // Glyphs for what this program adds: the Done note, the search field, the reconnect banner.
   [0xe876, glyph('done')],
   [0xe8b6, glyph('search')],
   [0xe2c1, glyph('cloud_off')],
