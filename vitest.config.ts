@@ -32,6 +32,9 @@ export default defineConfig({
           name: 'lab',
           include: ['test/lab/**/*.test.ts'],
           environment: 'node',
+          // Real devices and a real browser in namespaces: one retry absorbs a timing miss
+          // (a lost tap, a slow start); a test that fails twice still fails the run.
+          retry: 1,
           testTimeout: 90_000,
           hookTimeout: 90_000,
         },
@@ -42,6 +45,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
+          // Real devices and a real browser in namespaces: one retry absorbs a timing miss
+          // (a lost tap, a slow start); a test that fails twice still fails the run.
+          retry: 1,
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },

@@ -6,12 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createLab, type Lab } from '../lab/lab.js';
+import { expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
-import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import { E2E_NEEDS, repoRoot } from './harness.js';
+import { useSimLab } from './sim-lab.js';
 
 const SIM = 'Lab Sim Device';
 const SHOTS = join(repoRoot, 'test-results');
@@ -39,30 +38,17 @@ const sendButton = (page: Page, action: string) =>
   page.getByRole('button', { name: `Send ${action} command`, exact: true });
 
 describeLab('sending an action on a wide window', E2E_NEEDS, () => {
-  let lab: Lab;
-  let app: AppUnderTest;
-  let sim: SimDevice;
-
-  beforeAll(async () => {
-    lab = await createLab(['app', 'sim']);
-    sim = await startSimDevice(lab.host('sim'), {
-      ssdp: { families: 'ipv4' },
-      paths: { '/scpd/LabTest.xml': { body: scpdWithPort() } },
-      actions: {
-        GetStatus: { outputs: { CurrentMode: 'PLAY', CurrentLevel: '35' }, delayMs: 1500 },
-        SetMode: { fault: { code: '701', description: 'Transition not available' } },
-      },
-    });
-    app = await startApp(lab);
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await sim?.stop();
-    await lab?.teardown();
+  const env = useSimLab({
+    ssdp: { families: 'ipv4' },
+    paths: { '/scpd/LabTest.xml': { body: scpdWithPort() } },
+    actions: {
+      GetStatus: { outputs: { CurrentMode: 'PLAY', CurrentLevel: '35' }, delayMs: 1500 },
+      SetMode: { fault: { code: '701', description: 'Transition not available' } },
+    },
   });
 
   async function openAction(action: string): Promise<Page> {
-    const page = await app.page({ viewport: WIDE });
+    const page = await env.app.page({ viewport: WIDE });
     await refresh(page);
     await expect.poll(() => cardNames(page), { timeout: 15_000 }).toEqual([SIM]);
     await searchDone(page);
@@ -81,7 +67,7 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
   }
 
   async function simPosts(action: string): Promise<string[]> {
-    const requests = await sim.requests({ clear: true });
+    const requests = await env.sim.requests({ clear: true });
     return requests.flatMap((r) =>
       r.kind === 'http' && r.method === 'POST' && r.body.includes(`<u:${action} `) ? [r.body] : [],
     );
@@ -89,7 +75,7 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
 
   it('shows the call running, sends it once, and brings the outputs into view', async () => {
     const page = await openAction('GetStatus');
-    await sim.requests({ clear: true });
+    await env.sim.requests({ clear: true });
     const send = sendButton(page, 'GetStatus');
     await send.click();
     await expect.poll(() => send.getAttribute('aria-busy')).toBe('true');
@@ -131,7 +117,7 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
     await field.press('ArrowUp');
     expect(await field.inputValue()).toBe('8081');
     await page.screenshot({ path: join(SHOTS, 'action-wide-port.png'), animations: 'disabled' });
-    await sim.requests({ clear: true });
+    await env.sim.requests({ clear: true });
     await sendButton(page, 'SetPort').click();
     await expect
       .poll(() => simPosts('SetPort'))

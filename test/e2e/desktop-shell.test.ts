@@ -5,50 +5,31 @@
  * without focus ever falling to the page's body.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLab, type Lab } from '../lab/lab.js';
+import { describe, expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
-import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { bridgeCall, E2E_NEEDS, startApp, waitConnected, type AppUnderTest } from './harness.js';
+import { cardNamed, cardNames } from './discovery-page.js';
+import { bridgeCall, E2E_NEEDS, waitConnected } from './harness.js';
+import { discoveredPage, useSimLab } from './sim-lab.js';
 
 const WIDE = { width: 1440, height: 900 } as const;
 const PHONE = { width: 412, height: 915 } as const;
 
 describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
-  let lab: Lab;
-  let app: AppUnderTest;
-  let sim: SimDevice;
-
-  beforeAll(async () => {
-    lab = await createLab(['app', 'sim']);
-    sim = await startSimDevice(lab.host('sim'), {
-      count: 3,
-      friendlyName: 'Lab Room {n}',
-      ssdp: { families: 'ipv4' },
-    });
-    app = await startApp(lab);
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await sim?.stop();
-    await lab?.teardown();
+  const env = useSimLab({
+    count: 3,
+    friendlyName: 'Lab Room {n}',
+    ssdp: { families: 'ipv4' },
   });
 
-  async function discovered(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await app.page({ viewport });
-    await refresh(page);
-    await expect.poll(() => cardNames(page), { timeout: 15_000 }).toHaveLength(3);
-    await searchDone(page);
-    return page;
-  }
+  const discovered = (viewport: { width: number; height: number }): Promise<Page> =>
+    discoveredPage(env.app, viewport, 3);
 
   it('narrows the cards by what is typed into the search field', async () => {
     const page = await discovered(WIDE);
     const search = page.getByRole('searchbox', { name: 'Search devices' });
     await search.fill('room 2');
     await expect.poll(() => cardNames(page)).toEqual(['Lab Room 2']);
-    await search.fill(sim.udns[2].slice(-6));
+    await search.fill(env.sim.udns[2].slice(-6));
     await expect.poll(() => cardNames(page)).toEqual(['Lab Room 3']);
     await search.fill('');
     await expect.poll(() => cardNames(page)).toHaveLength(3);
@@ -127,10 +108,12 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
       const page = await discovered(WIDE);
       const banner = page.getByRole('status').filter({ hasText: 'Reconnecting...' });
       const refreshButton = page.getByRole('button', { name: 'Refresh', exact: true });
-      const restarted = app.restart();
-      await banner.waitFor({ timeout: 10_000 });
-      expect(await refreshButton.isDisabled()).toBe(true);
-      await restarted;
+      // Checked while the program is down: a restart on an idle machine can be back before
+      // the banner's delay has passed, and then rightly shows none.
+      await env.app.restart(async () => {
+        await banner.waitFor({ timeout: 10_000 });
+        expect(await refreshButton.isDisabled()).toBe(true);
+      });
       await waitConnected(page, 30_000);
       await banner.waitFor({ state: 'detached', timeout: 10_000 });
       // The restarted core searches first: Refresh comes back once that search is over.

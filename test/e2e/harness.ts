@@ -107,8 +107,11 @@ export interface AppUnderTest {
   readonly browser: Browser;
   /** A new browser context (own cookies, viewport, locale, colour scheme) with one page at the app. */
   page(options?: PageOptions): Promise<Page>;
-  /** Stops the program and starts it again on the same port with the same token. */
-  restart(): Promise<void>;
+  /**
+   * Stops the program and starts it again on the same port with the same token; `whileDown`
+   * runs in between, for what a page shows while the program is away.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
   /** Closes every context and the browser, then stops the program. */
   stop(): Promise<void>;
 }
@@ -351,8 +354,9 @@ export async function startApp(lab: Lab, options: StartAppOptions = {}): Promise
       contexts.add(page.context());
       return page;
     },
-    async restart() {
+    async restart(whileDown) {
       await started.process.stop();
+      await whileDown?.();
       started = await startProgram(host, port, configDir, options, token);
     },
     async stop() {

@@ -6,12 +6,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLab, type Lab } from '../lab/lab.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
-import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import { cardNamed } from './discovery-page.js';
+import { E2E_NEEDS, repoRoot } from './harness.js';
+import { discoveredPage, useSimLab } from './sim-lab.js';
 
 const SHOTS = join(repoRoot, 'test-results');
 const WIDE = { width: 1440, height: 900 } as const;
@@ -34,29 +33,13 @@ const layers = (page: Page) =>
   );
 
 describeLab('list-detail layout in a browser', E2E_NEEDS, () => {
-  let lab: Lab;
-  let app: AppUnderTest;
-  let sim: SimDevice;
-
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(SHOTS, { recursive: true });
-    lab = await createLab(['app', 'sim']);
-    sim = await startSimDevice(lab.host('sim'), { count: 3, ssdp: { families: 'ipv4' } });
-    app = await startApp(lab);
   });
-  afterAll(async () => {
-    await app?.stop();
-    await sim?.stop();
-    await lab?.teardown();
-  });
+  const env = useSimLab({ count: 3, ssdp: { families: 'ipv4' } });
 
-  async function discovered(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await app.page({ viewport });
-    await refresh(page);
-    await expect.poll(() => cardNames(page), { timeout: 15_000 }).toHaveLength(3);
-    await searchDone(page);
-    return page;
-  }
+  const discovered = (viewport: { width: number; height: number }): Promise<Page> =>
+    discoveredPage(env.app, viewport, 3);
 
   const settle = (page: Page) => page.waitForTimeout(400);
 
