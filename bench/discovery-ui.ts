@@ -11,20 +11,12 @@
  * page's hottest functions during the last search. Everything runs in lab namespaces, torn
  * down at the end.
  */
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
-import {
-  bridgeCall,
-  ensureUiBuilt,
-  repoRoot,
-  startApp,
-  type AppUnderTest,
-} from '../test/e2e/harness.js';
+import { bridgeCall, ensureUiBuilt, startApp, type AppUnderTest } from '../test/e2e/harness.js';
+import { ensureProductionBuild, percentile, until } from './page-probe.js';
 
 const args = process.argv.slice(2);
 const GIVEN = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx');
@@ -50,19 +42,6 @@ const missing = missingPrerequisites(['root', 'ip', 'chromium']);
 if (missing.length > 0) {
   console.error(`discovery-ui bench: missing ${missing.join(', ')}`);
   process.exit(2);
-}
-
-/**
- * Polls an expression in the page. Page code goes as text (the page's CSP forbids eval, so no
- * waitForFunction of a string; tsx would wrap page functions in a helper the page lacks).
- */
-async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end)
-      throw new Error(`discovery-ui bench: timed out waiting for ${expression}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 interface CpuProfile {
@@ -102,30 +81,6 @@ function printHotFunctions(profile: CpuProfile): void {
   };
   print('page CPU by function (self ms):', self);
   print('page CPU by function (total ms):', total);
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/**
- * A page built under vitest inherits NODE_ENV=test and gets React's development build, several
- * times slower; figures are taken with the production build.
- */
-function ensureProductionBuild(): void {
-  const assets = join(repoRoot, 'dist/ui/assets');
-  const dev = readdirSync(assets)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(assets, f), 'utf8').includes('jsxDEV'));
-  if (!dev) return;
-  console.error('discovery-ui bench: rebuilding the page in production mode');
-  const result = spawnSync(
-    process.execPath,
-    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('discovery-ui bench: vite build failed');
 }
 
 let lab: Lab | undefined;

@@ -6,12 +6,12 @@
  * a burst (each NOTIFY sent as soon as the one before was answered) and how far the page is
  * behind when the burst ends. Everything runs in lab namespaces, torn down at the end.
  */
-import type { Page } from 'playwright-core';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
 import { cardNamed, refresh, searchDone } from '../test/e2e/discovery-page.js';
 import { ensureUiBuilt, startApp, type AppUnderTest } from '../test/e2e/harness.js';
+import { percentile, until } from './page-probe.js';
 
 const BURST = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 2000);
 const SINGLES = 60;
@@ -21,19 +21,6 @@ const missing = missingPrerequisites(['root', 'ip', 'chromium']);
 if (missing.length > 0) {
   console.error(`eventing bench: missing ${missing.join(', ')}`);
   process.exit(2);
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Polls an expression in the page (the page's CSP forbids waitForFunction of a string). */
-async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`eventing bench: timed out waiting for ${expression}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 let lab: Lab | undefined;

@@ -12,7 +12,6 @@
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { spawnAgent, type Agent } from '../test/lab/agent.js';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
@@ -24,6 +23,7 @@ import {
   startApp,
   type AppUnderTest,
 } from '../test/e2e/harness.js';
+import { percentile, until } from './page-probe.js';
 
 const HOSTILE = 'test/lab/agents/hostile-peer.ts';
 const SLOW_HOSTS = ['slow1', 'slow2', 'slow3'];
@@ -48,14 +48,6 @@ async function call(agent: Agent, op: string, fields: object = {}, ms = 30_000):
   return agent.next((m) => m.event === 'reply' && m.id === id, ms);
 }
 
-async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`hostile bench: timed out waiting for ${expression}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** utime + stime of a process, in seconds. */
 function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
@@ -66,11 +58,6 @@ interface Probe {
   rtts: number[];
   sent: number;
   hello: boolean;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /**

@@ -8,8 +8,7 @@
  * a garbage collection. Targets: open < 300 ms, scroll p95 within one frame, filter < 100 ms,
  * heap < 150 MB.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +16,7 @@ import { createLab, type Lab } from '../test/lab/lab.js';
 import type { LabProcess } from '../test/lab/lab-process.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { ensureUiBuilt, launchChromium, repoRoot, waitConnected } from '../test/e2e/harness.js';
+import { ensureProductionBuild, percentile, until } from './page-probe.js';
 
 const COUNT = Number(process.argv[2] ?? 100_000);
 const SEARCH_DEBOUNCE_MS = 150;
@@ -27,34 +27,6 @@ if (missing.length > 0) {
   console.error(`traffic-ui bench: missing ${missing.join(', ')}`);
   process.exit(2);
 }
-
-/** Polls an expression in the page (the page's CSP forbids eval, so no waitForFunction). */
-async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`traffic-ui bench: timed out waiting for ${expression}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function ensureProductionBuild(): void {
-  const assets = join(repoRoot, 'dist/ui/assets');
-  const dev = readdirSync(assets)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(assets, f), 'utf8').includes('jsxDEV'));
-  if (!dev) return;
-  const result = spawnSync(
-    process.execPath,
-    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('traffic-ui bench: vite build failed');
-}
-
-const percentile = (values: readonly number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 // In-page helpers, as text: the first listed message's id, and the time until it changes.
 const HELPERS = `
