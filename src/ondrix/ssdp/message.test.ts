@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DecodingError, InvalidValueError, MissingElementError } from '../errors.js';
 import {
   cacheControl,
+  MAX_HEADER_CHARS,
+  MAX_HEADERS,
   location,
   maxAge,
   notificationSubtype,
@@ -102,6 +104,31 @@ describe('parseDatagram', () => {
 
   it('parses a datagram that mentions M-SEARCH only after its first line', () => {
     expect(parse('HTTP/1.1 200 OK\r\nX: M-SEARCH\r\n\r\n').headers.get('x')).toBe('M-SEARCH');
+  });
+
+  it.each([
+    ['more names than are kept', (i: number) => `X-${i}: v`, MAX_HEADERS + 500, MAX_HEADERS],
+    [
+      'more text than is kept',
+      (i: number) => `X-${i}: ${'v'.repeat(2000)}`,
+      40,
+      Math.floor(MAX_HEADER_CHARS / 2006),
+    ],
+  ])(
+    'keeps the first headers of a datagram with %s, counting the others',
+    (_, line, lines, kept) => {
+      const body = Array.from({ length: lines }, (_, i) => line(i)).join('\r\n');
+      const message = parse(`HTTP/1.1 200 OK\r\n${body}\r\n\r\n`);
+      expect([...message.headers.keys()]).toEqual(Array.from({ length: kept }, (_, i) => `x-${i}`));
+      expect(message.droppedHeaders).toBe(lines - kept);
+    },
+  );
+
+  it('still takes the last value of a kept header once the others are dropped', () => {
+    const junk = Array.from({ length: MAX_HEADERS * 2 }, (_, i) => `X-${i}: v`).join('\r\n');
+    const message = parse(`NOTIFY * HTTP/1.1\r\nUSN: first\r\n${junk}\r\nusn: last\r\n\r\n`);
+    expect(message.headers.get('usn')).toBe('last');
+    expect(message.headers.size).toBe(MAX_HEADERS);
   });
 
   it('fails on malformed UTF-8', () => {

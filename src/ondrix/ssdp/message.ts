@@ -9,7 +9,19 @@ import { HeaderMap } from './header-map.js';
 export interface SsdpMessage {
   readonly text: string;
   readonly headers: ReadonlyMap<string, string>;
+  /** Header lines left out because the datagram had more, or larger, headers than are kept. */
+  readonly droppedHeaders?: number;
+  /** The address the datagram came from, when it came from a socket. */
+  readonly source?: string;
 }
+
+/**
+ * What one datagram may hold: a device sends about a dozen headers, and a datagram of thousands
+ * of made-up ones must cost no more than reading it once.
+ */
+export const MAX_HEADERS = 64;
+/** Characters of header lines kept, over all the headers of one datagram. */
+export const MAX_HEADER_CHARS = 16 * 1024;
 
 // Fatal: a datagram with malformed UTF-8 is dropped rather than shown with replacement marks.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -17,7 +29,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * Parses a received datagram. Returns undefined for another control point's M-SEARCH (any first
  * line that contains "M-SEARCH"), which is never parsed, logged or passed on. Bytes that are not
- * UTF-8 throw a DecodingError.
+ * UTF-8 throw a DecodingError. At most MAX_HEADERS distinct headers and MAX_HEADER_CHARS of
+ * them are kept, the first ones; the others are counted in `droppedHeaders`.
  */
 export function parseDatagram(bytes: Uint8Array): SsdpMessage | undefined {
   let text: string;
@@ -33,23 +46,36 @@ export function parseDatagram(bytes: Uint8Array): SsdpMessage | undefined {
   const search = text.indexOf('M-SEARCH');
   if (search >= 0 && (firstEnd < 0 || search + 'M-SEARCH'.length <= firstEnd)) return undefined;
   const headers = new HeaderMap();
+  let chars = 0;
+  let dropped = 0;
   // Every line is a header candidate, the start line included: it has no colon
   // ("HTTP/1.1 200 OK", "NOTIFY * HTTP/1.1") and so is skipped like the empty ending lines.
-  // Lines are scanned in place rather than split out, as this runs for every datagram.
+  // Lines are scanned in place rather than split out, as this runs for every datagram. The next
+  // colon is looked for again only once the lines have passed it, so that each character is
+  // searched once however many lines have none.
   let start = 0;
   let end = firstEnd < 0 ? text.length : firstEnd;
+  let colon = text.indexOf(':');
   while (start <= text.length) {
     if (start > 0) {
       end = text.indexOf('\r\n', start);
       if (end < 0) end = text.length;
     }
-    const colon = text.indexOf(':', start);
-    if (colon >= 0 && colon < end) {
-      headers.set(headerName(text, start, colon), trimmedSlice(text, colon + 1, end));
+    if (colon >= 0 && colon < start) colon = text.indexOf(':', start);
+    if (colon < 0) break; // no header in the rest of the datagram
+    if (colon < end) {
+      const name = headerName(text, start, colon);
+      const known = headers.has(name);
+      if (known || (headers.size < MAX_HEADERS && chars + end - start <= MAX_HEADER_CHARS)) {
+        headers.set(name, trimmedSlice(text, colon + 1, end));
+        if (!known) chars += end - start;
+      } else {
+        dropped++;
+      }
     }
     start = end + 2;
   }
-  return { text, headers };
+  return dropped > 0 ? { text, headers, droppedHeaders: dropped } : { text, headers };
 }
 
 /** The characters String.prototype.trim removes. */
@@ -81,17 +107,53 @@ function trimmedSlice(text: string, from: number, to: number): string {
 }
 
 /**
- * Header names seen before, as sent and in normal form, in slots chosen by their first character
- * and length: devices repeat the same dozen names in every datagram, and matching the text in
- * place costs far less than cutting the name out and folding it again. One entry per slot and
- * only short names, so made-up names cannot make it grow.
+ * The names SSDP and its UPnP extensions define, in normal form. Only these are cached and
+ * shared between datagrams: a made-up name is cut out of its datagram each time, so a storm of
+ * them can neither grow a table nor evict the names devices send.
+ */
+const KNOWN_NAMES = new Map(
+  [
+    'host',
+    'cache-control',
+    'location',
+    'nt',
+    'nts',
+    'usn',
+    'st',
+    'server',
+    'ext',
+    'date',
+    'man',
+    'mx',
+    'user-agent',
+    'content-length',
+    'al',
+    'opt',
+    '01-nls',
+    'x-user-agent',
+    'bootid.upnp.org',
+    'nextbootid.upnp.org',
+    'configid.upnp.org',
+    'searchport.upnp.org',
+    'securelocation.upnp.org',
+    'cpfn.upnp.org',
+    'cpuuid.upnp.org',
+    'tcpport.upnp.org',
+  ].map((name) => [name, name]),
+);
+
+/**
+ * Known names as sent and in normal form, in slots chosen by their first character and length:
+ * devices repeat the same dozen names in every datagram, and matching the text in place costs
+ * far less than cutting the name out and folding it again. One entry per slot and only short
+ * known names, so the table has a fixed size.
  */
 const SLOTS = 4096;
 const knownRaw: (string | undefined)[] = new Array<string | undefined>(SLOTS).fill(undefined);
 const knownName: string[] = new Array<string>(SLOTS).fill('');
 
-/** An unshared copy of a text: as a property key the engine keeps one copy of each text. */
-const interned = (text: string): string => Object.keys({ [text]: 0 })[0];
+/** An unshared copy of a text, so the cache does not hold on to the datagram it was cut from. */
+const unshared = (text: string): string => Object.keys({ [text]: 0 })[0];
 
 /** The name before a colon: trimmed, lower-cased and trimmed again. */
 function headerName(text: string, from: number, to: number): string {
@@ -101,15 +163,17 @@ function headerName(text: string, from: number, to: number): string {
   if (raw !== undefined && raw.length === length && text.startsWith(raw, from)) {
     return knownName[slot];
   }
-  // Interned, the name compares by reference with the other names and with the literal names
-  // callers look up; and the cached copy does not hold on to the datagram it was cut from.
   const sent = text.slice(from, to);
-  const name = interned(sent.trim().toLowerCase().trim());
+  const folded = sent.trim().toLowerCase().trim();
+  // A known name is the shared literal, which compares by reference with the names callers
+  // look up.
+  const known = KNOWN_NAMES.get(folded);
+  if (known === undefined) return folded;
   if (length < 64) {
-    knownRaw[slot] = interned(sent);
-    knownName[slot] = name;
+    knownRaw[slot] = unshared(sent);
+    knownName[slot] = known;
   }
-  return name;
+  return known;
 }
 
 /** What the NTS header of a message says. */
