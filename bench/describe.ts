@@ -16,7 +16,7 @@ import { SaxesParser } from 'saxes';
 import { systemClock } from '../src/ondrix/description/discovered-device.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
-import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../src/ondrix/traffic/event-bus.js';
 import { NodeHttpClient } from '../src/ondrix/http/node-http-client.js';
 import { parseDatagram } from '../src/ondrix/ssdp/message.js';
 import { parseXml } from '../src/ondrix/xml/xml-document.js';

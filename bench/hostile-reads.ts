@@ -19,7 +19,7 @@ import { DescriptionReader } from '../src/ondrix/description/description-reader.
 import { systemClock, type DiscoveredDevice } from '../src/ondrix/description/discovered-device.js';
 import { MAX_DEVICE_DEPTH } from '../src/ondrix/description/device-parser.js';
 import { MAX_ELEMENT_DEPTH, MAX_NODES } from '../src/ondrix/xml/xml-document.js';
-import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../src/ondrix/traffic/event-bus.js';
 import { DEFAULT_HTTP_LIMITS, NodeHttpClient } from '../src/ondrix/http/node-http-client.js';
 
 setFlagsFromString('--expose-gc');

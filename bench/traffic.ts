@@ -11,17 +11,17 @@
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { NetworkEventBus } from '../src/ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../src/ondrix/traffic/event-bus.js';
 import {
   httpExchangeEvent,
   searchRequestEvent,
   ssdpReceivedEvent,
   type NetworkEvent,
-} from '../src/ondrix/events/network-event.js';
-import { passesRestrictions, restrictions } from '../src/ondrix/events/traffic-filter.js';
-import { TrafficFilterStore } from '../src/ondrix/events/traffic-filter-store.js';
-import { TrafficLog } from '../src/ondrix/events/traffic-log.js';
-import { TrafficView } from '../src/ondrix/events/traffic-view.js';
+} from '../src/ondrix/traffic/network-event.js';
+import { passesRestrictions, restrictions } from '../src/ondrix/traffic/traffic-filter.js';
+import { TrafficFilterStore } from '../src/ondrix/traffic/traffic-filter-store.js';
+import { TrafficLog } from '../src/ondrix/traffic/traffic-log.js';
+import { TrafficView } from '../src/ondrix/traffic/traffic-view.js';
 import type { Core } from '../src/app/core.js';
 import { TrafficSession } from '../src/server/traffic-session.js';
 

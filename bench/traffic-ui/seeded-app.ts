@@ -9,7 +9,7 @@ import {
   searchRequestEvent,
   ssdpReceivedEvent,
   type NetworkEvent,
-} from '../../src/ondrix/events/network-event.js';
+} from '../../src/ondrix/traffic/network-event.js';
 import { startTestCore } from '../../test/support/test-core.js';
 
 const COUNT = Number(process.argv[2] ?? 100_000);

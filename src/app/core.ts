@@ -13,9 +13,9 @@
 import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
-import type { NetworkEventBus } from '../ondrix/events/event-bus.js';
-import type { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
-import type { TrafficLog } from '../ondrix/events/traffic-log.js';
+import type { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
+import type { TrafficFilterStore } from '../ondrix/traffic/traffic-filter-store.js';
+import type { TrafficLog } from '../ondrix/traffic/traffic-log.js';
 import type { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DiscoveryService } from '../discovery/discovery-service.js';
 import type { DiscoveryState } from '../discovery/discovery-state.js';

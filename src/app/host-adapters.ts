@@ -7,7 +7,7 @@ import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { systemClock, type PresenceClock } from '../ondrix/description/discovered-device.js';
 import { NodeCallbackListener, type CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.js';
-import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
 import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
 import { NodeHttpClient } from '../ondrix/http/node-http-client.js';
 import { hostInterfaces, type InterfaceLister } from '../ondrix/ssdp/network-interfaces.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_FOUND } from '../bridge/messages.js';
-import { searchRequestEvent } from '../ondrix/events/network-event.js';
+import { searchRequestEvent } from '../ondrix/traffic/network-event.js';
 import {
   renderingControl,
   rootDevice,

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock, type DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { FakeHttpClient } from '../../test/support/fake-http-client.js';
 import { FakeCallbackListener } from '../../test/support/fake-callback-listener.js';
-import { NetworkEventBus } from '../ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import { fakeSocketFactory, systemError } from '../../test/support/fake-udp-socket.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';

@@ -9,8 +9,8 @@
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
-import { TrafficFilterStore } from '../ondrix/events/traffic-filter-store.js';
-import { TrafficLog, type TrafficLimits } from '../ondrix/events/traffic-log.js';
+import { TrafficFilterStore } from '../ondrix/traffic/traffic-filter-store.js';
+import { TrafficLog, type TrafficLimits } from '../ondrix/traffic/traffic-log.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
 import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';

@@ -3,8 +3,8 @@
  * request.
  */
 import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/dto.js';
-import { bodyText, eventText, prettyBody } from '../ondrix/events/event-text.js';
-import type { NetworkEvent } from '../ondrix/events/network-event.js';
+import { bodyText, eventText, prettyBody } from '../ondrix/traffic/event-text.js';
+import type { NetworkEvent } from '../ondrix/traffic/network-event.js';
 
 const PREVIEW_LINES = 6;
 const PREVIEW_LINE_CHARS = 300;

@@ -1,5 +1,5 @@
 /** Reads one device at a URL and prints it as `discover` prints each device it reads. */
-import { formatDeviceTree, rootDeviceSummary } from '../app/device-summary.js';
+import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { hostAdapters } from '../app/host-adapters.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DescribeOptions } from './describe-command.js';

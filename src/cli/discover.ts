@@ -5,7 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
-import { formatDeviceTree, rootDeviceSummary } from '../app/device-summary.js';
+import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
 import { trafficFormat, type DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';

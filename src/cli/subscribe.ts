@@ -6,7 +6,7 @@
 import { hostAdapters } from '../app/host-adapters.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
-import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-events.js';
+import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-event-state.js';
 import { changeTexts } from '../ondrix/eventing/change-text.js';
 import { locationOf, readDeviceAt, requireService } from './device-at.js';
 import { CliFailure, type CliIo } from './io.js';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../bridge/messages.js';
-import { searchRequestEvent } from '../ondrix/events/network-event.js';
+import { searchRequestEvent } from '../ondrix/traffic/network-event.js';
 import {
   renderingControl,
   rootDevice,

@@ -10,7 +10,7 @@ import type { PageWatches } from '../app/operations.js';
 import type { ServiceEventing } from '../app/service-eventing.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import type { ServiceWatch } from '../ondrix/eventing/event-subscriptions.js';
-import type { ServiceEventState, VariableValue } from '../ondrix/eventing/service-events.js';
+import type { ServiceEventState, VariableValue } from '../ondrix/eventing/service-event-state.js';
 
 interface Watched {
   readonly watch: ServiceWatch;

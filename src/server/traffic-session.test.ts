@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../bridge/messages.js';
-import { searchRequestEvent, ssdpReceivedEvent } from '../ondrix/events/network-event.js';
+import { searchRequestEvent, ssdpReceivedEvent } from '../ondrix/traffic/network-event.js';
 import { DeviceRegistry } from '../app/device-registry.js';
 import { startTestCore, type TestCore } from '../../test/support/test-core.js';
 import { BridgeSession } from './bridge-session.js';

@@ -13,9 +13,9 @@ import type {
   TrafficWindowDto,
 } from '../bridge/dto.js';
 import type { ServerMessage } from '../bridge/messages.js';
-import type { FilterMap, SeenList, SeenValues } from '../ondrix/events/traffic-filter-store.js';
-import type { EventHistory } from '../ondrix/events/traffic-log.js';
-import { TrafficView } from '../ondrix/events/traffic-view.js';
+import type { FilterMap, SeenList, SeenValues } from '../ondrix/traffic/traffic-filter-store.js';
+import type { EventHistory } from '../ondrix/traffic/traffic-log.js';
+import { TrafficView } from '../ondrix/traffic/traffic-view.js';
 import type { Core } from '../app/core.js';
 import type { TrafficPage } from '../app/operations.js';
 import { summaryOf } from '../app/traffic-summary.js';

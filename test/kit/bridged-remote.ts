@@ -37,10 +37,10 @@ import type { ServerMessage } from '../../src/bridge/messages.js';
 import { NEVER } from 'rxjs';
 import type { Core } from '../../src/app/core.js';
 import { DeviceRegistry } from '../../src/app/device-registry.js';
-import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
-import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
-import { TrafficFilterStore } from '../../src/ondrix/events/traffic-filter-store.js';
-import { TrafficLog, type TrafficLimits } from '../../src/ondrix/events/traffic-log.js';
+import { NetworkEventBus } from '../../src/ondrix/traffic/event-bus.js';
+import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
+import { TrafficFilterStore } from '../../src/ondrix/traffic/traffic-filter-store.js';
+import { TrafficLog, type TrafficLimits } from '../../src/ondrix/traffic/traffic-log.js';
 import { BridgeSession } from '../../src/server/bridge-session.js';
 import { WebSocketRemote, type WebSocketLike } from '../../src/ui/remote/ws-remote.js';
 

@@ -16,8 +16,8 @@ import { DiscoveredDevice, systemClock } from '../../src/ondrix/description/disc
 import { fixtureText } from './description-fixtures.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
 import { parseServiceDescription } from '../../src/ondrix/description/scpd-reader.js';
-import { NetworkEventBus } from '../../src/ondrix/events/event-bus.js';
-import type { NetworkEvent } from '../../src/ondrix/events/network-event.js';
+import { NetworkEventBus } from '../../src/ondrix/traffic/event-bus.js';
+import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
 import { FakeCallbackListener } from './fake-callback-listener.js';
 import { FakeHttpClient } from './fake-http-client.js';
 import { fakeSocketFactory } from './fake-udp-socket.js';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceService } from '../description/model.js';
 import { HttpStatusError, NetworkError, UPnPError, XmlError } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
-import type { NetworkEvent } from '../events/network-event.js';
+import { NetworkEventBus } from '../traffic/event-bus.js';
+import type { NetworkEvent } from '../traffic/network-event.js';
 import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { FakeRoute } from '../../../test/support/fake-http-client.js';
 import { actionRequest } from './action-request.js';

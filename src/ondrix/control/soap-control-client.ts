@@ -4,8 +4,8 @@
  * Every other failure (no answer, a body that is not XML, a fault without UPnPError detail)
  * reaches the caller unchanged. Nothing is retried and nothing is kept between calls.
  */
-import type { NetworkEventBus } from '../events/event-bus.js';
-import { httpExchangeEvent } from '../events/network-event.js';
+import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { httpExchangeEvent } from '../traffic/network-event.js';
 import { decodeBody } from '../http/charset.js';
 import type { HttpClient, HttpResponse } from '../http/types.js';
 import { UserAgentProvider } from '../ssdp/user-agent.js';

@@ -6,8 +6,8 @@ import {
   NetworkError,
   XmlError,
 } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
-import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
+import { NetworkEventBus } from '../traffic/event-bus.js';
+import type { HttpExchangeEvent, NetworkEvent } from '../traffic/network-event.js';
 import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { FakeAnswer, FakeRoute } from '../../../test/support/fake-http-client.js';
 import { DescriptionReader } from './description-reader.js';

@@ -5,8 +5,8 @@
  * so far by UDN, for the presence updates of ssdp:alive and ssdp:byebye.
  */
 import { debuglog } from 'node:util';
-import type { NetworkEventBus } from '../events/event-bus.js';
-import { httpExchangeEvent } from '../events/network-event.js';
+import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { httpExchangeEvent } from '../traffic/network-event.js';
 import { successfulBody } from '../http/http-status.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';

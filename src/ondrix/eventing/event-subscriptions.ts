@@ -17,8 +17,8 @@ import type { PresenceClock } from '../description/discovered-device.js';
 import type { DeviceService } from '../description/model.js';
 import { onBaseOrigin, parseUriReference } from '../description/uri-reference.js';
 import { MissingElementError, OndrixError, SubscriptionError } from '../errors.js';
-import type { NetworkEventBus } from '../events/event-bus.js';
-import { httpExchangeEvent, httpReceivedEvent } from '../events/network-event.js';
+import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { httpExchangeEvent, httpReceivedEvent } from '../traffic/network-event.js';
 import { decodeBody, headerValue } from '../http/charset.js';
 import type { HttpClient, HttpResponse } from '../http/types.js';
 import { valueStream, type ValueStream } from '../value-stream.js';
@@ -42,7 +42,7 @@ import {
   INITIAL_STATE,
   type ServiceEvent,
   type ServiceEventState,
-} from './service-events.js';
+} from './service-event-state.js';
 
 const log = debuglog('ondrix');
 

@@ -9,7 +9,7 @@ import {
   searchRequestEvent,
   ssdpReceivedEvent,
   type NetworkEvent,
-} from '../events/network-event.js';
+} from '../traffic/network-event.js';
 import type { HttpResponse } from '../http/types.js';
 import { harOf } from './har.js';
 import { datagramCount, datagramEnds, pcapngOf } from './pcapng.js';

@@ -3,8 +3,8 @@
  * are written as text, others in base64; times come from the exchange's own timing when the
  * HTTP adapter recorded it.
  */
-import { bodyText } from '../events/event-text.js';
-import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
+import { bodyText } from '../traffic/event-text.js';
+import type { HttpExchangeEvent, NetworkEvent } from '../traffic/network-event.js';
 import { headerValue } from '../http/charset.js';
 import type { HeaderList } from '../http/types.js';
 

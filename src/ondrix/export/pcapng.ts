@@ -9,7 +9,7 @@ import type {
   NetworkEvent,
   SearchRequestEvent,
   SsdpReceivedEvent,
-} from '../events/network-event.js';
+} from '../traffic/network-event.js';
 import { ipPacket, type Endpoint } from './ip-packet.js';
 
 export const SSDP_GROUP_V4 = '239.255.255.250';

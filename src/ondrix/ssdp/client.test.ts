@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
+import { NetworkEventBus } from '../traffic/event-bus.js';
 import { SsdpClient } from './client.js';
 import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { NetworkError, StateError } from '../errors.js';
-import { NetworkEventBus } from '../events/event-bus.js';
-import type { NetworkEvent } from '../events/network-event.js';
+import { NetworkEventBus } from '../traffic/event-bus.js';
+import type { NetworkEvent } from '../traffic/network-event.js';
 import {
   fakeSocketFactory,
   systemError,

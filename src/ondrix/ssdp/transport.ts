@@ -1,8 +1,8 @@
 import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { NetworkError, StateError } from '../errors.js';
-import type { NetworkEventBus } from '../events/event-bus.js';
-import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../events/network-event.js';
+import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../traffic/network-event.js';
 import { gateDatagram } from './datagram-gate.js';
 import {
   location,

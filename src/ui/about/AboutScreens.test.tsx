@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AboutInfoDto, ContributorDto } from '../../bridge/dto.js';
-import { FakeRemote } from '../remote/fake-remote.js';
-import { RecordingNavigator, TestProviders } from '../shell/TestProviders.js';
+import { FakeRemote } from '../../../test/kit/fake-remote.js';
+import { RecordingNavigator, TestProviders } from '../../../test/kit/TestProviders.js';
 import { AboutScreen } from './AboutScreen.js';
 import { ChangelogScreen } from './ChangelogScreen.js';
 import { ContributorsScreen } from './ContributorsScreen.js';

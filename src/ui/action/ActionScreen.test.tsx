@@ -9,9 +9,9 @@ import {
 } from '../../bridge/dto.js';
 import { dataTypeFromText } from '../../ondrix/description/data-types.js';
 import type { ActionData, Argument, StateVariable } from '../../ondrix/description/model.js';
-import { FakeRemote, type CallHandler } from '../remote/fake-remote.js';
+import { FakeRemote, type CallHandler } from '../../../test/kit/fake-remote.js';
 import { RemoteError } from '../remote/remote.js';
-import { setTestViewport, TestProviders } from '../shell/TestProviders.js';
+import { setTestViewport, TestProviders } from '../../../test/kit/TestProviders.js';
 import { ActionScreen } from './ActionScreen.js';
 import { MESSAGE_DURATION_MS } from './CommandMessage.js';
 import { TextFitContext, type FitsInLines } from './text-fit.js';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeKit, node, info, renderWith, root, service } from './test-kit.js';
+import { makeKit, node, info, renderWith, root, service } from '../../../test/kit/device-kit.js';
 import { RootDeviceCard } from './DeviceCard.js';
 import { DeviceDetailsPage } from './DeviceDetailsPage.js';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoveryScreen } from './DiscoveryScreen.js';
-import { makeKit, renderWith, root, state, type Kit } from '../device/test-kit.js';
-import { setTestViewport } from '../shell/TestProviders.js';
+import { makeKit, renderWith, root, state, type Kit } from '../../../test/kit/device-kit.js';
+import { setTestViewport } from '../../../test/kit/TestProviders.js';
 
 afterEach(cleanup);
 

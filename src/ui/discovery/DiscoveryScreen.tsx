@@ -17,7 +17,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
 import { DeviceListView } from './DeviceListView.js';
 import { NetworkPanel } from './NetworkPanel.js';
-import { settingsPage, trafficPage } from './pages.js';
+import { settingsPage, trafficPage } from './discovery-pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
 import { DeviceSearchField } from './DeviceSearchField.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { info, root } from '../device/test-kit.js';
+import { info, root } from '../../../test/kit/device-kit.js';
 import { matchesSearch, searchKey } from './device-search.js';
 
 const kitchen = root('k', {

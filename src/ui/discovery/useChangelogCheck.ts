@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { useRemote, useSettings } from '../remote/remote.js';
 import { useNavigator } from '../shell/navigation.js';
-import { changelogPage } from './pages.js';
+import { changelogPage } from './discovery-pages.js';
 
 export function useChangelogCheck(): void {
   const remote = useRemote();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
 import { mergeEventing } from '../remote/service-events-mirror.js';
-import { makeKit, renderWith, service, type Kit } from '../device/test-kit.js';
+import { makeKit, renderWith, service, type Kit } from '../../../test/kit/device-kit.js';
 import { ServiceTile } from './ServiceTile.js';
 
 afterEach(cleanup);

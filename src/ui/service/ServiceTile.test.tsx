@@ -1,7 +1,15 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootDeviceCard } from '../device/DeviceCard.js';
-import { action, makeKit, node, renderWith, root, service, type Kit } from '../device/test-kit.js';
+import {
+  action,
+  makeKit,
+  node,
+  renderWith,
+  root,
+  service,
+  type Kit,
+} from '../../../test/kit/device-kit.js';
 import { ServiceTile } from './ServiceTile.js';
 
 afterEach(cleanup);

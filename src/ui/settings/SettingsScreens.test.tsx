@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoverySettingsScreen } from './DiscoverySettingsScreen.js';
-import { settingsKit } from './settings-kit.js';
+import { settingsKit } from '../../../test/kit/settings-kit.js';
 import { SettingsScreen } from './SettingsScreen.js';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ListDetailLayout, PaneItem, usePaneSelected } from './ListDetailLayout.js';
 import { ListPage } from './ListPage.js';
 import { NavigatorProvider, useNavigator } from './navigation.js';
-import { setTestViewport, TestProviders } from './TestProviders.js';
+import { setTestViewport, TestProviders } from '../../../test/kit/TestProviders.js';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { ListPage } from './ListPage.js';
 import { NavigatorProvider, useNavigator } from './navigation.js';
-import { TestProviders } from './TestProviders.js';
+import { TestProviders } from '../../../test/kit/TestProviders.js';
 
 afterEach(cleanup);
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { DEFAULT_SETTINGS_DTO, type SettingsDto } from '../../bridge/dto.js';
-import { FakeRemote } from '../remote/fake-remote.js';
+import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { ListPage } from './ListPage.js';
 import { useSettingsScope } from './SettingsScope.js';
-import { RecordingNavigator, TestProviders } from './TestProviders.js';
+import { RecordingNavigator, TestProviders } from '../../../test/kit/TestProviders.js';
 
 afterEach(cleanup);
 

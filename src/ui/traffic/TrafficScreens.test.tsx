@@ -6,9 +6,9 @@ import {
   searchRequestEvent,
   ssdpReceivedEvent,
   type NetworkEvent,
-} from '../../ondrix/events/network-event.js';
+} from '../../ondrix/traffic/network-event.js';
 import { bridgedRemote, type BridgedRemote } from '../../../test/kit/bridged-remote.js';
-import { RecordingNavigator, TestProviders } from '../shell/TestProviders.js';
+import { RecordingNavigator, TestProviders } from '../../../test/kit/TestProviders.js';
 import { FiltersScreen } from './FiltersScreen.js';
 import { MessageDetailScreen } from './MessageDetailScreen.js';
 import { MessagesScreen } from './MessagesScreen.js';

@@ -18,8 +18,8 @@ import {
 } from '../../../src/ondrix/description/discovered-device.js';
 import type { DeviceService } from '../../../src/ondrix/description/model.js';
 import { OndrixError, UPnPError } from '../../../src/ondrix/errors.js';
-import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
-import type { NetworkEvent } from '../../../src/ondrix/events/network-event.js';
+import { NetworkEventBus } from '../../../src/ondrix/traffic/event-bus.js';
+import type { NetworkEvent } from '../../../src/ondrix/traffic/network-event.js';
 import { NodeHttpClient } from '../../../src/ondrix/http/node-http-client.js';
 import { parseDatagram } from '../../../src/ondrix/ssdp/message.js';
 

@@ -25,7 +25,7 @@ import { udnOfUsn, usn } from '../../../src/ondrix/ssdp/message.js';
 import { SsdpTransport } from '../../../src/ondrix/ssdp/transport.js';
 import { hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
-import { NetworkEventBus } from '../../../src/ondrix/events/event-bus.js';
+import { NetworkEventBus } from '../../../src/ondrix/traffic/event-bus.js';
 import { OndrixError } from '../../../src/ondrix/errors.js';
 import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
 import {

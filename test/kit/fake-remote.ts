@@ -1,6 +1,6 @@
 /** A Remote for component tests: state is set by the test, calls are recorded and answered. */
-import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
-import type { Remote, RemoteState } from './remote.js';
+import type { CallArgs, OperationName, OperationResult } from '../../src/bridge/messages.js';
+import type { Remote, RemoteState } from '../../src/ui/remote/remote.js';
 
 export interface RecordedCall {
   readonly op: OperationName;

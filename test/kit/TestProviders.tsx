@@ -5,16 +5,25 @@
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { DEFAULT_SETTINGS_DTO } from '../../bridge/dto.js';
-import { appLocalizationsEn } from '../../l10n/app-localizations-en.js';
-import { appLocalizationsEs } from '../../l10n/app-localizations-es.js';
-import { FakeRemote } from '../remote/fake-remote.js';
-import { RemoteContext, type Remote } from '../remote/remote.js';
-import { L10nContext } from './l10n.js';
-import { LiveRegion } from './LiveRegion.js';
-import { NavigatorContext, type Navigator, type PageTransition } from './navigation.js';
-import { SettingsScope, useSettingsScope } from './SettingsScope.js';
-import { brightnessFor, buildTheme, densityOffsets, FALLBACK_SEED } from './theme.js';
+import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/dto.js';
+import { appLocalizationsEn } from '../../src/l10n/app-localizations-en.js';
+import { appLocalizationsEs } from '../../src/l10n/app-localizations-es.js';
+import { FakeRemote } from './fake-remote.js';
+import { RemoteContext, type Remote } from '../../src/ui/remote/remote.js';
+import { L10nContext } from '../../src/ui/shell/l10n.js';
+import { LiveRegion } from '../../src/ui/shell/LiveRegion.js';
+import {
+  NavigatorContext,
+  type Navigator,
+  type PageTransition,
+} from '../../src/ui/shell/navigation.js';
+import { SettingsScope, useSettingsScope } from '../../src/ui/shell/SettingsScope.js';
+import {
+  brightnessFor,
+  buildTheme,
+  densityOffsets,
+  FALLBACK_SEED,
+} from '../../src/ui/shell/theme.js';
 
 export interface RecordedPush {
   readonly page: ReactNode;

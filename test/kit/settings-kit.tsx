@@ -10,10 +10,10 @@ import {
   DEFAULT_SETTINGS_DTO,
   type SettingsChangesDto,
   type SettingsDto,
-} from '../../bridge/dto.js';
-import { FakeRemote } from '../remote/fake-remote.js';
-import { NavigatorProvider } from '../shell/navigation.js';
-import { TestProviders } from '../shell/TestProviders.js';
+} from '../../src/bridge/dto.js';
+import { FakeRemote } from './fake-remote.js';
+import { NavigatorProvider } from '../../src/ui/shell/navigation.js';
+import { TestProviders } from './TestProviders.js';
 
 export function settingsKit(options: {
   readonly home: ReactNode;

@@ -11,10 +11,10 @@ import {
   type DiscoveryStateDto,
   type RootDeviceDto,
   type ServiceDto,
-} from '../../bridge/dto.js';
-import type { ActionData } from '../../ondrix/description/model.js';
-import { FakeRemote, type CallHandler } from '../remote/fake-remote.js';
-import { RecordingNavigator, TestProviders } from '../shell/TestProviders.js';
+} from '../../src/bridge/dto.js';
+import type { ActionData } from '../../src/ondrix/description/model.js';
+import { FakeRemote, type CallHandler } from './fake-remote.js';
+import { RecordingNavigator, TestProviders } from './TestProviders.js';
 
 export interface Kit {
   readonly remote: FakeRemote;

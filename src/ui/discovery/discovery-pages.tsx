@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ChangelogScreen } from '../about/ChangelogScreen.js';
 import { SettingsScreen } from '../settings/SettingsScreen.js';
-import { messagesPage } from '../traffic/pages.js';
+import { messagesPage } from '../traffic/messages-page.js';
 
 export const settingsPage = (): ReactNode => <SettingsScreen />;
 export const trafficPage = (): ReactNode => messagesPage();
