@@ -13,7 +13,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOMParser } from '@xmldom/xmldom';
 import { SaxesParser } from 'saxes';
-import { systemClock } from '../src/ondrix/description/discovered-device.js';
+import { systemClock } from '../src/ondrix/clock.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../src/ondrix/traffic/event-bus.js';

@@ -11,7 +11,7 @@ import {
   LAST_CHANGELOG_VERSION_KEY,
 } from './changelog-service.js';
 import { ContributorsRepository } from './contributors-repository.js';
-import { memoryLog } from './log.js';
+import { memoryLog } from '../../test/support/memory-log.js';
 import { PreferenceStore } from './preference-store.js';
 
 const ADDRESS = 'https://raw.example.org/owner/veskari/v1.2.0/CHANGELOG.md';

@@ -4,7 +4,7 @@
  * below keeps a default or a shared instance of its own; tests hand in fakes instead.
  */
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
-import { systemClock, type PresenceClock } from '../ondrix/description/discovered-device.js';
+import { systemClock, type Clock } from '../ondrix/clock.js';
 import { NodeCallbackListener, type CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.js';
 import { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
@@ -23,7 +23,7 @@ export interface HostAdapters {
   readonly socketFactory: UdpSocketFactory;
   readonly listInterfaces: InterfaceLister;
   /** The clock of the presence timers. */
-  readonly clock: PresenceClock;
+  readonly clock: Clock;
   readonly connectivity: ConnectivityMonitor;
   /** The host locale name ("es_ES", "en-US"). */
   readonly localeName: string;

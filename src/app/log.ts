@@ -12,20 +12,11 @@ export interface Log {
 
 const debug = debuglog('veskari');
 
-const describe = (error: unknown): string =>
+/** The text a log line gives its error: `: message`, or nothing. */
+export const describeError = (error: unknown): string =>
   error === undefined ? '' : `: ${error instanceof Error ? error.message : String(error)}`;
 
 export const consoleLog: Log = {
-  warn: (message, error) => process.stderr.write(`veskari: ${message}${describe(error)}\n`),
-  debug: (message, error) => debug('%s%s', message, describe(error)),
+  warn: (message, error) => process.stderr.write(`veskari: ${message}${describeError(error)}\n`),
+  debug: (message, error) => debug('%s%s', message, describeError(error)),
 };
-
-/** A Log that keeps every line, for tests. */
-export function memoryLog(): Log & { readonly lines: string[] } {
-  const lines: string[] = [];
-  return {
-    lines,
-    warn: (message, error) => lines.push(`warn ${message}${describe(error)}`),
-    debug: (message, error) => lines.push(`debug ${message}${describe(error)}`),
-  };
-}

@@ -1,12 +1,12 @@
 /** A manual clock for presence timers in tests: time moves only when `advance` is called. */
-import type { PresenceClock } from '../../src/ondrix/description/discovered-device.js';
+import type { Clock } from '../../src/ondrix/clock.js';
 
 interface Pending {
   readonly at: number;
   readonly callback: () => void;
 }
 
-export class FakeClock implements PresenceClock {
+export class FakeClock implements Clock {
   private time = 0;
   private readonly pending = new Map<number, Pending>();
   private lastHandle = 0;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientNotStartedError } from '../../ondrix/errors.js';
-import { memoryLog } from '../log.js';
+import { memoryLog } from '../../../test/support/memory-log.js';
 import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
 import { densityOf } from './density.js';

@@ -14,7 +14,7 @@ import { parseXmlYielding } from '../xml/xml-document.js';
 import { ProblemList } from './description-problems.js';
 import { parseDescription } from './device-parser.js';
 import { DiscoveredDevice } from './discovered-device.js';
-import type { PresenceClock } from './discovered-device.js';
+import type { Clock } from '../clock.js';
 import type {
   DescriptionProblem,
   DeviceDescription,
@@ -33,7 +33,7 @@ export interface DescriptionReaderOptions {
   /** Where the HTTP exchanges are published. */
   readonly bus: NetworkEventBus;
   /** The clock of the presence timers. */
-  readonly clock: PresenceClock;
+  readonly clock: Clock;
 }
 
 export interface ReadDeviceOptions {
@@ -47,7 +47,7 @@ export interface ReadDeviceOptions {
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
-  private readonly clock: PresenceClock;
+  private readonly clock: Clock;
 
   constructor(options: DescriptionReaderOptions) {
     this.http = options.http;

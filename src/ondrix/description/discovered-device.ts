@@ -3,30 +3,13 @@
  * armed from the max-age of CACHE-CONTROL; ssdp:alive re-arms it and ssdp:byebye or the expiry
  * turn `alive` false. Embedded nodes have no message and no timer and stay alive.
  */
+import { systemClock, type Clock } from '../clock.js';
 import type { RootDeviceRecord } from '../ssdp/device-reader.js';
 import { maxAge } from '../ssdp/message.js';
 import type { SsdpMessage } from '../ssdp/message.js';
 import { valueStream } from '../value-stream.js';
 import type { ValueStream } from '../value-stream.js';
 import type { DeviceDescription, DeviceService } from './model.js';
-
-/** The clock the presence timer runs on; tests give a fake one. */
-export interface PresenceClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: PresenceClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => {
-    const handle = setTimeout(callback, ms);
-    // A presence timer alone must not keep the process running.
-    (handle as { unref?: () => void }).unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 // Node fires a timeout longer than this at once (with a warning); longer ages are run in steps.
 const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
@@ -48,7 +31,7 @@ export class DiscoveredDevice implements RootDeviceRecord {
     readonly description: DeviceDescription,
     readonly services: readonly DeviceService[],
     readonly devices: readonly DiscoveredDevice[],
-    private readonly clock: PresenceClock = systemClock,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** The search response that led to a root device; undefined for embedded nodes. */

@@ -12,10 +12,8 @@ import { agentIO } from '../agent.js';
 import { actionRequest } from '../../../src/ondrix/control/action-request.js';
 import { SoapControlClient } from '../../../src/ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
-import {
-  systemClock,
-  type DiscoveredDevice,
-} from '../../../src/ondrix/description/discovered-device.js';
+import { systemClock } from '../../../src/ondrix/clock.js';
+import type { DiscoveredDevice } from '../../../src/ondrix/description/discovered-device.js';
 import type { DeviceService } from '../../../src/ondrix/description/model.js';
 import { OndrixError, UPnPError } from '../../../src/ondrix/errors.js';
 import { NetworkEventBus } from '../../../src/ondrix/traffic/event-bus.js';

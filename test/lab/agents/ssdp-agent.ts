@@ -28,10 +28,8 @@ import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
 import { NetworkEventBus } from '../../../src/ondrix/traffic/event-bus.js';
 import { OndrixError } from '../../../src/ondrix/errors.js';
 import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
-import {
-  DiscoveredDevice,
-  systemClock,
-} from '../../../src/ondrix/description/discovered-device.js';
+import { systemClock } from '../../../src/ondrix/clock.js';
+import { DiscoveredDevice } from '../../../src/ondrix/description/discovered-device.js';
 import { NodeHttpClient } from '../../../src/ondrix/http/node-http-client.js';
 
 /** A test that searches in a loop is a bug; this agent refuses to go past it. */
