@@ -163,6 +163,21 @@ describeLab('invoking actions on real devices', ['root', 'ip', 'minidlna', 'gmed
     expect(result.outputs.CurrentVolume).toMatch(/^\d+$/);
   });
 
+  it.each(['minidlna', 'gmediarender'])('answers 200 back-to-back calls to %s', async (name) => {
+    // gmediarender's libupnp closes the connection after each answer without saying so.
+    const device = name === 'minidlna' ? minidlna : gmr;
+    const failed: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      const result = await client.invoke(
+        device.udn,
+        'ConnectionManager',
+        'GetCurrentConnectionIDs',
+      );
+      if (!result.ok) failed.push(JSON.stringify(result));
+    }
+    expect(failed).toEqual([]);
+  });
+
   it('browses the root container of minidlna', async () => {
     const result = await client.invoke(minidlna.udn, 'ContentDirectory', 'Browse', browse('0'));
     expect(result.ok).toBe(true);

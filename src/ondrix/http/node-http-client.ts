@@ -7,7 +7,8 @@
  * on the LAN cannot send the program to another host or into this machine's own servers.
  * Transport failures become NetworkError, TimeoutError, SizeLimitError or
  * RedirectRefusedError naming the URLs and the limit, with the original error as `cause`.
- * Connections are kept alive and reused between requests to the same device.
+ * Connections are kept alive and reused between requests to the same device, as far as each
+ * device keeps them (connection-reuse.ts).
  *
  * Node's client rather than undici: it is part of Node (nothing to load before the first
  * request, no WebAssembly parser to compile) and costs a few MB of memory instead of some 20.
@@ -16,6 +17,7 @@ import type { Agent as HttpAgent, ClientRequest, IncomingMessage } from 'node:ht
 import type { Socket } from 'node:net';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
+import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
 import {
   NetworkError,
   OndrixError,
@@ -56,6 +58,7 @@ interface Transport {
 export class NodeHttpClient implements HttpClient {
   readonly limits: HttpLimits;
   private readonly transports = new Map<string, Promise<Transport>>();
+  private readonly reuse = new ConnectionReuse();
 
   constructor(limits: Partial<HttpLimits> = {}) {
     this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
@@ -145,20 +148,45 @@ export class NodeHttpClient implements HttpClient {
     this.transports.clear();
   }
 
-  /** One request of a chain, resolved with the response head. */
+  /**
+   * One request of a chain, resolved with the response head. A request that met a stale
+   * kept-alive connection is sent once more, on a new one; no other failure is repeated.
+   */
   private async send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+    try {
+      return await this.sendOn(hop, signal, this.reuse.mayReuse(hop.url));
+    } catch (error) {
+      if (!(error instanceof StaleConnection)) throw error;
+      if (signal.aborted) throw error.cause;
+      this.reuse.learn(hop.url, error);
+      log('%s %s: %s; sent once more on a new connection', hop.method, hop.url.href, error.message);
+      return this.sendOn(hop, signal, false);
+    }
+  }
+
+  /** Sends one request, on a pooled connection where `pooled`, else on a new one of its own. */
+  private async sendOn(hop: Hop, signal: AbortSignal, pooled: boolean): Promise<IncomingMessage> {
     const { module, agent } = await this.transport(hop.url.protocol);
     signal.throwIfAborted();
     return new Promise<IncomingMessage>((resolve, reject) => {
+      let socket: Socket | undefined;
       const request: ClientRequest = module.request(hop.url, {
         method: hop.method,
         headers: headerObject(hop.headers),
-        agent,
+        agent: pooled ? agent : false,
         signal,
       });
-      request.once('socket', (socket: Socket) => this.limitConnect(request, socket));
-      request.once('response', resolve);
-      request.once('error', reject);
+      request.once('socket', (given: Socket) => {
+        socket = given;
+        this.limitConnect(request, given);
+      });
+      request.once('response', (response: IncomingMessage) => {
+        response.once('end', () => socket && this.reuse.answered(socket));
+        resolve(response);
+      });
+      request.once('error', (error) =>
+        reject(this.reuse.stale(error, socket, request.reusedSocket) ?? error),
+      );
       request.end(
         hop.body
           ? Buffer.from(hop.body.buffer, hop.body.byteOffset, hop.body.byteLength)
