@@ -9,12 +9,17 @@
  * - search response to the device fully read (description and every SCPD), per device, cold
  *   (the process's first search) and warm (the later searches of the same process);
  * - `veskari invoke ... GetVolume` whole process, beside the peer's invoke;
- * - GetVolume invocations per second in one process;
+ * - HTTP GET exchanges per search (descriptions and SCPDs on the wire, every search after the
+ *   first; a dual-stack device read once per search is the aim);
+ * - sequential invocations in one process on each lab device (GetVolume on the simulated device
+ *   and on gmediarender, GetSystemUpdateID on minidlna): successful calls per second and the
+ *   failures apart;
  * - resident memory idle after discovery, after the first search and after the tenth (for
  *   Veskari the app as users start it, driven over its bridge as its page would drive it).
  * The peer needs python3-gi, gir1.2-gupnp-1.6 and gir1.2-gssdp-1.6; they are installed with
  * apt-get when missing. Its control point is the script in ../shared/peer, run from there.
- * Arguments: a bare number is the count of runs (default 7); `--program DIR` measures
+ * Arguments: a bare number is the count of runs (default 7); `--calls N` the invocations per
+ * device and run (default 10,000); `--program DIR` measures
  * DIR/bin/veskari.js and DIR/dist (an older build) instead of this checkout, built first.
  */
 import { spawnSync } from 'node:child_process';
@@ -29,7 +34,7 @@ import { startSimDevice } from '../test/lab/sim-device/index.js';
 import { buildCore, formatSpread, rssMiB, sleep, spread } from './figures.js';
 
 const args = process.argv.slice(2);
-const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--calls') ?? 7);
 const programAt = args.indexOf('--program');
 const PROGRAM = programAt >= 0 ? args[programAt + 1] : repoRoot;
 const VESKARI = join(PROGRAM, 'bin/veskari.js');
@@ -37,7 +42,8 @@ const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
 const PYTHON = '/usr/bin/python3';
 const HERE = join(repoRoot, 'bench/peer');
 const SEARCHES = 10;
-const CALLS = 500;
+const callsAt = args.indexOf('--calls');
+const CALLS = callsAt >= 0 ? Number(args[callsAt + 1]) : 10_000;
 const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
 
 /** An IPv6 host without the brackets a URL puts around it. */
@@ -103,6 +109,9 @@ async function firstSearchAfter(packets: Packet[], since: number, waitMs = 10_00
 
 interface DriverEvent {
   event: 'search' | 'read' | 'rss' | 'calls' | 'error';
+  device?: string;
+  ok?: number;
+  firstError?: string;
   search?: number;
   location?: string;
   t?: number;
@@ -119,7 +128,7 @@ async function runDriver(proc: LabProcess, label: string): Promise<DriverEvent[]
   proc.onLine((line, stream) => {
     if (stream === 'stdout' && line.startsWith('{')) events.push(JSON.parse(line) as DriverEvent);
   });
-  const timer = setTimeout(() => void proc.stop(), 180_000);
+  const timer = setTimeout(() => void proc.stop(), 900_000);
   const code = await proc.exited;
   clearTimeout(timer);
   const error = events.find((e) => e.event === 'error');
@@ -162,8 +171,22 @@ function readTimes(
     const last = rss.find((e) => e.search === SEARCHES)?.mib ?? NaN;
     addMemory(side, idle, first, last);
   }
-  const calls = events.find((e) => e.event === 'calls');
-  if (calls) add('GetVolume invocations per second, one process', side, calls.n! / calls.seconds!);
+  const searches = events.filter((e) => e.event === 'search');
+  for (let i = 1; i + 1 < searches.length; i++) {
+    const [from, to] = [searches[i].t!, searches[i + 1].t!];
+    const gets = packets.filter(
+      (p) => p.outgoing && p.line.startsWith('GET ') && p.t >= from && p.t < to,
+    );
+    add('HTTP GET exchanges per search, warm (count)', side, gets.length);
+  }
+  for (const calls of events.filter((e) => e.event === 'calls')) {
+    const what = `${calls.device}, ${CALLS} sequential invocations, one process`;
+    add(`${what}: successful calls per second`, side, calls.ok! / calls.seconds!);
+    add(`${what}: failed calls`, side, calls.failed!);
+    if (calls.failed) {
+      console.error(`${side}: ${calls.device}: ${calls.failed} failed, first: ${calls.firstError}`);
+    }
+  }
 }
 
 function addMemory(side: Side, idle: number, first: number, last: number): void {
@@ -262,6 +285,33 @@ async function main(): Promise<void> {
       [new URL(render.location).hostname, 'gmediarender'],
     ]);
     const cp = lab.host('cp');
+    const volume = [
+      ['InstanceID', '0'],
+      ['Channel', 'Master'],
+    ];
+    const targets = JSON.stringify([
+      {
+        name: 'the simulated device',
+        locations: [...sim.locations, ...sim.locationsV6],
+        service: 'RenderingControl',
+        action: 'GetVolume',
+        args: volume,
+      },
+      {
+        name: 'minidlna',
+        locations: [dlna.location],
+        service: 'ContentDirectory',
+        action: 'GetSystemUpdateID',
+        args: [],
+      },
+      {
+        name: 'gmediarender',
+        locations: [render.location],
+        service: 'RenderingControl',
+        action: 'GetVolume',
+        args: volume,
+      },
+    ]);
     const packets: Packet[] = [];
     const sniffer = cp.spawn(PYTHON, [join(HERE, 'sniff.py'), cp.iface], {
       keepLine: () => false,
@@ -349,21 +399,14 @@ async function main(): Promise<void> {
           join(PROGRAM, 'dist'),
           String(SEARCHES),
           String(CALLS),
-          render.location,
+          targets,
         ],
         { env },
       );
       readTimes('veskari', await runDriver(veskariDriver, 'Veskari'), packets, names, false);
       const peerDriver = cp.spawn(
         PYTHON,
-        [
-          join(HERE, 'gupnp-driver.py'),
-          PEER,
-          '3',
-          String(SEARCHES),
-          String(CALLS),
-          render.location,
-        ],
+        [join(HERE, 'gupnp-driver.py'), PEER, '3', String(SEARCHES), String(CALLS), targets],
         { env },
       );
       readTimes('peer', await runDriver(peerDriver, 'GUPnP'), packets, names, true);

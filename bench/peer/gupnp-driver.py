@@ -2,11 +2,14 @@
 """Drives the GUPnP peer control point in one process (run with Debian's python3 inside the
 lab's client host): `searches` rounds of discovery, each with a fresh ControlPoint on the same
 context (the first cold, the later ones warm), every service introspected; then GetVolume in a
-loop on the given renderer. The peer's own script is loaded from where it lives.
+CALLS sequential invocations of one action on each target device. The peer's own script is
+loaded from where it lives.
 
-  gupnp-driver.py PEER_SCRIPT EXPECT SEARCHES CALLS RENDERER_LOCATION
+  gupnp-driver.py PEER_SCRIPT EXPECT SEARCHES CALLS TARGETS_JSON
 
-One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, calls.
+TARGETS_JSON: [{name, locations (any of them), service (serviceId suffix), action, args: [[name, value]]}].
+One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, and
+calls per target (successes and failures apart, with the first failure's message).
 """
 import importlib.util
 import json
@@ -18,7 +21,8 @@ peer = importlib.util.module_from_spec(spec)
 spec.loader.exec_module(peer)
 GLib, GObject, GUPnP = peer.GLib, peer.GObject, peer.GUPnP
 
-expect, searches, calls, renderer = int(sys.argv[2]), int(sys.argv[3]), int(sys.argv[4]), sys.argv[5]
+expect, searches, calls = int(sys.argv[2]), int(sys.argv[3]), int(sys.argv[4])
+targets = json.loads(sys.argv[5])
 
 
 def emit(**fields):
@@ -86,41 +90,53 @@ for search in range(1, searches + 1):
         emit(event="rss", search=search, idle=True, mib=rss_mib())
     emit(event="rss", search=search, mib=rss_mib())
 
-service = None
-for dev in state["devices"]:
-    if dev.get_location() == renderer:
-        for d in peer.walk_devices(dev):
-            for s in peer.services_of(d):
-                if s.get_id().endswith(":RenderingControl"):
-                    service = s
-if service is None:
-    emit(event="error", message="renderer not found")
-    sys.exit(1)
-names = ["InstanceID", "Channel"]
-values = [GObject.Value(GObject.TYPE_STRING, "0"), GObject.Value(GObject.TYPE_STRING, "Master")]
-count = {"n": 0, "failed": 0}
 
 
-def call():
-    action = GUPnP.ServiceProxyAction.new_from_list("GetVolume", names, values)
-    service.call_action_async(action, None, on_called, action)
+def find_service(target):
+    for dev in state["devices"]:
+        if dev.get_location() in target["locations"]:
+            for d in peer.walk_devices(dev):
+                for s in peer.services_of(d):
+                    if s.get_id().endswith(":" + target["service"]):
+                        return s
+    return None
 
 
-def on_called(proxy, res, action):
-    try:
-        proxy.call_action_finish(res)
-        action.get_result_list(["CurrentVolume"], [GObject.TYPE_STRING])
-    except GLib.Error:
-        count["failed"] += 1
-    count["n"] += 1
-    if count["n"] >= calls:
-        loop.quit()
-    else:
-        call()
+def run_calls(target, service):
+    names = [name for name, _ in target["args"]]
+    values = [GObject.Value(GObject.TYPE_STRING, value) for _, value in target["args"]]
+    count = {"n": 0, "ok": 0, "failed": 0, "first": None}
+
+    def call():
+        action = GUPnP.ServiceProxyAction.new_from_list(target["action"], names, values)
+        service.call_action_async(action, None, on_called, action)
+
+    def on_called(proxy, res, action):
+        try:
+            proxy.call_action_finish(res)
+            action.get_result_list([], [])
+            count["ok"] += 1
+        except GLib.Error as error:
+            count["failed"] += 1
+            if count["first"] is None:
+                count["first"] = error.message
+        count["n"] += 1
+        if count["n"] >= calls:
+            loop.quit()
+        else:
+            call()
+
+    started = time.monotonic()
+    call()
+    loop.run()
+    elapsed = time.monotonic() - started
+    emit(event="calls", device=target["name"], ok=count["ok"], failed=count["failed"],
+         seconds=elapsed, firstError=count["first"])
 
 
-started = time.monotonic()
-call()
-loop.run()
-elapsed = time.monotonic() - started
-emit(event="calls", n=count["n"], failed=count["failed"], seconds=elapsed)
+for target in targets:
+    service = find_service(target)
+    if service is None:
+        emit(event="error", message=target["name"] + ": " + target["service"] + " not found")
+        sys.exit(1)
+    run_calls(target, service)

@@ -1,14 +1,18 @@
 // Drives Veskari's app in one process (run with node inside the lab's client host): the core
 // and the page's server as `veskari` starts them, `searches` searches (the first is the one
-// start-up sends; each re-reads every device), then GetVolume in a loop on the renderer.
+// start-up sends; each re-reads every device), then CALLS sequential invocations of one action
+// on each target device.
 //
-//   node veskari-driver.js DIST_DIR SEARCHES CALLS RENDERER_LOCATION
+//   node veskari-driver.js DIST_DIR SEARCHES CALLS TARGETS_JSON
 //
-// One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, calls.
+// TARGETS_JSON: [{name, locations (any of them), service (serviceId suffix), action, args: [[name, value]]}].
+// One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, and
+// calls per target (successes and failures apart, with the first failure's message).
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const [dist, searchesText, callsText, renderer] = process.argv.slice(2);
+const [dist, searchesText, callsText, targetsText] = process.argv.slice(2);
+const targets = JSON.parse(targetsText);
 const searches = Number(searchesText);
 const calls = Number(callsText);
 const load = (module) => import(pathToFileURL(join(dist, module)).href);
@@ -61,25 +65,29 @@ for (search = 2; search <= searches; search++) {
 
 const find = (device, test) =>
   device.services.find(test) ?? device.devices.map((d) => find(d, test)).find(Boolean);
-const root = devices.find((d) => d.message?.headers.get('location') === renderer);
-const service = root && find(root, (s) => s.entry.serviceId.text.endsWith(':RenderingControl'));
-if (!service) {
-  emit({ event: 'error', message: 'renderer not found' });
-  process.exit(1);
-}
-let failed = 0;
-const started = performance.now();
-for (let i = 0; i < calls; i++) {
-  try {
-    await core.invokeAction(service, 'GetVolume', [
-      ['InstanceID', '0'],
-      ['Channel', 'Master'],
-    ]);
-  } catch {
-    failed++;
+for (const target of targets) {
+  const root = devices.find((d) => target.locations.includes(d.message?.headers.get('location')));
+  const service = root && find(root, (s) => s.entry.serviceId.text.endsWith(`:${target.service}`));
+  if (!service) {
+    emit({ event: 'error', message: `${target.name}: ${target.service} not found` });
+    process.exit(1);
   }
+  let ok = 0;
+  let failed = 0;
+  let firstError;
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) {
+    try {
+      await core.invokeAction(service, target.action, target.args);
+      ok++;
+    } catch (error) {
+      failed++;
+      firstError ??= String(error?.message ?? error);
+    }
+  }
+  const seconds = (performance.now() - started) / 1000;
+  emit({ event: 'calls', device: target.name, ok, failed, seconds, firstError });
 }
-emit({ event: 'calls', n: calls, failed, seconds: (performance.now() - started) / 1000 });
 await app.close();
 await core.stop();
 process.exit(0);
