@@ -156,7 +156,7 @@ describe('message processing: reads', () => {
   });
 
   it('does not read a LOCATION again while it waits or is being read', async () => {
-    const { reader, push } = chain();
+    const { reader, push, newSearch } = chain();
     push(response('http://198.18.0.11/a.xml'));
     push(response('http://198.18.0.11/b.xml'));
     push(response('http://198.18.0.11/a.xml'));
@@ -167,6 +167,7 @@ describe('message processing: reads', () => {
       'http://198.18.0.11/a.xml',
       'http://198.18.0.11/b.xml',
     ]);
+    newSearch();
     push(response('http://198.18.0.11/a.xml'));
     expect(reader.calls).toHaveLength(3);
   });
@@ -317,28 +318,35 @@ describe('message processing: one record per device', () => {
   const v4 = 'http://198.18.0.12:49200/d.xml';
   const v6 = 'http://[fd42:1ab::12]:49200/d.xml';
 
-  it('joins a second location read during the same search to the record already emitted', async () => {
+  it('reads a device once per search: its other locations wait for the read and join its record', async () => {
     const { reader, devices, push, rootDevices } = chain();
     push(response(v4, UDN));
     push(response(v6, UDN));
     await reader.finish('ok', v4);
-    await reader.finish('ok', v6);
+    // Answered again on either family once read: still the one read.
+    push(response(v6, UDN));
+    push(response(v4, UDN));
+    expect(reader.calls.map((c) => c.location)).toEqual([v4]);
     expect(devices.map((d) => d.location)).toEqual([v4]);
-    expect(devices[0]).toMatchObject({ retired: false, presence: [`answered from ${v6}`] });
+    expect(devices[0]).toMatchObject({
+      retired: false,
+      presence: [`answered from ${v6}`, `answered from ${v6}`, `answered from ${v4}`],
+    });
     expect(rootDevices.get(UDN)).toBe(devices[0]);
     // Notifications from either family reach the one record.
     push(notify('ssdp:alive', UDN, ['CACHE-CONTROL: max-age=9']));
     expect(devices[0].presence.at(-1)).toBe('alive max-age=9');
   });
 
-  it('lets go of the second record and keeps other UDNs apart', async () => {
+  it('reads a waiting location in place of a failed read, and keeps other UDNs apart', async () => {
     const { reader, devices, push } = chain();
     push(response(v4, UDN));
     push(response(v6, UDN));
     push(response('http://198.18.0.13/d.xml', 'uuid:other::upnp:rootdevice'));
+    await reader.finish(new Error('refused'), v4);
     await reader.finish('ok', v6);
-    await reader.finish('ok', v4);
     await reader.finish();
+    expect(reader.calls.map((c) => c.location)).toEqual([v4, 'http://198.18.0.13/d.xml', v6]);
     expect(devices.map((d) => [d.udn, d.location])).toEqual([
       [UDN, v6],
       ['uuid:other', 'http://198.18.0.13/d.xml'],

@@ -35,15 +35,19 @@ export interface MessageProcessingDeps<D extends RootDeviceRecord> {
   readonly maxWaiting?: number;
 }
 
-interface DeviceRead extends ReadRequest {
+interface DeviceRead<D> extends ReadRequest {
   readonly message: SsdpMessage;
   readonly location: URL;
   /** The UDN the response's USN names, when it has one: notifications for it wait for the read. */
   readonly udn: string | undefined;
+  /** The record the read gave, once it has ended well. */
+  read?: D;
 }
 
 /** Notifications held back behind reads, over all devices; beyond it the oldest are let go. */
 const MAX_HELD = 1000;
+/** Further locations a device answered from that wait for its read; more are let go. */
+const MAX_LOCATIONS_HELD = 16;
 
 /**
  * The one chain every accepted message passes through, in arrival order: notifications update
@@ -73,7 +77,7 @@ export function processMessages<D extends RootDeviceRecord>(
 }
 
 class MessageProcessing<D extends RootDeviceRecord> {
-  private readonly queue: ReadQueue<DeviceRead>;
+  private readonly queue: ReadQueue<DeviceRead<D>>;
   /** Reads waiting or running per UDN named by their response's USN. */
   private readonly pendingByUdn = new Map<string, number>();
   /** Notifications waiting for those reads, per UDN, in arrival order. */
@@ -81,6 +85,8 @@ class MessageProcessing<D extends RootDeviceRecord> {
   private heldCount = 0;
   /** The search during which each entry of rootDevices was emitted. */
   private readonly emittedIn = new Map<string, number>();
+  /** Responses from further locations of a UDN whose read is waiting or running. */
+  private readonly alsoAt = new Map<string, SsdpMessage[]>();
 
   /**
    * `rootDevices` is the table of root devices by UDN that notifications look up: the record
@@ -91,7 +97,7 @@ class MessageProcessing<D extends RootDeviceRecord> {
     private readonly rootDevices: Map<string, D>,
     private readonly emit: (device: D) => void,
   ) {
-    this.queue = new ReadQueue<DeviceRead>({
+    this.queue = new ReadQueue<DeviceRead<D>>({
       run: (read) => this.read(read),
       onDone: (read) => this.readDone(read),
       onDropped: (read, waiting) =>
@@ -126,18 +132,42 @@ class MessageProcessing<D extends RootDeviceRecord> {
     const key = url.href;
     if (this.queue.has(key)) return; // already waiting or being read
     const udn = usnUdn(message);
+    const solicited = this.deps.solicited?.() ?? true;
+    if (udn !== undefined && solicited && this.joined(udn, message)) return;
     if (udn !== undefined) this.pendingByUdn.set(udn, (this.pendingByUdn.get(udn) ?? 0) + 1);
-    this.queue.add({
-      key,
-      host: url.hostname,
-      solicited: this.deps.solicited?.() ?? true,
-      message,
-      location: url,
-      udn,
-    });
+    this.queue.add({ key, host: url.hostname, solicited, message, location: url, udn });
   }
 
-  private async read({ message, location }: DeviceRead): Promise<void> {
+  /**
+   * One read per device and search: an answer from a device already read during this search
+   * joins its record, and one that comes while the device's read waits or runs (the same
+   * device on its other family, say) waits for that read. True when the response was taken so.
+   */
+  private joined(udn: string, message: SsdpMessage): boolean {
+    const listed = this.rootDevices.get(udn);
+    const search = this.deps.searchCount?.();
+    if (listed !== undefined && search !== undefined && this.emittedIn.get(udn) === search) {
+      this.answered(listed, message);
+      return true;
+    }
+    if (!this.pendingByUdn.has(udn)) return false;
+    const waiting = this.alsoAt.get(udn) ?? [];
+    if (waiting.length < MAX_LOCATIONS_HELD) waiting.push(message);
+    else debug('too many locations wait for the read of %s: one let go', udn);
+    this.alsoAt.set(udn, waiting);
+    return true;
+  }
+
+  private answered(device: D, message: SsdpMessage): void {
+    try {
+      device.answeredFrom(message);
+    } catch (error) {
+      debug('response not applied: %s', describeError(error));
+    }
+  }
+
+  private async read(request: DeviceRead<D>): Promise<void> {
+    const { message, location } = request;
     let device: D;
     try {
       device = await this.deps.reader.readDevice(location, this.deps.acceptLanguage());
@@ -146,7 +176,7 @@ class MessageProcessing<D extends RootDeviceRecord> {
       debug('device not read from %s: %s', message.headers.get('location'), describeError(error));
       return;
     }
-    this.keep(device, message);
+    request.read = this.keep(device, message);
   }
 
   /**
@@ -155,21 +185,26 @@ class MessageProcessing<D extends RootDeviceRecord> {
    * of every location feeds the one device the list shows. Otherwise the new record replaces
    * the table's entry (the old one retired, so no timer keeps its tree alive) and comes out.
    */
-  private keep(device: D, message: SsdpMessage): void {
+  private keep(device: D, message: SsdpMessage): D {
     const search = this.deps.searchCount?.() ?? 0;
     const known = this.rootDevices.get(device.udn);
     if (known !== undefined && known !== device && this.emittedIn.get(device.udn) === search) {
       device.retire();
       known.answeredFrom(message);
-      return;
+      return known;
     }
     if (known !== device) known?.retire();
     this.rootDevices.set(device.udn, device);
     this.emittedIn.set(device.udn, search);
     this.emit(device);
+    return device;
   }
 
-  private readDone({ udn }: DeviceRead): void {
+  /**
+   * Once a device's last read has left the queue, the locations that waited for it join the
+   * record it gave; after a failed read they are read in its place, the first of them first.
+   */
+  private readDone({ udn, read }: DeviceRead<D>): void {
     if (udn === undefined) return;
     const left = (this.pendingByUdn.get(udn) ?? 1) - 1;
     if (left > 0) {
@@ -177,6 +212,12 @@ class MessageProcessing<D extends RootDeviceRecord> {
       return;
     }
     this.pendingByUdn.delete(udn);
+    const waiting = this.alsoAt.get(udn);
+    this.alsoAt.delete(udn);
+    for (const message of waiting ?? []) {
+      if (read) this.answered(read, message);
+      else this.process(message);
+    }
     const held = this.held.get(udn);
     if (!held) return;
     this.held.delete(udn);
