@@ -126,16 +126,18 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
     for (const e of since(app, from, received)) {
       expect(e).toMatchObject({ type: 'NOTIFY', direction: 'incoming', protocol: 'ssdp' });
     }
-    // Every response was read (the stub reader accepts all), with the start's language.
-    const locations = [
-      sim.locations[0],
-      sim.locationsV6[0],
-      minidlna.location,
-      gmediarender.location,
-    ];
-    for (const location of locations) {
+    // Every device was read (the stub reader accepts all), with the start's language, once:
+    // the sim, heard on both families, is read at one location and the other joins it.
+    for (const location of [minidlna.location, gmediarender.location]) {
       await app.next((m) => m.event === 'read' && m.location === location, 5000);
     }
+    const simAt = [sim.locations[0], sim.locationsV6[0]];
+    for (const event of ['read', 'answered']) {
+      await app.next((m) => m.event === event && simAt.includes(m.location), 5000);
+    }
+    expect(since(app, from, (m) => m.event === 'read' && simAt.includes(m.location))).toHaveLength(
+      1,
+    );
     const reads = since(app, from, (m) => m.event === 'read');
     expect(reads.every((r) => r.acceptLanguage === 'es')).toBe(true);
   });
