@@ -1,14 +1,15 @@
 /**
  * Every document of the field corpus (descriptions, SCPDs and SOAP answers that public UPnP
  * projects keep as test fixtures, read in place next to the repository) read with the readers
- * of this library: each well-formed one reads, each of the others fails naming the line.
+ * of this library: each well-formed one reads, each commonly broken one reads after repair
+ * (naming the line), and the two that hold no document fail.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isFault, readFault, readResponse } from '../control/soap-response.js';
 import { child, localName } from '../xml/lookup.js';
-import { parseXml, rootElement } from '../xml/xml-document.js';
+import { parseXml, rootElement, type XmlDocument } from '../xml/xml-document.js';
 import { ProblemList } from './description-problems.js';
 import { parseDescription } from './device-parser.js';
 import type { DeviceDescription } from './model.js';
@@ -31,6 +32,17 @@ const nodes = (d: DeviceDescription): DeviceDescription[] => [d, ...d.devices.fl
 function readAs(text: string): string {
   try {
     const document = parseXml(text);
+    const repaired = (document.repairs ?? []).map(
+      (r) => `, repaired at line ${r.line}: ${r.problem}`,
+    );
+    return readDocument(document) + repaired.join('');
+  } catch (error) {
+    return `fails: ${(error as Error).message}`;
+  }
+}
+
+function readDocument(document: XmlDocument): string {
+  {
     const root = rootElement(document);
     if (localName(root) === 'Envelope') {
       return isFault(document)
@@ -45,8 +57,6 @@ function readAs(text: string): string {
     const problems = new ProblemList();
     const scpd = parseServiceDescription(document, problems);
     return `scpd, ${scpd.actions.length} actions, ${scpd.stateTable.stateVariables.length} variables, ${problems.items.length} problems`;
-  } catch (error) {
-    return `fails: ${(error as Error).message}`;
   }
 }
 
@@ -140,7 +150,7 @@ const EXPECTED: Record<string, string> = {
     'scpd, 3 actions, 10 variables, 0 problems',
   'jupnp+jupnp/invalidxml/control/response_uppercase_args.xml': 'answer, 2 outputs',
   'jupnp+jupnp/invalidxml/control/unrecoverable/naim_unity.xml':
-    'fails: Malformed XML at line 16, column 24: an XML declaration must be at the start of the document.',
+    'answer, 8 outputs, repaired at line 16: an XML declaration after the start of the document',
   'jupnp+jupnp/invalidxml/device/atb_miviewtv.xml':
     'description, 1 devices, 2 services, 2 icons, 0 problems',
   'jupnp+jupnp/invalidxml/device/ceton_infinitv.xml':
@@ -156,7 +166,7 @@ const EXPECTED: Record<string, string> = {
   'jupnp+jupnp/invalidxml/device/kodak.xml':
     'description, 1 devices, 1 services, 0 icons, 0 problems',
   'jupnp+jupnp/invalidxml/device/lg.xml':
-    'fails: Malformed XML at line 50, column 4: text data outside of root node.',
+    'description, 1 devices, 3 services, 0 icons, 0 problems, repaired at line 50: bytes after the end of the root element "root"',
   'jupnp+jupnp/invalidxml/device/makemkv.xml':
     'description, 1 devices, 2 services, 9 icons, 2 problems',
   'jupnp+jupnp/invalidxml/device/missing_namespaces.xml':
@@ -168,7 +178,7 @@ const EXPECTED: Record<string, string> = {
   'jupnp+jupnp/invalidxml/device/plutinosoft.xml':
     'description, 1 devices, 3 services, 1 icons, 0 problems',
   'jupnp+jupnp/invalidxml/device/readydlna.xml':
-    'fails: Malformed XML at line 9, column 20: "&" that starts no entity or character reference',
+    'description, 1 devices, 3 services, 4 icons, 0 problems, repaired at line 9: "&" that starts no entity or character reference',
   'jupnp+jupnp/invalidxml/device/samsung.xml':
     'description, 2 devices, 3 services, 0 icons, 1 problems',
   'jupnp+jupnp/invalidxml/device/tpg.xml':

@@ -8,6 +8,7 @@ import {
   parseXml,
   parseXmlYielding,
   rootElement,
+  type XmlElement,
 } from './xml-document.js';
 
 const BILLION_LAUGHS = `<?xml version="1.0"?>
@@ -96,8 +97,8 @@ describe('parseXmlYielding', () => {
 describe('parse failures name where the fault is', () => {
   it.each([
     [
-      'a bare "&" in a text',
-      '<r>\n<f>R&N:DGND3700</f>\n<g>x</g></r>',
+      'a bare "&" and a tag closed by another name',
+      '<r>\n<f>R&N:DGND3700</f>\n<g>x</r>',
       'Malformed XML at line 2, column 5: "&" that starts no entity or character reference',
     ],
     [
@@ -105,13 +106,79 @@ describe('parse failures name where the fault is', () => {
       '<a:',
       'Malformed XML at line 1, column 3: document must contain a root element.',
     ],
+  ])('%s', (_name, xml, message) => {
+    expect(() => parseXml(xml)).toThrow(new XmlError(message));
+  });
+
+  it.each([
+    [
+      'a bare "&" in a text',
+      '<r>\n<f>R&N:DGND3700</f>\n<g>x</g></r>',
+      2,
+      '"&" that starts no entity or character reference',
+    ],
+    ['a bare "<" in a text', '<r>\n<f>a < b</f></r>', 2, '"<" left unescaped in a text'],
+    [
+      'a control character',
+      '<r>\n\n<f>a\u0007b</f></r>',
+      3,
+      'a control character XML does not allow',
+    ],
     [
       'an XML declaration after the root',
       '<r/>\n<?xml version="1.0"?>',
-      'Malformed XML at line 2, column 6: an XML declaration must be at the start of the document.',
+      2,
+      'an XML declaration after the start of the document',
     ],
-  ])('%s', (_name, xml, message) => {
-    expect(() => parseXml(xml)).toThrow(new XmlError(message));
+    [
+      'an XML declaration inside a text',
+      '<r>\n<m><?xml version="1.0"?><d>x</d></m></r>',
+      2,
+      'an XML declaration after the start of the document',
+    ],
+    [
+      'a byte order mark read as Latin-1',
+      '\u00ef\u00bb\u00bf<?xml version="1.0"?><r/>',
+      1,
+      'a stray byte order mark',
+    ],
+    [
+      'a doubled byte order mark',
+      '\ufeff\ufeff<?xml version="1.0"?>\n<r/>',
+      1,
+      'a stray byte order mark',
+    ],
+    [
+      'bytes after the root',
+      '<r>\n</r>\n\u00ef\u00bf\u00bd`(',
+      3,
+      'bytes after the end of the root element "r"',
+    ],
+  ])('reads %s, noting the repair and its line', (_name, xml, line, problem) => {
+    const document = parseXml(xml);
+    expect(document.children[0].name).toBe('r');
+    expect(document.repairs).toEqual([expect.objectContaining({ line, problem })]);
+  });
+
+  it('keeps the lines of the elements after a repair', () => {
+    const document = parseXml('<r>\n<f>R&N</f>\n<g>x</g></r>');
+    const [f, g] = document.children[0].children.filter((c) => c.kind === 'element');
+    expect([f, g].map((e) => (e as XmlElement).line)).toEqual([2, 3]);
+  });
+
+  it.each([
+    [
+      'an entity declaration',
+      '<!DOCTYPE r [<!ENTITY a "b">]><r>&</r>',
+      /^refused: the document declares entities/,
+    ],
+    [
+      'elements nested too deep',
+      `${'<a>'.repeat(300)}&${'</a>'.repeat(300)}`,
+      /nested deeper than 256 levels/,
+    ],
+  ])('repairs nothing past the bounds: %s', (_name, xml, message) => {
+    expect(() => parseXml(xml)).toThrow(message);
   });
 
   it('does not blame an "&" inside CDATA or a comment', () => {

@@ -2,7 +2,9 @@
  * Parsing XML from devices into a small element tree. Every text a device sends is untrusted:
  * a document type that declares entities is refused before anything else is read (no entity
  * is ever expanded or fetched, which rules out entity-expansion bombs and external-entity
- * reads), and any well-formedness error fails with the line and column where it was met.
+ * reads). A document that is not well-formed in one of the ways devices commonly get wrong is
+ * read again with those faults repaired, and says so in `repairs`; any other well-formedness
+ * error fails with the line and column where it was met.
  *
  * Namespaces are not checked while parsing: devices commonly write a prefix they never declare
  * («dlna:X_DLNADOC» without xmlns:dlna), and element names are matched as written anyway. A
@@ -16,6 +18,9 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { SaxesParser } from 'saxes';
 import { XmlError } from '../errors.js';
 import { pooled } from './own-text.js';
+import { repairXml, type XmlRepair } from './xml-repair.js';
+
+export type { XmlRepair } from './xml-repair.js';
 
 export interface XmlText {
   readonly kind: 'text';
@@ -37,6 +42,11 @@ export type XmlNode = XmlElement | XmlText;
 export interface XmlDocument {
   readonly kind: 'document';
   readonly children: readonly XmlElement[];
+  /**
+   * What the repair pass mended to read a document that is not well-formed; absent when the
+   * document read as it was.
+   */
+  readonly repairs?: readonly XmlRepair[];
 }
 
 /** The phrase every entity refusal starts with. */
@@ -129,9 +139,9 @@ class TreeBuilder {
     });
   }
 
-  finish(): XmlDocument {
+  finish(repairs?: readonly XmlRepair[]): XmlDocument {
     this.parser.close();
-    return { kind: 'document', children: this.top };
+    return { kind: 'document', children: this.top, ...(repairs ? { repairs } : {}) };
   }
 }
 
@@ -200,6 +210,25 @@ export function parseXml(text: string): XmlDocument {
     builder.parser.write(text);
     return builder.finish();
   } catch (error) {
+    return reparsed(error, text);
+  }
+}
+
+/**
+ * A document that failed as malformed, read again with its common faults repaired (the
+ * repairs noted on the document); the first failure stands when nothing could be repaired or
+ * the repaired text still fails. Bounds and entity refusals are never retried.
+ */
+function reparsed(error: unknown, text: string): XmlDocument {
+  if (!(error instanceof ParseFailure)) throw asXmlError(error, text);
+  const { text: repaired, repairs } = repairXml(text);
+  if (repairs.length === 0) throw asXmlError(error, text);
+  const builder = new TreeBuilder();
+  try {
+    builder.parser.write(repaired);
+    return builder.finish(repairs);
+  } catch (second) {
+    if (second instanceof XmlError) throw second;
     throw asXmlError(error, text);
   }
 }
@@ -223,7 +252,7 @@ export async function parseXmlYielding(text: string): Promise<XmlDocument> {
     }
     return builder.finish();
   } catch (error) {
-    throw asXmlError(error, text);
+    return reparsed(error, text);
   }
 }
 
