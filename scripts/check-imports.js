@@ -39,8 +39,10 @@ const allowed = {
   bridge: ['bridge/', ...pure],
   server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/'],
   ui: ['ui/', 'bridge/', 'l10n/', ...pure],
+  // The replaying device is product code of its own: only the command line starts it.
+  replay: ['replay/', 'ondrix/'],
   'cli.ts': ['cli.ts', 'cli/'],
-  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'bridge/', 'l10n/'],
+  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'bridge/', 'l10n/', 'replay/'],
 };
 /** Folders shared with the page: no Node built-ins and no Node-only packages. */
 const browserSide = new Set(['ui', 'l10n', 'bridge']);

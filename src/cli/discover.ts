@@ -43,7 +43,7 @@ async function writeTraffic(core: Core, file: string): Promise<void> {
 }
 
 /** Waits for the search that the connectivity answer starts, then for the reads it set off. */
-async function searchOnce(core: Core): Promise<void> {
+export async function searchOnce(core: Core): Promise<void> {
   const { state } = core.discovery;
   // The answer, and the search it starts, may well have come while the core was starting.
   await firstValueFrom(

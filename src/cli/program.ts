@@ -6,10 +6,12 @@
 import { Command, CommanderError } from 'commander';
 import { packageVersion } from '../app/version.js';
 import { examplesHelp, type CommandDeclaration } from './command.js';
+import { declareBundle } from './bundle-command.js';
 import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 import { declareInvoke } from './invoke-command.js';
+import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
 import { declareSubscribe } from './subscribe-command.js';
 import { closest } from './suggest.js';
@@ -21,6 +23,8 @@ const declarations: readonly CommandDeclaration[] = [
   declareInvoke,
   declareDescribe,
   declareSubscribe,
+  declareBundle,
+  declareReplay,
 ];
 
 function buildProgram(io: CliIo, done: (code: number) => void): Command {
