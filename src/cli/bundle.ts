@@ -6,7 +6,7 @@
 import { writeFile } from 'node:fs/promises';
 import { hostAdapters } from '../app/host-adapters.js';
 import { invokeAction } from '../app/invoke-action.js';
-import { rootDeviceSummary } from '../app/device-summary.js';
+import { rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
 import { packageVersion } from '../app/version.js';
 import { makeBundle } from '../ondrix/bundle/make-bundle.js';
@@ -16,7 +16,7 @@ import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
-import { httpExchangeEvent, type NetworkEvent } from '../ondrix/events/network-event.js';
+import { httpExchangeEvent, type NetworkEvent } from '../ondrix/traffic/network-event.js';
 import type { BundleOptions } from './bundle-command.js';
 import { locationOf, readDeviceAt } from './device-at.js';
 import { searchOnce } from './discover.js';

@@ -4,7 +4,7 @@ import {
   httpReceivedEvent,
   searchRequestEvent,
   ssdpReceivedEvent,
-} from '../events/network-event.js';
+} from '../traffic/network-event.js';
 import type { HeaderList } from '../http/types.js';
 import {
   bundleSchema,

@@ -5,7 +5,7 @@
  * exchanges with its host and port, and the requests its address sent to this program (event
  * NOTIFYs). A pure function: the caller reads, the bundle only sorts and copies.
  */
-import type { HttpExchangeEvent, NetworkEvent } from '../events/network-event.js';
+import type { HttpExchangeEvent, NetworkEvent } from '../traffic/network-event.js';
 import { parseDatagram, udnOfUsn } from '../ssdp/message.js';
 import {
   BUNDLE_FORMAT,
