@@ -27,6 +27,7 @@ const pure = [
   'app/settings/theme-mode.ts',
   'app/settings/density.ts',
   'app/settings/app-settings.ts',
+  'app/settings/device-order.ts',
 ];
 
 /** What each folder may import, as folder prefixes under src/ (a file path or a folder). */

@@ -7,6 +7,7 @@
 import { z } from 'zod';
 import { DEFAULT_APP_SETTINGS } from '../app/settings/app-settings.js';
 import { DENSITIES } from '../app/settings/density.js';
+import { DEVICE_ORDERS } from '../app/settings/device-order.js';
 import { THEME_MODES } from '../app/settings/theme-mode.js';
 import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../discovery/option-bounds.js';
 import { DATA_TYPE_VALUES } from '../ondrix/description/data-types.js';
@@ -20,6 +21,7 @@ const pair = <A extends z.ZodType, B extends z.ZodType>(a: A, b: B) => z.tuple([
 export const themeModeSchema = z.enum(THEME_MODES);
 export const densitySchema = z.enum(DENSITIES);
 export type ThemeModeName = z.infer<typeof themeModeSchema>;
+export type DeviceOrderName = (typeof DEVICE_ORDERS)[number];
 export type DensityName = z.infer<typeof densitySchema>;
 
 const serviceEntrySchema = z.object({
@@ -149,6 +151,7 @@ export const settingsSchema = z.object({
   themeMode: themeModeSchema,
   visualDensity: densitySchema,
   protocol: discoveryOptionsSchema,
+  deviceOrder: z.enum(DEVICE_ORDERS),
 });
 export type SettingsDto = z.infer<typeof settingsSchema>;
 
@@ -215,6 +218,7 @@ export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
   themeMode: DEFAULT_APP_SETTINGS.themeMode,
   visualDensity: DEFAULT_APP_SETTINGS.visualDensity,
   protocol: Object.freeze(DEFAULT_APP_SETTINGS.protocol.fields()),
+  deviceOrder: DEFAULT_APP_SETTINGS.deviceOrder,
 });
 
 export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);

@@ -156,4 +156,10 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   done: 'Done',
   reconnecting: 'Reconnecting...',
   sending: 'Sending',
+
+  // the user's place across searches, and the wide window's panes
+  deviceOrder: 'Device order',
+  deviceOrderLabel: (order: string) => (order === 'read' ? 'As found' : 'By name'),
+  deviceOrderHelp:
+    'By name keeps every device in the same place after each search. As found lists them in the order their descriptions were read.',
 });

@@ -164,4 +164,10 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   done: 'Hecho',
   reconnecting: 'Reconectando...',
   sending: 'Enviando',
+
+  // the user's place across searches, and the wide window's panes
+  deviceOrder: 'Orden de los dispositivos',
+  deviceOrderLabel: (order: string) => (order === 'read' ? 'Según se encuentran' : 'Por nombre'),
+  deviceOrderHelp:
+    'Por nombre deja cada dispositivo en el mismo sitio tras cada búsqueda. Según se encuentran los muestra en el orden en que se leyeron sus descripciones.',
 });

@@ -136,4 +136,9 @@ export interface AppLocalizations {
   readonly done: string;
   readonly reconnecting: string;
   readonly sending: string;
+
+  // the user's place across searches, and the wide window's panes
+  readonly deviceOrder: string;
+  deviceOrderLabel(order: string): string;
+  readonly deviceOrderHelp: string;
 }

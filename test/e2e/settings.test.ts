@@ -104,7 +104,7 @@ describeLab('settings and about in a browser', E2E_NEEDS, () => {
     await open(page, /^Display/);
     await open(page, /^Theme/);
     expect(await brightness(page)).toBe('light');
-    await page.getByRole('button', { name: 'Dark' }).click();
+    await page.getByRole('radio', { name: 'Dark' }).click();
     await expect.poll(() => brightness(page)).toBe('dark');
     expect(await routeCount(page)).toBe(4);
     await back(page);

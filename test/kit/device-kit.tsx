@@ -94,7 +94,13 @@ export const node = (n: Partial<DeviceNodeDto> = {}): DeviceNodeDto => ({
 export const root = (id: string, r: Partial<RootDeviceDto> = {}): RootDeviceDto => ({
   id,
   location: 'http://192.168.1.20:49152/desc/root.xml',
-  locations: [r.location ?? 'http://192.168.1.20:49152/desc/root.xml'],
+  // As the core sends it: `location` first, and none at all without one.
+  locations:
+    'location' in r
+      ? r.location === undefined
+        ? []
+        : [r.location]
+      : ['http://192.168.1.20:49152/desc/root.xml'],
   messageText: 'HTTP/1.1 200 OK\r\n\r\n',
   ...node({ info: info({ UDN: `uuid:${id}`, friendlyName: `Device ${id}` }) }),
   ...r,

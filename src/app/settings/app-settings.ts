@@ -4,12 +4,14 @@ import {
   definedOnly,
   type DiscoveryOptions,
 } from '../../discovery/discovery-options.js';
+import type { DeviceOrder } from './device-order.js';
 import type { ThemeMode } from './theme-mode.js';
 
 export interface AppSettingsFields {
   readonly themeMode: ThemeMode;
   readonly visualDensity: Density;
   readonly protocol: DiscoveryOptions;
+  readonly deviceOrder: DeviceOrder;
 }
 
 /**
@@ -21,11 +23,13 @@ export class AppSettings implements AppSettingsFields {
   readonly themeMode: ThemeMode;
   readonly visualDensity: Density;
   readonly protocol: DiscoveryOptions;
+  readonly deviceOrder: DeviceOrder;
 
   constructor(fields: AppSettingsFields) {
     this.themeMode = fields.themeMode;
     this.visualDensity = fields.visualDensity;
     this.protocol = fields.protocol;
+    this.deviceOrder = fields.deviceOrder;
     Object.freeze(this);
   }
 
@@ -34,6 +38,7 @@ export class AppSettings implements AppSettingsFields {
       themeMode: this.themeMode,
       visualDensity: this.visualDensity,
       protocol: this.protocol,
+      deviceOrder: this.deviceOrder,
       ...definedOnly(changes),
     });
   }
@@ -43,4 +48,5 @@ export const DEFAULT_APP_SETTINGS = new AppSettings({
   themeMode: 'system',
   visualDensity: 'standard',
   protocol: DEFAULT_DISCOVERY_OPTIONS,
+  deviceOrder: 'name',
 });

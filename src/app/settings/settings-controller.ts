@@ -7,6 +7,7 @@ import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import { consoleLog, type Log } from '../log.js';
 import type { AppSettings } from './app-settings.js';
 import type { Density } from './density.js';
+import type { DeviceOrder } from './device-order.js';
 import {
   checkDiscoveryOptions,
   DiscoveryOptions,
@@ -78,12 +79,14 @@ export class SettingsController {
     readonly themeMode?: ThemeMode;
     readonly visualDensity?: Density;
     readonly protocol?: DiscoveryOptionsFields;
+    readonly deviceOrder?: DeviceOrder;
   }): AppSettings {
     if (Object.values(changes).every((v) => v === undefined)) return this.current;
     const next = this.current.withChanges({
       themeMode: changes.themeMode,
       visualDensity: changes.visualDensity,
       protocol: changes.protocol && new DiscoveryOptions(changes.protocol),
+      deviceOrder: changes.deviceOrder,
     });
     this.update(next);
     return next;

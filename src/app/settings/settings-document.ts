@@ -14,6 +14,7 @@ import {
 } from '../../discovery/option-bounds.js';
 import { densityByName } from './density.js';
 import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from '../../discovery/discovery-options.js';
+import { deviceOrderByName } from './device-order.js';
 import { themeModeByName } from './theme-mode.js';
 
 export const SETTINGS_KEY = 'settings';
@@ -29,6 +30,7 @@ export function encodeSettings(settings: AppSettings): string {
       hops: protocol.hops,
       searchTarget: protocol.searchTarget,
     },
+    deviceOrder: settings.deviceOrder,
   });
 }
 
@@ -101,6 +103,7 @@ export function decodeSettings(text: string): DecodedSettings {
   const defaults = DEFAULT_APP_SETTINGS;
   const themeName = r.read<string>(doc, 'themeMode', 'string', defaults.themeMode);
   const densityName = r.read<string>(doc, 'visualDensity', 'string', defaults.visualDensity);
+  const orderName = r.read<string>(doc, 'deviceOrder', 'string', defaults.deviceOrder);
   const p = r.read<Json>(doc, 'protocol', 'object', 'the default options');
   const protocol =
     p === undefined
@@ -118,6 +121,7 @@ export function decodeSettings(text: string): DecodedSettings {
     visualDensity:
       (densityName !== undefined && densityByName(densityName)) || defaults.visualDensity,
     protocol,
+    deviceOrder: (orderName !== undefined && deviceOrderByName(orderName)) || defaults.deviceOrder,
   });
   return { settings, problems: r.problems };
 }

@@ -8,5 +8,6 @@ export function settingsDto(settings: AppSettings): SettingsDto {
     themeMode: settings.themeMode,
     visualDensity: settings.visualDensity,
     protocol: { maxDelay, advanced, hops, searchTarget },
+    deviceOrder: settings.deviceOrder,
   };
 }

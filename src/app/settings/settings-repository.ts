@@ -118,6 +118,7 @@ export class SettingsRepository {
       themeMode: themeMode ?? DEFAULT_APP_SETTINGS.themeMode,
       visualDensity,
       protocol,
+      deviceOrder: DEFAULT_APP_SETTINGS.deviceOrder,
     });
   }
 }

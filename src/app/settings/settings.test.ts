@@ -57,13 +57,15 @@ describe('SettingsRepository.load', () => {
     ['a protocol with only hops', '{"protocol":{"hops":3}}', withProtocol({ hops: 3 })],
     [
       'a full document',
-      '{"themeMode":"dark","visualDensity":"compact","protocol":{"maxDelay":9,"advanced":true,"hops":7,"searchTarget":"ssdp:all"}}',
+      '{"themeMode":"dark","visualDensity":"compact","protocol":{"maxDelay":9,"advanced":true,"hops":7,"searchTarget":"ssdp:all"},"deviceOrder":"read"}',
       {
         themeMode: 'dark',
         visualDensity: 'compact',
         protocol: { maxDelay: 9, advanced: true, hops: 7, searchTarget: 'ssdp:all' },
+        deviceOrder: 'read',
       },
     ],
+    ['an unknown device order', '{"deviceOrder":"size"}', defaults],
     [
       'non-integer numbers (cut to their integer part)',
       '{"protocol":{"maxDelay":3.9,"hops":2.5}}',
@@ -189,6 +191,7 @@ describe('SettingsRepository.migrate', () => {
           hops: 2,
           searchTarget: 'urn:schemas-upnp-org:device:MediaServer:1',
         },
+        deviceOrder: 'name',
       },
     ],
     [
@@ -224,7 +227,7 @@ describe('SettingsRepository.migrate', () => {
 describe('stored format', () => {
   it('writes the members in order', () => {
     expect(encodeSettings(DEFAULT_APP_SETTINGS)).toBe(
-      '{"themeMode":"system","visualDensity":"standard","protocol":{"maxDelay":5,"advanced":false,"hops":1,"searchTarget":"upnp:rootdevice"}}',
+      '{"themeMode":"system","visualDensity":"standard","protocol":{"maxDelay":5,"advanced":false,"hops":1,"searchTarget":"upnp:rootdevice"},"deviceOrder":"name"}',
     );
   });
 

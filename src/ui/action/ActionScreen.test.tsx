@@ -13,6 +13,7 @@ import { FakeRemote, type CallHandler } from '../../../test/kit/fake-remote.js';
 import { RemoteError } from '../remote/remote.js';
 import { setTestViewport, TestProviders } from '../../../test/kit/TestProviders.js';
 import { ActionScreen } from './ActionScreen.js';
+import { info, root, state } from '../../../test/kit/device-kit.js';
 import { MESSAGE_DURATION_MS } from './CommandMessage.js';
 import { TextFitContext, type FitsInLines } from './text-fit.js';
 
@@ -225,6 +226,41 @@ describe('sending', () => {
     await act(async () => pending[1](reply({ Count: 'second' })));
     await act(async () => pending[0](reply({ Count: 'first' })));
     expect(screen.getByRole('group', { name: 'Count first' })).toBeTruthy();
+  });
+});
+
+describe('across searches', () => {
+  it('sends to the service as its device is listed now, after a Refresh read it again', async () => {
+    const tree = (id: string, ref: string) =>
+      root(id, { info: info({ UDN: 'uuid:lab' }), services: [{ ...service(), ref }] });
+    const remote = new FakeRemote(
+      {
+        settings: DEFAULT_SETTINGS_DTO,
+        devices: new Map([['d1', tree('d1', 'svc-1')]]),
+        discovery: state({ devices: ['d1'] }),
+      },
+      () => reply({}),
+    );
+    render(
+      <TestProviders remote={remote}>
+        <ActionScreen
+          service={service()}
+          action={action('Stop')}
+          owner={{ UDN: 'uuid:lab', friendlyName: 'Lab' }}
+        />
+      </TestProviders>,
+    );
+    act(() =>
+      remote.update({
+        devices: new Map([['d2', tree('d2', 'svc-9')]]),
+        discovery: state({ devices: ['d2'] }),
+      }),
+    );
+    await send('Stop');
+    // While the device is not listed, the page keeps the service it was opened for.
+    act(() => remote.update({ discovery: state({ scanning: true, devices: [] }) }));
+    await send('Stop');
+    expect(remote.calls.map((c) => (c.args as InvokeArgsDto).service)).toEqual(['svc-9', 'svc-1']);
   });
 });
 

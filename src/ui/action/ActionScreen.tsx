@@ -24,6 +24,7 @@ import { DoneNote } from './DoneNote.js';
 import { InputSection, type ArgumentValues, type InputSectionHandle } from './InputSection.js';
 import { OutputSection } from './OutputSection.js';
 import { SendButton } from './SendButton.js';
+import { useLiveService, type ServiceOwner } from '../service/live-service.js';
 
 /** Room kept free at the bottom for the send button: 24 + 24 + 24 px, and 8 px around it. */
 export const SEND_AREA_HEIGHT = 86;
@@ -37,9 +38,12 @@ export interface ActionScreenProps {
   readonly action: ActionData;
   /** Input values to start with, by argument name. */
   readonly presets?: ReadonlyMap<string, string>;
+  /** The device whose service it is; the page then follows it when a search reads it again. */
+  readonly owner?: ServiceOwner;
 }
 
-export function ActionScreen({ service, action, presets }: ActionScreenProps) {
+export function ActionScreen({ service: opened, action, presets, owner }: ActionScreenProps) {
+  const service = useLiveService(opened, owner);
   const l10n = useL10n();
   const remote = useRemote();
   const connected = useConnected();

@@ -13,7 +13,8 @@ import { ServiceTile } from '../service/ServiceTile.js';
 import { AboutButton } from './AboutButton.js';
 import { DeviceDetailsPage } from './DeviceDetailsPage.js';
 import { DeviceIcon } from './DeviceIcon.js';
-import { iconUrl, locationHost } from './device-location.js';
+import { iconUrl, locationHost, shownLocation } from './device-location.js';
+import { childKey } from './expansion-memory.js';
 import { ExpandableTile } from './ExpandableTile.js';
 import { OnlineDot } from './OnlineDot.js';
 import { TILE_CLASS } from './TileStyles.js';
@@ -26,7 +27,15 @@ export const RootDeviceCard = memo(function RootDeviceCard(props: {
 }) {
   const device = useDevice(props.id);
   const selected = usePaneSelected(props.selectionKey ?? '');
-  return device ? <DeviceCard node={device} level={1} root={device} selected={selected} /> : null;
+  return device ? (
+    <DeviceCard
+      node={device}
+      level={1}
+      root={device}
+      selected={selected}
+      memoryKey={props.selectionKey}
+    />
+  ) : null;
 });
 
 export interface DeviceCardProps {
@@ -36,6 +45,8 @@ export interface DeviceCardProps {
   readonly root?: RootDeviceDto;
   /** Its page is the one shown beside the list. */
   readonly selected?: boolean;
+  /** Names the card in every search (see ExpansionMemory); its tiles' keys extend it. */
+  readonly memoryKey?: string;
 }
 
 export const DeviceCard = memo(function DeviceCard({
@@ -43,15 +54,13 @@ export const DeviceCard = memo(function DeviceCard({
   level,
   root,
   selected,
+  memoryKey,
 }: DeviceCardProps) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const location = useMemo(
-    () =>
-      root?.location !== undefined && URL.canParse(root.location)
-        ? new URL(root.location)
-        : undefined,
-    [root?.location],
+    () => root && shownLocation([...(root.location ? [root.location] : []), ...root.locations]),
+    [root],
   );
   const { info } = node;
   const titleId = useId();
@@ -60,6 +69,7 @@ export const DeviceCard = memo(function DeviceCard({
     <ExpandableTile
       level={level}
       borderless={level === 1}
+      memoryKey={memoryKey}
       leading={<DeviceIcon src={location ? iconUrl(location, info.icons) : undefined} />}
       title={
         <>
@@ -89,10 +99,21 @@ export const DeviceCard = memo(function DeviceCard({
       {() => (
         <>
           {node.services.map((service, i) => (
-            <ServiceTile key={`s${i}`} service={service} level={level + 1} />
+            <ServiceTile
+              key={`s${i}`}
+              service={service}
+              level={level + 1}
+              owner={info}
+              memoryKey={childKey(memoryKey, `s${i}`)}
+            />
           ))}
           {node.devices.map((child, i) => (
-            <DeviceCard key={`d${i}`} node={child} level={level + 1} />
+            <DeviceCard
+              key={`d${i}`}
+              node={child}
+              level={level + 1}
+              memoryKey={childKey(memoryKey, `d${i}`)}
+            />
           ))}
         </>
       )}

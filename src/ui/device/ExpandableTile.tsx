@@ -6,6 +6,7 @@
  */
 import Collapse from '@mui/material/Collapse';
 import { useId, useState, type ReactNode } from 'react';
+import { useRememberedExpansion } from './expansion-memory.js';
 import { TILE_CLASS } from './TileStyles.js';
 
 /** Every level of the tree stands 20 px further in than its parent. */
@@ -23,6 +24,8 @@ export interface ExpandableTileProps {
   readonly children: () => ReactNode;
   /** Level-1 cards sit on a card surface and draw no border lines; deeper tiles draw them when open. */
   readonly borderless?: boolean;
+  /** Names the tile in every search, so it opens again as it was when its device comes back. */
+  readonly memoryKey?: string;
 }
 
 export function ExpandableTile({
@@ -32,10 +35,13 @@ export function ExpandableTile({
   trailing,
   children,
   borderless = false,
+  memoryKey,
 }: ExpandableTileProps) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useRememberedExpansion(memoryKey);
   // The collapse transition is mounted on the first opening and kept for the closings after.
-  const [opened, setOpened] = useState(false);
+  const [opened, setOpened] = useState(expanded);
+  // A tile put back open (its device answered again) shows at once, without the opening slide.
+  const [startedOpen] = useState(expanded);
   const regionId = useId();
   const classes = [TILE_CLASS.tile, expanded && TILE_CLASS.open, !borderless && TILE_CLASS.lines];
   return (
@@ -65,7 +71,7 @@ export function ExpandableTile({
         </svg>
       </div>
       {opened && (
-        <Collapse in={expanded} appear timeout={200} unmountOnExit>
+        <Collapse in={expanded} appear={!startedOpen} timeout={200} unmountOnExit>
           <div id={regionId}>{children()}</div>
         </Collapse>
       )}

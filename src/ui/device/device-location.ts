@@ -19,3 +19,23 @@ export function iconUrl(location: URL, icons: readonly Icon[]): string | undefin
   const path = absolute ?? (first.url.startsWith('/') ? first.url : `/${first.url}`);
   return webUrl(`${location.protocol}//${location.host}${path}`)?.href;
 }
+
+/** IPv4 (and names) first, then IPv6 beyond the link, then link-local IPv6 (fe80::/10). */
+function addressRank(url: URL): number {
+  const host = locationHost(url).toLowerCase();
+  if (!host.includes(':')) return 0;
+  return /^fe[89ab]/.test(host) ? 2 : 1;
+}
+
+/**
+ * The location a card shows, of all those its device answered from. Chosen by address family
+ * and then by text, never by which answer came first, so the same device shows the same
+ * address after every search.
+ */
+export function shownLocation(locations: readonly string[]): URL | undefined {
+  const urls = locations.filter((l) => URL.canParse(l)).map((l) => new URL(l));
+  urls.sort(
+    (a, b) => addressRank(a) - addressRank(b) || (a.href < b.href ? -1 : a.href > b.href ? 1 : 0),
+  );
+  return urls[0];
+}

@@ -1,7 +1,7 @@
 /**
- * The root devices of the current search, in the order they were read. Entries are keyed by
- * UDN, so a device that is still listed in the next state keeps its card (and its expanded
- * state); a device new to the list fades in over 150 ms, one that is gone is removed at once.
+ * The root devices of the current search, in the order given. Entries are keyed by UDN, so a
+ * device that is still listed in the next state keeps its card (and its expanded state); a
+ * device new to the list fades in over 150 ms, one that is gone is removed at once.
  */
 import { memo, useEffect, useRef, useState } from 'react';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';

@@ -6,8 +6,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
-import type { DiscoveryStateDto } from '../../bridge/dto.js';
-import { useRemote, useRemoteState } from '../remote/remote.js';
+import { DEFAULT_SETTINGS_DTO, type DiscoveryStateDto } from '../../bridge/dto.js';
+import { useRemote, useRemoteState, useSettings } from '../remote/remote.js';
+import { listedOrder } from './listed-order.js';
 import { matchesSearch, searchKey } from './device-search.js';
 import { useL10n } from '../shell/l10n.js';
 import { DeviceList, selectDevices } from './DeviceList.js';
@@ -25,14 +26,18 @@ export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
   const remote = useRemote();
   const search = useCallback(() => remote.call('discovery.search'), [remote]);
   const devices = useRemoteState(selectDevices);
+  const order = useSettings()?.deviceOrder ?? DEFAULT_SETTINGS_DTO.deviceOrder;
   const ids = useMemo(() => {
     const key = searchKey(query);
-    if (key === '') return state.devices;
-    return state.devices.filter((id) => {
-      const device = devices.get(id);
-      return device !== undefined && matchesSearch(device, key);
-    });
-  }, [state.devices, devices, query]);
+    const found =
+      key === ''
+        ? state.devices
+        : state.devices.filter((id) => {
+            const device = devices.get(id);
+            return device !== undefined && matchesSearch(device, key);
+          });
+    return listedOrder(found, (id) => devices.get(id), order);
+  }, [state.devices, devices, query, order]);
 
   if (ids.length === 0 && state.devices.length > 0 && !state.scanning) {
     return (

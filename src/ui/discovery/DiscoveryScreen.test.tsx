@@ -1,8 +1,18 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoveryScreen } from './DiscoveryScreen.js';
-import { makeKit, renderWith, root, state, type Kit } from '../../../test/kit/device-kit.js';
+import {
+  makeKit,
+  renderWith,
+  root,
+  state,
+  info,
+  service,
+  action,
+  type Kit,
+} from '../../../test/kit/device-kit.js';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
+import { DEFAULT_SETTINGS_DTO, type DeviceOrderName } from '../../bridge/dto.js';
 
 afterEach(cleanup);
 
@@ -79,11 +89,14 @@ describe('DiscoveryScreen body', () => {
 });
 
 describe('DiscoveryScreen device list', () => {
-  it('lists the devices in state order and keeps a card whose UDN stays listed', () => {
+  it('lists the devices in state order when so set and keeps a card whose UDN stays listed', () => {
     const a = root('a');
     const b = root('b');
     const kit = makeKit({ devices: [a, b] });
-    kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) });
+    kit.remote.update({
+      settings: { ...DEFAULT_SETTINGS_DTO, deviceOrder: 'read' },
+      discovery: state({ scanning: true, devices: ['a'] }),
+    });
     show(kit);
     const cardA = screen.getByRole('group', { name: 'Open' });
     // Expanded state lives in the card: it survives a new state only if the card is kept.
@@ -112,6 +125,68 @@ describe('DiscoveryScreen device list', () => {
     act(() => kit.remote.update({ discovery: state({ scanning: true, devices: ['a'] }) }));
     expect(entry('Device a')).not.toBe(first);
     expect(fades('Device a')).toBe(true);
+  });
+
+  const names = () =>
+    screen
+      .getAllByRole('group', { name: 'Open' })
+      .map((c) => within(c).queryByText(/^(Device|TV) /)?.textContent);
+
+  it.each<[DeviceOrderName, string[]]>([
+    ['name', ['Device a', 'Device b', 'TV 2', 'TV 10', 'TV 10']],
+    ['read', ['TV 10', 'Device b', 'TV 2', 'TV 10', 'Device a']],
+  ])('orders the cards %s whichever device answered first', (order, expected) => {
+    const tv = (id: string, name: string) =>
+      root(id, { info: info({ friendlyName: name, UDN: `uuid:${id}` }) });
+    // Two devices of one name stand in UDN order: "tv10z" after "tv10a" though read first.
+    const devices = [tv('tv10z', 'TV 10'), root('b'), tv('tv2', 'TV 2'), tv('tv10a', 'TV 10')];
+    const kit = makeKit({ devices: [...devices, root('a')] });
+    kit.remote.update({
+      settings: { ...DEFAULT_SETTINGS_DTO, deviceOrder: order },
+      discovery: state({ devices: ['tv10z', 'b', 'tv2', 'tv10a', 'a'] }),
+    });
+    show(kit);
+    expect(names()).toEqual(expected);
+  });
+
+  it('puts a card that answers again after a Refresh back as it was: expanded, its tiles open', () => {
+    const tree = (id: string) =>
+      root(id, {
+        info: info({ friendlyName: 'Device a', UDN: 'uuid:a' }),
+        services: [service('AVTransport', [action('Play')], `ref-${id}`)],
+      });
+    const kit = makeKit({ devices: [tree('a1'), root('b')] });
+    kit.remote.update({ discovery: state({ devices: ['a1', 'b'] }) });
+    show(kit);
+    fireEvent.click(screen.getByText('Device a'));
+    fireEvent.click(screen.getByText('AVTransport'));
+    expect(screen.getByText('Play')).toBeTruthy();
+    // A Refresh empties the list; the device is read again and gets a new id.
+    act(() => kit.remote.update({ discovery: state({ scanning: true, devices: [] }) }));
+    expect(screen.queryByText('Device a')).toBeNull();
+    act(() =>
+      kit.remote.update({
+        devices: new Map([...kit.remote.getState().devices, ['a2', tree('a2')]]),
+        discovery: state({ scanning: true, devices: ['b', 'a2'] }),
+      }),
+    );
+    expect(names()).toEqual(['Device a', 'Device b']);
+    expect(screen.getByText('Play')).toBeTruthy();
+    const [cardA, cardB] = screen.getAllByRole('group', { name: 'Open' });
+    expect(within(cardA).getAllByRole('button', { expanded: true })).toHaveLength(2);
+    expect(within(cardB).queryAllByRole('button', { expanded: true })).toHaveLength(0);
+  });
+
+  it('shows the IPv4 address of a device heard on both families, whichever came first', () => {
+    const both = root('a', {
+      location: 'http://[fd42:1ab::7]:8200/d.xml',
+      locations: ['http://[fd42:1ab::7]:8200/d.xml', 'http://198.18.0.7:8200/d.xml'],
+    });
+    const kit = makeKit({ devices: [both] });
+    kit.remote.update({ discovery: state({ devices: ['a'] }) });
+    show(kit);
+    expect(screen.getByText('198.18.0.7')).toBeTruthy();
+    expect(screen.queryByText('fd42:1ab::7')).toBeNull();
   });
 
   it('keys two listings of one UDN apart instead of dropping one', () => {

@@ -21,6 +21,7 @@ import { settingsPage, trafficPage } from './discovery-pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
 import { DeviceSearchField } from './DeviceSearchField.js';
+import { ExpansionMemory } from '../device/expansion-memory.js';
 import { useExpanded } from '../shell/useMediaQuery.js';
 
 export function DiscoveryScreen() {
@@ -53,7 +54,9 @@ export function DiscoveryScreen() {
       />
       {wide && <DeviceSearchField query={query} onChange={setQuery} />}
       <Box data-discovery-body="" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <DiscoveryBody query={wide ? query : ''} />
+        <ExpansionMemory>
+          <DiscoveryBody query={wide ? query : ''} />
+        </ExpansionMemory>
       </Box>
     </ListDetailLayout>
   );

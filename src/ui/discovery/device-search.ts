@@ -1,6 +1,6 @@
 /**
  * The discovery screen's search: a device matches when what is typed is found, ignoring case
- * and the spaces around it, in its friendly name, manufacturer, model, device type, host or UDN.
+ * and the spaces around it, in its friendly name, manufacturer, model, device type, hosts or UDN.
  */
 import type { RootDeviceDto } from '../../bridge/dto.js';
 import { locationHost } from '../device/device-location.js';
@@ -16,8 +16,9 @@ function searchTexts(device: RootDeviceDto): string[] {
     info.deviceType,
     info.UDN,
   ];
-  if (device.location !== undefined && URL.canParse(device.location)) {
-    texts.push(locationHost(new URL(device.location)));
+  // Every address it answered from, not only the one its card shows.
+  for (const location of [device.location ?? '', ...device.locations]) {
+    if (URL.canParse(location)) texts.push(locationHost(new URL(location)));
   }
   return texts.map((t) => t.toLocaleLowerCase());
 }

@@ -12,24 +12,35 @@ import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
 import { Glyph } from '../device/Glyph.js';
 import { TILE_CLASS } from '../device/TileStyles.js';
 import { actionPage } from './action-page.js';
+import type { ServiceOwner } from './live-service.js';
 import { ServiceEventsSection } from './ServiceEventsSection.js';
 import { StateVariablesSection } from './StateVariablesSection.js';
 
 export interface ServiceTileProps {
   readonly service: ServiceDto;
   readonly level: number;
+  /** The device whose service it is: its action pages follow it across searches. */
+  readonly owner?: ServiceOwner;
+  /** Names the tile in every search (see ExpansionMemory). */
+  readonly memoryKey?: string;
 }
 
-export const ServiceTile = memo(function ServiceTile({ service, level }: ServiceTileProps) {
+export const ServiceTile = memo(function ServiceTile({
+  service,
+  level,
+  owner,
+  memoryKey,
+}: ServiceTileProps) {
   return (
     <ExpandableTile
       level={level}
+      memoryKey={memoryKey}
       leading={<Glyph codePoint={Icons.service} />}
       title={<span className={TILE_CLASS.title}>{service.entry.serviceId.name}</span>}
     >
       {() => (
         <>
-          <ActionList service={service} level={level + 1} />
+          <ActionList service={service} level={level + 1} owner={owner} />
           <StateVariablesSection service={service} level={level + 1} />
           <ServiceEventsSection service={service} level={level + 1} />
         </>
@@ -38,7 +49,7 @@ export const ServiceTile = memo(function ServiceTile({ service, level }: Service
   );
 });
 
-function ActionList({ service, level }: ServiceTileProps) {
+function ActionList({ service, level, owner }: ServiceTileProps) {
   const l10n = useL10n();
   // A service whose SCPD could not be read has no description: shown like one without actions.
   const actions = service.description?.actions ?? [];
@@ -53,7 +64,7 @@ function ActionList({ service, level }: ServiceTileProps) {
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {actions.map((action, i) => (
-        <ActionRow key={i} service={service} action={action} level={level} />
+        <ActionRow key={i} service={service} action={action} level={level} owner={owner} />
       ))}
     </ul>
   );
@@ -63,17 +74,19 @@ function ActionRow({
   service,
   action,
   level,
+  owner,
 }: {
   readonly service: ServiceDto;
   readonly action: ActionData;
   readonly level: number;
+  readonly owner?: ServiceOwner;
 }) {
   const navigator = useNavigator();
   return (
     <li>
       <ListItemButton
         sx={{ paddingInlineStart: `${insetFor(level)}px`, gap: 2 }}
-        onClick={() => navigator.push(actionPage(service, action), 'fromRight')}
+        onClick={() => navigator.push(actionPage(service, action, undefined, owner), 'fromRight')}
       >
         <RowIcon codePoint={Icons.action} />
         <Typography variant="body2">{action.name}</Typography>

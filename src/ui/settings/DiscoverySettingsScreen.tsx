@@ -1,6 +1,6 @@
 /**
- * The Discovery branch of the settings: the screen with its three entries and the advanced-mode
- * switch, which stores the new flag at once. The two editors live in DiscoveryEditors.tsx.
+ * The Discovery branch of the settings: the screen with its entries, the device order and the
+ * advanced-mode switch, which store a change at once. The two editors live in DiscoveryEditors.tsx.
  */
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
@@ -11,13 +11,16 @@ import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
 import { MulticastHopsScreen, ResponseDelayScreen } from './DiscoveryEditors.js';
-import { Explanation, NavigationEntry } from './NavigationEntry.js';
+import { ChoiceGroup, Explanation, NavigationEntry } from './NavigationEntry.js';
+import { useSettingsScope } from '../shell/SettingsScope.js';
+import { DEVICE_ORDERS } from '../../app/settings/device-order.js';
 import { useDiscoveryOptions } from './useDiscoveryOptions.js';
 
 export function DiscoverySettingsScreen() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const { options } = useDiscoveryOptions();
+  const { settings } = useSettingsScope();
   return (
     <ListPage
       title={l10n.discovery}
@@ -37,12 +40,40 @@ export function DiscoverySettingsScreen() {
           onClick={() => navigator.push(<MulticastHopsScreen />, 'standard')}
         />,
         <NavigationEntry
+          key="order"
+          icon={Icons.deviceOrder}
+          title={l10n.deviceOrder}
+          subtitle={l10n.deviceOrderLabel(settings.deviceOrder)}
+          onClick={() => navigator.push(<DeviceOrderScreen />, 'standard')}
+        />,
+        <NavigationEntry
           key="advanced"
           icon={Icons.advancedMode}
           title={l10n.advancedMode}
           subtitle={options.advanced ? l10n.on : l10n.off}
           onClick={() => navigator.push(<AdvancedModeScreen />, 'standard')}
         />,
+      ]}
+    />
+  );
+}
+
+/** Stored the moment it is chosen; the list reorders at once. */
+export function DeviceOrderScreen() {
+  const l10n = useL10n();
+  const { settings, update } = useSettingsScope();
+  return (
+    <ListPage
+      title={l10n.deviceOrder}
+      items={[
+        <ChoiceGroup
+          key="orders"
+          label={l10n.deviceOrder}
+          choices={DEVICE_ORDERS.map((o) => ({ value: o, label: l10n.deviceOrderLabel(o) }))}
+          value={settings.deviceOrder}
+          onChange={(order) => update({ ...settings, deviceOrder: order })}
+        />,
+        <Explanation key="help" text={l10n.deviceOrderHelp} />,
       ]}
     />
   );

@@ -1,14 +1,15 @@
 /**
  * The entry kinds the settings and about screens are built from: a navigation entry (icon,
  * title, subtitle; tapping opens a screen or runs an action), an explanation (a light bulb
- * above a smaller text) and a choice row (a radio button with its label).
+ * above a smaller text) and a choice group (one radio per member of an enumeration).
  */
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 
 export interface NavigationEntryProps {
@@ -60,25 +61,47 @@ export function Explanation({ text }: { readonly text: string }) {
   );
 }
 
-export interface ChoiceRowProps {
+export interface Choice<T extends string> {
+  readonly value: T;
   readonly label: string;
-  readonly selected: boolean;
-  readonly onSelect: () => void;
 }
 
-/** One member of an enumeration; the row of the current member is selected. */
-export function ChoiceRow({ label, selected, onSelect }: ChoiceRowProps) {
-  const id = useId();
+export interface ChoiceGroupProps<T extends string> {
+  /** What is chosen (the page's title): the group's name for assistive technology. */
+  readonly label: string;
+  readonly choices: readonly Choice<T>[];
+  readonly value: T;
+  readonly onChange: (value: T) => void;
+}
+
+/**
+ * The members of an enumeration as one radio group: each row is the label of its radio, so the
+ * whole row chooses, and the arrow keys move between the members as in any radio group.
+ */
+export function ChoiceGroup<T extends string>({
+  label,
+  choices,
+  value,
+  onChange,
+}: ChoiceGroupProps<T>) {
   return (
-    <ListItemButton onClick={onSelect} sx={{ minHeight: 56, px: 2 }}>
-      <Radio
-        checked={selected}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { 'aria-labelledby': id } }}
-        sx={{ ml: -1, mr: 2 }}
-      />
-      <ListItemText id={id} primary={label} />
-    </ListItemButton>
+    <RadioGroup
+      aria-label={label}
+      value={value}
+      onChange={(event) => {
+        const chosen = choices.find((c) => c.value === event.target.value);
+        if (chosen) onChange(chosen.value);
+      }}
+    >
+      {choices.map((choice) => (
+        <FormControlLabel
+          key={choice.value}
+          value={choice.value}
+          control={<Radio sx={{ mr: 1 }} />}
+          label={choice.label}
+          sx={{ minHeight: 56, mx: 0, px: 1, '&:hover': { bgcolor: 'action.hover' } }}
+        />
+      ))}
+    </RadioGroup>
   );
 }

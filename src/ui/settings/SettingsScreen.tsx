@@ -16,7 +16,7 @@ import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
 import { useSettingsScope } from '../shell/SettingsScope.js';
 import { DiscoverySettingsScreen } from './DiscoverySettingsScreen.js';
-import { ChoiceRow, Explanation, NavigationEntry } from './NavigationEntry.js';
+import { ChoiceGroup, Explanation, NavigationEntry } from './NavigationEntry.js';
 
 /**
  * On a wide window the categories stay in a list column and the page of the chosen one opens
@@ -121,14 +121,13 @@ export function ThemeScreen() {
     <ListPage
       title={l10n.theme}
       items={[
-        ...THEME_MODES.map((mode) => (
-          <ChoiceRow
-            key={mode}
-            label={l10n.themeModeLabel(mode)}
-            selected={settings.themeMode === mode}
-            onSelect={() => update({ ...settings, themeMode: mode })}
-          />
-        )),
+        <ChoiceGroup
+          key="modes"
+          label={l10n.theme}
+          choices={THEME_MODES.map((mode) => ({ value: mode, label: l10n.themeModeLabel(mode) }))}
+          value={settings.themeMode}
+          onChange={(mode) => update({ ...settings, themeMode: mode })}
+        />,
         <Divider key="divider" />,
         <Explanation key="help" text={`${l10n.themeSystemHelp}\r\n\r\n${l10n.themeDarkHelp}`} />,
       ]}
@@ -142,14 +141,15 @@ export function VisualDensityScreen() {
   return (
     <ListPage
       title={l10n.visualDensity}
-      items={DENSITIES.map((density) => (
-        <ChoiceRow
-          key={density}
-          label={l10n.densityLabel(density)}
-          selected={settings.visualDensity === density}
-          onSelect={() => update({ ...settings, visualDensity: density })}
-        />
-      ))}
+      items={[
+        <ChoiceGroup
+          key="densities"
+          label={l10n.visualDensity}
+          choices={DENSITIES.map((d) => ({ value: d, label: l10n.densityLabel(d) }))}
+          value={settings.visualDensity}
+          onChange={(density) => update({ ...settings, visualDensity: density })}
+        />,
+      ]}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiscoverySettingsScreen } from './DiscoverySettingsScreen.js';
 import { settingsKit } from '../../../test/kit/settings-kit.js';
@@ -39,16 +39,16 @@ describe('settings tree', () => {
     const kit = settingsKit({ home: <SettingsScreen /> });
     await kit.open(/^Display/);
     await kit.open(/^Theme/);
-    const labels = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-labelledby'));
-    expect(labels.map((id) => document.getElementById(id!)?.textContent)).toEqual([
-      'System Default',
-      'Light',
-      'Dark',
-    ]);
+    const group = screen.getByRole('radiogroup', { name: 'Theme' });
+    const labels = within(group)
+      .getAllByRole('radio')
+      .map((r) => r.closest('label')?.textContent);
+    expect(labels).toEqual(['System Default', 'Light', 'Dark']);
     expect(document.querySelector('[data-explanation] p')?.textContent).toBe(
       "System default theme uses your device's settings to determine when to use light or dark mode.\r\n\r\nDark theme uses a black background to help keep your battery alive longer.",
     );
-    await kit.tap(/^Dark$/);
+    fireEvent.click(screen.getByRole('radio', { name: 'Dark' }));
+    await act(async () => undefined);
     expect(kit.updates).toEqual([{ themeMode: 'dark', visualDensity: 'standard' }]);
     expect(kit.settings.themeMode).toBe('dark');
     expect((screen.getByRole('radio', { name: 'Dark' }) as HTMLInputElement).checked).toBe(true);
@@ -61,8 +61,26 @@ describe('settings tree', () => {
     await kit.open(/^Monstrar/);
     await kit.open(/^Densidad visual/);
     expect(screen.getAllByRole('radio').length).toBe(3);
-    await kit.tap(/^Compacto$/);
+    expect(screen.getByRole('radiogroup', { name: 'Densidad visual' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'Compacto' }));
+    await act(async () => undefined);
     expect(kit.updates).toEqual([{ themeMode: 'system', visualDensity: 'compact' }]);
+  });
+});
+
+describe('device order', () => {
+  it('is chosen in one radio group, stored at once, and named in the Discovery entry', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen /> });
+    expect(kit.subtitle('Device order')).toBe('By name');
+    await kit.open(/^Device order/);
+    const group = screen.getByRole('radiogroup', { name: 'Device order' });
+    fireEvent.click(within(group).getByRole('radio', { name: 'As found' }));
+    await act(async () => undefined);
+    expect(kit.updates).toEqual([
+      { themeMode: 'system', visualDensity: 'standard', deviceOrder: 'read' },
+    ]);
+    await kit.back();
+    expect(kit.subtitle('Device order')).toBe('As found');
   });
 });
 

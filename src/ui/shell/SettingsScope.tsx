@@ -30,6 +30,7 @@ export function settingsChanges(
     themeMode: proposed.themeMode,
     visualDensity: proposed.visualDensity,
     ...(proposed.protocol !== current.protocol ? { protocol: proposed.protocol } : {}),
+    ...(proposed.deviceOrder !== current.deviceOrder ? { deviceOrder: proposed.deviceOrder } : {}),
   };
 }
 

@@ -75,6 +75,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe5cf, glyph('expand_more')],
   [0xe8ef, glyph('view_list')], // service tile: state variables
   [0xe7f4, glyph('notifications')], // service tile: events
+  [0xe053, glyph('sort_by_alpha')], // discovery settings: device order
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -124,6 +125,7 @@ export const Icons = {
   expand: 0xe5cf,
   stateVariables: 0xe8ef,
   serviceEvents: 0xe7f4,
+  deviceOrder: 0xe053,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {
