@@ -28,6 +28,10 @@ await build({
   tsconfig: join(root, 'tsconfig.build.json'),
   // rxjs sends Node to its CommonJS build, which cannot be tree-shaken: take its ES modules.
   alias: { rxjs: join(root, 'node_modules/rxjs/dist/esm/index.js') },
+  // Bundled CommonJS packages read the CommonJS module variables, which an ES module lacks:
+  // write-file-atomic names its temp files after __filename. Each becomes its ES module form
+  // (Node 20.11 and later), the path of the chunk that holds the code.
+  define: { __filename: 'import.meta.filename', __dirname: 'import.meta.dirname' },
   // Bundled CommonJS packages (ws, commander) call require() for Node's own modules.
   banner: {
     js: "import { createRequire as __veskariRequire } from 'node:module'; const require = __veskariRequire(import.meta.url);",

@@ -7,6 +7,12 @@ import type { PreferenceStore } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
 import { densityOf, type Density } from './density.js';
 import { DEFAULT_DISCOVERY_OPTIONS } from '../../discovery/discovery-options.js';
+import {
+  HOPS_RANGE,
+  inRange,
+  MAX_DELAY_RANGE,
+  type IntRange,
+} from '../../discovery/option-bounds.js';
 import { decodeSettings, encodeSettings, SETTINGS_KEY } from './settings-document.js';
 import { themeModeByName } from './theme-mode.js';
 
@@ -105,8 +111,8 @@ export class SettingsRepository {
       visualDensity = density;
     }
     const stored = {
-      maxDelay: s.getInt('maxDelay'),
-      hops: s.getInt('hops'),
+      maxDelay: this.oldInteger('maxDelay', MAX_DELAY_RANGE),
+      hops: this.oldInteger('hops', HOPS_RANGE),
       advanced: s.getBool('advanced'),
       searchTarget: s.getString('search_target'),
     };
@@ -120,5 +126,19 @@ export class SettingsRepository {
       protocol,
       deviceOrder: DEFAULT_APP_SETTINGS.deviceOrder,
     });
+  }
+
+  /**
+   * An old number is held to the range a stored document is: hops 1000 would make every start
+   * fail to set the sockets' multicast TTL. Out of range it is left out (its default is used),
+   * with one warning, and the other old values are kept.
+   */
+  private oldInteger(key: string, range: IntRange): number | undefined {
+    const value = this.store.getInt(key);
+    if (value === undefined || inRange(value, range)) return value;
+    this.log.warn(
+      `old setting "${key}" ${value} is outside ${range.min} to ${range.max}; using the default`,
+    );
+    return undefined;
   }
 }

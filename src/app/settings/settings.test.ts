@@ -212,6 +212,13 @@ describe('SettingsRepository.migrate', () => {
       { visualDensity_horizontal: -1, visualDensity_vertical: -1 },
       { ...defaults, visualDensity: 'comfortable' },
     ],
+    [
+      'hops 1000, the other values kept',
+      { ThemeMode: 'dark', hops: 1000, maxDelay: 3 },
+      { ...withProtocol({ maxDelay: 3 }), themeMode: 'dark' },
+    ],
+    ['hops 0', { hops: 0, advanced: true }, withProtocol({ advanced: true })],
+    ['a delay of 121 s', { maxDelay: 121, hops: 9 }, withProtocol({ hops: 9 })],
   ])('%s', async (_, pairs, expected) => {
     const store = await storeWith({ lastChangelogVersion: '0.9.0', ...pairs });
     const settings = await new SettingsRepository(store, memoryLog()).load();
@@ -221,6 +228,29 @@ describe('SettingsRepository.migrate', () => {
     expect(Object.keys(stored).sort()).toEqual(['lastChangelogVersion', 'settings']);
     expect(JSON.parse(stored.settings)).toEqual(expected);
     expect(OLD_SETTINGS_KEYS.some((key) => store.has(key))).toBe(false);
+  });
+});
+
+describe('an old number out of range', () => {
+  it.each([
+    ['hops', 1000],
+    ['hops', 0],
+    ['maxDelay', 121],
+  ])('%s %d falls back to its default with one warning naming it', async (key, value) => {
+    const store = await storeWith({ [key]: value, search_target: 'ssdp:all' });
+    const log = memoryLog();
+    const repository = new SettingsRepository(store, log);
+    const settings = await repository.load();
+    const option = key as 'hops' | 'maxDelay';
+    expect(settings.protocol[option]).toBe(DEFAULT_DISCOVERY_OPTIONS[option]);
+    expect(settings.protocol.searchTarget).toBe('ssdp:all');
+    expect(log.lines).toEqual([
+      expect.stringMatching(new RegExp(`^warn old setting "${key}" ${value} is outside`)),
+    ]);
+    // The migrated document is in range, so the next start reads it without a word.
+    await store.flush();
+    await repository.load();
+    expect(log.lines).toHaveLength(1);
   });
 });
 
