@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, spawnAgent, type Agent } from './agent.js';
 import { createLab, type Lab, type LabHost, type LabProcess } from './lab.js';
-import { describeLab } from './prereq.js';
+import { describeLab, findExecutable } from './prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from './real-devices.js';
 import { startSimDevice, type SimDevice } from './sim-device/index.js';
 
@@ -122,6 +122,28 @@ describeLab('event subscriptions', ['root', 'ip'], () => {
     );
     expect(gena.map((r) => r.kind === 'http' && r.method)).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE']);
     expect(gena[1].kind === 'http' && gena[1].headers.sid).toBe(sid);
+    expect(await sim.subscriptions()).toEqual([]);
+  });
+
+  // gmediarender and minidlna close the connection after each answer: the UNSUBSCRIBE then needs
+  // a new one, which must be made before the command closes its HTTP client.
+  it.each([
+    ['closes its connections', 'at --seconds', true],
+    ['closes its connections', 'at Ctrl-C', true],
+    ['keeps its connections', 'at Ctrl-C', false],
+  ])('a device that %s hears the UNSUBSCRIBE %s', async (_, end, closeConnections) => {
+    await sim.configure({ closeConnections }, { replace: true });
+    await sim.requests({ clear: true });
+    const args = ['subscribe', sim.locations[0], 'LabTest', '--json'];
+    const cli = inApp(end === 'at Ctrl-C' ? args : [...args, '--seconds', '2']);
+    const { sid } = await cli.subscribed();
+    await cli.event((e) => e.seq === 0, 5000);
+    if (end === 'at Ctrl-C') process.kill(cli.proc.pid, 'SIGINT');
+    expect(await cli.proc.exited).toBe(0);
+    const ends = (await sim.requests()).filter(
+      (r) => r.kind === 'http' && r.method === 'UNSUBSCRIBE',
+    );
+    expect(ends.map((r) => r.kind === 'http' && r.headers.sid)).toEqual([sid]);
     expect(await sim.subscriptions()).toEqual([]);
   });
 
@@ -249,7 +271,7 @@ describeLab('event subscriptions', ['root', 'ip'], () => {
 
 describeLab(
   'event subscriptions to real devices',
-  ['root', 'ip', 'minidlna', 'gmediarender'],
+  ['root', 'ip', 'minidlna', 'gmediarender', 'tshark'],
   () => {
     let lab: Lab;
     let dlna: RealDevice;
@@ -267,6 +289,42 @@ describeLab(
     afterAll(async () => {
       await lab?.teardown();
       await rm(configDir, { recursive: true, force: true });
+    });
+
+    // Both close their connection after each answer; what they are sent is seen on the wire.
+    it.each([
+      ['gmediarender', 'RenderingControl'],
+      ['gmediarender', 'AVTransport'],
+      ['minidlna', 'ContentDirectory'],
+    ])('%s %s is sent the UNSUBSCRIBE and answers it with 200', async (name, serviceId) => {
+      const device = name === 'minidlna' ? dlna : render;
+      const { hostname, port } = new URL(device.location);
+      // A request's method, a response's status; the command sends nothing after the end.
+      const capture = lab
+        .host('app')
+        .spawn(findExecutable('tshark')!, [
+          ...['-i', 'lab0', '-l', '-f', `tcp and host ${hostname}`],
+          ...['-d', `tcp.port==${port},http`, '-Y', 'http'],
+          ...['-T', 'fields', '-e', 'http.request.method', '-e', 'http.response.code'],
+        ]);
+      try {
+        await capture.waitForLine(/Capturing on/, 15_000);
+        const cli = veskari(lab.host('app'), configDir, [
+          'subscribe',
+          device.location,
+          serviceId,
+          '--seconds',
+          '2',
+        ]);
+        await cli.subscribed();
+        expect(await cli.proc.exited).toBe(0);
+        await capture.waitForLine(/^UNSUBSCRIBE\t/, 5000);
+        const ended = () => capture.output.slice(capture.output.indexOf('UNSUBSCRIBE\t'));
+        await expect.poll(() => ended()[1], { timeout: 5000 }).toBe('\t200');
+        expect(capture.output.filter((l) => l.startsWith('UNSUBSCRIBE'))).toHaveLength(1);
+      } finally {
+        await capture.stop();
+      }
     });
 
     it('gmediarender: the new Volume arrives inside LastChange within 2 s of SetVolume', async () => {

@@ -324,6 +324,23 @@ describe('EventSubscriptions', () => {
     expect(watch.state.value.status).toBe('subscribed');
   });
 
+  it('waits on close for the UNSUBSCRIBE of a watch released just before', async () => {
+    const { subscriptions, http } = setup();
+    const watch = subscriptions.watch(service());
+    await settle();
+    let answer!: (a: FakeAnswer) => void;
+    http.route(EVENT_URL, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    watch.release();
+    let closed = false;
+    const closing = subscriptions.close(2000).then(() => (closed = true));
+    await settle();
+    expect(http.requests.at(-1)!.method).toBe('UNSUBSCRIBE');
+    expect(closed).toBe(false);
+    answer({ headers: [] });
+    await closing;
+    expect(closed).toBe(true);
+  });
+
   it('unsubscribes everything on close, waiting only so long for a silent device', async () => {
     const { subscriptions, http, listener, clock } = setup();
     subscriptions.watch(service());

@@ -55,6 +55,8 @@ export class EventSubscriptions implements SubscriptionHost {
   private readonly servers = new Map<string, Promise<CallbackServer>>();
   private lastEventId = 0;
   private closed = false;
+  /** UNSUBSCRIBEs of released watches still waiting for their answer; close() waits for them. */
+  private readonly ending = new Set<Promise<void>>();
   readonly requestedSeconds: number;
   readonly initialEventWaitMs: number;
   readonly historyLimit: number;
@@ -96,7 +98,8 @@ export class EventSubscriptions implements SubscriptionHost {
         released = true;
         if (--watched.viewers > 0) return;
         this.subscriptions.delete(service);
-        void watched.stop('ended');
+        const stopping = watched.stop('ended').finally(() => this.ending.delete(stopping));
+        this.ending.add(stopping);
       },
     };
   }
@@ -131,7 +134,13 @@ export class EventSubscriptions implements SubscriptionHost {
    */
   async close(waitMs = 2000): Promise<void> {
     this.closed = true;
-    const stops = [...this.subscriptions.values()].map((s) => s.stop('ended'));
+    // A watch released just before (a command ending at Ctrl-C) has its UNSUBSCRIBE in flight:
+    // the caller closes the HTTP client next, which would cut it off unsent on a device that
+    // closes its connection after each answer.
+    const stops = [
+      ...this.ending,
+      ...[...this.subscriptions.values()].map((s) => s.stop('ended')),
+    ];
     this.subscriptions.clear();
     let timer: unknown;
     await Promise.race([

@@ -111,6 +111,11 @@ export interface SimConfig {
    */
   actions?: Record<string, ActionReply | null>;
   eventing?: EventingConfig;
+  /**
+   * Answer every request with `Connection: close` and close the connection after it, as
+   * gmediarender and minidlna do (default: keep-alive).
+   */
+  closeConnections?: boolean;
 }
 
 export interface NotifyOptions {

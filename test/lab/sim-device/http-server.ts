@@ -130,6 +130,7 @@ export class SimHttpServer {
   }
 
   private answer(req: IncomingMessage, res: ServerResponse, body: string): void {
+    if (this.config().closeConnections) res.shouldKeepAlive = false;
     const url = new URL(req.url ?? '/', 'http://sim');
     const path = url.pathname;
     const behaviour = this.config().paths?.[path] ?? {};
