@@ -137,10 +137,7 @@ export class EventSubscriptions implements SubscriptionHost {
     // A watch released just before (a command ending at Ctrl-C) has its UNSUBSCRIBE in flight:
     // the caller closes the HTTP client next, which would cut it off unsent on a device that
     // closes its connection after each answer.
-    const stops = [
-      ...this.ending,
-      ...[...this.subscriptions.values()].map((s) => s.stop('ended')),
-    ];
+    const stops = [...this.ending, ...[...this.subscriptions.values()].map((s) => s.stop('ended'))];
     this.subscriptions.clear();
     let timer: unknown;
     await Promise.race([
