@@ -3,10 +3,22 @@ import type { DeviceService } from '../ondrix/description/model.js';
 import { checkedArguments, parseArguments } from './argument-check.js';
 import { CliFailure } from './io.js';
 
+const RELATED: Record<string, string> = {
+  InstanceID: 'A_ARG_TYPE_InstanceID',
+  Channel: 'A_ARG_TYPE_Channel',
+  DesiredVolume: 'Volume',
+  CurrentVolume: 'Volume',
+};
 const arg = (name: string, direction: 'input' | 'output') => ({
   name,
   direction,
-  relatedStateVariable: 'A_ARG',
+  relatedStateVariable: RELATED[name],
+});
+const variable = (name: string, type: string, more: object = {}) => ({
+  name,
+  dataType: { value: type },
+  allowedValues: [],
+  ...more,
 });
 
 /** RenderingControl with two actions, as far as the checks look. */
@@ -35,6 +47,13 @@ const service = {
       },
       { name: 'ListPresets', arguments: [] },
     ],
+    stateTable: {
+      stateVariables: [
+        variable('A_ARG_TYPE_InstanceID', 'ui4'),
+        variable('A_ARG_TYPE_Channel', 'string', { allowedValues: ['Master', 'LF', 'RF'] }),
+        variable('Volume', 'ui2', { allowedValueRange: { minimum: '0', maximum: '100', step: 1 } }),
+      ],
+    },
   },
 } as unknown as DeviceService;
 
@@ -92,6 +111,30 @@ describe('checkedArguments', () => {
       ['Channel=Master'],
       'veskari: missing arguments InstanceID, DesiredVolume; SetVolume takes InstanceID, Channel, DesiredVolume; --allow-missing sends a missing one empty',
     ],
+    [
+      'a volume that is no number',
+      'SetVolume',
+      ['InstanceID=0', 'Channel=Master', 'DesiredVolume=abc'],
+      'veskari: argument DesiredVolume "abc" is not a valid ui2 from 0 to 100; --raw sends it unchecked',
+    ],
+    [
+      'a volume past the range',
+      'SetVolume',
+      ['InstanceID=0', 'Channel=Master', 'DesiredVolume=101'],
+      'veskari: argument DesiredVolume "101" is not a valid ui2 from 0 to 100; --raw sends it unchecked',
+    ],
+    [
+      'an instance past the type',
+      'GetVolume',
+      ['InstanceID=4294967296', 'Channel=Master'],
+      'veskari: argument InstanceID "4294967296" is not a valid ui4 from 0 to 4294967295; --raw sends it unchecked',
+    ],
+    [
+      'a channel not allowed',
+      'GetVolume',
+      ['InstanceID=0', 'Channel=Centre'],
+      'veskari: argument Channel "Centre" is not one of the allowed values of Channel: Master, LF, RF; --raw sends it unchecked',
+    ],
   ])('refuses %s, naming what exists', (_case, action, typed, message) => {
     expect(failure(() => checkedArguments(service, action, parseArguments(typed), false))).toBe(
       message,
@@ -106,7 +149,7 @@ describe('checkedArguments', () => {
     ]);
   });
 
-  it('with allowMissing sends each missing input as an empty text', () => {
+  it('with allowMissing sends each missing input as an empty text, unchecked', () => {
     const given = parseArguments(['Channel=Master']);
     expect(checkedArguments(service, 'SetVolume', given, true)).toEqual([
       ['Channel', 'Master'],

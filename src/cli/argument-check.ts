@@ -1,9 +1,10 @@
 /**
  * What `invoke` checks before it sends: that the service's SCPD names the action, that every
- * argument given is one of its inputs, given once, and that none is missing. Each failure
- * lists what does exist.
+ * argument given is one of its inputs, given once, of its state variable's type, range and
+ * allowed values, and that none is missing. Each failure lists what does exist.
  */
 import type { DeviceService } from '../ondrix/description/model.js';
+import { checkValue, type ValueProblem } from '../ondrix/description/value-check.js';
 import { CliFailure } from './io.js';
 
 export type ArgumentList = ReadonlyArray<readonly [name: string, value: string]>;
@@ -53,6 +54,12 @@ export function checkedArguments(
     if (seen.has(name)) throw new CliFailure(`veskari: argument ${name} given twice`);
     seen.add(name);
   }
+  for (const [name, value] of given) {
+    const related = action.arguments.find((a) => a.name === name)!.relatedStateVariable;
+    const variable = description.stateTable.stateVariables.find((v) => v.name === related);
+    const problem = variable && checkValue(variable, value);
+    if (problem) throw new CliFailure(`veskari: ${valueProblemText(name, value, problem)}`);
+  }
   const missing = inputs.filter((name) => !seen.has(name));
   if (missing.length === 0) return given;
   if (!allowMissing) {
@@ -62,4 +69,14 @@ export function checkedArguments(
     );
   }
   return [...given, ...missing.map((name) => [name, ''] as const)];
+}
+
+/** `argument DesiredVolume "abc" is not a valid ui2 from 0 to 100; --raw sends it unchecked`. */
+export function valueProblemText(name: string, value: string, problem: ValueProblem): string {
+  const range = problem.range ? ` from ${problem.range.minimum} to ${problem.range.maximum}` : '';
+  const what =
+    problem.reason === 'allowed'
+      ? `is not one of the allowed values of ${name}: ${problem.allowed!.join(', ')}`
+      : `is not a valid ${problem.dataType}${range}`;
+  return `argument ${name} ${JSON.stringify(value)} ${what}; --raw sends it unchecked`;
 }

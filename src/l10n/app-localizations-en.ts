@@ -123,6 +123,14 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   copy: 'Copy',
   close: 'Close',
 
+  // an input value its state variable rules out (checked before sending)
+  valueNotOfType: (name: string, value: string, type: string) =>
+    `${name}: "${value}" is not a valid ${type}`,
+  valueOutsideRange: (name: string, value: string, type: string, min: string, max: string) =>
+    `${name}: "${value}" is not a valid ${type} from ${min} to ${max}`,
+  valueNotAllowed: (name: string, value: string, allowed: string) =>
+    `${name}: "${value}" is not one of ${allowed}`,
+
   // live state of a service (its event subscription)
   stateVariables: 'State variables',
   serviceEvents: 'Events',

@@ -128,6 +128,14 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   copy: 'Copiar',
   close: 'Cerrar',
 
+  // an input value its state variable rules out (checked before sending)
+  valueNotOfType: (name: string, value: string, type: string) =>
+    `${name}: «${value}» no es un valor ${type} válido`,
+  valueOutsideRange: (name: string, value: string, type: string, min: string, max: string) =>
+    `${name}: «${value}» no es un valor ${type} válido entre ${min} y ${max}`,
+  valueNotAllowed: (name: string, value: string, allowed: string) =>
+    `${name}: «${value}» no es ninguno de ${allowed}`,
+
   // live state of a service (its event subscription)
   stateVariables: 'Variables de estado',
   serviceEvents: 'Eventos',

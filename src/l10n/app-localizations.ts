@@ -118,6 +118,11 @@ export interface AppLocalizations {
   readonly copy: string;
   readonly close: string;
 
+  // an input value its state variable rules out (checked before sending)
+  valueNotOfType(name: string, value: string, type: string): string;
+  valueOutsideRange(name: string, value: string, type: string, min: string, max: string): string;
+  valueNotAllowed(name: string, value: string, allowed: string): string;
+
   // live state of a service (its event subscription)
   readonly stateVariables: string;
   readonly serviceEvents: string;

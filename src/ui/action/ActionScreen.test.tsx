@@ -140,7 +140,7 @@ describe('sending', () => {
     expect(sent()).toEqual([[['Flag', 'true']], [['Flag', 'false']]]);
   });
 
-  it('starts PLAY/STOP at PLAY, and a default outside the list with no selection but sent as is', async () => {
+  it('starts PLAY/STOP at PLAY, and names a default outside the list instead of sending it', async () => {
     const { sent } = renderScreen(
       action('SetMode', arg('Mode', 'input'), arg('Odd', 'input')),
       () => reply({}),
@@ -149,17 +149,14 @@ describe('sending', () => {
     expect(mode.textContent).toBe('PLAY');
     expect(odd.textContent?.replace(/\u200b/g, '')).toBe('');
     await send('SetMode');
-    fireEvent.mouseDown(mode);
+    expect(screen.getByText('Odd: "PAUSE" is not one of PLAY, STOP')).toBeTruthy();
+    fireEvent.mouseDown(odd);
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'STOP' }));
     await send('SetMode');
     expect(sent()).toEqual([
       [
         ['Mode', 'PLAY'],
-        ['Odd', 'PAUSE'],
-      ],
-      [
-        ['Mode', 'STOP'],
-        ['Odd', 'PAUSE'],
+        ['Odd', 'STOP'],
       ],
     ]);
   });
@@ -206,11 +203,17 @@ describe('sending', () => {
     expect(screen.getByRole('textbox', { name: 'Missing' })).toHaveProperty('value', '');
     expect(screen.getByRole('textbox', { name: 'Broken' })).toHaveProperty('value', 'low');
     fireEvent.change(screen.getByRole('textbox', { name: 'Missing' }), { target: { value: 'm' } });
+    // The range is unusable, the type is not: "low" is no i4.
+    await send('Odd');
+    expect(
+      screen.getByText('Broken: "low" is not a valid i4 from -2147483648 to 2147483647'),
+    ).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Broken' }), { target: { value: '-3' } });
     await send('Odd');
     expect(sent()).toEqual([
       [
         ['Missing', 'm'],
-        ['Broken', 'low'],
+        ['Broken', '-3'],
       ],
     ]);
   });

@@ -25,6 +25,9 @@ import { InputSection, type ArgumentValues, type InputSectionHandle } from './In
 import { OutputSection } from './OutputSection.js';
 import { SendButton } from './SendButton.js';
 import { useLiveService, type ServiceOwner } from '../service/live-service.js';
+import { checkValue } from '../../ondrix/description/value-check.js';
+import { relatedVariable } from './editor-rules.js';
+import { valueProblemText } from './value-problem-text.js';
 
 /** Room kept free at the bottom for the send button: 24 + 24 + 24 px, and 8 px around it. */
 export const SEND_AREA_HEIGHT = 86;
@@ -74,6 +77,17 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
       const handle = section.current;
       if (!handle || !handle.validate()) return;
       values = handle.values();
+    }
+    // A value the SCPD rules out is named here rather than sent for the device to store.
+    for (const [name, value] of values) {
+      if (value === null) continue;
+      const argument = inputs.find((a) => a.name === name);
+      const variable = argument && relatedVariable(stateTable, argument);
+      const problem = variable && checkValue(variable, value);
+      if (problem) {
+        message.show(valueProblemText(l10n, name, value, problem));
+        return;
+      }
     }
     navigator.vibrate?.(HEAVY_IMPACT_MS);
     const args: InvokeArgsDto = { service: service.ref, action: action.name, arguments: values };
