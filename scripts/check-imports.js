@@ -19,6 +19,7 @@ const src = join(root, 'src');
 const pure = [
   'ondrix/description/model.ts',
   'ondrix/description/data-types.ts',
+  'ondrix/description/value-check.ts',
   'ondrix/xml/pretty-print.ts',
   'ondrix/errors.ts',
   'ondrix/eventing/change-text.ts',
