@@ -57,7 +57,7 @@ const SHAPES: Partial<Record<DataTypeValue, (text: string) => boolean>> = {
   },
   bin_hex: (t) => /^([0-9a-fA-F]{2})*$/.test(t),
   // A URI reference has no white space or control characters; relative ones are allowed.
-  uri: (t) => !/[\s\u0000-\u001f\u007f]/.test(t),
+  uri: (t) => ![...t].some((c) => c.trim() === '' || c.charCodeAt(0) < 0x20 || c === '\u007f'),
   uuid: (t) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(t),
 };
 
