@@ -163,9 +163,28 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
   it.each([
     [
       'a fault of the device exits 2 with its code',
-      () => [sim.locations[0], 'LabTest', 'SetMode', 'Mode=On'],
+      () => [sim.locations[0], 'LabTest', 'SetMode', 'Mode=PLAY'],
       2,
       /^UPnP error 718: Mode locked$/,
+    ],
+    [
+      'a value the SCPD does not allow exits 1 with the allowed ones',
+      () => [sim.locations[0], 'LabTest', 'SetMode', 'Mode=On'],
+      1,
+      /^veskari: argument Mode "On" is not one of the allowed values of Mode: PLAY, STOP; --raw /,
+    ],
+    [
+      'a volume that is no ui2 exits 1 with the type and range',
+      () => [
+        render.location,
+        'RenderingControl',
+        'SetVolume',
+        'InstanceID=0',
+        'Channel=Master',
+        'DesiredVolume=abc',
+      ],
+      1,
+      /^veskari: argument DesiredVolume "abc" is not a valid ui2 from 0 to 100; --raw /,
     ],
     [
       'an action the SCPD does not name exits 1 with the actions it has',
