@@ -28,6 +28,8 @@ import type { ServiceEventing } from './service-eventing.js';
 import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
+import type { ReachService } from './reach/reach-service.js';
+import type { ReachStore } from './reach/reach-settings.js';
 
 export type AppDiscoveryState = DiscoveryState<DiscoveredDevice>;
 
@@ -57,6 +59,10 @@ export interface Core {
   readonly issueReporter: IssueReporter;
   /** Event subscriptions of the services pages watch; all end when the core stops. */
   readonly eventing: ServiceEventing;
+  /** Devices added by hand, and what each search sends beyond the groups. */
+  readonly reach: ReachService;
+  /** The stored interface choice, added devices and callback host. */
+  readonly reachSettings: ReachStore;
   /**
    * Invokes an action of a service (see invoke-action.ts): resolves with the outputs (name to
    * text, in the order of the response), rejects with the device's UPnPError or any other

@@ -40,9 +40,16 @@ export class DeviceRegistry {
       this.trees.set(device, tree);
     }
     const locations = device.locations.value.filter((l) => URL.canParse(l));
+    const interfaces = device.interfaces.value;
     const last = this.located.get(device);
-    if (last && sameList(last.locations, locations)) return last;
-    const located = { ...tree, locations };
+    if (
+      last &&
+      sameList(last.locations, locations) &&
+      sameList(last.interfaces ?? [], interfaces)
+    ) {
+      return last;
+    }
+    const located = { ...tree, locations, interfaces };
     this.located.set(device, located);
     return located;
   }

@@ -35,6 +35,8 @@ import type { DiscoveryOptions } from '../discovery/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';
+import { ReachStore } from './reach/reach-settings.js';
+import { ReachService, type ReachRun } from './reach/reach-service.js';
 
 /** Registry keys of the interface types. */
 export const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
@@ -69,6 +71,11 @@ export interface StartCoreOptions {
   readonly log?: Log;
   /** Caps of the traffic history (events, bytes of text); defaults protect the process. */
   readonly trafficLimits?: Partial<TrafficLimits>;
+  /**
+   * What one run asks of discovery's reach (the command line's --interface, --target,
+   * --repeat, --st), over the stored choices.
+   */
+  readonly reach?: ReachRun & { readonly interfaces?: readonly string[] };
 }
 
 export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
@@ -119,12 +126,17 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   // 9: the first load runs the one-time migration when there is no settings document yet.
   const reads = new ReadCounter();
+  const reachStore = new ReachStore(registry.get(PreferenceStore), log);
+  // The run's choice, else the stored one; empty is every searchable interface.
+  const chosenInterfaces = () =>
+    options.reach?.interfaces?.length ? options.reach.interfaces : reachStore.current.interfaces;
+  const descriptionReader = new DescriptionReader({ bus, http, clock: io.clock });
   let stored: AppSettings | undefined;
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
       options.client ??
       new SsdpClient({
-        reader: reads.track(new DescriptionReader({ bus, http, clock: io.clock })),
+        reader: reads.track(descriptionReader),
         transport: new SsdpTransport({
           bus,
           socketFactory: io.socketFactory,
@@ -132,18 +144,38 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
         }),
       });
     const settings = (stored = await registry.get(SettingsRepository).load());
-    await ssdp.start({ hops: settings.protocol.hops, acceptLanguage: acceptLanguage() });
+    await ssdp.start({
+      hops: settings.protocol.hops,
+      acceptLanguage: acceptLanguage(),
+      interfaces: chosenInterfaces(),
+    });
     return ssdp;
   });
 
+  const addedReader = reads.track(descriptionReader);
+  let discoveryService: DiscoveryService<DiscoveredDevice> | undefined;
+  const reach = new ReachService({
+    store: reachStore,
+    readDevice: (url) => addedReader.readDevice(url, acceptLanguage()),
+    discovery: () => discoveryService!,
+    searchHosts: (targets) =>
+      client.search(1000, {
+        targets,
+        unicastOnly: true,
+        searchTarget: discoveryService?.options.searchTarget,
+      }),
+    run: options.reach,
+  });
+
   // 10: creating the service starts the connectivity check and, from it, the first search.
-  const discovery = registry.registerSingleton(
+  const discovery = (discoveryService = registry.registerSingleton(
     DiscoveryServiceKey,
     new DiscoveryService<DiscoveredDevice>(registry.get(ConnectivityMonitorKey), client, {
       deviceLocations: (device) => device.locations.value,
       onSearchError: (error) => log.debug('background search failed', error),
+      beforeSearch: () => reach.beforeSearch(),
     }),
-  );
+  ));
   // Synchronously after creation: the connectivity answer, and so the first search, comes later.
   if (options.discoveryOptions && stored) discovery.options = options.discoveryOptions(stored);
 
@@ -156,12 +188,17 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     initial: await registry.get(SettingsRepository).load(),
     repository: registry.get(SettingsRepository),
     discovery,
-    client,
+    // A restart for new hops keeps the interfaces chosen.
+    client: {
+      stop: () => client.stop(),
+      start: (o) => client.start({ ...o, interfaces: chosenInterfaces() }),
+    },
     acceptLanguage,
     log,
   });
   registry.registerSingleton(SettingsController, settings);
 
+  let restartClient: Promise<void> = Promise.resolve();
   let soap: SoapControlClient | undefined;
   const soapClient = () => (soap ??= new SoapControlClient({ bus, http }));
 
@@ -175,6 +212,25 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     }),
     () => discovery.state.value.devices,
   );
+
+  // A new choice of interfaces takes effect at once: the sockets join and search on it.
+  let lastInterfaces = reachStore.current.interfaces;
+  reachStore.reach.subscribe(({ interfaces }) => {
+    if (interfaces === lastInterfaces || options.reach?.interfaces?.length) return;
+    lastInterfaces = interfaces;
+    restartClient = restartClient.then(async () => {
+      try {
+        if (client.started) await client.stop();
+        await client.start({
+          hops: settings.current.protocol.hops,
+          acceptLanguage: acceptLanguage(),
+          interfaces: chosenInterfaces(),
+        });
+      } catch (error) {
+        log.warn('could not restart SSDP discovery on the interfaces chosen', error);
+      }
+    });
+  });
 
   return {
     version: build.version,
@@ -198,15 +254,22 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     },
     storeRating: registry.get(StoreRatingServiceKey),
     eventing,
+    reach,
+    reachSettings: reachStore,
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),
     openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
-    readsSettled: (quietMs) => reads.settled(quietMs),
+    readsSettled: async (quietMs) => {
+      await reach.settled();
+      await reads.settled(quietMs);
+    },
     changelogDue: () => registry.get(ChangelogService).shouldShowWhatsNew(),
     async stop() {
       await eventing.close(UNSUBSCRIBE_WAIT_MS);
       discovery.close();
       await settings.settled();
+      await restartClient;
+      await reachStore.settled();
       if (client.started) await client.stop();
       await registry.get(PreferenceStore).flush();
     },

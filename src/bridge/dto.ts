@@ -120,6 +120,10 @@ export const rootDeviceSchema = z.object({
    * family), `location` first. Sent again, with the whole tree, when one is added.
    */
   locations: list(z.string()),
+  /** The interfaces the device's answers arrived on; sent again, like locations, as they grow. */
+  interfaces: list(z.string()).optional(),
+  /** Read at a location the user added by hand. */
+  added: z.boolean().optional(),
   /** The search response's whole text. */
   messageText: z.string(),
 });
@@ -143,7 +147,10 @@ export const discoveryOptionsSchema = z.strictObject({
   maxDelay: bounded('maxDelay', MAX_DELAY_RANGE),
   advanced: z.boolean(),
   hops: bounded('hops', HOPS_RANGE),
-  searchTarget: z.string().max(1024),
+  // It goes on the wire as a header value: one word, so it can never add a header.
+  searchTarget: z
+    .string()
+    .regex(/^[\x21-\x7e]{1,200}$/, { error: 'searchTarget must be one word of printable ASCII' }),
 });
 export type DiscoveryOptionsDto = z.infer<typeof discoveryOptionsSchema>;
 

@@ -37,6 +37,10 @@ export interface RootDeviceSummary extends DeviceSummary {
   readonly location: string | null;
   /** Every LOCATION it answered from (other addresses, the other family), `location` first. */
   readonly locations: readonly string[];
+  /** The interfaces its answers arrived on; empty when not told (read at a URL, routed in). */
+  readonly interfaces: readonly string[];
+  /** Read at a LOCATION or host the user added by hand, not found by a search. */
+  readonly added?: true;
 }
 
 function nodeSummary(device: DiscoveredDevice): DeviceSummary {
@@ -72,13 +76,19 @@ export function rootDeviceSummary(device: DiscoveredDevice, readAt?: URL): RootD
   return {
     location: location ?? null,
     locations: device.message || !location ? device.locations.value : [location],
+    interfaces: device.interfaces.value,
     ...nodeSummary(device),
   };
 }
 
 /** An indented tree: the device line, then its services and embedded devices. */
 export function formatDeviceTree(
-  device: DeviceSummary & { location?: string | null; locations?: readonly string[] },
+  device: DeviceSummary & {
+    location?: string | null;
+    locations?: readonly string[];
+    interfaces?: readonly string[];
+    added?: true;
+  },
 ): string {
   const lines: string[] = [];
   const walk = (node: DeviceSummary, depth: number) => {
@@ -96,6 +106,9 @@ export function formatDeviceTree(
   };
   const locations = device.locations ?? (device.location ? [device.location] : []);
   lines.push(...locations);
+  const heard = device.interfaces?.length ? `on ${device.interfaces.join(', ')}` : '';
+  const marks = [heard, device.added ? 'added by hand' : ''].filter(Boolean).join('; ');
+  if (marks) lines.push(marks);
   walk(device, locations.length > 0 ? 1 : 0);
   return lines.join('\n');
 }

@@ -1,10 +1,23 @@
 /** `veskari discover`: one search, then each root device printed once, with all its locations. */
 import type { CommandDeclaration } from './command.js';
 import { InvalidArgumentError } from 'commander';
-import { integer } from './options.js';
+import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
+import {
+  parseSearchDestination,
+  type SearchDestination,
+} from '../ondrix/ssdp/search-destination.js';
+import { checked, integer, repeatable } from './options.js';
 
 export interface DiscoverOptions {
   readonly seconds?: number;
+  /** Interfaces to search on, by name, for this run. */
+  readonly interface?: readonly string[];
+  /** Addresses to search directly; with them, only they are searched. */
+  readonly target?: readonly SearchDestination[];
+  /** The ST of the M-SEARCH, instead of the stored search target. */
+  readonly st?: string;
+  /** Sends each M-SEARCH this many times over the first second. */
+  readonly repeat?: number;
   readonly json?: boolean;
   /** A .har or .pcapng file to write the run's traffic to on exit. */
   readonly traffic?: string;
@@ -31,6 +44,22 @@ export const declareDiscover: CommandDeclaration = {
         integer(1, 120),
       )
       .option('--json', 'one JSON object per device and line')
+      .option(
+        '--interface <name>',
+        'search on this interface only (repeatable; default: the stored choice, else every up, multicast-capable one)',
+        repeatable((name: string) => name),
+      )
+      .option(
+        '--target <host[:port]>',
+        'send the M-SEARCH to this address (port 1900 unless given) instead of the multicast groups; repeatable',
+        repeatable(checked(parseSearchDestination)),
+      )
+      .option(
+        '--st <target>',
+        'search target: ssdp:all, upnp:rootdevice, uuid:..., a device or service type (default: the stored one)',
+        checked(checkSearchTarget),
+      )
+      .option('--repeat <n>', 'send each M-SEARCH n times over the first second', integer(1, 10))
       .option(
         '--traffic <file>',
         "write the run's traffic on exit: HTTP exchanges to a .har file, SSDP datagrams to .pcapng",

@@ -13,16 +13,27 @@ import { CliFailure, type CliIo } from './io.js';
 export async function discover(options: DiscoverOptions, io: CliIo): Promise<number> {
   const core = await startCore({
     discoveryOptions: (stored) =>
-      options.seconds === undefined
+      options.seconds === undefined && options.st === undefined
         ? stored.protocol
-        : stored.protocol.withChanges({ maxDelay: options.seconds }),
+        : stored.protocol.withChanges({ maxDelay: options.seconds, searchTarget: options.st }),
+    reach: {
+      interfaces: options.interface,
+      targets: options.target,
+      // Given addresses, the run lists what answers there.
+      unicastOnly: (options.target?.length ?? 0) > 0,
+      repeat: options.repeat,
+    },
   });
   try {
     // After the search: a device that answers on both families (or two addresses) has then
     // been heard, and read, at each of them, so its one line names all of its locations.
     await searchOnce(core);
     for (const device of core.discovery.state.value.devices) {
-      const summary = rootDeviceSummary(device);
+      const addedBy = core.reach.addedBy(device);
+      const summary = {
+        ...rootDeviceSummary(device, addedBy !== undefined ? new URL(addedBy) : undefined),
+        ...(addedBy !== undefined ? { added: true as const } : {}),
+      };
       io.out(options.json ? JSON.stringify(summary) : `${formatDeviceTree(summary)}\n`);
     }
   } finally {

@@ -10,3 +10,22 @@ export function integer(min: number, max: number) {
     return n;
   };
 }
+
+/** A repeatable option: each use adds its parsed value to the list. */
+export function repeatable<T>(parse: (text: string) => T) {
+  return (text: string, previous: readonly T[] | undefined): readonly T[] => [
+    ...(previous ?? []),
+    parse(text),
+  ];
+}
+
+/** A parser whose InvalidValueError (or any Error) becomes commander's argument error. */
+export function checked<T>(parse: (text: string) => T) {
+  return (text: string): T => {
+    try {
+      return parse(text);
+    } catch (error) {
+      throw new InvalidArgumentError(error instanceof Error ? error.message : String(error));
+    }
+  };
+}

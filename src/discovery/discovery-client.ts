@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { SearchResponse } from '../ondrix/ssdp/message.js';
+import type { SearchOptions } from '../ondrix/ssdp/transport.js';
 
 /** What the DiscoveryService asks of the SSDP client. */
 export interface DiscoveryClient<D> {
@@ -11,5 +12,5 @@ export interface DiscoveryClient<D> {
    * Sends the M-SEARCHes; resolves when the delay has passed. Rejects at once when the client
    * refuses (not started, delay below one second).
    */
-  search(delayMs: number): Promise<void>;
+  search(delayMs: number, options?: SearchOptions): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { distinctUntilChanged, filter, map, skip, Subscription } from 'rxjs';
 import { DEFAULT_DISCOVERY_OPTIONS, type DiscoveryOptions } from './discovery-options.js';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
 import { location } from '../ondrix/ssdp/message.js';
+import type { SearchOptions } from '../ondrix/ssdp/transport.js';
 import type { DiscoveryClient } from './discovery-client.js';
 import { isLocalNetwork, type ConnectivityMonitor } from './connectivity-monitor.js';
 import { discoveryState, type DiscoveryState } from './discovery-state.js';
@@ -18,6 +19,11 @@ export interface DiscoveryServiceOptions<D> {
   readonly deviceLocations: (device: D) => readonly string[];
   /** Where failures of searches nobody waits for go (the first one, those of change reports). */
   readonly onSearchError?: (error: unknown) => void;
+  /**
+   * Asked as each search begins: addresses to search directly and how often to send, beside
+   * the stored search target. A promise is waited for (the devices added by hand are read).
+   */
+  readonly beforeSearch?: () => SearchOptions | Promise<SearchOptions>;
 }
 
 export class DiscoveryService<D> {
@@ -100,10 +106,26 @@ export class DiscoveryService<D> {
     const mine = ++this.searchCount;
     this.publish({ scanning: true, devices: [] });
     try {
-      await this.client.search(this.options.maxDelay * 1000);
+      const hook = this.serviceOptions.beforeSearch;
+      // Without a hook the search goes out at once, in the same turn.
+      const extra = hook ? await hook() : {};
+      await this.client.search(this.options.maxDelay * 1000, {
+        searchTarget: this.options.searchTarget,
+        ...extra,
+      });
     } finally {
       if (mine === this.searchCount) this.publish({ scanning: false });
     }
+  }
+
+  /**
+   * A device read without a search (added by hand), listed like one found. One already listed
+   * (by UDN) is not listed twice; a search empties the list as for every other device.
+   */
+  list(device: D, udn: (device: D) => string): void {
+    const devices = this.state.value.devices;
+    if (devices.some((d) => udn(d) === udn(device))) return;
+    this.publish({ devices: [...devices, device] });
   }
 
   private searchInBackground(): void {

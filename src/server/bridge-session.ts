@@ -5,7 +5,7 @@
  * and changes nothing; the connection lives on.
  */
 import { debuglog } from 'node:util';
-import { skip, type Subscription } from 'rxjs';
+import { merge, skip, type Subscription } from 'rxjs';
 import type { ErrorDto } from '../bridge/dto.js';
 import { UPNP_ERROR_CODE } from '../bridge/dto.js';
 import {
@@ -113,9 +113,9 @@ export class BridgeSession {
       );
       // A device that answers from one more address is sent again, under the same id.
       subscription.add(
-        device.locations
-          .pipe(skip(1))
-          .subscribe(() => this.send({ t: 'device', id, tree: this.registry.tree(device) })),
+        merge(device.locations.pipe(skip(1)), device.interfaces.pipe(skip(1))).subscribe(() =>
+          this.send({ t: 'device', id, tree: this.registry.tree(device) }),
+        ),
       );
       this.aliveSubscriptions.set(id, subscription);
     }

@@ -94,6 +94,7 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     expect(Object.keys(simDevice)).toEqual([
       'location',
       'locations',
+      'interfaces',
       'udn',
       'deviceType',
       'friendlyName',

@@ -30,7 +30,9 @@ export class FakeUdpSocket implements UdpSocket {
   ttl: number | undefined;
   readonly joined: string[] = [];
   readonly left: string[] = [];
-  readonly sent: { text: string; port: number; address: string }[] = [];
+  readonly sent: { text: string; port: number; address: string; iface?: string }[] = [];
+  /** The interface set for group sends; undefined is the system's choice. */
+  multicastInterface: string | undefined;
   private handlers: DatagramHandler[] = [];
 
   constructor(
@@ -52,6 +54,9 @@ export class FakeUdpSocket implements UdpSocket {
     if (this.faults.ttl) throw this.faults.ttl;
     this.ttl = hops;
   }
+  setMulticastInterface(iface: string): void {
+    this.multicastInterface = iface;
+  }
   addMembership(group: string, iface?: string): void {
     const fault = this.faults.join?.[iface ?? 'default'];
     if (fault) throw fault;
@@ -64,7 +69,9 @@ export class FakeUdpSocket implements UdpSocket {
   }
   async send(bytes: Uint8Array, port: number, address: string): Promise<void> {
     if (this.faults.send) throw this.faults.send;
-    this.sent.push({ text: new TextDecoder().decode(bytes), port, address });
+    const text = new TextDecoder().decode(bytes);
+    const iface = this.multicastInterface;
+    this.sent.push({ text, port, address, ...(iface !== undefined ? { iface } : {}) });
   }
   onMessage(handler: DatagramHandler): () => void {
     this.handlers.push(handler);

@@ -77,6 +77,17 @@ class MemberReader {
     return undefined;
   }
 
+  /** Sent as a header value: a stored text that could add a header or end the request falls back. */
+  searchTarget(doc: Json, fallback: string): string {
+    const value = this.read<string>(doc, 'protocol.searchTarget', 'string', fallback);
+    if (value === undefined) return fallback;
+    if (/^[\x21-\x7e]{1,200}$/.test(value)) return value;
+    this.problems.push(
+      `"protocol.searchTarget" ${shown(value)} is not one word; using ${fallback}`,
+    );
+    return fallback;
+  }
+
   integer(doc: Json, path: string, range: IntRange, fallback: number): number {
     const value = this.read<number>(doc, path, 'number', fallback);
     if (value === undefined) return fallback;
@@ -112,8 +123,7 @@ export function decodeSettings(text: string): DecodedSettings {
           maxDelay: r.integer(p, 'protocol.maxDelay', MAX_DELAY_RANGE, d.maxDelay),
           advanced: r.read<boolean>(p, 'protocol.advanced', 'boolean', d.advanced) ?? d.advanced,
           hops: r.integer(p, 'protocol.hops', HOPS_RANGE, d.hops),
-          searchTarget:
-            r.read<string>(p, 'protocol.searchTarget', 'string', d.searchTarget) ?? d.searchTarget,
+          searchTarget: r.searchTarget(p, d.searchTarget),
         });
   const settings = new AppSettings({
     // Unknown names fall back quietly, as they always have: a newer version may add members.

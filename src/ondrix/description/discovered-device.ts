@@ -23,6 +23,13 @@ export class DiscoveredDevice implements RootDeviceRecord {
   readonly locations: ValueStream<readonly string[]> = valueStream<readonly string[]>(
     Object.freeze([]),
   );
+  /**
+   * The interfaces the root device's answers arrived on (by their sender's subnet), the first
+   * answer's first; empty when none could be told, and for embedded nodes.
+   */
+  readonly interfaces: ValueStream<readonly string[]> = valueStream<readonly string[]>(
+    Object.freeze([]),
+  );
   private foundMessage: SsdpMessage | undefined;
   private timer: unknown;
   private armed = false;
@@ -49,6 +56,8 @@ export class DiscoveredDevice implements RootDeviceRecord {
     this.foundMessage = response;
     const first = response.headers.get('location');
     this.locations.next(Object.freeze(first === undefined ? [] : [first]));
+    const arrivedOn = response.arrival?.interface;
+    this.interfaces.next(Object.freeze(arrivedOn === undefined ? [] : [arrivedOn]));
   }
 
   get udn(): string {
@@ -64,6 +73,11 @@ export class DiscoveredDevice implements RootDeviceRecord {
     const known = this.locations.value;
     if (url !== undefined && !known.includes(url)) {
       this.locations.next(Object.freeze([...known, url]));
+    }
+    const arrivedOn = response.arrival?.interface;
+    const interfaces = this.interfaces.value;
+    if (arrivedOn !== undefined && !interfaces.includes(arrivedOn)) {
+      this.interfaces.next(Object.freeze([...interfaces, arrivedOn]));
     }
     this.markAlive(response.headers.get('cache-control'));
   }

@@ -3,7 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { ClientNotStartedError, InvalidSearchDelayError } from '../errors.js';
 import type { DeviceReader, RootDeviceRecord } from './device-reader.js';
 import { processMessages, type ResponseFilter } from './message-processing.js';
-import type { SsdpTransport } from './transport.js';
+import type { SearchOptions, SsdpTransport } from './transport.js';
 
 const debug = debuglog('ondrix');
 
@@ -12,6 +12,8 @@ export interface ClientOptions {
   readonly acceptLanguage: string;
   /** Multicast hops (time to live) of the datagrams sent to the groups. */
   readonly hops: number;
+  /** The interfaces to join and search on, by name; every searchable one when absent or empty. */
+  readonly interfaces?: readonly string[];
 }
 
 export interface SsdpClientDeps<D extends RootDeviceRecord> {
@@ -76,6 +78,11 @@ export class SsdpClient<D extends RootDeviceRecord = RootDeviceRecord> {
     return this.currentOptions;
   }
 
+  /** The transport below: its interfaces and group joins, for those who explain them. */
+  get network(): Pick<SsdpTransport, 'interfaces' | 'availableInterfaces' | 'joins'> {
+    return this.transport;
+  }
+
   /** The bound sockets (empty while stopped). */
   get sockets(): SsdpTransport['sockets'] {
     return this.transport.sockets;
@@ -89,7 +96,7 @@ export class SsdpClient<D extends RootDeviceRecord = RootDeviceRecord> {
   /** Fails with the transport's errors ("cannot start while running", no socket bound). */
   async start(options: ClientOptions): Promise<void> {
     this.currentOptions = options;
-    await this.transport.start(options.hops);
+    await this.transport.start(options.hops, options.interfaces);
     this.isStarted = true;
   }
 
@@ -100,10 +107,11 @@ export class SsdpClient<D extends RootDeviceRecord = RootDeviceRecord> {
   }
 
   /**
-   * Sends one M-SEARCH per socket with MX = the delay in whole seconds and completes when the
-   * whole delay has passed; it never fails after the sending has begun.
+   * Sends one M-SEARCH per socket and interface with MX = the delay in whole seconds (and one
+   * to each target of `options`) and completes when the whole delay has passed; it never
+   * fails after the sending has begun.
    */
-  search(delayMs: number): Promise<void> {
+  search(delayMs: number, options: SearchOptions = {}): Promise<void> {
     // Counted even when refused: the caller has begun a new list of devices all the same.
     this.searchCount++;
     const seconds = Math.trunc(delayMs / 1000);
@@ -112,7 +120,7 @@ export class SsdpClient<D extends RootDeviceRecord = RootDeviceRecord> {
     if (!this.isStarted) return Promise.reject(new ClientNotStartedError());
     this.answersUntil = Math.max(this.answersUntil, Date.now() + delayMs + LATE_ANSWER_MS);
     const completion = new Promise<void>((resolve) => setTimeout(resolve, delayMs));
-    this.transport.search(delayMs).catch((error: unknown) => {
+    this.transport.search(delayMs, options).catch((error: unknown) => {
       debug('search failed: %s', error instanceof Error ? error.message : String(error));
     });
     return completion;

@@ -13,6 +13,15 @@ export interface SsdpMessage {
   readonly droppedHeaders?: number;
   /** The address the datagram came from, when it came from a socket. */
   readonly source?: string;
+  /** Where it came from, as the transport received it; absent on a message built elsewhere. */
+  readonly arrival?: Arrival;
+}
+
+/** The sending address of a datagram and the interface it arrived on (its sender's subnet). */
+export interface Arrival {
+  readonly sender: string;
+  /** Undefined when no interface's subnet holds the sender (routed in from elsewhere). */
+  readonly interface?: string;
 }
 
 /**

@@ -1,8 +1,17 @@
+import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import os from 'node:os';
+import {
+  isLinkLocal,
+  listHostInterfaces,
+  searchable,
+  type HostInterface,
+} from './host-interfaces.js';
 
 export interface InterfaceAddress {
   readonly address: string;
   readonly family: 'IPv4' | 'IPv6';
+  /** The address with its prefix length, when known: what tells a sender on this link. */
+  readonly cidr?: string | null;
 }
 
 /** One network interface and the addresses the transport may join the SSDP groups with. */
@@ -12,10 +21,6 @@ export interface NetworkInterface {
 }
 
 export type InterfaceLister = () => readonly NetworkInterface[];
-
-function isLinkLocal({ address, family }: InterfaceAddress): boolean {
-  return family === 'IPv4' ? address.startsWith('169.254.') : /^fe[89ab]/i.test(address);
-}
 
 /**
  * The interfaces of an os.networkInterfaces() listing, both families, without loopback and
@@ -29,11 +34,51 @@ export function usableInterfaces(
     const addresses = (infos ?? [])
       .filter((info) => !info.internal)
       .map((info): InterfaceAddress => ({ address: info.address, family: info.family }))
-      .filter((a) => !isLinkLocal(a));
+      .filter((a) => !isLinkLocal(a.address, a.family));
     if (addresses.length > 0) list.push({ name, addresses });
   }
   return list;
 }
 
-/** The host's usable interfaces, read anew at each call. */
-export const hostInterfaces: InterfaceLister = () => usableInterfaces(os.networkInterfaces());
+/** The searchable interfaces of a host listing, with their routable addresses. */
+export function searchInterfaces(hosts: readonly HostInterface[]): NetworkInterface[] {
+  const list: NetworkInterface[] = [];
+  for (const host of hosts.filter(searchable)) {
+    const addresses = host.addresses
+      .filter((a) => !a.linkLocal)
+      .map(({ address, family, cidr }) => ({ address, family, cidr }));
+    if (addresses.length > 0) list.push({ name: host.name, addresses });
+  }
+  return list;
+}
+
+/** The host's up, multicast-capable, non-loopback interfaces, read anew at each call. */
+export const hostInterfaces: InterfaceLister = () => searchInterfaces(listHostInterfaces());
+
+/**
+ * Which interface's subnet holds an address: the link a datagram from that sender arrived on.
+ * A sender routed in from elsewhere (no subnet holds it) gives undefined. Built once per
+ * interface list, asked per datagram.
+ */
+export function subnetIndex(
+  interfaces: readonly NetworkInterface[],
+): (address: string) => string | undefined {
+  const subnets: Array<[name: string, list: BlockList]> = [];
+  for (const iface of interfaces) {
+    const list = new BlockList();
+    let any = false;
+    for (const { cidr } of iface.addresses) {
+      const [net, prefix] = (cidr ?? '').split('/');
+      if (!net || prefix === undefined) continue;
+      list.addSubnet(net, Number(prefix), isIPv4(net) ? 'ipv4' : 'ipv6');
+      any = true;
+    }
+    if (any) subnets.push([iface.name, list]);
+  }
+  return (address) => {
+    const plain = address.replace(/^::ffff:(?=\d)/, '').replace(/%.*$/, '');
+    const family = isIPv4(plain) ? 'ipv4' : isIPv6(plain) ? 'ipv6' : undefined;
+    if (family === undefined) return undefined;
+    return subnets.find(([, list]) => list.check(plain, family))?.[0];
+  };
+}

@@ -1,3 +1,4 @@
+import { InvalidValueError } from '../errors.js';
 import { formatText } from './format.js';
 
 /** The request sent on the IPv4 sockets. */
@@ -20,12 +21,37 @@ export const SEARCH_REQUEST_FORMAT_IPV6 = SEARCH_REQUEST_FORMAT.replace(
   'HOST: [FF05::C]:1900',
 );
 
-/** Always root devices: the search target option of the settings is not used on the wire. */
+/**
+ * A search sent to one device's address (UDA 1.1 section 1.3.2): HOST names that address and
+ * there is no MX, as the device answers at once.
+ */
+export const UNICAST_SEARCH_REQUEST_FORMAT =
+  'M-SEARCH * HTTP/1.1\r\n' +
+  'HOST: %s\r\n' +
+  'MAN: "ssdp:discover"\r\n' +
+  'ST: %s\r\n' +
+  'USER-AGENT: %s \r\n' +
+  '\r\n';
+
+/** The search target unless another is asked for. */
 export const SEARCH_TARGET = 'upnp:rootdevice';
 
 /** The text of one M-SEARCH datagram. */
 export interface SearchRequest {
   readonly text: string;
+}
+
+/**
+ * A search target goes on the wire as a header value: one line of printable text, without
+ * spaces, so that a stored or typed value can never add a header or end the request.
+ */
+export function checkSearchTarget(st: string): string {
+  if (!/^[\x21-\x7e]{1,200}$/.test(st)) {
+    throw new InvalidValueError(
+      `search target must be one word of printable ASCII (ssdp:all, upnp:rootdevice, uuid:..., urn:...), not ${JSON.stringify(st)}`,
+    );
+  }
+  return st;
 }
 
 /**
@@ -36,9 +62,28 @@ export function buildSearchRequest(
   delaySeconds: number,
   userAgent: string,
   family: 'ipv4' | 'ipv6' = 'ipv4',
+  searchTarget = SEARCH_TARGET,
 ): SearchRequest {
   const format = family === 'ipv6' ? SEARCH_REQUEST_FORMAT_IPV6 : SEARCH_REQUEST_FORMAT;
-  return { text: formatText(format, delaySeconds, SEARCH_TARGET, userAgent) };
+  return {
+    text: formatText(format, delaySeconds, checkSearchTarget(searchTarget), userAgent),
+  };
+}
+
+/** `hostPort`: the device's address and port as HOST writes them ("198.18.0.5:1900", "[fd42::5]:1900"). */
+export function buildUnicastSearchRequest(
+  hostPort: string,
+  userAgent: string,
+  searchTarget = SEARCH_TARGET,
+): SearchRequest {
+  return {
+    text: formatText(
+      UNICAST_SEARCH_REQUEST_FORMAT,
+      hostPort,
+      checkSearchTarget(searchTarget),
+      userAgent,
+    ),
+  };
 }
 
 const encoder = new TextEncoder();

@@ -217,7 +217,7 @@ describe('SsdpTransport receive', () => {
 });
 
 describe('SsdpTransport search', () => {
-  it('sends one M-SEARCH per socket to port 1900 of its group, naming that group in HOST', async () => {
+  it('sends one M-SEARCH per socket to port 1900 of its group, out on the interface, naming that group in HOST', async () => {
     const { transport, sockets, events } = setup();
     await transport.start(1);
     await transport.search(3999);
@@ -226,10 +226,10 @@ describe('SsdpTransport search', () => {
     const v4 = text('239.255.255.250:1900');
     const v6 = text('[FF05::C]:1900');
     expect(sockets.map((s) => s.sent)).toEqual([
-      [{ text: v4, port: 1900, address: '239.255.255.250' }],
-      [{ text: v4, port: 1900, address: '239.255.255.250' }],
-      [{ text: v6, port: 1900, address: 'ff05::c' }],
-      [{ text: v6, port: 1900, address: 'ff05::c' }],
+      [{ text: v4, port: 1900, address: '239.255.255.250', iface: '198.18.0.2' }],
+      [{ text: v4, port: 1900, address: '239.255.255.250', iface: '198.18.0.2' }],
+      [{ text: v6, port: 1900, address: 'ff05::c', iface: '::%lab0' }],
+      [{ text: v6, port: 1900, address: 'ff05::c', iface: '::%lab0' }],
     ]);
     await settle();
     expect(events.map((e) => ('text' in e ? e.text : undefined))).toEqual([v4, v4, v6, v6]);
@@ -286,5 +286,112 @@ describe('SsdpTransport stop', () => {
     expect(sockets).toHaveLength(8);
     expect(transport.interfaces.map((i) => i.name)).toEqual(['lab0', 'wlan0']);
     expect(sockets.slice(4).every((s) => s.ttl === 2 && !s.closed)).toBe(true);
+  });
+});
+
+describe('SsdpTransport interfaces and targets', () => {
+  const lab1: NetworkInterface = {
+    name: 'lab1',
+    addresses: [{ address: '198.19.2.1', family: 'IPv4', cidr: '198.19.2.1/24' }],
+  };
+  const lab0WithSubnet: NetworkInterface = {
+    name: 'lab0',
+    addresses: [
+      { address: '198.18.0.2', family: 'IPv4', cidr: '198.18.0.2/16' },
+      { address: 'fd42:1ab::2', family: 'IPv6', cidr: 'fd42:1ab::2/64' },
+    ],
+  };
+
+  it.each([
+    ['every interface by default', undefined, ['198.18.0.2', '198.19.2.1'], ['::%lab0']],
+    ['only the one chosen', ['lab1'], ['198.19.2.1'], []],
+    ['none of a family: the system chooses', ['lab1', 'gone0'], ['198.19.2.1'], []],
+  ])('searches and joins on %s', async (_, chosen, v4, v6) => {
+    const { transport, sockets, events } = setup([], [lab0WithSubnet, lab1]);
+    await transport.start(1, chosen);
+    await transport.search(1000);
+    await settle();
+    expect(sockets[1].sent.map((s) => s.iface)).toEqual(v4);
+    expect(sockets[3].sent.map((s) => s.iface)).toEqual(v6.length ? v6 : [undefined]);
+    expect(sockets[0].joined).toEqual([
+      '239.255.255.250 default',
+      ...v4.map((a) => `239.255.255.250 ${a}`),
+    ]);
+    expect(events.filter((e) => e.kind === 'search-request')).toHaveLength(
+      2 * v4.length + 2 * Math.max(1, v6.length),
+    );
+    // Each socket reports its joins by interface name, for those who explain them.
+    const joinedOn = transport.joins.filter((j) => j.joined && j.port === 1900);
+    expect(joinedOn.map((j) => j.interface)).toEqual([
+      undefined,
+      ...v4.map((a) => (a === '198.18.0.2' ? 'lab0' : 'lab1')),
+      undefined,
+      ...(v6.length ? ['lab0'] : []),
+    ]);
+  });
+
+  it('records the interface a datagram arrived on, by its sender’s subnet', async () => {
+    const { transport, sockets, events, messages } = setup([], [lab0WithSubnet, lab1]);
+    await transport.start(1, ['lab0']);
+    const response = (host: string) =>
+      `HTTP/1.1 200 OK\r\nLOCATION: http://${host}:80/d.xml\r\nST: upnp:rootdevice\r\n\r\n`;
+    sockets[1].deliver(response('198.19.2.2'), { address: '198.19.2.2', port: 1900 });
+    sockets[1].deliver(response('198.18.0.12'), { address: '198.18.0.12', port: 1900 });
+    sockets[1].deliver(response('198.19.1.2'), { address: '198.19.1.2', port: 1900 });
+    await settle();
+    // lab1 is not searched on, yet what comes in on it is still told as coming from there.
+    expect(messages.map((m) => m.arrival)).toEqual([
+      { sender: '198.19.2.2', interface: 'lab1' },
+      { sender: '198.18.0.12', interface: 'lab0' },
+      { sender: '198.19.1.2' },
+    ]);
+    expect(events.map((e) => ('interface' in e ? e.interface : undefined))).toEqual([
+      'lab1',
+      'lab0',
+      undefined,
+    ]);
+  });
+
+  it('sends a unicast search to each target from the port-0 socket of its family, only there when asked', async () => {
+    const { transport, sockets } = setup([], [lab0WithSubnet]);
+    await transport.start(1);
+    await transport.search(2000, {
+      searchTarget: 'ssdp:all',
+      unicastOnly: true,
+      targets: [
+        { host: '198.19.1.2', port: 1900, family: 'IPv4', hostPort: '198.19.1.2:1900' },
+        { host: 'fd42:1ab:9::2', port: 5000, family: 'IPv6', hostPort: '[fd42:1ab:9::2]:5000' },
+      ],
+    });
+    expect(sockets.map((s) => s.sent.map((x) => `${x.address}:${x.port}`))).toEqual([
+      [],
+      ['198.19.1.2:1900'],
+      [],
+      ['fd42:1ab:9::2:5000'],
+    ]);
+    expect(sockets[1].sent[0].text).toMatch(
+      /^M-SEARCH \* HTTP\/1\.1\r\nHOST: 198\.19\.1\.2:1900\r\n.*ST: ssdp:all\r\n/s,
+    );
+    expect(sockets[1].sent[0].text).not.toContain('MX:');
+  });
+
+  it('sends every datagram the repeated number of times, waiting between rounds', async () => {
+    const { factory, sockets } = fakeSocketFactory();
+    const waits: number[] = [];
+    const transport = new SsdpTransport({
+      socketFactory: factory,
+      listInterfaces: () => [lab0],
+      userAgent: new UserAgentProvider(() => ({ osName: 'Linux', osVersion: '6.1' })),
+      bus: new NetworkEventBus(),
+      wait: async (ms) => void waits.push(ms),
+    });
+    await transport.start(1);
+    await transport.search(1000, {
+      repeat: 3,
+      searchTarget: 'urn:schemas-upnp-org:device:MediaServer:1',
+    });
+    expect(sockets.map((s) => s.sent.length)).toEqual([3, 3, 3, 3]);
+    expect(waits).toEqual([333, 333]);
+    expect(sockets[0].sent[0].text).toContain('ST: urn:schemas-upnp-org:device:MediaServer:1\r\n');
   });
 });

@@ -11,8 +11,14 @@ import {
   parseDatagram,
   type SsdpMessage,
 } from './message.js';
-import type { InterfaceLister, NetworkInterface } from './network-interfaces.js';
-import { buildSearchRequest, encodeSearchRequest } from './search-request.js';
+import { subnetIndex, type InterfaceLister, type NetworkInterface } from './network-interfaces.js';
+import {
+  buildSearchRequest,
+  buildUnicastSearchRequest,
+  encodeSearchRequest,
+  type SearchRequest,
+} from './search-request.js';
+import type { SearchDestination } from './search-destination.js';
 import { UserAgentProvider } from './user-agent.js';
 import {
   isSystemError,
@@ -52,6 +58,30 @@ interface SocketRecord {
   readonly unsubscribe: () => void;
 }
 
+/** The membership of one socket on one interface, as the start found it. */
+export interface Membership {
+  readonly type: SocketType;
+  readonly port: number;
+  readonly group: string;
+  /** The interface named, or undefined for the join without one. */
+  readonly interface: string | undefined;
+  readonly joined: boolean;
+  /** The system's error code when the join failed. */
+  readonly error?: string;
+}
+
+/** What to search for, where, and how often. */
+export interface SearchOptions {
+  /** The ST value; upnp:rootdevice unless given. */
+  readonly searchTarget?: string;
+  /** Addresses to send the search to directly, besides the groups (port 1900 unless given). */
+  readonly targets?: readonly SearchDestination[];
+  /** Sends each datagram this many times, spread over the first second (UDP loses some). */
+  readonly repeat?: number;
+  /** Leaves the multicast groups out: only the targets are searched. */
+  readonly unicastOnly?: boolean;
+}
+
 /** What a bound socket looks like from outside (the lab agent reports it). */
 export interface BoundSocket {
   readonly type: SocketType;
@@ -66,6 +96,8 @@ export interface SsdpTransportDeps {
   readonly listInterfaces: InterfaceLister;
   readonly userAgent?: UserAgentProvider;
   readonly bus: NetworkEventBus;
+  /** Waits between repeated sends; tests give one that does not wait. */
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 /** Marks a socket that could not be bound, so start can leave it out. */
@@ -94,6 +126,10 @@ export class SsdpTransport {
   private starting = false;
   private stopping: Promise<void> | undefined;
   private interfaceList: readonly NetworkInterface[] = [];
+  private availableList: readonly NetworkInterface[] = [];
+  private memberships: Membership[] = [];
+  private arrivedOn: (address: string) => string | undefined = () => undefined;
+  private readonly wait: (ms: number) => Promise<void>;
   private readonly socketFactory: UdpSocketFactory;
   private readonly listInterfaces: InterfaceLister;
   private readonly userAgent: UserAgentProvider;
@@ -104,6 +140,7 @@ export class SsdpTransport {
     this.listInterfaces = deps.listInterfaces;
     this.userAgent = deps.userAgent ?? new UserAgentProvider();
     this.bus = deps.bus;
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   get running(): boolean {
@@ -118,9 +155,19 @@ export class SsdpTransport {
     }));
   }
 
-  /** The interfaces read at the last start. */
+  /** The interfaces chosen at the last start: those the groups are joined and searched on. */
   get interfaces(): readonly NetworkInterface[] {
     return this.interfaceList;
+  }
+
+  /** Every interface the host offered at the last start, chosen or not. */
+  get availableInterfaces(): readonly NetworkInterface[] {
+    return this.availableList;
+  }
+
+  /** Every group join the last start tried, with its outcome. */
+  get joins(): readonly Membership[] {
+    return this.memberships;
   }
 
   /**
@@ -128,14 +175,21 @@ export class SsdpTransport {
    * logged and left out; start fails only when none could be bound, or when setting up a bound
    * one fails for another reason, and then closes whatever it had opened.
    */
-  async start(hops: number): Promise<void> {
+  async start(hops: number, chosen?: readonly string[]): Promise<void> {
     // A start still setting up counts as running, so two overlapping starts cannot both open.
     if (this.running || this.starting || this.stopping) {
       throw new StateError('cannot start while running');
     }
     this.starting = true;
     try {
-      this.interfaceList = this.listInterfaces();
+      this.availableList = this.listInterfaces();
+      // A chosen interface that is not there now (unplugged, VPN down) is simply not used.
+      this.interfaceList =
+        chosen === undefined || chosen.length === 0
+          ? this.availableList
+          : this.availableList.filter((i) => chosen.includes(i.name));
+      this.arrivedOn = subnetIndex(this.availableList);
+      this.memberships = [];
       const results = await Promise.allSettled(SOCKET_SPECS.map((spec) => this.open(spec, hops)));
       const opened: SocketRecord[] = [];
       const bindFailures: BindFailure[] = [];
@@ -192,7 +246,7 @@ export class SsdpTransport {
       unsubscribe = socket.onMessage((bytes, from) =>
         this.receive(bytes, from, (port ??= socket.localPort())),
       );
-      const joined = this.join(socket, spec);
+      const joined = this.join(socket, spec, socket.localPort());
       return { spec, socket, joined, unsubscribe };
     } catch (error) {
       unsubscribe();
@@ -202,25 +256,25 @@ export class SsdpTransport {
   }
 
   /** Joins without an interface, then on each interface; system errors are only logged. */
-  private join(socket: UdpSocket, spec: SocketSpec): (string | undefined)[] {
-    const targets: (string | undefined)[] = [undefined];
+  private join(socket: UdpSocket, spec: SocketSpec, port: number): (string | undefined)[] {
+    const targets: Array<[target: string | undefined, iface: string | undefined]> = [
+      [undefined, undefined],
+    ];
     for (const iface of this.interfaceList) {
-      if (spec.type === 'udp6') {
-        // Only the scope suffix picks an IPv6 interface for the membership.
-        targets.push(`::%${iface.name}`);
-      } else {
-        const v4 = iface.addresses.find((a) => a.family === 'IPv4');
-        if (v4 !== undefined) targets.push(v4.address);
-      }
+      const target = multicastInterface(iface, spec.type);
+      if (target !== undefined) targets.push([target, iface.name]);
     }
     const joined: (string | undefined)[] = [];
-    for (const target of targets) {
+    for (const [target, iface] of targets) {
+      const membership = { type: spec.type, port, group: spec.group, interface: iface };
       try {
         socket.addMembership(spec.group, target);
         joined.push(target);
+        this.memberships.push({ ...membership, joined: true });
       } catch (error) {
         if (!isSystemError(error)) throw error;
         debug('%s (%s on %s: %s)', JOIN_FAILED, spec.group, target ?? 'default', error.code);
+        this.memberships.push({ ...membership, joined: false, error: error.code });
       }
     }
     return joined;
@@ -247,14 +301,22 @@ export class SsdpTransport {
       else if (isByeBye(message)) sender = from.address;
       // Without LOCATION there is no sender to log and nothing to read: dropped before logging.
       else return;
+      const arrivedOn = this.arrivedOn(from.address);
       this.bus.publish(
         ssdpReceivedEvent(sender, message.text, undefined, {
           peerAddress: from.address,
           peerPort: from.port,
           localPort,
+          ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
         }),
       );
-      this.received.next(message);
+      this.received.next({
+        ...message,
+        arrival: {
+          sender: from.address,
+          ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+        },
+      });
     } catch (error) {
       debug(
         'dropped datagram from %s port %d (%s): %s',
@@ -266,32 +328,74 @@ export class SsdpTransport {
     }
   }
 
-  /** Sends one M-SEARCH per socket; a socket that fails to send is skipped, without an event. */
-  async search(delayMs: number): Promise<void> {
+  /**
+   * Sends one M-SEARCH per socket and chosen interface of its family (one per socket when no
+   * interface of that family is chosen: the system's choice), and one to each target from the
+   * port-0 socket of the target's family. With `repeat`, every datagram goes out that many
+   * times, spread over the first second. A send that fails is skipped, without an event.
+   */
+  async search(delayMs: number, options: SearchOptions = {}): Promise<void> {
     if (!this.running) throw new StateError('Cannot search without starting');
     const records = this.records;
     const userAgent = await this.userAgent.userAgent();
     const seconds = Math.trunc(delayMs / 1000);
+    const st = options.searchTarget;
     const requests = {
-      udp4: buildSearchRequest(seconds, userAgent, 'ipv4'),
-      udp6: buildSearchRequest(seconds, userAgent, 'ipv6'),
+      udp4: buildSearchRequest(seconds, userAgent, 'ipv4', st),
+      udp6: buildSearchRequest(seconds, userAgent, 'ipv6', st),
     };
-    for (const record of records) {
-      const request = requests[record.spec.type];
-      try {
-        await record.socket.send(encodeSearchRequest(request), SSDP_PORT, record.spec.group);
-      } catch (error) {
-        debug('M-SEARCH not sent on %s: %s', record.spec.type, describe(error));
+    const sends: Send[] = [];
+    if (!options.unicastOnly) {
+      for (const record of records) {
+        const ifaces = this.interfaceList.filter(
+          (i) => multicastInterface(i, record.spec.type) !== undefined,
+        );
+        const request = requests[record.spec.type];
+        if (ifaces.length === 0) sends.push({ record, request, address: record.spec.group });
+        for (const iface of ifaces) {
+          sends.push({ record, request, address: record.spec.group, iface });
+        }
+      }
+    }
+    for (const target of options.targets ?? []) {
+      const type: SocketType = target.family === 'IPv6' ? 'udp6' : 'udp4';
+      // The port-0 socket: answers come back to it, apart from the group traffic on 1900.
+      const record =
+        records.find((r) => r.spec.type === type && r.spec.port === 0) ??
+        records.find((r) => r.spec.type === type);
+      if (record === undefined) {
+        debug('M-SEARCH to %s not sent: no %s socket', target.hostPort, type);
         continue;
       }
-      this.bus.publish(
-        searchRequestEvent(request.text, undefined, {
-          peerAddress: record.spec.group,
-          peerPort: SSDP_PORT,
-          localPort: record.socket.localPort(),
-        }),
-      );
+      const request = buildUnicastSearchRequest(target.hostPort, userAgent, st);
+      sends.push({ record, request, address: target.host, port: target.port });
     }
+    const times = Math.max(1, Math.trunc(options.repeat ?? 1));
+    for (let round = 0; round < times; round++) {
+      if (round > 0) await this.wait(Math.floor(1000 / times));
+      for (const send of sends) await this.send(send);
+    }
+  }
+
+  private async send({ record, request, address, port = SSDP_PORT, iface }: Send): Promise<void> {
+    if (!this.records.includes(record)) return; // stopped meanwhile
+    try {
+      if (iface !== undefined) {
+        record.socket.setMulticastInterface(multicastInterface(iface, record.spec.type)!);
+      }
+      await record.socket.send(encodeSearchRequest(request), port, address);
+    } catch (error) {
+      debug('M-SEARCH not sent on %s to %s: %s', record.spec.type, address, describe(error));
+      return;
+    }
+    this.bus.publish(
+      searchRequestEvent(request.text, undefined, {
+        peerAddress: address,
+        peerPort: port,
+        localPort: record.socket.localPort(),
+        ...(iface !== undefined ? { interface: iface.name } : {}),
+      }),
+    );
   }
 
   async stop(): Promise<void> {
@@ -326,6 +430,27 @@ export class SsdpTransport {
       debug('Failed to close socket (%s: %s)', spec.type, describe(error));
     }
   }
+}
+
+interface Send {
+  readonly record: SocketRecord;
+  readonly request: SearchRequest;
+  readonly address: string;
+  readonly port?: number;
+  /** The interface a group search goes out on; the system's choice when absent. */
+  readonly iface?: NetworkInterface;
+}
+
+/**
+ * How a socket of this type names the interface for joining and sending: its IPv4 address, or
+ * the scope suffix for IPv6 (only that picks an IPv6 interface). Undefined when the interface
+ * has no address of that family.
+ */
+function multicastInterface(iface: NetworkInterface, type: SocketType): string | undefined {
+  const family = type === 'udp6' ? 'IPv6' : 'IPv4';
+  const address = iface.addresses.find((a) => a.family === family);
+  if (address === undefined) return undefined;
+  return type === 'udp6' ? `::%${iface.name}` : address.address;
 }
 
 function isByeBye(message: SsdpMessage): boolean {

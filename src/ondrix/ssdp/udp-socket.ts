@@ -22,6 +22,8 @@ export interface UdpSocket {
   setBroadcast(flag: boolean): void;
   setMulticastLoopback(flag: boolean): void;
   setMulticastTTL(hops: number): void;
+  /** Where group datagrams go out: an IPv4 interface address, or "::%name" for IPv6. */
+  setMulticastInterface(iface: string): void;
   /** `iface`: an IPv4 interface address, or "::%name" for IPv6; absent lets the system choose. */
   addMembership(group: string, iface?: string): void;
   dropMembership(group: string, iface?: string): void;
@@ -58,6 +60,7 @@ export const nodeUdpSocket: UdpSocketFactory = (type) => {
     setBroadcast: (flag) => socket.setBroadcast(flag),
     setMulticastLoopback: (flag) => socket.setMulticastLoopback(flag),
     setMulticastTTL: (hops) => socket.setMulticastTTL(hops),
+    setMulticastInterface: (iface) => socket.setMulticastInterface(iface),
     addMembership: (group, iface) => socket.addMembership(group, iface),
     dropMembership: (group, iface) => socket.dropMembership(group, iface),
     send: (bytes, port, address) =>

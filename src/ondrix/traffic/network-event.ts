@@ -27,6 +27,8 @@ export interface DatagramEnds {
   readonly peerAddress?: string;
   readonly peerPort?: number;
   readonly localPort?: number;
+  /** The interface it arrived on (by the sender's subnet) or was sent out on, when known. */
+  readonly interface?: string;
 }
 
 export interface SearchRequestEvent extends NetworkEventBase, DatagramEnds {
