@@ -130,6 +130,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   // The run's choice, else the stored one; empty is every searchable interface.
   const chosenInterfaces = () =>
     options.reach?.interfaces?.length ? options.reach.interfaces : reachStore.current.interfaces;
+  const interfaceChoice = () => {
+    const names = chosenInterfaces();
+    return names.length > 0 ? { interfaces: names } : {};
+  };
   const descriptionReader = new DescriptionReader({ bus, http, clock: io.clock });
   let stored: AppSettings | undefined;
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
@@ -147,7 +151,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     await ssdp.start({
       hops: settings.protocol.hops,
       acceptLanguage: acceptLanguage(),
-      interfaces: chosenInterfaces(),
+      ...interfaceChoice(),
     });
     return ssdp;
   });
@@ -191,7 +195,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     // A restart for new hops keeps the interfaces chosen.
     client: {
       stop: () => client.stop(),
-      start: (o) => client.start({ ...o, interfaces: chosenInterfaces() }),
+      start: (o) => client.start({ ...o, ...interfaceChoice() }),
     },
     acceptLanguage,
     log,
@@ -224,7 +228,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
         await client.start({
           hops: settings.current.protocol.hops,
           acceptLanguage: acceptLanguage(),
-          interfaces: chosenInterfaces(),
+          ...interfaceChoice(),
         });
       } catch (error) {
         log.warn('could not restart SSDP discovery on the interfaces chosen', error);

@@ -47,9 +47,10 @@ describe('device summary', () => {
     const nas = device([service(entry('http://198.18.0.12:49200/x/event')), service(entry())]);
     nas.answeredFrom(response(V6));
     const summary = rootDeviceSummary(nas);
-    expect(Object.keys(summary).slice(0, 4)).toEqual([
+    expect(Object.keys(summary).slice(0, 5)).toEqual([
       'location',
       'locations',
+      'interfaces',
       'udn',
       'deviceType',
     ]);

@@ -1,19 +1,14 @@
 /** `veskari discover`: one search, then each root device printed once, with all its locations. */
 import type { CommandDeclaration } from './command.js';
 import { InvalidArgumentError } from 'commander';
-import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
-import {
-  parseSearchDestination,
-  type SearchDestination,
-} from '../ondrix/ssdp/search-destination.js';
-import { checked, integer, repeatable } from './options.js';
+import { integer, repeatable } from './options.js';
 
 export interface DiscoverOptions {
   readonly seconds?: number;
   /** Interfaces to search on, by name, for this run. */
   readonly interface?: readonly string[];
-  /** Addresses to search directly; with them, only they are searched. */
-  readonly target?: readonly SearchDestination[];
+  /** Addresses to search directly (HOST[:PORT]); with them, only they are searched. */
+  readonly target?: readonly string[];
   /** The ST of the M-SEARCH, instead of the stored search target. */
   readonly st?: string;
   /** Sends each M-SEARCH this many times over the first second. */
@@ -52,12 +47,11 @@ export const declareDiscover: CommandDeclaration = {
       .option(
         '--target <host[:port]>',
         'send the M-SEARCH to this address (port 1900 unless given) instead of the multicast groups; repeatable',
-        repeatable(checked(parseSearchDestination)),
+        repeatable((text: string) => text),
       )
       .option(
         '--st <target>',
         'search target: ssdp:all, upnp:rootdevice, uuid:..., a device or service type (default: the stored one)',
-        checked(checkSearchTarget),
       )
       .option('--repeat <n>', 'send each M-SEARCH n times over the first second', integer(1, 10))
       .option(

@@ -9,8 +9,25 @@ import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
 import { trafficFormat, type DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
+import { parseSearchDestination } from '../ondrix/ssdp/search-destination.js';
+import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
+
+/** The option's text checked as the transport needs it; a mistake ends with one line. */
+function checkedOption<T>(name: string, text: string, parse: (text: string) => T): T {
+  try {
+    return parse(text);
+  } catch (error) {
+    throw new CliFailure(
+      `veskari: ${name}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
 
 export async function discover(options: DiscoverOptions, io: CliIo): Promise<number> {
+  const targets = (options.target ?? []).map((t) =>
+    checkedOption('--target', t, parseSearchDestination),
+  );
+  if (options.st !== undefined) checkedOption('--st', options.st, checkSearchTarget);
   const core = await startCore({
     discoveryOptions: (stored) =>
       options.seconds === undefined && options.st === undefined
@@ -18,9 +35,9 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
         : stored.protocol.withChanges({ maxDelay: options.seconds, searchTarget: options.st }),
     reach: {
       interfaces: options.interface,
-      targets: options.target,
+      targets,
       // Given addresses, the run lists what answers there.
-      unicastOnly: (options.target?.length ?? 0) > 0,
+      unicastOnly: targets.length > 0,
       repeat: options.repeat,
     },
   });

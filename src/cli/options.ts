@@ -18,14 +18,3 @@ export function repeatable<T>(parse: (text: string) => T) {
     parse(text),
   ];
 }
-
-/** A parser whose InvalidValueError (or any Error) becomes commander's argument error. */
-export function checked<T>(parse: (text: string) => T) {
-  return (text: string): T => {
-    try {
-      return parse(text);
-    } catch (error) {
-      throw new InvalidArgumentError(error instanceof Error ? error.message : String(error));
-    }
-  };
-}
