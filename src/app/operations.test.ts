@@ -101,4 +101,23 @@ describe('operations', () => {
       code: NOT_FOUND,
     });
   });
+
+  it("device.export saves a listed device's bundle, redacted when asked, and names a missing id", async () => {
+    const device = rootDevice('uuid:export-me', renderingControl());
+    test.list([device]);
+    const id = context.devices.idOf(device);
+    const read = async (redact: boolean) => {
+      const file = await operations['device.export'](context, { device: id, redact });
+      expect(file.mime).toBe('application/json');
+      expect(file.name).toMatch(/\.veskari\.json$/);
+      return JSON.parse(Buffer.from(file.data, 'base64').toString('utf8'));
+    };
+    expect((await read(false)).device.udn).toBe('uuid:export-me');
+    const redacted = await read(true);
+    expect(redacted.device.udn).toMatch(/^uuid:00000000-0000-4000-8000-/);
+    expect(JSON.stringify(redacted)).not.toContain('export-me');
+    await expect(
+      operations['device.export'](context, { device: 'd999', redact: false }),
+    ).rejects.toMatchObject({ code: NOT_FOUND });
+  });
 });

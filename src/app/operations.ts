@@ -14,6 +14,7 @@ import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';
 import type { Core } from './core.js';
+import { bundleFileName, deviceBundle } from './device-bundle.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { detailOf } from './traffic-summary.js';
 
@@ -124,6 +125,19 @@ export const operations = {
     pageOf(context).search(text);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
+  'device.export': async ({ core, devices }, { device: id, redact }) => {
+    const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
+    if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);
+    const bundle = deviceBundle(device, core.trafficLog.events.value, {
+      version: core.version,
+      redact,
+    });
+    return {
+      name: bundleFileName(bundle),
+      mime: 'application/json',
+      data: Buffer.from(`${JSON.stringify(bundle, null, 1)}\n`).toString('base64'),
+    };
+  },
   'eventing.watch': async ({ devices, watches }, { service: ref }) => {
     const service = serviceOf(devices, ref);
     if (!watches) throw new OperationError(UNKNOWN_OPERATION, 'Only a page can watch a service');

@@ -47,6 +47,12 @@ export const windowArgsSchema = z.strictObject({
 export const searchArgsSchema = z.strictObject({ text: z.string().max(MAX_TRAFFIC_TEXT) });
 export const exportArgsSchema = z.strictObject({ format: trafficExportFormatSchema });
 
+/** `device.export`: a root device by the id the page was sent, redacted or not. */
+export const deviceExportArgsSchema = z.strictObject({
+  device: z.string().max(64),
+  redact: z.boolean(),
+});
+
 const noArgs = z.undefined().or(z.strictObject({}));
 const nothing = z.undefined();
 
@@ -76,6 +82,8 @@ export const OPERATIONS = {
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
+  /** The device's bundle (documents, messages, exchanges of this session) as a file. */
+  'device.export': operation(deviceExportArgsSchema, trafficExportSchema),
   /** This page shows the service's live state: subscribe (once for every page). */
   'eventing.watch': operation(serviceRefArgsSchema, nothing),
   /** This page shows it no more: the last page to leave unsubscribes. */

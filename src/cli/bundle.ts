@@ -4,13 +4,11 @@
  * and each service's initial event. Every exchange goes into the file as it was on the wire.
  */
 import { writeFile } from 'node:fs/promises';
+import { deviceBundle } from '../app/device-bundle.js';
 import { hostAdapters } from '../app/host-adapters.js';
 import { invokeAction } from '../app/invoke-action.js';
-import { rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
 import { packageVersion } from '../app/version.js';
-import { makeBundle } from '../ondrix/bundle/make-bundle.js';
-import { redactBundle } from '../ondrix/bundle/redact.js';
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -78,23 +76,13 @@ export async function bundle(
     // The bus delivers on a later microtask: let the last exchanges arrive.
     await new Promise((resolve) => setImmediate(resolve));
 
-    const locations = datagrams.length > 0 ? locationsHeard(datagrams, device, url) : [url.href];
-    const made = makeBundle({
-      program: { name: 'Veskari', version: packageVersion() },
-      createdAt: new Date(),
-      device: {
-        udn: device.description.UDN,
-        friendlyName: device.description.friendlyName,
-        deviceType: device.description.deviceType,
-        location: url.href,
-        locations,
-      },
-      scpdUrls: services(device).map((s) => s.descriptionUrl),
-      iconUrls,
-      events: [...datagrams, ...exchanges].sort((a, b) => a.time - b.time),
-      problems: rootDeviceSummary(device, url).problems,
+    const events = [...datagrams, ...exchanges].sort((a, b) => a.time - b.time);
+    const written = deviceBundle(device, events, {
+      version: packageVersion(),
+      location: url.href,
+      locations: locationsHeard(datagrams, device, url),
+      redact: options.redact,
     });
-    const written = options.redact ? redactBundle(made) : made;
     await writeFile(options.output, `${JSON.stringify(written, null, 1)}\n`);
     io.err(
       `wrote ${options.output}: ${written.documents.length} documents, ` +

@@ -112,6 +112,12 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   serialNumber: 'Serial Number',
   location: 'Location',
   descriptionProblems: 'Description problems',
+  exportDevice: 'Export device',
+  exportDeviceBody:
+    'Everything read from this device and seen of it in this session, in one file for a bug report.',
+  redactExport: 'Replace serial numbers, UDNs, addresses and names',
+  exportAction: 'Export',
+  cancel: 'Cancel',
 
   // service and action screens
   noActionsForService: 'No actions for this service',

@@ -117,6 +117,12 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   serialNumber: 'Número de Serie',
   location: 'Ubicación',
   descriptionProblems: 'Problemas de la descripción',
+  exportDevice: 'Exportar dispositivo',
+  exportDeviceBody:
+    'Todo lo leído de este dispositivo y lo visto de él en esta sesión, en un archivo para un informe de errores.',
+  redactExport: 'Sustituir números de serie, UDN, direcciones y nombres',
+  exportAction: 'Exportar',
+  cancel: 'Cancelar',
 
   // service and action screens
   noActionsForService: 'No hay acciones para este servicio',

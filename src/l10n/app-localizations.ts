@@ -107,6 +107,12 @@ export interface AppLocalizations {
   readonly location: string;
   /** Heading of the list of what the readers read past in the device's description. */
   readonly descriptionProblems: string;
+  /** The device bundle: everything read from and seen of one device, in one file. */
+  readonly exportDevice: string;
+  readonly exportDeviceBody: string;
+  readonly redactExport: string;
+  readonly exportAction: string;
+  readonly cancel: string;
 
   // service and action screens
   readonly noActionsForService: string;

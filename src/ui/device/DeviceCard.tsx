@@ -88,6 +88,7 @@ export const DeviceCard = memo(function DeviceCard({
                   info={info}
                   location={root?.location}
                   locations={root?.locations}
+                  deviceId={root?.id}
                 />,
                 'fromRight',
               )

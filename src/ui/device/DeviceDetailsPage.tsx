@@ -11,6 +11,7 @@ import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
 import { IconAction } from '../shell/TopBar.js';
+import { ExportDeviceAction } from './ExportDeviceAction.js';
 import { openWebUrl } from './open-url.js';
 
 export interface DeviceDetailsPageProps {
@@ -19,9 +20,16 @@ export interface DeviceDetailsPageProps {
   readonly location?: string;
   /** Every LOCATION the device answered from, `location` first. */
   readonly locations?: readonly string[];
+  /** The root device's id, where the page shows a root device: it can then be exported. */
+  readonly deviceId?: string;
 }
 
-export function DeviceDetailsPage({ info, location, locations = [] }: DeviceDetailsPageProps) {
+export function DeviceDetailsPage({
+  info,
+  location,
+  locations = [],
+  deviceId,
+}: DeviceDetailsPageProps) {
   const l10n = useL10n();
 
   const actions: ReactNode[] = [];
@@ -45,6 +53,8 @@ export function DeviceDetailsPage({ info, location, locations = [] }: DeviceDeta
       />,
     );
   }
+
+  if (deviceId !== undefined) actions.push(<ExportDeviceAction key="export" deviceId={deviceId} />);
 
   const rows: Array<[heading: string, value: string | undefined, url?: string]> = [
     [l10n.manufacturer, info.manufacturer, info.manufacturerURL],

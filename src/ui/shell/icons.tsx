@@ -76,6 +76,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe8ef, glyph('view_list')], // service tile: state variables
   [0xe7f4, glyph('notifications')], // service tile: events
   [0xe053, glyph('sort_by_alpha')], // discovery settings: device order
+  [0xe2c4, glyph('file_download')], // details: export device
 ]);
 
 /** Code points by the names the screens use them under. */
@@ -126,6 +127,7 @@ export const Icons = {
   stateVariables: 0xe8ef,
   serviceEvents: 0xe7f4,
   deviceOrder: 0xe053,
+  exportDevice: 0xe2c4,
 } as const;
 
 const BASE_CLASS: Record<Style, string> = {
