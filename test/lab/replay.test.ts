@@ -108,7 +108,7 @@ describeLab('device bundles and their replay', ['root', 'ip', 'minidlna', 'gmedi
       expect(JSON.parse(trip.replayed.stdout[0])).toEqual(JSON.parse(trip.original.stdout[0]));
       const status = await veskari(['invoke', trip.first, 'LabTest', 'GetStatus', '--json']);
       expect(status.code, status.stderr.join('\n')).toBe(0);
-      const unrecorded = await veskari(['invoke', trip.first, 'LabTest', 'SetMode', 'Mode=a']);
+      const unrecorded = await veskari(['invoke', trip.first, 'LabTest', 'SetMode', 'Mode=PLAY']);
       expect(unrecorded.code).toBe(2);
       expect(unrecorded.stderr.join('\n')).toMatch(/401/);
       const events = await veskari([
