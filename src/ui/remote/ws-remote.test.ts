@@ -193,6 +193,30 @@ describe('WebSocketRemote', () => {
     expect([remote.getState().devices.size, remote.getState().alive.size]).toEqual([0, 0]);
   });
 
+  it('never changes a map it has handed out, and drops the trees a changed list leaves out', () => {
+    last().open('a');
+    const state = (devices: string[]) => ({
+      t: 'value',
+      stream: 'discovery.state',
+      value: { networkAvailable: true, scanning: true, devices },
+    });
+    last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
+    last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: true });
+    const first = remote.getState();
+    for (const id of ['d2', 'd3']) {
+      last().deliver({ t: 'device', id, tree: tree(id) });
+      last().deliver({ t: 'value', stream: 'alive', id, value: false });
+    }
+    last().deliver(state(['d1', 'd2', 'd3']));
+    expect([[...first.devices.keys()], [...first.alive.keys()]]).toEqual([['d1'], ['d1']]);
+    const grown = remote.getState();
+    expect([...grown.devices.keys()]).toEqual(['d1', 'd2', 'd3']);
+    last().deliver(state(['d3', 'd1']));
+    expect([...remote.getState().devices.keys()]).toEqual(['d1', 'd3']);
+    expect([...remote.getState().alive.keys()]).toEqual(['d1', 'd3']);
+    expect(grown.devices.size).toBe(3);
+  });
+
   it('after a reconnect keeps the last view on screen until the new connection sends its own', () => {
     last().open('a');
     const view = (version: number) => ({ version, offset: 0, length: 2, dropped: 0, search: '' });

@@ -13,6 +13,7 @@ import {
   type OperationResult,
   type ValueMessage,
 } from '../../bridge/messages.js';
+import type { RootDeviceDto } from '../../bridge/dto.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
 import { AppendOnlyList } from './append-only-list.js';
 import { mergeEventing } from './service-events-mirror.js';
@@ -73,6 +74,13 @@ export class WebSocketRemote implements Remote {
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  /**
+   * The device and alive maps made since the state was last handed out: a message changes
+   * them in place, so a burst of messages between two frames copies each map once, not once
+   * per message. A map handed out (getState) is never changed again.
+   */
+  private draftDevices: Map<string, RootDeviceDto> | undefined;
+  private draftAlive: Map<string, boolean> | undefined;
   /** Counts hellos: each connection sends its own traffic view and filter maps. */
   private connection = 0;
   private readonly options: Required<WebSocketRemoteOptions>;
@@ -89,7 +97,11 @@ export class WebSocketRemote implements Remote {
     this.connect();
   }
 
-  getState = (): RemoteState => this.state;
+  getState = (): RemoteState => {
+    this.draftDevices = undefined;
+    this.draftAlive = undefined;
+    return this.state;
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -200,6 +212,8 @@ export class WebSocketRemote implements Remote {
           // Another core: its ids and history are not the ones mirrored so far.
           // Settings stay until the new core's arrive, so the look does not flicker.
           this.state = { ...EMPTY, settings: this.state.settings };
+          this.draftDevices = undefined;
+          this.draftAlive = undefined;
         }
         this.instance = message.instance;
         this.connection++;
@@ -212,7 +226,7 @@ export class WebSocketRemote implements Remote {
       case 'value':
         return this.applyValue(message);
       case 'device': {
-        const devices = new Map(this.state.devices);
+        const devices = (this.draftDevices ??= new Map(this.state.devices));
         devices.set(message.id, message.tree);
         return this.set({ devices });
       }
@@ -241,24 +255,27 @@ export class WebSocketRemote implements Remote {
         return this.set({ settings: message.value });
       case 'discovery.state': {
         // Trees of devices no longer listed (a new search empties the list) are let go; pages
-        // already showing one keep their own copy.
+        // already showing one keep their own copy. While the list only grows, as it does
+        // through a search, nothing is let go and no set of the ids is built.
         const discovery = message.value;
-        const listedBefore = this.state.discovery?.devices.length ?? 0;
-        const listed = new Set(discovery.devices);
+        const before = this.state.discovery?.devices ?? [];
+        const grown = listsStartWith(discovery.devices, before);
+        const listed = grown ? undefined : new Set(discovery.devices);
         const keep = <V>(map: ReadonlyMap<string, V>) =>
-          [...map.keys()].every((id) => listed.has(id))
+          !listed || [...map.keys()].every((id) => listed.has(id))
             ? map
             : new Map([...map].filter(([id]) => listed.has(id)));
         // A new search empties the list: that state is shown on its own, before the devices
         // that answer first, so they fade in as new entries instead of staying in place.
-        const cleared = discovery.devices.length === 0 && listedBefore > 0;
-        return this.set(
-          { discovery, devices: keep(this.state.devices), alive: keep(this.state.alive) },
-          cleared,
-        );
+        const cleared = discovery.devices.length === 0 && before.length > 0;
+        const devices = keep(this.state.devices);
+        const alive = keep(this.state.alive);
+        if (devices !== this.state.devices) this.draftDevices = undefined;
+        if (alive !== this.state.alive) this.draftAlive = undefined;
+        return this.set({ discovery, devices, alive }, cleared);
       }
       case 'alive': {
-        const alive = new Map(this.state.alive);
+        const alive = (this.draftAlive ??= new Map(this.state.alive));
         alive.set(message.id, message.value);
         return this.set({ alive });
       }
@@ -281,6 +298,13 @@ export class WebSocketRemote implements Remote {
   private traffic(): TrafficMirror {
     return this.state.traffic ?? { connection: this.connection };
   }
+}
+
+/** Whether `list` is `prefix` with ids appended (or the same ids). */
+function listsStartWith(list: readonly string[], prefix: readonly string[]): boolean {
+  if (list.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (list[i] !== prefix[i]) return false;
+  return true;
 }
 
 /** The bridge address of the page's own server. */
