@@ -7,7 +7,6 @@
 import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import envPaths from 'env-paths';
-import writeFileAtomic from 'write-file-atomic';
 import { consoleLog, type Log } from './log.js';
 
 export type PreferenceValue = string | number | boolean;
@@ -173,6 +172,8 @@ export class PreferenceStore {
       .catch(() => undefined)
       .then(async () => {
         await mkdir(join(this.file, '..'), { recursive: true });
+        // Loaded at the first write, not at start: it brings node:crypto and worker_threads.
+        const { default: writeFileAtomic } = await import('write-file-atomic');
         await writeFileAtomic(this.file, text, { mode: 0o600 });
       });
     this.queue = write;

@@ -26,7 +26,6 @@ import { invokeAction } from './invoke-action.js';
 import { IssueReporter } from './issue-reporter.js';
 import { consoleLog, type Log } from './log.js';
 import { acceptLanguageOf } from './platform/host-locale.js';
-import { openNetworkSettings } from './platform/network-settings.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceEventing } from './service-eventing.js';
 import { ServiceRegistry, token } from './service-registry.js';
@@ -262,7 +261,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     reachSettings: reachStore,
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),
-    openNetworkSettings: options.openNetworkSettings ?? (() => openNetworkSettings()),
+    // Loaded when asked for: it brings node:child_process, which nothing else needs at start.
+    openNetworkSettings:
+      options.openNetworkSettings ??
+      (() => import('./platform/network-settings.js').then((m) => m.openNetworkSettings())),
     readsSettled: async (quietMs) => {
       await reach.settled();
       await reads.settled(quietMs);

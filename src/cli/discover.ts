@@ -7,7 +7,7 @@ import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
-import { trafficFormat, type DiscoverOptions } from './discover-command.js';
+import type { DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 import { parseSearchDestination } from '../ondrix/ssdp/search-destination.js';
 import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
@@ -63,6 +63,7 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
 /** The whole history of the run, in the format the file name asks for. */
 async function writeTraffic(core: Core, file: string): Promise<void> {
   const { trafficFile } = await import('../server/traffic-export.js');
+  const { trafficFormat } = await import('./discover-command.js');
   const bytes = trafficFile(trafficFormat(file), core.trafficLog.events.value, {
     name: 'Veskari',
     version: core.version,

@@ -42,9 +42,16 @@ function reached(entries: string[]): { files: Set<string>; packages: Set<string>
 
 describe('what the command line loads', () => {
   it('--help and --version load only commander and the declarations', () => {
-    const { files, packages } = reached(['cli.ts']);
+    const { files, packages } = reached(['cli.ts', 'cli/program.ts']);
     expect([...packages]).toEqual(['commander']);
     expect([...files].filter((f) => !f.startsWith('cli'))).toEqual(['app/version.ts']);
+  });
+
+  it.each([
+    ['the app', 'cli/serve.ts'],
+    ['a plain discover', 'cli/discover.ts'],
+  ])('%s starts without loading commander', (_name, module) => {
+    expect(reached(['cli.ts', module]).packages.has('commander')).toBe(false);
   });
 
   it.each([
@@ -58,7 +65,7 @@ describe('what the command line loads', () => {
   });
 
   it('each command module is imported by its declaration only when it runs', () => {
-    const { files } = reached(['cli.ts']);
+    const { files } = reached(['cli.ts', 'cli/program.ts']);
     for (const module of ['cli/serve.ts', 'cli/discover.ts', 'cli/invoke.ts', 'cli/describe.ts']) {
       expect(files.has(module), module).toBe(false);
     }

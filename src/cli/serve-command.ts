@@ -1,9 +1,9 @@
 /** `veskari` without a command: starts the core and serves the page. */
 import type { CommandDeclaration } from './command.js';
 import { integer } from './options.js';
+import { DEFAULT_PAGE_HOST, DEFAULT_PAGE_PORT } from './page-defaults.js';
 
-export const DEFAULT_PAGE_PORT = 8787;
-export const DEFAULT_PAGE_HOST = '127.0.0.1';
+export { DEFAULT_PAGE_HOST, DEFAULT_PAGE_PORT };
 
 export interface ServeOptions {
   readonly port: number;

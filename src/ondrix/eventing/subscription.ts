@@ -3,7 +3,6 @@
  * granted time, a fresh SUBSCRIBE when a renewal fails or a SEQ is skipped, and UNSUBSCRIBE at
  * the end. Its state is published on its own ValueStream; a failure stays with its service.
  */
-import { randomUUID } from 'node:crypto';
 import { debuglog } from 'node:util';
 import type { Clock } from '../clock.js';
 import type { DeviceService } from '../description/model.js';
@@ -117,7 +116,8 @@ export class Subscription {
       if (round !== this.round) return;
       this.deviceAddress = route.remote;
       this.manager.withdraw(this.path);
-      this.path = `/evt/${randomUUID()}`;
+      // The global Web Crypto loads on first use; node:crypto would load at start.
+      this.path = `/evt/${crypto.randomUUID()}`;
       this.manager.handOut(this.path, this);
       const callbackUrl = server.urlFor(this.path);
       this.update({ callbackUrl });
