@@ -6,7 +6,7 @@
  */
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { exitWith, processIo, type CliIo } from './cli/io.js';
+import { exitWith, processIo, reportFailure, type CliIo } from './cli/io.js';
 import { quickStart } from './cli/quick-start.js';
 
 export type { CliIo } from './cli/io.js';
@@ -15,9 +15,15 @@ export { exitWith } from './cli/io.js';
 /** Runs the command; resolves with the exit code (the long-running mode resolves at a signal). */
 export async function main(argv: readonly string[], io: CliIo = processIo()): Promise<number> {
   const quick = quickStart(argv.slice(2));
-  if (quick?.command === 'serve') return (await import('./cli/serve.js')).serve(quick.options, io);
-  if (quick?.command === 'discover') {
-    return (await import('./cli/discover.js')).discover(quick.options, io);
+  try {
+    if (quick?.command === 'serve') {
+      return await (await import('./cli/serve.js')).serve(quick.options, io);
+    }
+    if (quick?.command === 'discover') {
+      return await (await import('./cli/discover.js')).discover(quick.options, io);
+    }
+  } catch (error) {
+    return reportFailure(error, io);
   }
   const { runProgram } = await import('./cli/program.js');
   return runProgram(argv, io);

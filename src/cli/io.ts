@@ -43,6 +43,16 @@ export class CliFailure extends Error {
   }
 }
 
+/** Tells the user what failed, in one line and without a stack; gives the exit code. */
+export function reportFailure(error: unknown, io: CliIo): number {
+  if (error instanceof CliFailure) {
+    io.err(error.message);
+    return error.exitCode;
+  }
+  io.err(`veskari: ${error instanceof Error ? error.message : String(error)}`);
+  return 1;
+}
+
 /** Ends the process once what was written has been flushed (open HTTP keep-alives aside). */
 export function exitWith(code: number): void {
   process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));

@@ -9,7 +9,7 @@ import { examplesHelp, type CommandDeclaration } from './command.js';
 import { declareBundle } from './bundle-command.js';
 import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
-import { CliFailure, type CliIo } from './io.js';
+import { CliFailure, reportFailure, type CliIo } from './io.js';
 import { declareInvoke } from './invoke-command.js';
 import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
@@ -77,12 +77,7 @@ export async function runProgram(argv: readonly string[], io: CliIo): Promise<nu
       // --help and --version end here too, with exit code 0.
       return error.exitCode;
     }
-    if (error instanceof CliFailure) {
-      io.err(error.message);
-      return error.exitCode;
-    }
-    io.err(`veskari: ${error instanceof Error ? error.message : String(error)}`);
-    return 1;
+    return reportFailure(error, io);
   }
   return exitCode;
 }
