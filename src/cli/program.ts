@@ -10,6 +10,7 @@ import { declareBundle } from './bundle-command.js';
 import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
 import { CliFailure, reportFailure, type CliIo } from './io.js';
+import { declareImport } from './import-command.js';
 import { declareInvoke } from './invoke-command.js';
 import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
@@ -25,6 +26,7 @@ const declarations: readonly CommandDeclaration[] = [
   declareSubscribe,
   declareBundle,
   declareReplay,
+  declareImport,
 ];
 
 function buildProgram(io: CliIo, done: (code: number) => void): Command {

@@ -2,7 +2,8 @@ import { delimiter } from 'node:path';
 import { describe, it } from 'vitest';
 import { findExecutable as findOnPath } from '../../src/app/platform/network-settings.js';
 
-export type LabNeed = 'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium' | 'tshark';
+export type LabNeed =
+  'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium' | 'tshark' | 'tcpdump';
 
 /** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
 const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
@@ -18,6 +19,7 @@ const checks: Record<LabNeed, () => string | undefined> = {
   minidlna: () => (findExecutable('minidlnad') ? undefined : 'no minidlnad'),
   gmediarender: () => (findExecutable('gmediarender') ? undefined : 'no gmediarender'),
   tshark: () => (findExecutable('tshark') ? undefined : 'no tshark'),
+  tcpdump: () => (findExecutable('tcpdump') ? undefined : 'no tcpdump'),
   chromium: () =>
     findExecutable('chromium') || findExecutable('chromium-browser') ? undefined : 'no chromium',
 };
