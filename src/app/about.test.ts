@@ -236,5 +236,6 @@ describe('licence collector', () => {
     // Build tools do not ship.
     expect(byName.has('vite')).toBe(false);
     expect(byName.has('vitest')).toBe(false);
-  });
+    // It reads every installed package from disk, which takes seconds on a loaded machine.
+  }, 30_000);
 });

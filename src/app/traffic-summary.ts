@@ -35,7 +35,13 @@ export function summaryOf(event: NetworkEvent): TrafficSummaryDto {
 }
 
 export function detailOf(event: NetworkEvent): TrafficDetailDto {
-  if (event.kind !== 'http-exchange') return { kind: 'ssdp', text: event.text };
+  if (event.kind !== 'http-exchange') {
+    return {
+      kind: 'ssdp',
+      text: event.text,
+      ...(event.kind === 'ssdp-received' && event.refused ? { refused: event.refused } : {}),
+    };
+  }
   const { response } = event;
   return {
     kind: 'http',

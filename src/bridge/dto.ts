@@ -250,7 +250,12 @@ const headersSchema = list(pair(z.string(), z.string()));
 
 /** `traffic.detail` reply: the full texts of one event. */
 export const trafficDetailSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('ssdp'), text: z.string() }),
+  z.object({
+    kind: z.literal('ssdp'),
+    text: z.string(),
+    /** The LOCATION not read, and why: user-info, loopback, unspecified or own-address. */
+    refused: z.object({ url: z.string(), reason: z.string() }).optional(),
+  }),
   z.object({
     kind: z.literal('http'),
     method: z.string(),

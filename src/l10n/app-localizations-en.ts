@@ -176,4 +176,14 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   deviceOrderLabel: (order: string) => (order === 'read' ? 'As found' : 'By name'),
   deviceOrderHelp:
     'By name keeps every device in the same place after each search. As found lists them in the order their descriptions were read.',
+
+  locationRefused: (url: string, reason: string) =>
+    `LOCATION not read: ${url} (${
+      {
+        'user-info': 'it carries a user name or password',
+        loopback: 'it names this computer’s loopback',
+        unspecified: 'it names no address',
+        'own-address': 'it names this computer',
+      }[reason] ?? reason
+    }; the message came from another host)`,
 });

@@ -184,4 +184,14 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   deviceOrderLabel: (order: string) => (order === 'read' ? 'Según se encuentran' : 'Por nombre'),
   deviceOrderHelp:
     'Por nombre deja cada dispositivo en el mismo sitio tras cada búsqueda. Según se encuentran los muestra en el orden en que se leyeron sus descripciones.',
+
+  locationRefused: (url: string, reason: string) =>
+    `LOCATION no leída: ${url} (${
+      {
+        'user-info': 'lleva un nombre de usuario o una contraseña',
+        loopback: 'apunta al loopback de este equipo',
+        unspecified: 'no apunta a ninguna dirección',
+        'own-address': 'apunta a este equipo',
+      }[reason] ?? reason
+    }; el mensaje llegó de otro equipo)`,
 });

@@ -152,4 +152,8 @@ export interface AppLocalizations {
   readonly deviceOrder: string;
   deviceOrderLabel(order: string): string;
   readonly deviceOrderHelp: string;
+
+  // a datagram whose LOCATION was not read
+  /** `reason`: user-info, loopback, unspecified or own-address. */
+  locationRefused(url: string, reason: string): string;
 }

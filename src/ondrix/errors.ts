@@ -97,6 +97,13 @@ export class RedirectRefusedError extends CommunicationError {
   }
 }
 
+/** A request this program does not send: its URL carries a user name or password. */
+export class RequestRefusedError extends CommunicationError {
+  constructor(message: string) {
+    super('ERR_REQUEST_REFUSED', message);
+  }
+}
+
 // ---- the device's own answer ------------------------------------------------------------------
 
 /**

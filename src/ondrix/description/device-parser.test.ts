@@ -135,6 +135,13 @@ describe('parseDevice', () => {
       /"manufacturerURL" at line \d+: .*port is not a number.*; left out/,
     ],
     [
+      'a presentation URL with a name and password',
+      description('<presentationURL>http://admin:secret@198.18.0.9/</presentationURL>'),
+      (d) => d.presentationURL,
+      undefined,
+      /"presentationURL" at line \d+: .*user information.*; left out/,
+    ],
+    [
       'no manufacturer',
       description('', ['manufacturer']),
       (d) => d.manufacturer,

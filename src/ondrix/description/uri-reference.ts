@@ -42,7 +42,9 @@ export function parseUriReference(text: string, field = 'URL'): UriReference {
 }
 
 function checkAuthority(authority: string, fail: (why: string) => never): void {
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  // A name and password in a device's URL would be sent along to whatever host it names.
+  if (authority.includes('@')) fail('user information');
+  const hostPort = authority;
   let host = hostPort;
   let port = '';
   if (hostPort.startsWith('[')) {

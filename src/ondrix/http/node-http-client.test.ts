@@ -1,7 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NetworkError, RedirectRefusedError, SizeLimitError, TimeoutError } from '../errors.js';
+import {
+  NetworkError,
+  RedirectRefusedError,
+  RequestRefusedError,
+  SizeLimitError,
+  TimeoutError,
+} from '../errors.js';
 import { DEFAULT_HTTP_LIMITS, NodeHttpClient } from './node-http-client.js';
 
 const MB = 1024 * 1024;
@@ -62,6 +68,10 @@ beforeAll(async () => {
         return void res.writeHead(302, { Location: `http://127.0.0.2:${port()}/final` }).end();
       case '/to-file':
         return void res.writeHead(301, { Location: 'file:///etc/passwd' }).end();
+      case '/to-user-info':
+        return void res
+          .writeHead(302, { Location: `http://user:secret@127.0.0.1:${port()}/x` })
+          .end();
       case '/to-other-port':
         return void res.writeHead(307, { Location: `${otherBase}/other` }).end();
       case '/post-303':
@@ -134,6 +144,7 @@ describe('NodeHttpClient', () => {
   it.each([
     ['another host', '/to-other-host', 'http://127.0.0.2:{port}/final'],
     ['a file: URL', '/to-file', 'file:///etc/passwd'],
+    ['a URL with a password', '/to-user-info', 'http://user:secret@127.0.0.1:{port}/x'],
   ])(
     'refuses a redirect to %s, naming both URLs, and sends nothing there',
     async (_name, path, to) => {
@@ -199,15 +210,32 @@ describe('NodeHttpClient', () => {
     ['a body that never ends', '/endless', TimeoutError, /total time limit of 400 ms/],
     ['a server that never answers', '/silent', TimeoutError, /total time limit of 400 ms/],
   ])('fails on %s within its limit, naming the URL', async (_name, path, kind, message) => {
-    const client = new NodeHttpClient({ totalTimeoutMs: 400 });
+    // Only the time cases are held to a short total limit: on a loaded machine 8 MiB can take
+    // longer than 400 ms to arrive, and the size limit must be what stops the others.
+    const totalTimeoutMs = kind === TimeoutError ? 400 : 10_000;
+    const client = new NodeHttpClient({ totalTimeoutMs });
     const started = Date.now();
     const failure = await client.request({ method: 'GET', url: base + path }).catch((e) => e);
     expect(failure).toBeInstanceOf(kind);
     expect(failure.message).toMatch(message);
     expect(failure.message).toContain(base + path);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(Date.now() - started).toBeLessThan(totalTimeoutMs + 2_600);
     await client.close();
   });
+
+  it.each(['user:secret@', 'user@', ':secret@'])(
+    'never requests a URL with user information (%s)',
+    async (userInfo) => {
+      const client = new NodeHttpClient();
+      const before = seen.length;
+      const url = base.replace('//', `//${userInfo}`) + '/final';
+      const failure = await client.request({ method: 'GET', url }).catch((e) => e);
+      expect(failure).toBeInstanceOf(RequestRefusedError);
+      expect(failure.message).toContain('user information');
+      expect(seen.length).toBe(before);
+      await client.close();
+    },
+  );
 
   it('turns a refused connection into a NetworkError', async () => {
     const closed = http.createServer();

@@ -22,6 +22,7 @@ import {
   NetworkError,
   OndrixError,
   RedirectRefusedError,
+  RequestRefusedError,
   SizeLimitError,
   TimeoutError,
 } from '../errors.js';
@@ -99,7 +100,13 @@ export class NodeHttpClient implements HttpClient {
     const startedAt = Date.now();
     const sent = performance.now();
     try {
-      let hop: Hop = { url: new URL(url), method: options.method, headers, body: options.body };
+      const first = new URL(url);
+      if (first.username !== '' || first.password !== '') {
+        throw new RequestRefusedError(
+          `HTTP ${options.method} ${url}: refused: a URL with user information is never requested`,
+        );
+      }
+      let hop: Hop = { url: first, method: options.method, headers, body: options.body };
       for (let redirects = 0; ; redirects++) {
         const response = await this.send(hop, abort.signal);
         const next = redirectTarget(response, hop);
@@ -291,6 +298,11 @@ function nextHop(hop: Hop, target: URL, status: number, first: string): Hop {
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
     throw new RedirectRefusedError(
       `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: only http and https are followed`,
+    );
+  }
+  if (target.username !== '' || target.password !== '') {
+    throw new RedirectRefusedError(
+      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: it carries user information`,
     );
   }
   if (target.hostname.toLowerCase() !== hop.url.hostname.toLowerCase()) {

@@ -11,8 +11,6 @@ export interface SsdpMessage {
   readonly headers: ReadonlyMap<string, string>;
   /** Header lines left out because the datagram had more, or larger, headers than are kept. */
   readonly droppedHeaders?: number;
-  /** The address the datagram came from, when it came from a socket. */
-  readonly source?: string;
   /** Where it came from, as the transport received it; absent on a message built elsewhere. */
   readonly arrival?: Arrival;
 }
@@ -84,7 +82,11 @@ export function parseDatagram(bytes: Uint8Array): SsdpMessage | undefined {
     }
     start = end + 2;
   }
-  return dropped > 0 ? { text, headers, droppedHeaders: dropped } : { text, headers };
+  return {
+    text,
+    headers,
+    ...(dropped > 0 ? { droppedHeaders: dropped } : {}),
+  };
 }
 
 /** The characters String.prototype.trim removes. */

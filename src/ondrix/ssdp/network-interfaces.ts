@@ -82,3 +82,7 @@ export function subnetIndex(
     return subnets.find(([, list]) => list.check(plain, family))?.[0];
   };
 }
+
+/** Every address of this host, loopback and link-local included, read anew at each call. */
+export const hostAddresses = (): string[] =>
+  Object.values(os.networkInterfaces()).flatMap((infos) => (infos ?? []).map((i) => i.address));

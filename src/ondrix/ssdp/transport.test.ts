@@ -39,6 +39,11 @@ function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
     listInterfaces: () => interfaces,
     userAgent: new UserAgentProvider(() => ({ osName: 'Linux', osVersion: '6.1' })),
     bus,
+    ownAddresses: () => [
+      '127.0.0.1',
+      '::1',
+      ...interfaces.flatMap((i) => i.addresses.map((a) => a.address)),
+    ],
   });
   const messages: SsdpMessage[] = [];
   transport.messages.subscribe((m) => messages.push(m));
@@ -130,23 +135,59 @@ describe('SsdpTransport start', () => {
 });
 
 describe('SsdpTransport receive', () => {
-  it('publishes a NOTIFY event from the LOCATION host and hands every kind of message on', async () => {
+  it("publishes a NOTIFY event from the datagram's source and hands every kind of message on", async () => {
     const { transport, sockets, events, messages } = setup();
     await transport.start(1);
     const texts = [fixture('minidlna-search-response.txt'), fixture('gmrender-notify-alive.txt')];
-    sockets[1].deliver(texts[0]);
-    sockets[0].deliver(texts[1]);
+    sockets[1].deliver(texts[0], { address: '198.18.0.11', port: 1900 });
+    // A LOCATION naming another host is logged as coming from its sender all the same.
+    sockets[0].deliver(texts[1], { address: '198.18.0.40', port: 1900 });
     sockets[2].deliver(
       'HTTP/1.1 200 OK\r\nLOCATION: http://[fd42:1ab::12]:49494/description.xml\r\n\r\n',
+      { address: 'fd42:1ab::12', port: 1900 },
     );
     await settle();
     expect(messages.map((m) => m.text).slice(0, 2)).toEqual(texts);
+    expect(messages.map((m) => m.arrival?.sender)).toEqual([
+      '198.18.0.11',
+      '198.18.0.40',
+      'fd42:1ab::12',
+    ]);
     expect(events.map((e) => [e.kind, e.type, e.direction, e.protocol, e.from])).toEqual([
       ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.11'],
-      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.12'],
+      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.40'],
       ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', 'fd42:1ab::12'],
     ]);
     expect(events[0]).toMatchObject({ text: texts[0] });
+  });
+
+  it.each([
+    ['a loopback LOCATION', 'http://127.1:8080/', '198.18.0.9', 'loopback'],
+    ["this host's own address", 'http://198.18.0.2:8080/', '198.18.0.9', 'own-address'],
+    ['user information', 'http://u:p@198.18.0.9/', '198.18.0.9', 'user-info'],
+  ])(
+    'logs a datagram with %s, naming the URL and why, and reads nothing',
+    async (_, url, source, reason) => {
+      const { transport, sockets, events, messages } = setup();
+      await transport.start(1);
+      sockets[0].deliver(`HTTP/1.1 200 OK\r\nLOCATION: ${url}\r\nUSN: uuid:x\r\n\r\n`, {
+        address: source,
+        port: 1900,
+      });
+      await settle();
+      expect(messages).toEqual([]);
+      expect(events).toMatchObject([{ from: source, refused: { url: new URL(url).href, reason } }]);
+    },
+  );
+
+  it('reads a loopback LOCATION sent from this host itself', async () => {
+    const { transport, sockets, events, messages } = setup();
+    await transport.start(1);
+    const text = 'HTTP/1.1 200 OK\r\nLOCATION: http://127.0.0.1:8200/d.xml\r\n\r\n';
+    sockets[0].deliver(text, { address: '198.18.0.2', port: 1900 });
+    await settle();
+    expect(messages.map((m) => m.text)).toEqual([text]);
+    expect(events[0]).not.toHaveProperty('refused');
   });
 
   it('keeps a byebye without LOCATION, logged as coming from its sender', async () => {

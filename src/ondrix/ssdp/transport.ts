@@ -2,7 +2,7 @@ import { debuglog } from 'node:util';
 import { Subject, type Observable } from 'rxjs';
 import { NetworkError, StateError } from '../errors.js';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
-import { searchRequestEvent, ssdpReceivedEvent, urlHost } from '../traffic/network-event.js';
+import { searchRequestEvent, ssdpReceivedEvent } from '../traffic/network-event.js';
 import { gateDatagram } from './datagram-gate.js';
 import {
   location,
@@ -11,7 +11,13 @@ import {
   parseDatagram,
   type SsdpMessage,
 } from './message.js';
-import { subnetIndex, type InterfaceLister, type NetworkInterface } from './network-interfaces.js';
+import { hostForm, locationRefusal } from './location-policy.js';
+import {
+  hostAddresses,
+  subnetIndex,
+  type InterfaceLister,
+  type NetworkInterface,
+} from './network-interfaces.js';
 import {
   buildSearchRequest,
   buildUnicastSearchRequest,
@@ -98,7 +104,12 @@ export interface SsdpTransportDeps {
   readonly bus: NetworkEventBus;
   /** Waits between repeated sends; tests give one that does not wait. */
   readonly wait?: (ms: number) => Promise<void>;
+  /** Every address of this host, loopback included (hostAddresses unless given). */
+  readonly ownAddresses?: () => readonly string[];
 }
+
+/** How long the host's own addresses are taken as read; they are looked up for LOCATIONs. */
+const OWN_ADDRESSES_MS = 2000;
 
 /** Marks a socket that could not be bound, so start can leave it out. */
 class BindFailure {
@@ -134,8 +145,11 @@ export class SsdpTransport {
   private readonly listInterfaces: InterfaceLister;
   private readonly userAgent: UserAgentProvider;
   private readonly bus: NetworkEventBus;
+  private readonly listOwnAddresses: () => readonly string[];
+  private own: { readonly at: number; readonly addresses: ReadonlySet<string> } | undefined;
 
   constructor(deps: SsdpTransportDeps) {
+    this.listOwnAddresses = deps.ownAddresses ?? hostAddresses;
     this.socketFactory = deps.socketFactory;
     this.listInterfaces = deps.listInterfaces;
     this.userAgent = deps.userAgent ?? new UserAgentProvider();
@@ -281,9 +295,10 @@ export class SsdpTransport {
   }
 
   /**
-   * The receive step: drop what cannot be read or has no LOCATION, log the rest, hand it on.
-   * An ssdp:byebye is the exception: UDA defines it without LOCATION, so it is kept and logged
-   * as coming from its sender's address.
+   * The receive step: drop what cannot be read or has no LOCATION, log the rest as coming from
+   * its source address, hand it on. An ssdp:byebye is the exception: UDA defines it without
+   * LOCATION, so it is kept. A LOCATION this host must not read (location-policy) is logged with
+   * the reason and goes no further.
    */
   private receive(bytes: Uint8Array, from: RemoteInfo, localPort: number): void {
     if (gateDatagram(bytes) !== 'pass') {
@@ -296,20 +311,22 @@ export class SsdpTransport {
       if (message === undefined) return; // another control point's M-SEARCH
       text = message.text;
       const url = location(message);
-      let sender: string;
-      if (url !== undefined) sender = urlHost(url);
-      else if (isByeBye(message)) sender = from.address;
-      // Without LOCATION there is no sender to log and nothing to read: dropped before logging.
-      else return;
+      // Without LOCATION there is nothing to read: dropped before logging.
+      if (url === undefined && !isByeBye(message)) return;
       const arrivedOn = this.arrivedOn(from.address);
-      this.bus.publish(
-        ssdpReceivedEvent(sender, message.text, undefined, {
-          peerAddress: from.address,
-          peerPort: from.port,
-          localPort,
-          ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
-        }),
-      );
+      const refused = url && locationRefusal(url, from.address, this.ownAddresses());
+      const event = ssdpReceivedEvent(from.address, message.text, undefined, {
+        peerAddress: from.address,
+        peerPort: from.port,
+        localPort,
+        ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+      });
+      if (refused) {
+        this.bus.publish({ ...event, refused: { url: url.href, reason: refused } });
+        debug('LOCATION %s from %s not read: %s', url.href, from.address, refused);
+        return;
+      }
+      this.bus.publish(event);
       this.received.next({
         ...message,
         arrival: {
@@ -326,6 +343,15 @@ export class SsdpTransport {
         text ?? Buffer.from(bytes).toString('latin1'),
       );
     }
+  }
+
+  /** This host's addresses in hostname form, read again once they are a little old. */
+  private ownAddresses(): ReadonlySet<string> {
+    const now = Date.now();
+    if (this.own === undefined || now - this.own.at > OWN_ADDRESSES_MS) {
+      this.own = { at: now, addresses: new Set(this.listOwnAddresses().map(hostForm)) };
+    }
+    return this.own.addresses;
   }
 
   /**

@@ -41,7 +41,12 @@ export interface SsdpReceivedEvent extends NetworkEventBase, DatagramEnds {
   readonly kind: 'ssdp-received';
   /** The datagram's whole text. */
   readonly text: string;
+  /** The LOCATION this host would not read, and why; the datagram went no further. */
+  readonly refused?: { readonly url: string; readonly reason: LocationRefusalReason };
 }
+
+/** Why a LOCATION was not read (the SSDP layer's location policy). */
+export type LocationRefusalReason = 'user-info' | 'loopback' | 'unspecified' | 'own-address';
 
 export interface HttpExchangeEvent extends NetworkEventBase {
   readonly kind: 'http-exchange';

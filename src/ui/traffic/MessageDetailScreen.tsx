@@ -66,6 +66,9 @@ export function MessageDetailScreen({ message }: { readonly message: TrafficSumm
           at <span style={{ fontWeight: 300 }}>{formatTime(message.time)}</span>
         </Line>
         {message.from !== SELF && <Line>{message.from}</Line>}
+        {detail?.kind === 'ssdp' && detail.refused && (
+          <Line>{l10n.locationRefused(detail.refused.url, detail.refused.reason)}</Line>
+        )}
         {detail?.kind === 'ssdp' && <Raw>{detail.text}</Raw>}
         {detail?.kind === 'http' && <Exchange detail={detail} />}
       </div>
