@@ -7,7 +7,11 @@
  *       sends `rate` datagrams a second for `seconds` (at most 200,000/s and 10 s) to
  *       address:1900: kind 'response' (search responses) or 'alive' (NOTIFYs); each names one of
  *       `senders` distinct LOCATION hosts (default: every datagram its own), so the receiver
- *       sees that many senders. Replies {sent, ms} when done.
+ *       sees that many senders; kind 'headers' (64 KB datagrams of 6,000 made-up header names)
+ *       or 'fuzz' (mutated search responses, one in fifty a header bomb). Replies {sent, ms}.
+ *   {op: 'flood', id, count, delayMs}   answer each later M-SEARCH, `delayMs` after it, with
+ *                                       `count` responses of made-up LOCATIONs (0: stop)
+ *   {op: 'send', id, address, texts}    sends each text once to address:1900
  * and on stdout {event: 'ready', port}, {event: 'reply', id, ...}, {event: 'request', path, from}.
  *
  * Paths served (HTTP on PORT, both families):
@@ -19,12 +23,15 @@
  *   /redirect-host.xml?to=URL   302 to URL (another host's description)
  *   /redirect-loopback.xml      302 to this host's loopback
  *   /redirect-scheme.xml        302 to a file: URL
+ *   /services.xml   a 6.4 MB description of 30,000 services
+ *   /gzip.xml       a description sent gzip-compressed, the stream damaged halfway
  * Everything it starts is bounded: a slow answer ends when the client hangs up or after two
  * minutes, and a storm by its count and time.
  */
 import { createSocket } from 'node:dgram';
 import { createServer, type ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { agentIO } from '../agent.js';
 
 export const HOSTILE_PORT = 49300;
@@ -63,6 +70,20 @@ function deepDescription(): string {
 }
 
 const SLOW_BODY = description(device('uuid:hostile-slow'));
+export const SERVICES = 30_000;
+const SERVICE =
+  '<service><serviceType>urn:schemas-upnp-org:service:Hostile:1</serviceType>' +
+  '<serviceId>urn:upnp-org:serviceId:Hostile</serviceId><SCPDURL>/none.xml</SCPDURL>' +
+  '<controlURL>/ctl</controlURL><eventSubURL>/evt</eventSubURL></service>';
+const SERVICES_BODY = description(
+  `${deviceOpen('uuid:hostile-services')}<serviceList>${SERVICE.repeat(SERVICES)}</serviceList></device>`,
+);
+const GZIP_BODY = (() => {
+  const bytes = gzipSync(Buffer.from(SERVICES_BODY));
+  // Damaged past the header: a reader that inflates it fails halfway.
+  for (let i = bytes.length >> 1; i < (bytes.length >> 1) + 64; i++) bytes[i] ^= 0x5a;
+  return bytes;
+})();
 const DEEP_BODY = deepDescription();
 const ENTITY_BODY = description(
   device('uuid:hostile-entity').replace('<friendlyName>Hostile', '<friendlyName>&evil;'),
@@ -107,7 +128,12 @@ function huge(res: ServerResponse): void {
 
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://hostile');
-  io.emit({ event: 'request', path: url.pathname, from: req.socket.remoteAddress });
+  io.emit({
+    event: 'request',
+    path: url.pathname,
+    from: req.socket.remoteAddress,
+    authorization: req.headers.authorization,
+  });
   const xml = (body: string) => {
     res.writeHead(200, { 'content-type': 'text/xml; charset="utf-8"' });
     res.end(body);
@@ -127,6 +153,14 @@ const server = createServer((req, res) => {
       return huge(res);
     case '/entity.xml':
       return xml(ENTITY_BODY);
+    case '/services.xml':
+      return xml(SERVICES_BODY);
+    case '/gzip.xml':
+      res.writeHead(200, {
+        'content-type': 'text/xml; charset="utf-8"',
+        'content-encoding': 'gzip',
+      });
+      return res.end(GZIP_BODY);
     case '/redirect-host.xml':
       return redirect(url.searchParams.get('to') ?? 'http://198.18.0.1/');
     case '/redirect-loopback.xml':
@@ -155,8 +189,18 @@ function response(location: string, usn: string): string {
   );
 }
 
+let flood = { count: 0, delayMs: 0 };
+
 ssdp.on('message', (msg, rinfo) => {
   if (!msg.toString('latin1').startsWith('M-SEARCH')) return;
+  if (flood.count > 0) {
+    const { count, delayMs } = flood;
+    setTimeout(
+      () =>
+        void sendAll(count, (i) => stormDatagram('response', i, count), rinfo.address, rinfo.port),
+      delayMs,
+    );
+  }
   for (const path of answering) {
     const location = `http://${ownIpv4}:${HOSTILE_PORT}${path}`;
     const name = path.replace(/[^a-z0-9]+/gi, '-');
@@ -168,7 +212,9 @@ ssdp.on('message', (msg, rinfo) => {
  * The i-th storm datagram; its LOCATION host is one of `senders` made-up addresses on the lab's
  * link where nobody answers, so a read of one waits for its connect limit.
  */
-function stormDatagram(kind: string, i: number, senders: number): string {
+function stormDatagram(kind: string, i: number, senders: number): string | Buffer {
+  if (kind === 'headers') return headerBomb(i);
+  if (kind === 'fuzz') return mutatedDatagram(i);
   const n = i % senders;
   const host = `198.18.${128 + ((n >> 8) & 0x7f)}.${n & 0xff}`;
   const location = `http://${host}:${HOSTILE_PORT}/d${i}.xml`;
@@ -180,6 +226,58 @@ function stormDatagram(kind: string, i: number, senders: number): string {
     );
   }
   return response(location, `uuid:storm-${i}`);
+}
+
+/** A 64 KB datagram of distinct made-up header names. */
+function headerBomb(i: number): string {
+  let text = 'HTTP/1.1 200 OK\r\n';
+  for (let n = 0; text.length < 65_400; n++) text += `X-${i}-${n}: v\r\n`;
+  return `${text}\r\n`;
+}
+
+/** A deterministic generator, so that each run sends the same mutations. */
+let seed = 22;
+const random = (n: number): number => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed % n;
+};
+
+/** A search response with bytes changed, lines repeated or dropped; now and then a header bomb. */
+function mutatedDatagram(i: number): string | Buffer {
+  if (random(50) === 0) return headerBomb(i);
+  const n = random(1000);
+  const lines = response(
+    `http://198.18.${128 + (n >> 8)}.${n & 0xff}:${HOSTILE_PORT}/f${i}.xml`,
+    `uuid:fuzz-${i}`,
+  ).split('\r\n');
+  for (let k = random(4); k >= 0; k--) {
+    const at = random(lines.length);
+    const roll = random(3);
+    if (roll === 0) lines.splice(at, 0, lines[random(lines.length)].repeat(1 + random(20)));
+    else if (roll === 1) lines.splice(at, 1);
+    else lines.splice(at, 0, 'no colon '.repeat(random(200)));
+  }
+  const bytes = Buffer.from(lines.join('\r\n'));
+  for (let k = random(3); k > 0; k--) bytes[random(bytes.length)] = random(256);
+  return bytes;
+}
+
+/** Sends `count` datagrams as fast as the socket takes them, a slice at a time. */
+async function sendAll(
+  count: number,
+  datagram: (i: number) => string | Buffer,
+  address: string,
+  port = 1900,
+): Promise<void> {
+  for (let sent = 0; sent < count;) {
+    const sends: Promise<void>[] = [];
+    for (const end = Math.min(count, sent + 500); sent < end; sent++) {
+      const text = datagram(sent);
+      sends.push(new Promise((resolve) => storm.send(text, port, address, () => resolve())));
+    }
+    await Promise.all(sends);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 /** Sends in slices of a millisecond so the rate holds without a busy loop. */
@@ -215,6 +313,17 @@ io.onMessage((m) => {
     case 'answer':
       answering = Array.isArray(m.paths) ? m.paths.map(String) : [];
       reply();
+      break;
+    case 'flood':
+      flood = { count: Math.min(Number(m.count) || 0, 20_000), delayMs: Number(m.delayMs) || 0 };
+      reply();
+      break;
+    case 'send':
+      void sendAll(
+        (m.texts as string[]).length,
+        (i) => (m.texts as string[])[i],
+        String(m.address),
+      ).then(() => reply());
       break;
     case 'storm':
       void runStorm(m).then(reply, (error: Error) =>
