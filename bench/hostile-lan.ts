@@ -31,7 +31,7 @@ import {
   startApp,
   type AppUnderTest,
 } from '../test/e2e/harness.js';
-import { DEFAULT_TRAFFIC_LIMITS } from '../src/ondrix/events/traffic-log.js';
+import { DEFAULT_TRAFFIC_LIMITS } from '../src/ondrix/traffic/traffic-log.js';
 import { call, PAGE_PROBES, type Probe } from './hostile-probes.js';
 import { percentile, until } from './page-probe.js';
 import { rssMiB, sleep } from './figures.js';
