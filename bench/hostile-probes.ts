@@ -4,7 +4,12 @@ import type { Agent } from '../test/lab/agent.js';
 
 let callId = 0;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function call(agent: Agent, op: string, fields: object = {}, ms = 30_000): Promise<any> {
+export async function call(
+  agent: Agent,
+  op: string,
+  fields: object = {},
+  ms = 30_000,
+): Promise<any> {
   const id = ++callId;
   agent.send({ op, id, ...fields });
   return agent.next((m) => m.event === 'reply' && m.id === id, ms);
@@ -76,4 +81,3 @@ window.count = () => {
   c.stop = () => ws.close();
 };
 `;
-
