@@ -11,6 +11,7 @@ import {
   usn,
   type SsdpMessage,
 } from './message.js';
+import { hostForm } from './location-policy.js';
 import { ReadQueue, type ReadRequest } from './read-queue.js';
 
 const debug = debuglog('ondrix');
@@ -102,9 +103,9 @@ class MessageProcessing<D extends RootDeviceRecord> {
       onDone: (read) => this.readDone(read),
       onDropped: (read, waiting) =>
         debug(
-          'read queue full (%d waiting): dropped the %s response from %s',
+          'read queue full, or its sender holds its share (%d waiting): dropped the %s response for %s',
           waiting,
-          read.solicited ? 'oldest' : 'unsolicited',
+          read.solicited ? 'solicited' : 'unsolicited',
           read.key,
         ),
       maxRunning: deps.maxRunning,

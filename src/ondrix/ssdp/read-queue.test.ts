@@ -5,15 +5,20 @@ interface Req extends ReadRequest {
   readonly name: string;
 }
 
-const req = (name: string, host: string, solicited = true): Req => ({
+const req = (name: string, host: string, solicited = true, sender?: string): Req => ({
   name,
   key: `http://${host}/${name}.xml`,
   host,
   solicited,
+  ...(sender !== undefined ? { sender } : {}),
 });
 
+/** An answer from `sender` naming a made-up host of its own. */
+const forged = (name: string, sender = 'liar', solicited = true): Req =>
+  req(name, `made-up-${name}`, solicited, sender);
+
 /** A queue whose reads stay pending until the test ends them by name. */
-function setup(options: { maxRunning?: number; maxWaiting?: number } = {}) {
+function setup(options: { maxRunning?: number; maxWaiting?: number; maxPerSender?: number } = {}) {
   const started: string[] = [];
   const dropped: string[] = [];
   const done: string[] = [];
@@ -83,7 +88,7 @@ describe('ReadQueue', () => {
   });
 
   it.each<[string, boolean[], boolean, string]>([
-    ['the oldest unsolicited one', [true, false, false], true, 'w1'],
+    ['the newest unsolicited one', [true, false, false], true, 'w2'],
     ['the newcomer when it alone is unsolicited', [true, true, true], false, 'new'],
     ['the oldest when all were asked for', [true, true, true], true, 'w0'],
   ])('when full drops %s', async (_, waitingSolicited, newSolicited, victim) => {
@@ -110,6 +115,56 @@ describe('ReadQueue', () => {
     expect(started.at(-1)).toBe('s3');
     await finish('s1');
     expect(started.at(-1)).toBe('u3');
+  });
+
+  it('keeps a sender to its share of waiting reads: its first answers stay, later ones are dropped', () => {
+    const { queue, started, dropped } = setup({ maxRunning: 8, maxPerSender: 3 });
+    for (let i = 0; i < 10; i++) queue.add(forged(`f${i}`));
+    // Answers naming another host than their sender hold half the slots, then three wait.
+    expect(started).toEqual(['f0', 'f1', 'f2', 'f3']);
+    expect(queue.waiting).toBe(3);
+    expect(dropped).toEqual(['f7', 'f8', 'f9']);
+    queue.add(req('device', 'device', true, 'device'));
+    expect(started.at(-1)).toBe('device');
+  });
+
+  it.each<[string, Req[], Req, string]>([
+    [
+      'the newest answer naming another host, for a device’s own answer',
+      [forged('f1', 's1'), forged('f2', 's2'), forged('f3', 's3')],
+      req('device', 'h', true, 'h'),
+      'f3',
+    ],
+    [
+      'an unsolicited response before an answer naming another host',
+      [forged('f1', 's1'), forged('u1', 's2', false), forged('f2', 's3')],
+      forged('f3', 's4'),
+      'u1',
+    ],
+    [
+      'the newcomer naming another host, never a device’s own answer',
+      [req('d1', 'h', true, 'h'), req('d2', 'h', true, 'h'), req('d3', 'h', true, 'h')],
+      forged('f1', 's1'),
+      'f1',
+    ],
+  ])('when full drops %s', (_, waiting, newcomer, victim) => {
+    const { queue, dropped } = setup({ maxRunning: 1, maxWaiting: 3 });
+    queue.add(req('busy', 'h', true, 'h'));
+    for (const r of waiting) queue.add(r);
+    queue.add(newcomer);
+    expect(dropped).toEqual([victim]);
+    expect(queue.waiting).toBe(3);
+  });
+
+  it('starts a device’s own answer before answers that came earlier naming other hosts', async () => {
+    const { queue, started, finish } = setup({ maxRunning: 2 });
+    queue.add(req('busy', 'b', true, 'b'));
+    queue.add(forged('f1'));
+    queue.add(forged('f2', 'other'));
+    queue.add(req('device', 'd', true, 'd'));
+    expect(started).toEqual(['busy', 'f1']);
+    await finish('f1');
+    expect(started.at(-1)).toBe('device');
   });
 
   it('goes on after a read that throws at once or rejects', async () => {

@@ -1,10 +1,16 @@
 /**
- * Schedules device reads so that no device can hold the others back: one read at a time per
- * host (a device is never read twice at once), reads of different hosts side by side up to a
- * bound, no location waiting or being read twice, and a bounded number of reads waiting.
- * Answers to a search of ours go before unsolicited responses, which never hold more than half
- * of the slots: a storm of made-up responses cannot keep the devices that answered from being
- * read.
+ * Schedules device reads so that no device, and no host answering for made-up devices, can hold
+ * the others back: one read at a time per host (a device is never read twice at once), reads of
+ * different hosts side by side up to a bound, no location waiting or being read twice, and a
+ * bounded number of reads waiting, of which each sender holds a small share.
+ *
+ * Requests are ranked. First come answers to a search of ours whose LOCATION names the host
+ * that sent them, as a device's own answer does; then answers naming another host (a host that
+ * answers every search with made-up LOCATIONs sends those); then unsolicited responses, in the
+ * same two kinds. All but the first kind hold at most half of the running slots, so a flood of
+ * them cannot keep the devices that answered from being read. When too many wait, the newest
+ * request of the lowest rank goes first; a request is never dropped to make room for one of a
+ * lower rank.
  */
 
 export interface ReadRequest {
@@ -12,8 +18,13 @@ export interface ReadRequest {
   readonly key: string;
   /** Reads of one host run one after the other. */
   readonly host: string;
-  /** An answer to a search of ours; unsolicited requests are the first dropped when full. */
+  /** An answer to a search of ours; unsolicited requests rank below every answer. */
   readonly solicited: boolean;
+  /**
+   * The address the response came from, written like `host`; the host itself when not given.
+   * A sender holds at most `maxPerSender` waiting requests.
+   */
+  readonly sender?: string;
 }
 
 export interface ReadQueueOptions<R extends ReadRequest> {
@@ -27,35 +38,54 @@ export interface ReadQueueOptions<R extends ReadRequest> {
   readonly maxRunning?: number;
   /** Requests waiting to be read, over all hosts (default 1,000). */
   readonly maxWaiting?: number;
+  /** Requests waiting from one sender (default 16). */
+  readonly maxPerSender?: number;
 }
 
 interface Entry<R> {
   readonly request: R;
   readonly order: number;
+  readonly rank: number;
+  readonly sender: string;
+  waiting: boolean;
 }
 
 export const DEFAULT_MAX_RUNNING = 8;
 export const DEFAULT_MAX_WAITING = 1000;
+export const DEFAULT_MAX_PER_SENDER = 16;
+const RANKS = 4;
+
+/** 0: a solicited answer from the host it names, 1: one naming another host, 2 and 3: the same unsolicited. */
+function rankOf(request: ReadRequest): number {
+  const foreign = request.sender !== undefined && request.sender !== request.host;
+  return (request.solicited ? 0 : 2) + (foreign ? 1 : 0);
+}
 
 export class ReadQueue<R extends ReadRequest> {
   /** Waiting entries in arrival order, by key. */
   private readonly waitingByKey = new Map<string, Entry<R>>();
   /** Waiting entries per host, oldest first. */
   private readonly waitingByHost = new Map<string, Entry<R>[]>();
+  /** Entries per rank in arrival order; ones that left are skipped and swept out now and then. */
+  private readonly byRank: Entry<R>[][] = Array.from({ length: RANKS }, () => []);
+  private readonly waitingPerRank = new Array<number>(RANKS).fill(0);
+  private readonly waitingPerSender = new Map<string, number>();
   /** The read running for each busy host. */
-  private readonly runningByHost = new Map<string, R>();
+  private readonly runningByHost = new Map<string, Entry<R>>();
   private readonly runningKeys = new Set<string>();
   private readonly maxRunning: number;
   private readonly maxWaiting: number;
-  /** Unsolicited reads hold at most half the slots, so answers to a search always find one. */
-  private readonly maxUnsolicited: number;
-  private unsolicitedRunning = 0;
+  private readonly maxPerSender: number;
+  /** Reads of any rank but the first hold at most half the slots. */
+  private readonly maxLimited: number;
+  private limitedRunning = 0;
   private order = 0;
 
   constructor(private readonly options: ReadQueueOptions<R>) {
     this.maxRunning = options.maxRunning ?? DEFAULT_MAX_RUNNING;
     this.maxWaiting = options.maxWaiting ?? DEFAULT_MAX_WAITING;
-    this.maxUnsolicited = Math.max(1, Math.floor(this.maxRunning / 2));
+    this.maxPerSender = options.maxPerSender ?? DEFAULT_MAX_PER_SENDER;
+    this.maxLimited = Math.max(1, Math.floor(this.maxRunning / 2));
   }
 
   get waiting(): number {
@@ -73,43 +103,66 @@ export class ReadQueue<R extends ReadRequest> {
 
   /**
    * Queues a read, starting it at once when its host is idle and a slot is free. False when the
-   * location is already queued, or when the queue is full and this request is the one dropped.
+   * location is already queued, or when this request is the one dropped: its sender already
+   * holds its share, or the queue is full of requests that rank as high.
    */
   add(request: R): boolean {
     if (this.has(request.key)) return false;
-    if (this.canStart(request)) {
-      this.start(request);
+    const entry: Entry<R> = {
+      request,
+      order: this.order++,
+      rank: rankOf(request),
+      sender: request.sender ?? request.host,
+      waiting: false,
+    };
+    if (this.canStart(entry)) {
+      this.start(entry);
       return true;
     }
-    if (this.waitingByKey.size >= this.maxWaiting && !this.makeRoom(request)) return false;
-    const entry = { request, order: this.order++ };
+    // A sender's first answers are kept; the later ones are the first dropped.
+    if ((this.waitingPerSender.get(entry.sender) ?? 0) >= this.maxPerSender) {
+      this.drop(request);
+      return false;
+    }
+    if (this.waitingByKey.size >= this.maxWaiting && !this.makeRoom(entry)) return false;
+    entry.waiting = true;
     this.waitingByKey.set(request.key, entry);
     const queue = this.waitingByHost.get(request.host);
     if (queue) queue.push(entry);
     else this.waitingByHost.set(request.host, [entry]);
+    this.byRank[entry.rank].push(entry);
+    this.waitingPerRank[entry.rank]++;
+    this.waitingPerSender.set(entry.sender, (this.waitingPerSender.get(entry.sender) ?? 0) + 1);
     return true;
   }
 
   /**
-   * Drops the oldest unsolicited waiting request, or, when every waiting one was asked for, the
-   * newcomer if it was not, else the oldest. False when the newcomer is the one dropped.
+   * Drops the newest waiting request of the lowest rank below the newcomer's; when none ranks
+   * below it, the newcomer, unless it is a device's own answer among only such answers, when
+   * the oldest goes. False when the newcomer is the one dropped.
    */
-  private makeRoom(newcomer: R): boolean {
+  private makeRoom(newcomer: Entry<R>): boolean {
     let victim: Entry<R> | undefined;
-    for (const entry of this.waitingByKey.values()) {
-      if (!entry.request.solicited) {
-        victim = entry;
-        break;
-      }
+    for (let rank = RANKS - 1; rank > newcomer.rank && !victim; rank--) {
+      victim = this.newestWaiting(rank);
     }
-    if (victim === undefined && !newcomer.solicited) {
-      this.drop(newcomer);
+    if (!victim && newcomer.rank === 0) {
+      victim = this.waitingByKey.values().next().value as Entry<R>;
+    }
+    if (!victim) {
+      this.drop(newcomer.request);
       return false;
     }
-    victim ??= this.waitingByKey.values().next().value as Entry<R>;
     this.remove(victim);
     this.drop(victim.request);
     return true;
+  }
+
+  private newestWaiting(rank: number): Entry<R> | undefined {
+    if (this.waitingPerRank[rank] === 0) return undefined;
+    const list = this.byRank[rank];
+    while (list.length > 0 && !list[list.length - 1].waiting) list.pop();
+    return list.at(-1);
   }
 
   private drop(request: R): void {
@@ -119,7 +172,16 @@ export class ReadQueue<R extends ReadRequest> {
 
   private remove(entry: Entry<R>): void {
     const { key, host } = entry.request;
+    entry.waiting = false;
     this.waitingByKey.delete(key);
+    this.waitingPerRank[entry.rank]--;
+    const left = (this.waitingPerSender.get(entry.sender) ?? 1) - 1;
+    if (left > 0) this.waitingPerSender.set(entry.sender, left);
+    else this.waitingPerSender.delete(entry.sender);
+    const list = this.byRank[entry.rank];
+    if (list.length > 64 && list.length > 2 * this.waitingPerRank[entry.rank]) {
+      this.byRank[entry.rank] = list.filter((e) => e.waiting);
+    }
     const queue = this.waitingByHost.get(host);
     if (!queue) return;
     const at = queue.indexOf(entry);
@@ -127,17 +189,18 @@ export class ReadQueue<R extends ReadRequest> {
     if (queue.length === 0) this.waitingByHost.delete(host);
   }
 
-  private canStart(request: R): boolean {
+  private canStart(entry: Entry<R>): boolean {
     return (
-      !this.runningByHost.has(request.host) &&
+      !this.runningByHost.has(entry.request.host) &&
       this.runningByHost.size < this.maxRunning &&
-      (request.solicited || this.unsolicitedRunning < this.maxUnsolicited)
+      (entry.rank === 0 || this.limitedRunning < this.maxLimited)
     );
   }
 
-  private start(request: R): void {
-    if (!request.solicited) this.unsolicitedRunning++;
-    this.runningByHost.set(request.host, request);
+  private start(entry: Entry<R>): void {
+    const { request } = entry;
+    if (entry.rank > 0) this.limitedRunning++;
+    this.runningByHost.set(request.host, entry);
     this.runningKeys.add(request.key);
     let result: Promise<unknown>;
     try {
@@ -147,39 +210,46 @@ export class ReadQueue<R extends ReadRequest> {
     }
     result
       .catch(() => undefined)
-      .then(() => this.finish(request))
+      .then(() => this.finish(entry))
       .catch(() => undefined);
   }
 
-  private finish(request: R): void {
-    if (!request.solicited) this.unsolicitedRunning--;
+  private finish(entry: Entry<R>): void {
+    const { request } = entry;
+    if (entry.rank > 0) this.limitedRunning--;
     this.runningByHost.delete(request.host);
     this.runningKeys.delete(request.key);
     this.options.onDone?.(request);
-    // The freed slot goes to the idle host whose request has waited longest, this host
+    // The freed slot goes to the idle host whose best request has waited longest, this host
     // included, so a host with many reads waiting cannot keep the slot from the others.
     for (let next = this.nextToStart(); next; next = this.nextToStart()) {
       this.remove(next);
-      this.start(next.request);
+      this.start(next);
     }
   }
 
   /**
-   * The next read to start on a free slot: among the hosts not being read, the oldest request
-   * that answers a search of ours, else (while unsolicited reads hold less than half the slots)
-   * the oldest other one.
+   * The next read to start on a free slot: among the hosts not being read, the request of the
+   * best rank that has waited longest; one of a limited rank only while those hold less than
+   * half the slots.
    */
   private nextToStart(): Entry<R> | undefined {
     if (this.runningByHost.size >= this.maxRunning) return undefined;
-    let solicited: Entry<R> | undefined;
-    let other: Entry<R> | undefined;
+    const limitedAllowed = this.limitedRunning < this.maxLimited;
+    let best: Entry<R> | undefined;
     for (const [host, queue] of this.waitingByHost) {
       if (this.runningByHost.has(host)) continue;
-      const asked = queue.find((entry) => entry.request.solicited);
-      if (asked && (!solicited || asked.order < solicited.order)) solicited = asked;
-      if (!queue[0].request.solicited && (!other || queue[0].order < other.order)) other = queue[0];
+      for (const entry of queue) {
+        if (entry.rank > 0 && !limitedAllowed) continue;
+        if (
+          !best ||
+          entry.rank < best.rank ||
+          (entry.rank === best.rank && entry.order < best.order)
+        ) {
+          best = entry;
+        }
+      }
     }
-    if (solicited) return solicited;
-    return this.unsolicitedRunning < this.maxUnsolicited ? other : undefined;
+    return best;
   }
 }
