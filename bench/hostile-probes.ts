@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import type { Agent } from '../test/lab/agent.js';
 
 let callId = 0;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** Sends one op to an agent and waits for its reply (the agent's own fields, untyped). */
 export async function call(
   agent: Agent,
   op: string,
   fields: object = {},
   ms = 30_000,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
   const id = ++callId;
   agent.send({ op, id, ...fields });

@@ -125,6 +125,18 @@ async function withKnownDevice() {
 }
 
 describe('message processing: reads', () => {
+  it('reads a device at once while a host floods answers naming made-up hosts', () => {
+    const { reader, push } = chain();
+    const from = (m: SsdpMessage, source: string): SsdpMessage => ({ ...m, source });
+    for (let i = 0; i < 2000; i++) {
+      push(from(response(`http://198.18.${128 + (i >> 8)}.${i & 0xff}/f.xml`), '198.18.0.66'));
+    }
+    push(from(response('http://198.18.0.12:49152/d.xml'), '198.18.0.12'));
+    expect(reader.calls.at(-1)?.location).toBe('http://198.18.0.12:49152/d.xml');
+    // Half the slots went to the flood; its sender holds a small share of the waiting reads.
+    expect(reader.calls.length).toBeLessThanOrEqual(5);
+  });
+
   it('reads one host one response at a time, in arrival order, and other hosts meanwhile', async () => {
     const { reader, devices, push } = chain();
     push(response('http://198.18.0.11/a.xml'));

@@ -136,7 +136,16 @@ class MessageProcessing<D extends RootDeviceRecord> {
     const solicited = this.deps.solicited?.() ?? true;
     if (udn !== undefined && solicited && this.joined(udn, message)) return;
     if (udn !== undefined) this.pendingByUdn.set(udn, (this.pendingByUdn.get(udn) ?? 0) + 1);
-    this.queue.add({ key, host: url.hostname, solicited, message, location: url, udn });
+    const sender = message.source !== undefined ? hostForm(message.source) : undefined;
+    this.queue.add({
+      key,
+      host: url.hostname,
+      ...(sender !== undefined ? { sender } : {}),
+      solicited,
+      message,
+      location: url,
+      udn,
+    });
   }
 
   /**
