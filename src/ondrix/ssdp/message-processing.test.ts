@@ -127,7 +127,7 @@ async function withKnownDevice() {
 describe('message processing: reads', () => {
   it('reads a device at once while a host floods answers naming made-up hosts', () => {
     const { reader, push } = chain();
-    const from = (m: SsdpMessage, source: string): SsdpMessage => ({ ...m, source });
+    const from = (m: SsdpMessage, sender: string): SsdpMessage => ({ ...m, arrival: { sender } });
     for (let i = 0; i < 2000; i++) {
       push(from(response(`http://198.18.${128 + (i >> 8)}.${i & 0xff}/f.xml`), '198.18.0.66'));
     }

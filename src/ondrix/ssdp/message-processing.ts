@@ -136,7 +136,8 @@ class MessageProcessing<D extends RootDeviceRecord> {
     const solicited = this.deps.solicited?.() ?? true;
     if (udn !== undefined && solicited && this.joined(udn, message)) return;
     if (udn !== undefined) this.pendingByUdn.set(udn, (this.pendingByUdn.get(udn) ?? 0) + 1);
-    const sender = message.source !== undefined ? hostForm(message.source) : undefined;
+    const from = message.arrival?.sender;
+    const sender = from !== undefined ? hostForm(from) : undefined;
     this.queue.add({
       key,
       host: url.hostname,
