@@ -15,6 +15,9 @@ import { declareInvoke } from './invoke-command.js';
 import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
 import { declareSubscribe } from './subscribe-command.js';
+import { declareBrowse } from './browse-command.js';
+import { declarePlay } from './play-command.js';
+import { declarePortmap } from './portmap-command.js';
 import { closest } from './suggest.js';
 
 /** The program's own options and action first, then each command, in help order. */
@@ -27,6 +30,9 @@ const declarations: readonly CommandDeclaration[] = [
   declareBundle,
   declareReplay,
   declareImport,
+  declareBrowse,
+  declarePlay,
+  declarePortmap,
 ];
 
 function buildProgram(io: CliIo, done: (code: number) => void): Command {

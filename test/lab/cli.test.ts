@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { repoRoot } from './agent.js';
-import { createLab, withLab, type Lab, type LabHost } from './lab.js';
+import { createLab, withLab, type Lab } from './lab.js';
 import { describeLab } from './prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from './real-devices.js';
+import { runVeskari } from './run-veskari.js';
 import { startSimDevice, type SimDevice } from './sim-device/index.js';
 
 interface ServiceLine {
@@ -28,27 +29,6 @@ interface DeviceLine {
   services: ServiceLine[];
   devices: DeviceLine[];
   problems: unknown[];
-}
-
-interface Run {
-  code: number | null;
-  stdout: string[];
-  stderr: string[];
-}
-
-/** Runs the command inside a lab host with its own settings folder. */
-async function runVeskari(host: LabHost, configDir: string, args: string[]): Promise<Run> {
-  const proc = host.spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'src/cli.ts'), ...args],
-    { cwd: repoRoot, env: { VESKARI_CONFIG_DIR: configDir, LANG: 'es_ES.UTF-8' } },
-  );
-  const run: Run = { code: null, stdout: [], stderr: [] };
-  proc.onLine((line, stream) => run[stream].push(line));
-  const timer = setTimeout(() => void proc.stop(), 45_000);
-  run.code = await proc.exited;
-  clearTimeout(timer);
-  return run;
 }
 
 describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], () => {

@@ -3,7 +3,7 @@ import { describe, it } from 'vitest';
 import { findExecutable as findOnPath } from '../../src/app/platform/network-settings.js';
 
 export type LabNeed =
-  'root' | 'ip' | 'minidlna' | 'gmediarender' | 'chromium' | 'tshark' | 'tcpdump';
+  'root' | 'ip' | 'minidlna' | 'gmediarender' | 'miniupnpd' | 'chromium' | 'tshark' | 'tcpdump';
 
 /** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
 const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
@@ -18,6 +18,8 @@ const checks: Record<LabNeed, () => string | undefined> = {
   ip: () => (findExecutable('ip') ? undefined : 'no `ip` (iproute2)'),
   minidlna: () => (findExecutable('minidlnad') ? undefined : 'no minidlnad'),
   gmediarender: () => (findExecutable('gmediarender') ? undefined : 'no gmediarender'),
+  miniupnpd: () =>
+    findExecutable('miniupnpd') && findExecutable('nft') ? undefined : 'no miniupnpd or nft',
   tshark: () => (findExecutable('tshark') ? undefined : 'no tshark'),
   tcpdump: () => (findExecutable('tcpdump') ? undefined : 'no tcpdump'),
   chromium: () =>

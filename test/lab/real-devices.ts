@@ -7,7 +7,7 @@ import { findExecutable } from './prereq.js';
 
 /** Real UPnP devices from Debian's packages, each run inside a lab host with its own files. */
 export interface RealDevice {
-  readonly name: 'minidlna' | 'gmediarender';
+  readonly name: 'minidlna' | 'gmediarender' | 'miniupnpd';
   readonly host: LabHost;
   /** The device description URL. */
   readonly location: string;
@@ -74,10 +74,10 @@ async function waitForFileLine(path: string, re: RegExp, proc: LabProcess): Prom
   throw new Error(`no line matching ${re} in ${path} within ${READY_TIMEOUT_MS} ms`);
 }
 
-async function makeMediaFolder(root: string): Promise<void> {
+async function makeMediaFolder(root: string, toneMs: number): Promise<void> {
   await mkdir(join(root, 'media/Music'), { recursive: true });
   await mkdir(join(root, 'media/Pictures'), { recursive: true });
-  await writeFile(join(root, 'media/Music/lab-tone.wav'), makeWav(1000));
+  await writeFile(join(root, 'media/Music/lab-tone.wav'), makeWav(toneMs));
   await writeFile(join(root, 'media/Pictures/lab-picture.png'), makePng(64, 48, [200, 80, 40]));
 }
 
@@ -114,12 +114,18 @@ async function launch(
   return device;
 }
 
-/** minidlna 1.3 (MediaServer:1) on port 8200, serving a short WAV and a small PNG. */
-export async function startMinidlna(host: LabHost): Promise<RealDevice> {
+/**
+ * minidlna 1.3 (MediaServer:1) on port 8200, serving a short WAV and a small PNG; a longer
+ * tone (`toneMs`) keeps a renderer playing while a test watches it.
+ */
+export async function startMinidlna(
+  host: LabHost,
+  { toneMs = 1000 }: { toneMs?: number } = {},
+): Promise<RealDevice> {
   const bin = findExecutable('minidlnad');
   if (!bin) throw new Error('no minidlnad');
   const temp = await mkdtemp(join(tmpdir(), 'vk-minidlna-'));
-  await makeMediaFolder(temp);
+  await makeMediaFolder(temp, toneMs);
   await mkdir(join(temp, 'db'));
   await mkdir(join(temp, 'log'));
   const conf = join(temp, 'minidlna.conf');
@@ -153,8 +159,15 @@ export async function startMinidlna(host: LabHost): Promise<RealDevice> {
   );
 }
 
-/** gmediarender 0.1 (MediaRenderer:1, libupnp) on port 49494, playing into fake sinks. */
-export async function startGmediarender(host: LabHost): Promise<RealDevice> {
+/**
+ * gmediarender 0.1 (MediaRenderer:1, libupnp) on port 49494, playing into fake sinks: as fast
+ * as they take data unless `realTime`, where the audio sink keeps the clock and a track
+ * plays as long as it lasts.
+ */
+export async function startGmediarender(
+  host: LabHost,
+  { realTime = false }: { realTime?: boolean } = {},
+): Promise<RealDevice> {
   const bin = findExecutable('gmediarender');
   if (!bin) throw new Error('no gmediarender');
   const temp = await mkdtemp(join(tmpdir(), 'vk-gmediarender-'));
@@ -172,7 +185,7 @@ export async function startGmediarender(host: LabHost): Promise<RealDevice> {
       GMEDIARENDER_UUID,
       '-f',
       'lab gmediarender',
-      '--gstout-audiosink=fakesink',
+      realTime ? '--gstout-audiopipe=fakesink sync=true' : '--gstout-audiosink=fakesink',
       '--gstout-videosink=fakesink',
       '--gstout-initial-volume-db=-10',
       '--logfile=stdout',

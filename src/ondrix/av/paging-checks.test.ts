@@ -138,8 +138,12 @@ describe('paging checks as a listing is walked', () => {
         { objects: kids('a', 'b'), totalMatches: '0' },
         { objects: kids('c'), totalMatches: '0' },
       ],
+      childCount: 2,
       starts: [0, 2],
-      messages: [],
+      messages: [
+        'TotalMatches: TotalMatches is 0 (not counted) but 3 objects were returned',
+        'childCount: childCount is 2 but browsing it returned 3',
+      ],
     },
     {
       name: 'BrowseMetadata that returns another object',

@@ -128,8 +128,13 @@ export class PagingChecker {
     if (complete && total !== undefined && total > 0 && this.read !== total) {
       add('TotalMatches', `TotalMatches is ${total} but ${this.read} objects were returned in all`);
     }
+    // 0 is what a server gives when it cannot count; a control point that pages by it shows
+    // nothing, so it is worth saying when the server could have counted.
+    if (complete && total === 0 && this.read > 0) {
+      add('TotalMatches', `TotalMatches is 0 (not counted) but ${this.read} objects were returned`);
+    }
     if (mode === 'children' && childCount !== undefined) {
-      if (this.firstTotal !== undefined && childCount !== this.firstTotal) {
+      if (this.firstTotal && childCount !== this.firstTotal) {
         add(
           'childCount',
           `childCount is ${childCount} but browsing it gives TotalMatches ${this.firstTotal}`,

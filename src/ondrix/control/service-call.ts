@@ -22,7 +22,7 @@ export function serviceCall(
     (await soap.invoke(actionRequest(service, action, args))).outputs;
 }
 
-/** True when the service's SCPD declares `action`; unknown (no SCPD read) counts as declared. */
+/** True when the service's SCPD was read and declares `action`. */
 export function declaresAction(service: DeviceService, action: string): boolean {
-  return service.description?.actions.some((a) => a.name === action) ?? true;
+  return service.description?.actions.some((a) => a.name === action) ?? false;
 }
