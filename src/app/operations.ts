@@ -16,18 +16,12 @@ import { MissingElementError } from '../ondrix/errors.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
 import type { DeviceRegistry } from './device-registry.js';
+import { mediaOperations } from './media/media-operations.js';
 import { detailOf } from './traffic-summary.js';
 
-/** A failed operation with one of the bridge's own error codes. */
-export class OperationError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'OperationError';
-  }
-}
+import { OperationError } from './operation-error.js';
+
+export { OperationError };
 
 /** One page's own view of the traffic: its search text and the rows it fetches. */
 export interface TrafficPage {
@@ -146,6 +140,7 @@ export const operations = {
   'eventing.unwatch': async ({ watches }, { service: ref }) => {
     watches?.unwatch(ref);
   },
+  ...mediaOperations,
 } as const satisfies Handlers;
 
 /** Runs one operation with arguments already checked against its schema. */

@@ -9,6 +9,7 @@
  *                reply (the answer to one call)
  *   page → core  call (one operation with its arguments)
  */
+import { MEDIA_OPERATIONS } from './media-dto.js';
 import { z } from 'zod';
 import {
   aboutInfoSchema,
@@ -88,6 +89,7 @@ export const OPERATIONS = {
   'eventing.watch': operation(serviceRefArgsSchema, nothing),
   /** This page shows it no more: the last page to leave unsubscribes. */
   'eventing.unwatch': operation(serviceRefArgsSchema, nothing),
+  ...MEDIA_OPERATIONS,
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
