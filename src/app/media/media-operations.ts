@@ -14,6 +14,7 @@ import { sinkVerdict } from '../../ondrix/av/protocol-info.js';
 import * as renderer from '../../ondrix/av/renderer.js';
 import { declaresAction, type ServiceCall } from '../../ondrix/control/service-call.js';
 import type { DeviceService } from '../../ondrix/description/model.js';
+import type { DiscoveredDevice } from '../../ondrix/description/discovered-device.js';
 import { udpRouteProbe } from '../../ondrix/eventing/route-probe.js';
 import * as igd from '../../ondrix/igd/port-mapping-actions.js';
 import { readPortMappingTable } from '../../ondrix/igd/port-mapping-table.js';
@@ -78,6 +79,22 @@ async function transportState(call: ServiceCall) {
     duration: position.duration,
     uri: position.uri,
   };
+}
+
+function holds(device: DiscoveredDevice, service: DeviceService): boolean {
+  return device.services.includes(service) || device.devices.some((d) => holds(d, service));
+}
+
+/**
+ * Where the gateway answers on IPv4: a mapping's internal client is an IPv4 address, so the
+ * default is this host's address toward that location even when the device was read over IPv6.
+ */
+function ipv4Location(core: Core, service: DeviceService): URL | undefined {
+  const root = core.discovery.state.value.devices.find((d) => holds(d, service));
+  const found = root?.locations.value.find(
+    (l) => URL.canParse(l) && !new URL(l).hostname.startsWith('['),
+  );
+  return found ? new URL(found) : undefined;
 }
 
 export const mediaOperations = {
@@ -158,7 +175,7 @@ export const mediaOperations = {
   },
   'gateway.read': async (context, { service: ref }) => {
     const { service, call } = callOf(context, ref);
-    const url = new URL(service.descriptionUrl);
+    const url = ipv4Location(context.core, service) ?? new URL(service.descriptionUrl);
     const [state, table, route] = await Promise.all([
       igd.connectionState(call),
       readPortMappingTable(call, declaresAction(service, 'GetListOfPortMappings')),

@@ -101,7 +101,12 @@ function parseLeniently(
     note(problems, '"Result"', 'escaped twice', 'unescaped once more and read');
   }
   try {
-    return { document: parseXml(source), text: source };
+    const document = parseXml(source);
+    // The parser reads past the faults devices commonly make (a bare "&") and says what it mended.
+    for (const repair of document.repairs ?? []) {
+      note(problems, `"Result" at line ${repair.line}`, repair.problem, 'read as repaired');
+    }
+    return { document, text: source };
   } catch (first) {
     BARE_AMPERSAND.lastIndex = 0;
     if (BARE_AMPERSAND.test(source)) {

@@ -11,6 +11,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';
 import { Glyph } from '../device/Glyph.js';
 import { TILE_CLASS } from '../device/TileStyles.js';
+import { TaskRow } from '../media/TaskRow.js';
 import { actionPage } from './action-page.js';
 import type { ServiceOwner } from './live-service.js';
 import { ServiceEventsSection } from './ServiceEventsSection.js';
@@ -40,6 +41,7 @@ export const ServiceTile = memo(function ServiceTile({
     >
       {() => (
         <>
+          <TaskRow service={service} level={level + 1} />
           <ActionList service={service} level={level + 1} owner={owner} />
           <StateVariablesSection service={service} level={level + 1} />
           <ServiceEventsSection service={service} level={level + 1} />
