@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { fallbackScheme } from './scripts/fallback-scheme.js';
 
 // One run covers every kind of test: pure unit tests, UI component tests in happy-dom,
 // lab tests that build network namespaces (root), and browser tests against the built UI.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fallbackScheme({ root: fileURLToPath(new URL('.', import.meta.url)) })],
   test: {
     reporters: ['default', './scripts/summary-reporter.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },

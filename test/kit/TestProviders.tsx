@@ -18,12 +18,7 @@ import {
   type PageTransition,
 } from '../../src/ui/shell/navigation.js';
 import { SettingsScope, useSettingsScope } from '../../src/ui/shell/SettingsScope.js';
-import {
-  brightnessFor,
-  buildTheme,
-  densityOffsets,
-  FALLBACK_SEED,
-} from '../../src/ui/shell/theme.js';
+import { brightnessFor, buildTheme, densityOffsets } from '../../src/ui/shell/theme.js';
 
 export interface RecordedPush {
   readonly page: ReactNode;
@@ -87,7 +82,7 @@ function TestTheme({ prefersDark, children }: { prefersDark: boolean; children: 
   const { settings } = useSettingsScope();
   const brightness = brightnessFor(settings.themeMode, prefersDark);
   const theme = useMemo(
-    () => buildTheme(FALLBACK_SEED, densityOffsets(settings.visualDensity), brightness),
+    () => buildTheme(densityOffsets(settings.visualDensity), brightness),
     [settings.visualDensity, brightness],
   );
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;

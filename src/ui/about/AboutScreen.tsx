@@ -11,11 +11,18 @@ import { Icons } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
-import { ChangelogScreen } from './ChangelogScreen.js';
 import { ContributorsScreen } from './ContributorsScreen.js';
-import { LicensesScreen } from './LicensesScreen.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
 import { reportIssue } from './url-launcher.js';
 import { useAboutInfo } from './useAboutInfo.js';
+
+// The changelog brings its markdown stack and the licences their long texts: loaded when opened.
+const ChangelogScreen = lazyScreen(() =>
+  import('./ChangelogScreen.js').then((m) => m.ChangelogScreen),
+);
+const LicensesScreen = lazyScreen(() =>
+  import('./LicensesScreen.js').then((m) => m.LicensesScreen),
+);
 
 export function AboutScreen() {
   const l10n = useL10n();

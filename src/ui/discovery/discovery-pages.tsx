@@ -1,9 +1,21 @@
-/** The pages the discovery screen opens. */
+/**
+ * The pages the discovery screen opens. Each is loaded when first opened: the settings (with
+ * the about and licence pages), the traffic screens and the changelog with its markdown stack
+ * stay out of the page's first load.
+ */
 import type { ReactNode } from 'react';
-import { ChangelogScreen } from '../about/ChangelogScreen.js';
-import { SettingsScreen } from '../settings/SettingsScreen.js';
-import { messagesPage } from '../traffic/messages-page.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
+
+const SettingsScreen = lazyScreen(() =>
+  import('../settings/SettingsScreen.js').then((m) => m.SettingsScreen),
+);
+const MessagesPage = lazyScreen(() =>
+  import('../traffic/messages-page.js').then((m) => () => m.messagesPage()),
+);
+const ChangelogScreen = lazyScreen(() =>
+  import('../about/ChangelogScreen.js').then((m) => m.ChangelogScreen),
+);
 
 export const settingsPage = (): ReactNode => <SettingsScreen />;
-export const trafficPage = (): ReactNode => messagesPage();
+export const trafficPage = (): ReactNode => <MessagesPage />;
 export const changelogPage = (): ReactNode => <ChangelogScreen />;

@@ -17,7 +17,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/source-code-pro/400.css';
 import { useL10n } from './l10n.js';
 import { useSettingsScope } from './SettingsScope.js';
-import { brightnessFor, buildTheme, densityOffsets, FALLBACK_SEED } from './theme.js';
+import { brightnessFor, buildTheme, densityOffsets } from './theme.js';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -66,11 +66,8 @@ export function AppTheme({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   const prefersDark = usePrefersDark();
   const density = settings.visualDensity;
-  const light = useMemo(
-    () => buildTheme(FALLBACK_SEED, densityOffsets(density), 'light'),
-    [density],
-  );
-  const dark = useMemo(() => buildTheme(FALLBACK_SEED, densityOffsets(density), 'dark'), [density]);
+  const light = useMemo(() => buildTheme(densityOffsets(density), 'light'), [density]);
+  const dark = useMemo(() => buildTheme(densityOffsets(density), 'dark'), [density]);
   const brightness = brightnessFor(settings.themeMode, prefersDark);
   const locale = l10n.localeName === 'es' ? esES : enUS;
   const theme = useMemo(

@@ -1,7 +1,7 @@
 import { hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import page from '../index.html?raw';
-import { FALLBACK_SEED, schemeRoles } from './theme.js';
+import { FALLBACK_SEED, schemeRoles } from './m3-scheme.js';
 
 /** The page's colours before the script has run: the same as the theme's, so nothing flashes. */
 describe('pre-paint colours of the page', () => {

@@ -1,13 +1,8 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import {
-  brightnessFor,
-  buildTheme,
-  densityOffsets,
-  FALLBACK_SEED,
-  MONOSPACE_VARIANT,
-  schemeRoles,
-} from './theme.js';
+import { brightnessFor, buildTheme, densityOffsets, MONOSPACE_VARIANT } from './theme.js';
+import { FALLBACK_SEED, ROLE_NAMES, schemeRoles } from './m3-scheme.js';
+import { FALLBACK_ROLES } from 'virtual:fallback-scheme';
 
 const STANDARD = densityOffsets('standard');
 
@@ -38,16 +33,26 @@ describe('buildTheme', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    'is drawn with the roles the build computed for the fallback seed, every one (%s)',
+    (brightness) => {
+      const roles = schemeRoles(FALLBACK_SEED, brightness);
+      const expected = Object.fromEntries(ROLE_NAMES.map((n) => [n, hexFromArgb(roles[n])]));
+      expect(FALLBACK_ROLES[brightness]).toEqual(expected);
+      expect(buildTheme(STANDARD, brightness).m3).toEqual(expected);
+    },
+  );
+
   it('gives the fallback seed an almost neutral surface in both brightnesses', () => {
     for (const brightness of ['light', 'dark'] as const) {
       const surface = Hct.fromInt(schemeRoles(FALLBACK_SEED, brightness).surface);
       expect(surface.chroma).toBeLessThan(8);
     }
-    expect(buildTheme(FALLBACK_SEED, STANDARD, 'dark').palette.mode).toBe('dark');
+    expect(buildTheme(STANDARD, 'dark').palette.mode).toBe('dark');
   });
 
   it('sets the monospace slot in Source Code Pro at the replaced style’s size and weight', () => {
-    const { typography } = buildTheme(FALLBACK_SEED, STANDARD, 'light');
+    const { typography } = buildTheme(STANDARD, 'light');
     const mono = typography[MONOSPACE_VARIANT];
     expect(mono.fontFamily).toMatch(/^"Source Code Pro"/);
     expect([mono.fontSize, mono.fontWeight, mono.fontStyle]).toEqual([
@@ -64,7 +69,7 @@ describe('buildTheme', () => {
     ['comfortable', 44, 36],
     ['compact', 40, 32],
   ] as const)('sizes controls for %s density', (density, iconButton, button) => {
-    const theme = buildTheme(FALLBACK_SEED, densityOffsets(density), 'light');
+    const theme = buildTheme(densityOffsets(density), 'light');
     const icon = theme.components?.MuiIconButton?.styleOverrides?.root as { height: number };
     const text = theme.components?.MuiButton?.styleOverrides?.root as { minHeight: number };
     expect([icon.height, text.minHeight]).toEqual([iconButton, button]);

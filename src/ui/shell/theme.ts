@@ -1,23 +1,18 @@
 /**
- * The application's look: an M3 tonal-spot scheme generated from a seed colour, mapped onto an
- * MUI theme with M3 shapes, type scale and density.
+ * The application's look: the M3 tonal-spot scheme of the fallback seed (m3-scheme.ts), mapped
+ * onto an MUI theme with M3 shapes, type scale and density. A browser has no system palette, so
+ * the seed is a constant and its role tables are computed when the page is built.
  */
-import { hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { FALLBACK_ROLES } from 'virtual:fallback-scheme';
 import { DENSITY_OFFSETS, type Density, type DensityOffsets } from '../../app/settings/density.js';
 import type { ThemeMode } from '../../app/settings/theme-mode.js';
 import { componentOverrides } from './component-overrides.js';
-import {
-  ROLE_NAMES,
-  schemeRoles,
-  type Brightness,
-  type M3Roles,
-  type RoleName,
-} from './m3-scheme.js';
+import type { Brightness, M3Roles } from './m3-scheme.js';
 import { typography } from './type-scale.js';
 
 // What the screens import of the look, where they have always found it.
-export { FALLBACK_SEED, schemeRoles, type Brightness } from './m3-scheme.js';
+export type { Brightness } from './m3-scheme.js';
 export { MONOSPACE_FAMILY, MONOSPACE_VARIANT } from './type-scale.js';
 export type { DensityOffsets };
 
@@ -37,11 +32,8 @@ declare module '@mui/material/styles' {
 }
 
 /** Builds one complete theme. Called twice per settings change: light and dark. */
-export function buildTheme(seed: number, density: DensityOffsets, brightness: Brightness): Theme {
-  const argb = schemeRoles(seed, brightness);
-  const m3 = Object.fromEntries(
-    ROLE_NAMES.map((name) => [name, hexFromArgb(argb[name])]),
-  ) as Record<RoleName, string>;
+export function buildTheme(density: DensityOffsets, brightness: Brightness): Theme {
+  const m3 = FALLBACK_ROLES[brightness];
   return createTheme({
     m3,
     density,
