@@ -15,6 +15,7 @@ import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
+import { resend } from './resend.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { mediaOperations } from './media/media-operations.js';
 import { detailOf } from './traffic-summary.js';
@@ -119,6 +120,10 @@ export const operations = {
     pageOf(context).search(text);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
+  'traffic.resend': async ({ core }, { variants, ...request }) => {
+    const event = await resend(core.bus, request, variants);
+    return { id: event.id, detail: detailOf(event) };
+  },
   'device.export': async ({ core, devices }, { device: id, redact }) => {
     const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
     if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);

@@ -54,6 +54,21 @@ export const deviceExportArgsSchema = z.strictObject({
   redact: z.boolean(),
 });
 
+/** `traffic.resend`: an edited request and the compatibility variants to send it with. */
+export const resendArgsSchema = z.strictObject({
+  method: z.string().min(1).max(32),
+  url: z.string().max(4096),
+  headers: z.array(z.tuple([z.string().max(256), z.string().max(8192)])).max(200),
+  body: z.string().max(4 * 1024 * 1024),
+  variants: z.strictObject({
+    soapActionQuoted: z.boolean().optional(),
+    namespaceVersion: z.enum(['with', 'without']).optional(),
+    httpVersion: z.enum(['1.0', '1.1']),
+    connectionClose: z.boolean(),
+  }),
+});
+export const resendResultSchema = z.object({ id: int, detail: trafficDetailSchema });
+
 const noArgs = z.undefined().or(z.strictObject({}));
 const nothing = z.undefined();
 
@@ -83,6 +98,8 @@ export const OPERATIONS = {
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
+  /** Sends an edited request as written; the exchange joins the traffic log. */
+  'traffic.resend': operation(resendArgsSchema, resendResultSchema),
   /** The device's bundle (documents, messages, exchanges of this session) as a file. */
   'device.export': operation(deviceExportArgsSchema, trafficExportSchema),
   /** This page shows the service's live state: subscribe (once for every page). */

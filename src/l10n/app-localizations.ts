@@ -36,6 +36,24 @@ export interface AppLocalizations {
   readonly saveAsPcapng: string;
   readonly copyAsCurl: string;
   readonly openInActionScreen: string;
+  /** Edit and resend: an exchange's request, edited, sent again with compatibility variants. */
+  readonly editAndResend: string;
+  readonly requestMethod: string;
+  readonly requestUrl: string;
+  readonly requestHeadersOnePerLine: string;
+  readonly requestBodyLabel: string;
+  readonly soapActionQuoting: string;
+  readonly asWritten: string;
+  readonly quoted: string;
+  readonly notQuoted: string;
+  readonly actionNamespace: string;
+  readonly withVersion: string;
+  readonly withoutVersion: string;
+  readonly httpVersion: string;
+  readonly connectionCloseLabel: string;
+  readonly sendRequest: string;
+  readonly answerHeading: string;
+  resendFailed(message: string): string;
   olderMessagesDropped(n: number): string;
 
   // settings screen

@@ -98,49 +98,97 @@ function chunked(bytes: Uint8Array, at: number): { body: Uint8Array; end: number
     i = lineEnd + 1;
     if (size === 0) {
       const trailerEnd = findHeaderEnd(bytes, i - 2);
-      return { body: Buffer.concat(parts), end: trailerEnd < 0 ? bytes.length : trailerEnd + 4 };
+      return trailerEnd < 0 ? undefined : { body: Buffer.concat(parts), end: trailerEnd + 4 };
     }
+    if (i + size + 2 > bytes.length) return undefined;
     parts.push(bytes.subarray(i, i + size));
     i += size + 2;
-    if (i > bytes.length) return { body: Buffer.concat(parts), end: bytes.length };
   }
+}
+
+interface Parsed {
+  readonly startLine: string;
+  readonly headers: HeaderList;
+  readonly body: Uint8Array;
+  readonly end: number;
+  /** False when the bytes stop before the message does (its body is then what there is). */
+  readonly complete: boolean;
+}
+
+/** One message from `at`; undefined when its header is not all there. */
+function parseMessage(bytes: Uint8Array, at: number, isResponse: boolean, bodyless: boolean) {
+  const headerEnd = findHeaderEnd(bytes, at);
+  if (headerEnd < 0) return undefined;
+  const lines = decoder.decode(bytes.subarray(at, headerEnd)).split('\r\n');
+  const startLine = lines[0];
+  const headers: [string, string][] = lines.slice(1).flatMap((line) => {
+    const colon = line.indexOf(':');
+    return colon > 0
+      ? [[line.slice(0, colon), line.slice(colon + 1).trim()] as [string, string]]
+      : [];
+  });
+  const bodyStart = headerEnd + 4;
+  const length = header(headers, 'content-length');
+  const rest = (complete: boolean): Parsed => ({
+    startLine,
+    headers,
+    body: new Uint8Array(bytes.subarray(bodyStart)),
+    end: bytes.length,
+    complete,
+  });
+  if (isResponse && (bodyless || /^HTTP\/1\.[01] (1\d\d|204|304)/.test(startLine))) {
+    return { startLine, headers, body: new Uint8Array(), end: bodyStart, complete: true };
+  }
+  if (/chunked/i.test(header(headers, 'transfer-encoding') ?? '')) {
+    const read = chunked(bytes, bodyStart);
+    return read
+      ? { startLine, headers, body: new Uint8Array(read.body), end: read.end, complete: true }
+      : rest(false);
+  }
+  if (length !== undefined && /^\d+$/.test(length)) {
+    const end = bodyStart + Number(length);
+    if (end > bytes.length) return rest(false);
+    return {
+      startLine,
+      headers,
+      body: new Uint8Array(bytes.subarray(bodyStart, end)),
+      end,
+      complete: true,
+    };
+  }
+  // A response without a length runs to the close; a request without one has no body.
+  if (isResponse) return rest(false);
+  return { startLine, headers, body: new Uint8Array(), end: bodyStart, complete: true };
+}
+
+/**
+ * The first message of `bytes`: with `wholeOnly`, only once all of it is there (a response
+ * without a length never is: it ends with the connection).
+ */
+export function readHttpMessage(
+  bytes: Uint8Array,
+  isResponse: boolean,
+  wholeOnly = false,
+): Omit<Parsed, 'end' | 'complete'> | undefined {
+  const parsed = parseMessage(bytes, 0, isResponse, false);
+  if (!parsed || (wholeOnly && !parsed.complete)) return undefined;
+  return { startLine: parsed.startLine, headers: parsed.headers, body: parsed.body };
 }
 
 /** The messages of one stream, in order. `bodyless` says which responses have no body. */
 function messages(stream: Stream, isResponse: boolean, bodyless: (index: number) => boolean) {
   const out: CapturedMessage[] = [];
-  const { bytes } = stream;
   let at = 0;
-  while (at < bytes.length) {
-    const headerEnd = findHeaderEnd(bytes, at);
-    if (headerEnd < 0) break;
-    const lines = decoder.decode(bytes.subarray(at, headerEnd)).split('\r\n');
-    const startLine = lines[0];
-    const headers: [string, string][] = lines.slice(1).flatMap((line) => {
-      const colon = line.indexOf(':');
-      return colon > 0
-        ? [[line.slice(0, colon), line.slice(colon + 1).trim()] as [string, string]]
-        : [];
+  while (at < stream.bytes.length) {
+    const parsed = parseMessage(stream.bytes, at, isResponse, bodyless(out.length));
+    if (!parsed) break;
+    out.push({
+      time: stream.timeAt(at),
+      startLine: parsed.startLine,
+      headers: parsed.headers,
+      body: parsed.body,
     });
-    const bodyStart = headerEnd + 4;
-    const length = header(headers, 'content-length');
-    let body: Uint8Array;
-    let end: number;
-    if (isResponse && (bodyless(out.length) || /^HTTP\/1\.[01] (1\d\d|204|304)/.test(startLine))) {
-      [body, end] = [new Uint8Array(), bodyStart];
-    } else if (/chunked/i.test(header(headers, 'transfer-encoding') ?? '')) {
-      const read = chunked(bytes, bodyStart);
-      [body, end] = read ? [read.body, read.end] : [bytes.subarray(bodyStart), bytes.length];
-    } else if (length !== undefined && /^\d+$/.test(length)) {
-      end = Math.min(bytes.length, bodyStart + Number(length));
-      body = bytes.subarray(bodyStart, end);
-    } else if (isResponse) {
-      [body, end] = [bytes.subarray(bodyStart), bytes.length];
-    } else {
-      [body, end] = [new Uint8Array(), bodyStart];
-    }
-    out.push({ time: stream.timeAt(at), startLine, headers, body: new Uint8Array(body) });
-    at = end;
+    at = parsed.end;
   }
   return out;
 }

@@ -18,6 +18,7 @@ import { IconAction, TopBar } from '../shell/TopBar.js';
 import { TypeRow } from './DirectionMark.js';
 import { formatTime, SELF } from './message-text.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
+import { EditAndResendButton } from './ResendDialog.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;
 
@@ -124,6 +125,7 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
         >
           {l10n.copyAsCurl}
         </Button>
+        <EditAndResendButton detail={detail} />
         {target && call && (
           <Button
             variant="outlined"
