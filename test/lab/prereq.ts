@@ -1,9 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import { delimiter } from 'node:path';
 import { describe, it } from 'vitest';
 import { findExecutable as findOnPath } from '../../src/app/platform/network-settings.js';
 
 export type LabNeed =
-  'root' | 'ip' | 'minidlna' | 'gmediarender' | 'miniupnpd' | 'chromium' | 'tshark' | 'tcpdump';
+  | 'root'
+  | 'ip'
+  | 'minidlna'
+  | 'gmediarender'
+  | 'miniupnpd'
+  | 'chromium'
+  | 'tshark'
+  | 'tcpdump'
+  | 'gupnp';
 
 /** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
 const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
@@ -22,6 +31,12 @@ const checks: Record<LabNeed, () => string | undefined> = {
     findExecutable('miniupnpd') && findExecutable('nft') ? undefined : 'no miniupnpd or nft',
   tshark: () => (findExecutable('tshark') ? undefined : 'no tshark'),
   tcpdump: () => (findExecutable('tcpdump') ? undefined : 'no tcpdump'),
+  // The GUPnP control point of ../shared/peer: Debian's python3-gi with GUPnP 1.6.
+  gupnp: () =>
+    spawnSync('/usr/bin/python3', ['-c', "import gi; gi.require_version('GUPnP', '1.6')"])
+      .status === 0
+      ? undefined
+      : 'no python3-gi with GUPnP 1.6',
   chromium: () =>
     findExecutable('chromium') || findExecutable('chromium-browser') ? undefined : 'no chromium',
 };

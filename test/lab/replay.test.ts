@@ -21,6 +21,35 @@ function spawnVeskari(host: LabHost, configDir: string, args: string[]): LabProc
   });
 }
 
+const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
+
+/** What the GUPnP control point reads of the device at `udn`, its timings left out. */
+async function peerRead(host: LabHost, dir: string, udn: string): Promise<unknown> {
+  const file = join(dir, `peer-${Date.now()}.json`);
+  const peer = host.spawn('/usr/bin/python3', [
+    PEER,
+    'discover',
+    '--time',
+    '4',
+    '--family',
+    '4',
+    '--json',
+    file,
+  ]);
+  const timer = setTimeout(() => void peer.stop(), 30_000);
+  await peer.exited;
+  clearTimeout(timer);
+  const devices = JSON.parse(await readFile(file, 'utf8')) as {
+    UDN: string;
+    t_description?: unknown;
+    t_all_scpds?: unknown;
+  }[];
+  const found = devices.find((d) => d.UDN === udn);
+  if (!found) return undefined;
+  const { t_description: _d, t_all_scpds: _s, ...read } = found;
+  return read;
+}
+
 async function runVeskari(host: LabHost, configDir: string, args: string[]): Promise<Run> {
   const proc = spawnVeskari(host, configDir, args);
   const run: Run = { code: null, stdout: [], stderr: [] };
@@ -33,7 +62,7 @@ async function runVeskari(host: LabHost, configDir: string, args: string[]): Pro
 
 describeLab(
   'device bundles and their replay',
-  ['root', 'ip', 'minidlna', 'gmediarender', 'tcpdump'],
+  ['root', 'ip', 'minidlna', 'gmediarender', 'tcpdump', 'gupnp'],
   () => {
     let lab: Lab;
     let sim: SimDevice;
