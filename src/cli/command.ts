@@ -20,7 +20,25 @@ export interface CommandDeclaration {
   declare(program: Command, context: CommandContext): Command;
 }
 
-/** The help text after the options: one example line per entry. */
+/** Help stays within this many columns, examples included. */
+export const HELP_WIDTH = 80;
+
+/** An example past the help's width, broken between words with the shell's line continuation. */
+function wrapExample(line: string): string {
+  const lines: string[] = [];
+  let current = '  $';
+  for (const word of line.split(' ')) {
+    if (current.length + 1 + word.length + 2 > HELP_WIDTH && current.trim() !== '$') {
+      lines.push(`${current} \\`);
+      current = '     ';
+    }
+    current += ` ${word}`;
+  }
+  lines.push(current);
+  return lines.join('\n');
+}
+
+/** The help text after the options: one example per entry. */
 export function examplesHelp(lines: readonly string[]): string {
-  return `\nExample${lines.length > 1 ? 's' : ''}:\n${lines.map((l) => `  $ ${l}`).join('\n')}`;
+  return `\nExample${lines.length > 1 ? 's' : ''}:\n${lines.map(wrapExample).join('\n')}`;
 }

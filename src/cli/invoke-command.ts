@@ -14,7 +14,7 @@ export const declareInvoke: CommandDeclaration = {
     program
       .command('invoke')
       .description('read a device and invoke one action of one of its services')
-      .argument('<location-url>', "the device description's URL (a search response's LOCATION)")
+      .argument('<location>', "the device description's URL (a search response's LOCATION)")
       .argument('<serviceId>', 'the serviceId, whole or its last part (e.g. RenderingControl)')
       .argument('<action>', 'the action name')
       .argument('[arguments...]', 'input arguments as Name=value')

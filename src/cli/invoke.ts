@@ -51,6 +51,8 @@ export async function invoke(
   }
   if (options.json) {
     io.out(JSON.stringify({ action, outputs: Object.fromEntries(outputs) }));
+  } else if (outputs.size === 0) {
+    io.out(`${action} succeeded with no outputs`);
   } else {
     for (const [name, value] of outputs) io.out(`${name}: ${value}`);
   }

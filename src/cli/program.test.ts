@@ -35,6 +35,31 @@ describe('the veskari command line', () => {
   });
 
   it.each([
+    [['--prot', '5'], "veskari: unknown option '--prot' (Did you mean --port?); usage: veskari "],
+    [['--port', '0', '--bogus'], "veskari: unknown option '--bogus'; usage: veskari "],
+    [['describe'], "veskari: missing required argument 'location-url'; usage: veskari describe "],
+    [
+      ['invoke', 'http://192.168.1.20/d.xml'],
+      "veskari: missing required argument 'serviceId'; usage: veskari invoke [options] <location>",
+    ],
+    [['discover', '--seconds'], "veskari: option '--seconds <n>' argument missing; usage: "],
+  ])('reports %j on one line with the usage', async (args, start) => {
+    const { code, err } = await run(...args);
+    expect(code).toBe(1);
+    expect(err.startsWith(start), err).toBe(true);
+    expect(err).not.toContain('\n');
+  });
+
+  it.each(['', 'discover', 'invoke', 'describe', 'subscribe'])(
+    'help of "%s" stays within 80 columns',
+    async (command) => {
+      const { code, out } = await run(...(command ? [command] : []), '--help');
+      expect(code).toBe(0);
+      expect(out.split('\n').filter((line) => line.length > 80)).toEqual([]);
+    },
+  );
+
+  it.each([
     [['invoke', 'not a url', 'RenderingControl', 'GetVolume'], 'veskari: not a URL: "not a url"'],
     [
       ['describe', 'ftp://192.168.1.20/d.xml'],

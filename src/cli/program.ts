@@ -5,7 +5,7 @@
  */
 import { Command, CommanderError } from 'commander';
 import { packageVersion } from '../app/version.js';
-import { examplesHelp, type CommandDeclaration } from './command.js';
+import { examplesHelp, HELP_WIDTH, type CommandDeclaration } from './command.js';
 import { declareBundle } from './bundle-command.js';
 import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
@@ -48,21 +48,48 @@ function buildProgram(io: CliIo, done: (code: number) => void): Command {
     const name = command === program ? 'veskari' : `veskari ${command.name()}`;
     command
       .exitOverride()
+      // A command's name alone in the list of commands, so that descriptions wrap at 80
+      // columns (a long term leaves commander no room to wrap and it gives up).
+      .configureHelp({ helpWidth: HELP_WIDTH, subcommandTerm: (c) => c.name() })
       .configureOutput({
         writeOut: (s) => io.out(s.trimEnd()),
         writeErr: (s) => io.err(s.trimEnd()),
-      })
-      .showHelpAfterError(`Usage: ${name} ${command.usage()}`);
+        // One line, like every other user error: commander's message and the usage.
+        outputError: (s, write) => write(`${oneLine(s)}; usage: ${name} ${command.usage()}\n`),
+      });
   }
   return program;
 }
 
+/** "error: unknown option '--prot'\n(Did you mean --port?)" → "veskari: unknown option ...". */
+function oneLine(message: string): string {
+  const text = message
+    .trim()
+    .replace(/^error: /, '')
+    .replace(/\s*\n\s*/g, ' ');
+  return `veskari: ${text}`;
+}
+
+/**
+ * The first operand, past the program's own options and their values; undefined when an
+ * option the program does not know comes first (commander names that one).
+ */
+function firstOperand(program: Command, args: readonly string[]): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (!arg.startsWith('-')) return arg;
+    const flag = arg.split('=')[0];
+    const option = program.options.find((o) => o.long === flag || o.short === flag);
+    if (!option) return undefined;
+    if ((option.required || option.optional) && !arg.includes('=')) i++;
+  }
+  return undefined;
+}
+
 /** A first operand that names no command: the program's own action takes no operands. */
 function unknownCommand(program: Command, argv: readonly string[]): CliFailure | undefined {
-  const first = argv.slice(2).find((a) => !a.startsWith('-'));
-  // An option's value (`--port 0`) is not a command either.
-  const at = first === undefined ? -1 : argv.indexOf(first);
-  if (first === undefined || ['--port', '--host'].includes(argv[at - 1])) return undefined;
+  const first = firstOperand(program, argv.slice(2));
+  if (first === undefined) return undefined;
   const names = program.commands.map((c) => c.name());
   if (names.includes(first) || first === 'help') return undefined;
   const like = closest(first, names);

@@ -20,11 +20,11 @@ export const declareServe: CommandDeclaration = {
     program
       .option(
         '--port <n>',
-        'port of the local page (0: any free port)',
+        'port of the page (0: any free one)',
         integer(0, 65535),
         DEFAULT_PAGE_PORT,
       )
-      .option('--host <address>', 'address the local page listens on', DEFAULT_PAGE_HOST)
+      .option('--host <address>', 'address the page listens on', DEFAULT_PAGE_HOST)
       .option('--no-open', 'do not open the page in a browser')
       .option(
         '--history-limit <events>',

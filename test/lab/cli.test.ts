@@ -236,6 +236,12 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
     expect(gets).toEqual([new URL(sim.locations[0]).pathname, '/scpd/LabTest.xml']);
   });
 
+  it('invoke of an action without outputs says that it succeeded', async () => {
+    const run = await veskari(['invoke', sim.locations[0], 'LabTest', 'SetLevel', 'Level=5']);
+    expect(run.code, run.stderr.join('\n')).toBe(0);
+    expect(run.stdout).toEqual(['SetLevel succeeded with no outputs']);
+  });
+
   it('invoke --allow-missing sends a missing input as an empty text', async () => {
     const run = await veskari([
       'invoke',
