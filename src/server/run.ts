@@ -88,9 +88,18 @@ export async function runApp(core: Core, options: RunOptions = {}): Promise<Runn
     );
   }
   print(`Veskari is running at ${url}`);
-  if (options.open !== false) openInBrowser(url, warn);
+  const opener = options.open !== false ? openInBrowser(url, warn) : undefined;
 
-  return { url, host, port, token, close: () => server.close() };
+  return {
+    url,
+    host,
+    port,
+    token,
+    close: () => {
+      opener?.end();
+      return server.close();
+    },
+  };
 }
 
 const WILDCARD = new Set(['0.0.0.0', '::']);
@@ -104,8 +113,12 @@ function inheritedToken(warn: (line: string) => void): string | undefined {
   return undefined;
 }
 
-/** The platform's opener, spawned without a shell; a missing one only prints a hint. */
-export function openInBrowser(url: string, warn: (line: string) => void): void {
+/**
+ * The platform's opener, spawned without a shell; a missing one only prints a hint. `end()`
+ * ends an opener still running when the program stops (one that hangs without a desktop would
+ * outlive it); the browser it started, a process of its own, stays.
+ */
+export function openInBrowser(url: string, warn: (line: string) => void): { end(): void } {
   const [command, args] =
     process.platform === 'darwin'
       ? ['open', [url]]
@@ -120,13 +133,21 @@ export function openInBrowser(url: string, warn: (line: string) => void): void {
   };
   try {
     const child = spawn(command, args, { stdio: 'ignore', detached: true, shell: false });
+    let running = true;
     child.on('error', failed);
     // An opener that finds no browser (a desktop without one, a server) exits with an error.
     child.on('exit', (code) => {
+      running = false;
       if (code !== null && code !== 0) failed();
     });
     child.unref();
+    return {
+      end: () => {
+        if (running) child.kill('SIGTERM');
+      },
+    };
   } catch {
     failed();
+    return { end: () => undefined };
   }
 }

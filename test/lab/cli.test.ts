@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -388,4 +390,50 @@ describeLab('veskari command line on a network without devices', ['root', 'ip'],
       await rm(configDir, { recursive: true, force: true });
     }
   });
+});
+
+describeLab('the app at a signal', ['root', 'ip'], () => {
+  let lab: Lab;
+  let configDir: string;
+  beforeAll(async () => {
+    lab = await createLab(['app']);
+    configDir = await mkdtemp(join(tmpdir(), 'vk-signal-config-'));
+  });
+  afterAll(async () => {
+    await lab?.teardown();
+    await rm(configDir, { recursive: true, force: true });
+  });
+
+  /** Processes whose command line holds `text` (the run's token names what the app started). */
+  function processesWith(text: string): number[] {
+    const found = spawnSync('pgrep', ['-f', text], { encoding: 'utf8' }).stdout;
+    return found.split('\n').filter(Boolean).map(Number);
+  }
+
+  // From the first moment on: while the core starts, while the page's server loads, running.
+  it.each([0, 40, 120, 250, 500, 900, 1500])(
+    'SIGTERM %d ms after the start stops the built program and what it started within 5 s',
+    async (delayMs) => {
+      const token = randomBytes(32).toString('base64url');
+      const proc = lab
+        .host('app')
+        .spawn(process.execPath, [join(repoRoot, 'bin/veskari.js'), '--port', '0'], {
+          cwd: repoRoot,
+          env: { VESKARI_CONFIG_DIR: configDir, VESKARI_TOKEN: token },
+        });
+      try {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        process.kill(proc.pid, 'SIGTERM');
+        const ended = await Promise.race([
+          proc.exited.then(() => true),
+          new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000)),
+        ]);
+        expect(ended, proc.tail()).toBe(true);
+        expect(processesWith(token)).toEqual([]);
+      } finally {
+        await proc.stop();
+        for (const pid of processesWith(token)) process.kill(pid, 'SIGKILL');
+      }
+    },
+  );
 });
