@@ -1,15 +1,24 @@
 #!/usr/bin/env -S node --max-semi-space-size=2
-// The installed command runs the bundled core (npm run build:core writes dist/cli-bundle/).
-// A young generation of 2 MB semi-spaces, not Node's 16: reading devices makes short-lived
-// garbage in bursts, and the larger space only holds more of it in resident memory between
-// collections (some 10 MB for the app after a few searches).
-import { existsSync } from 'node:fs';
-import process from 'node:process';
-
-const entry = new URL('../dist/cli-bundle/cli.js', import.meta.url);
-if (!existsSync(entry)) {
-  process.stderr.write('veskari: not built yet: run `npm run build` (or `npm start`) first\n');
+// The installed command runs the bundled core (dist/cli-bundle/, built by `npm run build`,
+// shipped built in the package). A young generation of 2 MB semi-spaces, not Node's 16: reading
+// devices makes short-lived garbage in bursts, and the larger space only holds more of it in
+// resident memory between collections (some 10 MB for the app after a few searches).
+//
+// Written so that an old Node can parse it (no top-level await, no static import) and be told
+// in one line which version is needed, before the bundle fails on something it lacks.
+const NEEDED = [20, 19];
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < NEEDED[0] || (major === NEEDED[0] && minor < NEEDED[1])) {
+  process.stderr.write(
+    `veskari: needs Node.js ${NEEDED.join('.')} or newer; this is Node.js ${process.versions.node}\n`,
+  );
   process.exit(1);
 }
-const { exitWith, main } = await import(entry.href);
-exitWith(await main(process.argv));
+const entry = new URL('../dist/cli-bundle/cli.js', import.meta.url);
+import('node:fs')
+  .then(({ existsSync }) => {
+    if (existsSync(entry)) return import(entry.href);
+    process.stderr.write('veskari: not built yet: run `npm run build` (or `npm start`) first\n');
+    process.exit(1);
+  })
+  .then(async ({ exitWith, main }) => exitWith(await main(process.argv)));

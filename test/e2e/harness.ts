@@ -65,6 +65,8 @@ export const CHROMIUM_ARGS = [
 ];
 
 export interface StartAppOptions {
+  /** The command to run: the built bin/veskari.js of this checkout unless told (an installed one). */
+  readonly command?: string;
   /** The lab host to run on; else a host "app" is added to the lab (or taken if it exists). */
   readonly host?: LabHost;
   /** The preference folder; a fresh temp folder unless given (kept across restart()). */
@@ -130,26 +132,28 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-function uiIsStale(): boolean {
+/** Whether `built` is missing or older than the sources (tests aside) and the build's config. */
+function isStale(built: string, sources: readonly string[]): boolean {
   try {
-    const built = statSync(join(repoRoot, 'dist/ui/index.html')).mtimeMs;
-    const sources = Math.max(
-      newestMtime(join(repoRoot, 'src')),
-      newestMtime(join(repoRoot, 'vite.config.ts')),
-      newestMtime(join(repoRoot, 'package-lock.json')),
-    );
-    return sources > built;
+    const builtAt = statSync(join(repoRoot, built)).mtimeMs;
+    return Math.max(...sources.map((p) => newestMtime(join(repoRoot, p)))) > builtAt;
   } catch {
     return true;
   }
 }
 
+const uiIsStale = () =>
+  isStale('dist/ui/index.html', ['src', 'vite.config.ts', 'package-lock.json']);
+const commandIsStale = () =>
+  isStale('dist/cli-bundle/cli.js', ['src', 'scripts/bundle-cli.js', 'package-lock.json']);
+
 /**
- * Builds dist/ui when it is missing or older than the sources. Test files run in parallel, so
- * one builds while the others wait on a lock folder.
+ * Builds the page (dist/ui) and the bundled command (dist/cli-bundle) when either is missing or
+ * older than the sources: the browser tests run the program users run. Test files run in
+ * parallel, so one builds while the others wait on a lock folder.
  */
 export async function ensureUiBuilt(): Promise<void> {
-  if (!uiIsStale()) return;
+  if (!uiIsStale() && !commandIsStale()) return;
   const lock = join(repoRoot, 'node_modules/.cache/veskari-ui-build.lock');
   mkdirSync(join(lock, '..'), { recursive: true });
   const deadline = Date.now() + 180_000;
@@ -169,6 +173,14 @@ export async function ensureUiBuilt(): Promise<void> {
     }
   }
   try {
+    if (commandIsStale()) {
+      const bundle = spawnSync(process.execPath, [join(repoRoot, 'scripts/bundle-cli.js')], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+      });
+      if (bundle.status !== 0)
+        throw new Error(`e2e: bundling the command failed:\n${bundle.stderr}${bundle.stdout}`);
+    }
     if (!uiIsStale()) return;
     const vite = join(repoRoot, 'node_modules/vite/bin/vite.js');
     // vitest sets NODE_ENV=test, which would give React's slow development build.
@@ -282,7 +294,7 @@ export async function bridgeExchange(
 
 // ---- the program ---------------------------------------------------------------------------------
 
-/** The command line, run from the sources through tsx. */
+/** The command line run from the sources through tsx (for benchmarks that compare the two). */
 export function cliArgs(port: number, extra: readonly string[]): string[] {
   const cli = join(repoRoot, 'src/cli.ts');
   return ['--import', 'tsx', cli, '--port', String(port), '--no-open', ...extra];
@@ -295,7 +307,10 @@ async function startProgram(
   options: StartAppOptions,
   token?: string,
 ): Promise<{ process: LabProcess; url: string }> {
-  const proc = host.spawn(process.execPath, cliArgs(port, options.args ?? []), {
+  const command = options.command ?? join(repoRoot, 'bin/veskari.js');
+  // Started by its own first line, as a user's shell starts it.
+  const args = ['--port', String(port), '--no-open', ...(options.args ?? [])];
+  const proc = host.spawn(command, args, {
     cwd: repoRoot,
     env: {
       VESKARI_CONFIG_DIR: configDir,
