@@ -81,9 +81,13 @@ describeLab(
       await renderer.click();
       const state = page.locator('[data-transport-state]');
       await expect.poll(() => state.innerText(), { timeout: 15_000 }).toBe('PLAYING');
+      // While playing, the position moves on.
+      const position = page.locator('[data-transport-position]');
+      await expect.poll(() => position.innerText(), { timeout: 15_000 }).toMatch(/^0:00:0[2-9]/);
       await picture(page, 'playing-gmediarender');
       await page.locator('[data-transport-panel]').getByText('Pause', { exact: true }).click();
       await expect.poll(() => state.innerText(), { timeout: 15_000 }).toBe('PAUSED_PLAYBACK');
+      await picture(page, 'paused-gmediarender');
       await page.locator('[data-transport-panel]').getByText('Stop', { exact: true }).click();
       await expect.poll(() => state.innerText(), { timeout: 15_000 }).toBe('STOPPED');
     });

@@ -119,13 +119,7 @@ export const mediaOperations = {
       args.mode === 'metadata' ? 0 : args.count,
     );
     const findings = checker.page(page);
-    const got = page.didl.objects.length;
-    const total = checker.totalMatches ?? 0;
-    const done =
-      args.mode === 'metadata' ||
-      got === 0 ||
-      (total > 0 && checker.objectsRead >= total) ||
-      (total === 0 && got < args.count);
+    const done = checker.ended(page);
     if (done) findings.push(...checker.finish(true));
     return {
       objects: [...page.didl.objects].map((o) => ({

@@ -100,19 +100,11 @@ export async function* walkListing(
   for (;;) {
     const page = await readPage(call, request, checker.objectsRead, pageSize);
     yield { page, findings: checker.page(page) };
-    const got = page.didl.objects.length;
-    const total = checker.totalMatches ?? 0;
-    const read = checker.objectsRead;
-    if (
-      request.mode === 'metadata' ||
-      got === 0 ||
-      (total > 0 && read >= total) ||
-      (total === 0 && pageSize > 0 && got < pageSize)
-    ) {
+    if (checker.ended(page)) {
       complete = true;
       break;
     }
-    if (read >= limit) break;
+    if (checker.objectsRead >= limit) break;
   }
   return { complete, findings: checker.finish(complete) };
 }

@@ -146,6 +146,21 @@ export class PagingChecker {
     return findings;
   }
 
+  /**
+   * Whether the server has no more after `page` (the last one given to `page()`): it returned
+   * nothing, or all of TotalMatches, or, not counting (TotalMatches 0), fewer than asked for.
+   */
+  ended(page: ResultPage): boolean {
+    const got = page.didl.objects.length;
+    const total = this.lastTotal ?? 0;
+    return (
+      this.context.mode === 'metadata' ||
+      got === 0 ||
+      (total > 0 && this.read >= total) ||
+      (total === 0 && page.requestedCount > 0 && got < page.requestedCount)
+    );
+  }
+
   /** Objects read so far. */
   get objectsRead(): number {
     return this.read;

@@ -2,6 +2,7 @@
  * The one table of conformance checks, by what each is run on, and the runs over each kind of
  * evidence. Other parts of the library add their checks here (one array per family file).
  */
+import { CONTENT_DIRECTORY_CHECKS, type ListingEvidence } from './content-directory-checks.js';
 import { CONTROL_CHECKS } from './control-checks.js';
 import { DESCRIPTION_CHECKS } from './description-checks.js';
 import { EVENTING_CHECKS } from './eventing-checks.js';
@@ -23,6 +24,7 @@ export const CHECK_TABLE: readonly CheckFacts[] = [
   ...READ_CHECKS,
   ...CONTROL_CHECKS,
   ...EVENTING_CHECKS,
+  ...CONTENT_DIRECTORY_CHECKS,
 ].map(({ id, family, severity, section, uda20, title, required }) => ({
   id,
   family,
@@ -38,3 +40,5 @@ export const checkSsdp = (e: SsdpEvidence): Finding[] => findingsOf(SSDP_CHECKS,
 export const checkInvocation = (e: InvocationEvidence): Finding[] => findingsOf(CONTROL_CHECKS, e);
 export const checkSubscription = (e: SubscriptionEvidence): Finding[] =>
   findingsOf(EVENTING_CHECKS, e);
+export const checkListing = (e: ListingEvidence): Finding[] =>
+  findingsOf(CONTENT_DIRECTORY_CHECKS, e);

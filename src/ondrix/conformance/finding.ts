@@ -10,9 +10,16 @@ export type Severity = 'error' | 'warning' | 'info';
 
 export const SEVERITIES: readonly Severity[] = ['error', 'warning', 'info'];
 
-export type Family = 'ssdp' | 'description' | 'scpd' | 'control' | 'eventing';
+export type Family = 'ssdp' | 'description' | 'scpd' | 'control' | 'eventing' | 'content';
 
-export const FAMILIES: readonly Family[] = ['ssdp', 'description', 'scpd', 'control', 'eventing'];
+export const FAMILIES: readonly Family[] = [
+  'ssdp',
+  'description',
+  'scpd',
+  'control',
+  'eventing',
+  'content',
+];
 
 /** One place a rule is broken. */
 export interface Breach {

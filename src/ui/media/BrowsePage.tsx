@@ -115,7 +115,7 @@ export function BrowsePage({ service, deviceName }: { service: ServiceDto; devic
         </TextField>
         {capabilities.length > 0 && (
           <form
-            style={{ display: 'flex', gap: 8, flex: 1, minWidth: 240 }}
+            style={{ display: 'flex', gap: 8, flex: 1, minWidth: 240, alignItems: 'flex-start' }}
             onSubmit={(e) => {
               e.preventDefault();
               if (criteria.trim()) setSearching(criteria.trim());

@@ -97,7 +97,7 @@ export function TransportPanel({ renderer }: { renderer: ChosenRenderer }) {
       <Typography variant="h6" data-transport-state="">
         {state || '…'}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="text.secondary" data-transport-position="">
         {asked?.relTime ?? '0:00:00'} / {duration || '?'}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1, alignItems: 'center' }}>
