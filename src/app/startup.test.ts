@@ -183,7 +183,11 @@ describe('startCore', () => {
     const history = [...core.trafficLog.events.value];
     expect(history.length).toBeGreaterThan(0);
     expect(history[0]).toMatchObject({ type: 'M-SEARCH', direction: 'outgoing' });
-    expect([...core.trafficFilterStore.seen.value.get('to')!]).toEqual(['localhost']);
+    // An M-SEARCH is sent to its group, on each family.
+    expect([...core.trafficFilterStore.seen.value.get('to')!]).toEqual([
+      '239.255.255.250',
+      'ff05::c',
+    ]);
     expect(core.discovery.state.value).toMatchObject({ networkAvailable: true, scanning: true });
 
     const { registry } = core;

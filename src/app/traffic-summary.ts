@@ -4,14 +4,19 @@
  */
 import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/dto.js';
 import { bodyText, eventText, prettyBody } from '../ondrix/traffic/event-text.js';
-import type { NetworkEvent } from '../ondrix/traffic/network-event.js';
+import type { HttpExchangeEvent, NetworkEvent } from '../ondrix/traffic/network-event.js';
+import { prettyXmlOrText } from '../ondrix/xml/pretty-print.js';
+import { columnsOf, durationOf, requestLine, statusText } from './traffic-columns.js';
 
 const PREVIEW_LINES = 6;
 const PREVIEW_LINE_CHARS = 300;
 
-/** The preview text, trimmed, cut to the lines the list can show. */
+/**
+ * The preview text, trimmed, cut to the lines the list can show. An exchange is previewed by
+ * what was asked and what came back (request line, URL, status), not by its response body.
+ */
 export function previewOf(event: NetworkEvent): string {
-  const text = eventText(event).trim();
+  const text = (event.kind === 'http-exchange' ? exchangeHead(event) : eventText(event)).trim();
   const lines = text.split('\n', PREVIEW_LINES + 1);
   const shown = lines
     .slice(0, PREVIEW_LINES)
@@ -19,6 +24,14 @@ export function previewOf(event: NetworkEvent): string {
       line.length > PREVIEW_LINE_CHARS ? `${line.slice(0, PREVIEW_LINE_CHARS)}…` : line,
     );
   return shown.join('\n') + (lines.length > PREVIEW_LINES ? '\n…' : '');
+}
+
+function exchangeHead(event: HttpExchangeEvent): string {
+  const { response } = event;
+  const { method, url } = response.request;
+  return [requestLine(method, url), url, statusText(response.status, response.statusText)].join(
+    '\n',
+  );
 }
 
 export function summaryOf(event: NetworkEvent): TrafficSummaryDto {
@@ -31,6 +44,7 @@ export function summaryOf(event: NetworkEvent): TrafficSummaryDto {
     from: event.from,
     ...(event.to !== undefined ? { to: event.to } : {}),
     preview: previewOf(event),
+    ...columnsOf(event),
   };
 }
 
@@ -43,14 +57,19 @@ export function detailOf(event: NetworkEvent): TrafficDetailDto {
     };
   }
   const { response } = event;
+  const durationMs = durationOf(event);
+  const requestBody = bodyText(response.request.body, response.request.headers);
   return {
     kind: 'http',
+    requestLine: requestLine(response.request.method, response.request.url),
+    ...(durationMs !== undefined ? { durationMs } : {}),
     method: response.request.method,
     status: response.status,
     statusText: response.statusText,
     url: response.request.url,
     requestHeaders: response.request.headers,
-    requestBody: bodyText(response.request.body, response.request.headers),
+    requestBody,
+    prettyRequestBody: prettyXmlOrText(requestBody),
     responseHeaders: response.headers,
     prettyBody: prettyBody(event),
   };

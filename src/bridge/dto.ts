@@ -243,6 +243,17 @@ export const trafficSummarySchema = z.object({
   to: z.string().optional(),
   /** The start of the preview text (at most six lines, each cut to a few hundred characters). */
   preview: z.string(),
+  // The columns of the wide window's table.
+  /** The method, or the status as "200 OK" of a search response. */
+  method: z.string().optional(),
+  /** The status of an HTTP exchange as "200 OK". */
+  status: z.string().optional(),
+  /** The URL of an HTTP exchange, the ST or NT of a datagram. */
+  target: z.string().optional(),
+  /** Bytes of text: the datagram, or the bodies of an exchange. */
+  size: int.optional(),
+  /** From sending a request to the end of its response, where it was measured. */
+  durationMs: z.number().optional(),
 });
 export type TrafficSummaryDto = z.infer<typeof trafficSummarySchema>;
 
@@ -258,13 +269,18 @@ export const trafficDetailSchema = z.discriminatedUnion('kind', [
   }),
   z.object({
     kind: z.literal('http'),
+    /** "GET /desc.xml HTTP/1.1": the request line as it went on the wire. */
+    requestLine: z.string().optional(),
+    durationMs: z.number().optional(),
     method: z.string(),
     status: int,
     statusText: z.string(),
     url: z.string(),
     requestHeaders: headersSchema,
-    /** The request body decoded by its charset; empty when it had none. */
+    /** The request body decoded by its charset, as sent; empty when it had none. */
     requestBody: z.string(),
+    /** The same, XML indented for reading. */
+    prettyRequestBody: z.string().optional(),
     responseHeaders: headersSchema,
     /** The response body printed as indented XML, or the decoded text when it is not XML. */
     prettyBody: z.string(),

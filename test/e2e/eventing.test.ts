@@ -148,7 +148,7 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
     expect(await notify.locator('[data-glyph="call_received"]').count()).toBe(1);
     await notify.click();
     const detail = page.locator('[data-message-detail]');
-    await detail.getByText('200 - OK').waitFor();
+    await detail.getByText('200 OK').waitFor();
     expect(await detail.textContent()).toContain('<e:propertyset');
     expect((await bridgeCall(page, 'traffic.clearFilters')).ok).toBe(true);
     await page.context().close();

@@ -102,7 +102,7 @@ describeLab(
       await get.waitFor({ timeout: 15_000 });
       await get.click();
       const detail = page.locator('[data-message-detail]');
-      await detail.getByText('200 - OK').waitFor();
+      await detail.getByText('200 OK').waitFor();
       const text = await detail.textContent();
       expect(text).toContain('Request');
       expect(text).toContain('Response');
@@ -192,7 +192,7 @@ describeLab(
           await page.getByRole('button', { name: 'Back' }).click();
           await page.waitForTimeout(400);
           await page.locator('[data-message-id]', { hasText: 'HTTP GET' }).first().click();
-          await page.locator('[data-message-detail]').getByText('200 - OK').waitFor();
+          await page.locator('[data-message-detail]').getByText('200 OK').waitFor();
           await page.waitForTimeout(400);
           await shot('detail');
           await page.context().close();

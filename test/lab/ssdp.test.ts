@@ -123,8 +123,10 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
         5000,
       );
     }
+    // Answers are typed as search responses, announcements heard meanwhile as NOTIFY.
     for (const e of since(app, from, received)) {
-      expect(e).toMatchObject({ type: 'NOTIFY', direction: 'incoming', protocol: 'ssdp' });
+      const type = e.text.startsWith('HTTP/') ? 'M-SEARCH response' : 'NOTIFY';
+      expect(e).toMatchObject({ type, direction: 'incoming', protocol: 'ssdp' });
     }
     // Every device was read (the stub reader accepts all), with the start's language, once:
     // the sim, heard on both families, is read at one location and the other joins it.

@@ -117,10 +117,16 @@ describe('NodeHttpClient', () => {
     ]);
     expect(new TextDecoder().decode(response.body)).toBe('<x/>');
     expect(response.url).toBe(`${base}/final`);
+    // The request as it went on the wire: with the headers node:http adds on its own.
     expect(response.request).toEqual({
       method: 'POST',
       url: `${base}/hop1`,
-      headers: [['accept-language', 'es']],
+      headers: [
+        ['accept-language', 'es'],
+        ['Host', new URL(base).host],
+        ['Connection', 'keep-alive'],
+        ['Content-Length', '4'],
+      ],
       body,
     });
     // The program sets no User-Agent on its own; what it adds goes out as given.

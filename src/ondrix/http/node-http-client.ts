@@ -85,7 +85,7 @@ export class NodeHttpClient implements HttpClient {
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
     const url = String(options.url);
     const headers: HeaderList = options.headers ?? [];
-    const record: HttpRequestRecord = {
+    let record: HttpRequestRecord = {
       method: options.method,
       url,
       headers,
@@ -108,7 +108,10 @@ export class NodeHttpClient implements HttpClient {
       }
       let hop: Hop = { url: first, method: options.method, headers, body: options.body };
       for (let redirects = 0; ; redirects++) {
-        const response = await this.send(hop, abort.signal);
+        const { response, wireHeaders } = await this.send(hop, abort.signal);
+        // The traffic log shows the request as it went out, with the headers node:http adds
+        // itself (Host, Connection, Content-Length), not only the ones given here.
+        if (redirects === 0 && wireHeaders) record = { ...record, headers: wireHeaders };
         const next = redirectTarget(response, hop);
         if (next) {
           response.resume();
@@ -159,7 +162,7 @@ export class NodeHttpClient implements HttpClient {
    * One request of a chain, resolved with the response head. A request that met a stale
    * kept-alive connection is sent once more, on a new one; no other failure is repeated.
    */
-  private async send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+  private async send(hop: Hop, signal: AbortSignal): Promise<SentRequest> {
     try {
       return await this.sendOn(hop, signal, this.reuse.mayReuse(hop.url));
     } catch (error) {
@@ -172,10 +175,10 @@ export class NodeHttpClient implements HttpClient {
   }
 
   /** Sends one request, on a pooled connection where `pooled`, else on a new one of its own. */
-  private async sendOn(hop: Hop, signal: AbortSignal, pooled: boolean): Promise<IncomingMessage> {
+  private async sendOn(hop: Hop, signal: AbortSignal, pooled: boolean): Promise<SentRequest> {
     const { module, agent } = await this.transport(hop.url.protocol);
     signal.throwIfAborted();
-    return new Promise<IncomingMessage>((resolve, reject) => {
+    return new Promise<SentRequest>((resolve, reject) => {
       let socket: Socket | undefined;
       const request: ClientRequest = module.request(hop.url, {
         method: hop.method,
@@ -189,7 +192,7 @@ export class NodeHttpClient implements HttpClient {
       });
       request.once('response', (response: IncomingMessage) => {
         response.once('end', () => socket && this.reuse.answered(socket));
-        resolve(response);
+        resolve({ response, wireHeaders: sentHeaders(request) });
       });
       request.once('error', (error) =>
         reject(this.reuse.stale(error, socket, request.reusedSocket) ?? error),
@@ -347,4 +350,26 @@ function pairs(raw: readonly string[]): HeaderList {
   const list: Array<readonly [string, string]> = [];
   for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
   return list;
+}
+
+/** A response head, with the headers of the request as they went out. */
+interface SentRequest {
+  readonly response: IncomingMessage;
+  readonly wireHeaders?: HeaderList;
+}
+
+/**
+ * The header lines of a request as written to the socket. node:http keeps them as text once
+ * the request has been sent; undefined where it does not (the given headers are kept then).
+ */
+function sentHeaders(request: ClientRequest): HeaderList | undefined {
+  const head: unknown = (request as unknown as { _header?: unknown })._header;
+  if (typeof head !== 'string') return undefined;
+  const lines = head.split('\r\n').slice(1);
+  const headers: Array<readonly [string, string]> = [];
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.push([line.slice(0, colon), line.slice(colon + 1).trim()]);
+  }
+  return headers;
 }

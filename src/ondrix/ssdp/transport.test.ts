@@ -135,7 +135,7 @@ describe('SsdpTransport start', () => {
 });
 
 describe('SsdpTransport receive', () => {
-  it("publishes a NOTIFY event from the datagram's source and hands every kind of message on", async () => {
+  it("publishes an event from the datagram's source, typed by its start line, and hands every kind of message on", async () => {
     const { transport, sockets, events, messages } = setup();
     await transport.start(1);
     const texts = [fixture('minidlna-search-response.txt'), fixture('gmrender-notify-alive.txt')];
@@ -154,9 +154,9 @@ describe('SsdpTransport receive', () => {
       'fd42:1ab::12',
     ]);
     expect(events.map((e) => [e.kind, e.type, e.direction, e.protocol, e.from])).toEqual([
-      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.11'],
+      ['ssdp-received', 'M-SEARCH response', 'incoming', 'ssdp', '198.18.0.11'],
       ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', '198.18.0.40'],
-      ['ssdp-received', 'NOTIFY', 'incoming', 'ssdp', 'fd42:1ab::12'],
+      ['ssdp-received', 'M-SEARCH response', 'incoming', 'ssdp', 'fd42:1ab::12'],
     ]);
     expect(events[0]).toMatchObject({ text: texts[0] });
   });
@@ -276,8 +276,10 @@ describe('SsdpTransport search', () => {
     expect(events.map((e) => ('text' in e ? e.text : undefined))).toEqual([v4, v4, v6, v6]);
     for (const e of events) {
       expect(e).toMatchObject({ kind: 'search-request', type: 'M-SEARCH', from: '127.0.0.1' });
-      expect(e.to).toBeUndefined();
     }
+    // Each row names where it went: its group.
+    const groups = ['239.255.255.250', '239.255.255.250', 'ff05::c', 'ff05::c'];
+    expect(events.map((e) => e.to)).toEqual(groups);
   });
 
   it('skips a socket that fails to send, publishing no event for it', async () => {

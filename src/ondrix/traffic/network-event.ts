@@ -11,11 +11,11 @@ interface NetworkEventBase {
   readonly protocol: NetworkEventProtocol;
   /** Milliseconds since the epoch, taken when the event is created. */
   readonly time: number;
-  /** "M-SEARCH", "NOTIFY", or "HTTP " and the request method. */
+  /** "M-SEARCH", "NOTIFY", "M-SEARCH response", or "HTTP " and the request method. */
   readonly type: string;
   /** The sender; "127.0.0.1" for everything this host sends. */
   readonly from: string;
-  /** The receiver; present on HTTP exchanges only. */
+  /** The receiver: the far end of an HTTP exchange, the group an M-SEARCH went to. */
   readonly to?: string;
 }
 
@@ -77,9 +77,23 @@ export function searchRequestEvent(
     time,
     type: 'M-SEARCH',
     from: SELF,
+    ...(ends?.peerAddress !== undefined ? { to: ends.peerAddress } : {}),
     text,
     ...ends,
   };
+}
+
+/** A search response from a device, as the traffic log types it. */
+export const SEARCH_RESPONSE_TYPE = 'M-SEARCH response';
+
+/**
+ * The type of a received datagram, by its start line: a unicast answer to a search is a
+ * response (its start line is a status line), an announcement a NOTIFY.
+ */
+export function ssdpTypeOf(text: string): string {
+  if (text.startsWith('HTTP/')) return SEARCH_RESPONSE_TYPE;
+  const method = /^[A-Z][A-Z-]*(?= )/.exec(text)?.[0];
+  return method ?? 'NOTIFY';
 }
 
 export function ssdpReceivedEvent(
@@ -94,7 +108,7 @@ export function ssdpReceivedEvent(
     direction: 'incoming',
     protocol: 'ssdp',
     time,
-    type: 'NOTIFY',
+    type: ssdpTypeOf(text),
     from,
     text,
     ...ends,

@@ -48,7 +48,7 @@ describe('TrafficView', () => {
     ['a filter', { direction: ['incoming'] }, '', [minidlna, render]],
     ['search in the text, any case', {}, 'minidlna', [minidlna]],
     ['search in the sender', {}, '198.18.0.12', [render, get]],
-    ['search in the type', {}, 'm-search', [search]],
+    ['search in the type (a search and the response to one)', {}, 'm-search', [search, render]],
     ['search in a response body', {}, 'lab render', [get]],
     ['search combines with filters', { protocol: ['ssdp'] }, '198.18.0.12', [render]],
     ['search text with pattern characters', {}, '.*', []],

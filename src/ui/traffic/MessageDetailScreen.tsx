@@ -16,7 +16,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { MONOSPACE_VARIANT } from '../shell/theme.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
 import { TypeRow } from './DirectionMark.js';
-import { formatTime, SELF } from './message-text.js';
+import { formatTime, peerLine, SELF } from './message-text.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
 import { EditAndResendButton } from './ResendDialog.js';
 
@@ -54,7 +54,7 @@ export function MessageDetailScreen({ message }: { readonly message: TrafficSumm
         leading={
           <IconAction codePoint={Icons.back} tooltip={l10n.back} onClick={() => navigator.pop()} />
         }
-        title=""
+        title={message.type}
       />
       <div
         data-message-detail=""
@@ -67,6 +67,7 @@ export function MessageDetailScreen({ message }: { readonly message: TrafficSumm
           at <span style={{ fontWeight: 300 }}>{formatTime(message.time)}</span>
         </Line>
         {message.from !== SELF && <Line>{message.from}</Line>}
+        {message.from === SELF && message.to !== undefined && <Line>{peerLine(message)}</Line>}
         {detail?.kind === 'ssdp' && detail.refused && (
           <Line>{l10n.locationRefused(detail.refused.url, detail.refused.reason)}</Line>
         )}
@@ -111,10 +112,13 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
   const copy = () => copyText(curlCommand(detail));
   return (
     <>
+      {detail.requestLine !== undefined && <Raw>{detail.requestLine}</Raw>}
+      <Line>{detail.url}</Line>
       <Line>
-        <b>
-          {detail.status} - {detail.statusText}
-        </b>
+        <b>{detail.statusText === '' ? detail.status : `${detail.status} ${detail.statusText}`}</b>
+        {detail.durationMs !== undefined && (
+          <span style={{ fontWeight: 300 }}> · {formatDuration(detail.durationMs)}</span>
+        )}
       </Line>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '4px 0' }}>
         <Button
@@ -143,7 +147,9 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
         <b>Request</b>
       </Line>
       <Raw>{headerText(detail.requestHeaders)}</Raw>
-      {detail.requestBody !== '' && <Raw boxed>{detail.requestBody}</Raw>}
+      {detail.requestBody !== '' && (
+        <Raw boxed>{detail.prettyRequestBody ?? detail.requestBody}</Raw>
+      )}
       <Line>
         <b>Response</b>
       </Line>
@@ -152,6 +158,10 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
     </>
   );
 }
+
+/** "42 ms", or "1.2 s" from a second on. */
+export const formatDuration = (ms: number): string =>
+  ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
 
 function copyText(text: string): void {
   navigator.clipboard?.writeText(text).catch(() => undefined);

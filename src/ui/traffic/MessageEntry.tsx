@@ -1,6 +1,6 @@
 /**
- * One message of the list: its time, type and direction, the sender when it is not this host,
- * and the start of its text in a bordered box of at most six lines.
+ * One message of the list: its time, type and direction, the far end (the sender of what came
+ * in, where a sent one went), and the start of its text in a bordered box of at most six lines.
  */
 import { memo } from 'react';
 import type { TrafficSummaryDto } from '../../bridge/dto.js';
@@ -9,7 +9,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { TypeRow } from './DirectionMark.js';
 import { Highlighted } from './Highlighted.js';
 import { MESSAGE_CLASS } from './MessageStyles.js';
-import { formatTime, SELF } from './message-text.js';
+import { formatTime, peerLine } from './message-text.js';
 import { messageDetailPage } from './detail-pages.js';
 
 export interface MessageEntryProps {
@@ -41,11 +41,9 @@ function EntryButton({ message, search, selected }: MessageEntryProps & { select
     >
       <span className={MESSAGE_CLASS.time}>{formatTime(message.time)}</span>
       <TypeRow type={message.type} direction={message.direction} />
-      {message.from !== SELF && (
-        <span className={MESSAGE_CLASS.sender}>
-          <Highlighted text={message.from} search={search} />
-        </span>
-      )}
+      <span className={MESSAGE_CLASS.sender}>
+        <Highlighted text={peerLine(message)} search={search} />
+      </span>
       <span className={MESSAGE_CLASS.box}>
         <span data-preview="" className={MESSAGE_CLASS.preview}>
           <Highlighted text={message.preview} search={search} />

@@ -224,8 +224,12 @@ describe('message detail', () => {
     ['a request body', 2, '<s:Envelope/>'],
   ])('with %s shows %i body boxes', async (_, count, body) => {
     await detail(exchange('http://198.18.0.11:8200/ctl', body, body ? 'POST' : 'GET'));
-    await waitFor(() => expect(screen.getByText('200 - OK')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('200 OK')).toBeTruthy());
     expect(boxes()).toBe(count);
+    // What was asked, as it went on the wire, above what came back.
+    expect(screen.getByText(`${body ? 'POST' : 'GET'} /ctl HTTP/1.1`)).toBeTruthy();
+    expect(screen.getByText('http://198.18.0.11:8200/ctl')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: `HTTP ${body ? 'POST' : 'GET'}` })).toBeTruthy();
     expect(screen.getByText('Request')).toBeTruthy();
     // The pretty body: two spaces per level.
     expect(document.body.textContent).toContain(

@@ -5,6 +5,15 @@ import { format } from 'date-fns';
 /** The sender this host gives everything it sends; it gets no sender line. */
 export const SELF = '127.0.0.1';
 
+/**
+ * The far end of a message as its row names it: the sender of what came in, "→ " and the
+ * receiver of what this host sent (an M-SEARCH names its group).
+ */
+export function peerLine(message: { from: string; to?: string }): string {
+  if (message.from !== SELF) return message.from;
+  return message.to === undefined ? '' : `→ ${message.to}`;
+}
+
 /** "HH:mm:ss.SSS", 24-hour clock with milliseconds, local time. */
 export const formatTime = (time: number): string => format(time, 'HH:mm:ss.SSS');
 
