@@ -189,7 +189,14 @@ export type InvokeResultDto = z.infer<typeof invokeResultSchema>;
 export const errorSchema = z.object({
   code: z.string(),
   message: z.string(),
-  upnp: z.object({ code: z.string(), description: z.string() }).optional(),
+  upnp: z
+    .object({
+      code: z.string(),
+      description: z.string(),
+      /** The SOAP response the fault came in. */
+      body: z.string().optional(),
+    })
+    .optional(),
 });
 export type ErrorDto = z.infer<typeof errorSchema>;
 

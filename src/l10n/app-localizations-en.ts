@@ -193,6 +193,21 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   deviceOrderLabel: (order: string) => (order === 'read' ? 'As found' : 'By name'),
   deviceOrderHelp:
     'By name keeps every device in the same place after each search. As found lists them in the order their descriptions were read.',
+  serviceIdLabel: 'Service ID',
+  serviceTypeLabel: 'Service type',
+  descriptionUrl: 'Description URL',
+  controlUrl: 'Control URL',
+  eventUrl: 'Event URL',
+  actionsHeading: 'Actions',
+  columnName: 'Name',
+  columnValue: 'Value',
+  columnChangedAt: 'Changed at',
+  evented: 'evented',
+  emptyValue: '(empty)',
+  fault: 'Fault',
+  showResponse: 'Show the response',
+  hideResponse: 'Hide the response',
+  notReceived: 'not received yet',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

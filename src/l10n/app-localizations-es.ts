@@ -201,6 +201,21 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   deviceOrderLabel: (order: string) => (order === 'read' ? 'Según se encuentran' : 'Por nombre'),
   deviceOrderHelp:
     'Por nombre deja cada dispositivo en el mismo sitio tras cada búsqueda. Según se encuentran los muestra en el orden en que se leyeron sus descripciones.',
+  serviceIdLabel: 'ID del servicio',
+  serviceTypeLabel: 'Tipo de servicio',
+  descriptionUrl: 'URL de la descripción',
+  controlUrl: 'URL de control',
+  eventUrl: 'URL de eventos',
+  actionsHeading: 'Acciones',
+  columnName: 'Nombre',
+  columnValue: 'Valor',
+  columnChangedAt: 'Cambiado a las',
+  evented: 'con eventos',
+  emptyValue: '(vacío)',
+  fault: 'Error',
+  showResponse: 'Mostrar la respuesta',
+  hideResponse: 'Ocultar la respuesta',
+  notReceived: 'aún no recibido',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

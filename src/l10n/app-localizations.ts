@@ -170,6 +170,22 @@ export interface AppLocalizations {
   readonly deviceOrder: string;
   deviceOrderLabel(order: string): string;
   readonly deviceOrderHelp: string;
+  readonly serviceIdLabel: string;
+  readonly serviceTypeLabel: string;
+  readonly descriptionUrl: string;
+  readonly controlUrl: string;
+  readonly eventUrl: string;
+  readonly actionsHeading: string;
+  readonly columnName: string;
+  readonly columnValue: string;
+  readonly columnChangedAt: string;
+  readonly evented: string;
+  /** A value received as the empty string (not one missing). */
+  readonly emptyValue: string;
+  readonly fault: string;
+  readonly showResponse: string;
+  readonly hideResponse: string;
+  readonly notReceived: string;
 
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */

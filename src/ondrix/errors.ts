@@ -113,9 +113,12 @@ export class RequestRefusedError extends CommunicationError {
 export class UPnPError extends OndrixError {
   static readonly kind = 'ERR_UPNP';
   readonly description: string;
-  constructor(code: string, description: string) {
+  /** The SOAP response the fault came in, as text, where it was read from one. */
+  readonly body?: string;
+  constructor(code: string, description: string, body?: string) {
     super(code, `UPnP error ${code}: ${description}`);
     this.description = description;
+    if (body !== undefined) this.body = body;
   }
 }
 

@@ -34,7 +34,11 @@ export function errorDto(error: unknown): ErrorDto {
     return {
       code: UPNP_ERROR_CODE,
       message: error.message,
-      upnp: { code: error.code, description: error.description },
+      upnp: {
+        code: error.code,
+        description: error.description,
+        ...(error.body !== undefined ? { body: error.body } : {}),
+      },
     };
   }
   if (error instanceof OperationError || error instanceof OndrixError) {

@@ -74,6 +74,8 @@ describe('SoapControlClient.invoke', () => {
     const error = await invoke().catch((e) => e);
     expect(error).toBeInstanceOf(UPnPError);
     expect([error.code, error.description]).toEqual(['401', 'Invalid Action']);
+    // The response it came in goes with it, for the page to show.
+    expect(error.body).toContain('<errorCode>401</errorCode>');
     await settle();
     expect(events).toHaveLength(1);
   });

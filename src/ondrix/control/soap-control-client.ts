@@ -64,7 +64,7 @@ export class SoapControlClient {
     } catch (error) {
       throw new XmlError(`The SOAP reply from ${soap.url} is not XML: ${(error as Error).message}`);
     }
-    if (isFault(document)) throw readFault(document);
+    if (isFault(document)) throw readFault(document, text);
     return readResponse(document);
   }
 }
@@ -72,11 +72,13 @@ export class SoapControlClient {
 /** The UPnPError of an error response that carries a SOAP fault; undefined for any other. */
 async function faultOf(response: HttpResponse, url: string): Promise<UPnPError | undefined> {
   let document: XmlDocument;
+  let text: string;
   try {
-    document = await parseXmlYielding(decodeBody(response.body, response.headers, url));
+    text = decodeBody(response.body, response.headers, url);
+    document = await parseXmlYielding(text);
     if (!isFault(document)) return undefined;
   } catch {
     return undefined;
   }
-  return readFault(document);
+  return readFault(document, text);
 }

@@ -61,12 +61,12 @@ export function readResponse(document: XmlDocument): ActionResponse {
 }
 
 /** The UPnPError of a fault; a fault without the full detail fails as a missing element. */
-export function readFault(document: XmlDocument): UPnPError {
+export function readFault(document: XmlDocument, responseText?: string): UPnPError {
   const { envelope, body } = soapBody(document);
   const fault = envelopeChild(body, 'Fault', [envelope]);
   const detail = requiredChild(fault, 'detail', fault.name);
   const error = requiredChild(detail, 'UPnPError', 'detail');
   const code = text(requiredChild(error, 'errorCode', 'UPnPError'));
   const description = text(requiredChild(error, 'errorDescription', 'UPnPError'));
-  return new UPnPError(code, description);
+  return new UPnPError(code, description, responseText);
 }

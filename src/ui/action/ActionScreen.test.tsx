@@ -298,6 +298,42 @@ describe('failures', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('writes the fault in the output section too, its raw response one click away', async () => {
+    const body =
+      '<s:Envelope><s:Body><s:Fault><detail><UPnPError><errorCode>701</errorCode></UPnPError></detail></s:Fault></s:Body></s:Envelope>';
+    const withBody = new RemoteError({
+      code: UPNP_ERROR_CODE,
+      message: 'UPnP error 701',
+      upnp: { code: '701', description: 'Transition not available', body },
+    });
+    let calls = 0;
+    // An action without outputs has an output section only for its fault.
+    renderScreen(action('Stop'), () => (++calls === 1 ? Promise.reject(withBody) : reply({})));
+    expect(screen.queryByText('Output')).toBeNull();
+    await send('Stop');
+    const block = document.querySelector('[data-fault="701"]') as HTMLElement;
+    expect(within(block).getByText('Transition not available')).toBeTruthy();
+    fireEvent.click(within(block).getByRole('button', { name: 'Show the response' }));
+    expect(within(block).getByText(/<errorCode>701<\/errorCode>/).textContent).toContain(
+      '<s:Envelope>\n  <s:Body>',
+    );
+    // Closed by Escape, and by its close button; a success clears the fault.
+    const bar = () => screen.queryByText('Command failed 701: Transition not available');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(bar()).toBeNull());
+    await send('Stop');
+    expect(document.querySelector('[data-fault]')).toBeNull();
+  });
+
+  it('closes the message bar by its close button', async () => {
+    renderScreen(action('Stop'), () => Promise.reject(fault));
+    await send('Stop');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Command failed 401: Invalid Action')).toBeNull(),
+    );
+  });
+
   it('shows nothing for a failure that is not the device answering, and logs it', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     renderScreen(action('GetStatus', arg('Count', 'output')), () =>
@@ -323,6 +359,17 @@ describe('outputs', () => {
     await send('GetStatus');
     expect(screen.getByRole('group', { name: 'Count 1' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Result unknown' })).toBeTruthy();
+  });
+
+  it('reads an output received empty as "(empty)", unlike one not received', async () => {
+    renderScreen(action('GetStatus', arg('Count', 'output'), arg('Result', 'output')), () =>
+      reply({ Result: '' }),
+    );
+    await send('GetStatus');
+    const field = (name: string) =>
+      within(screen.getByRole('group', { name })).getByRole('textbox', { hidden: true });
+    expect(field('Result (empty)').getAttribute('placeholder')).toBe('(empty)');
+    expect(field('Count unknown').getAttribute('placeholder')).toBe('not received yet');
   });
 
   it('joins the lines of a value, and one that then fits opens no dialog', async () => {

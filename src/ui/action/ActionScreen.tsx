@@ -22,7 +22,7 @@ import { ArgumentLayoutContext } from './ArgumentBlock.js';
 import { CommandMessage, useCommandMessage } from './CommandMessage.js';
 import { DoneNote } from './DoneNote.js';
 import { InputSection, type ArgumentValues, type InputSectionHandle } from './InputSection.js';
-import { OutputSection } from './OutputSection.js';
+import { OutputSection, type Fault } from './OutputSection.js';
 import { SendButton } from './SendButton.js';
 import { useLiveService, type ServiceOwner } from '../service/live-service.js';
 import { checkValue } from '../../ondrix/description/value-check.js';
@@ -60,6 +60,8 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
   const [successes, setSuccesses] = useState(0);
   const { collapsed, onScroll } = useCollapsed('large');
   const message = useCommandMessage();
+  // The device's fault for the last call, written in the output section too.
+  const [fault, setFault] = useState<Fault>();
 
   const inputs = action.arguments.filter((a) => a.direction === 'input');
   const outputs = action.arguments.filter((a) => a.direction === 'output');
@@ -96,11 +98,13 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
       const reply = await remote.call('action.invoke', args);
       // Replies may arrive out of order when the button is pressed again: the last one wins.
       setResult(new Map(reply.outputs));
+      setFault(undefined);
       setSuccesses((n) => n + 1);
       announce(l10n.done);
     } catch (error) {
       if (error instanceof RemoteError && error.upnp) {
         message.show(l10n.commandFailed(error.upnp.code, error.upnp.description));
+        setFault(error.upnp);
       } else {
         // Not the device's answer (no reply, an unreadable one): nothing to show the user.
         console.error(`${action.name}: invocation failed`, error);
@@ -136,11 +140,12 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
                 presets={presets}
               />
             )}
-            {outputs.length > 0 && (
+            {(outputs.length > 0 || fault) && (
               <OutputSection
                 outputs={outputs}
                 result={result}
                 arrivals={wide ? successes : undefined}
+                fault={fault}
               />
             )}
           </Box>

@@ -1,10 +1,14 @@
 /**
  * The message bar for a device's error: shown for four seconds, a newer message replacing the
  * one on screen. The time stands still while the pointer rests on the bar or focus is in it,
- * so that nobody loses a message while reading it; a click elsewhere does not close it. On a
+ * so that nobody loses a message while reading it; a click elsewhere does not close it, its close
+ * button and Escape do. On a
  * wide window the bar sits above the send button instead of at the window's bottom edge.
  */
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import { Icons, MaterialIcon } from '../shell/icons.js';
+import { useL10n } from '../shell/l10n.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -22,6 +26,8 @@ export interface CommandMessageState {
   hold(): void;
   /** Lets the time left run on. */
   release(): void;
+  /** Closes the bar now (its close button, Escape). */
+  close(): void;
 }
 
 export function useCommandMessage(): CommandMessageState {
@@ -65,7 +71,13 @@ export function useCommandMessage(): CommandMessageState {
     run();
   }, [run]);
 
-  return { shown, open, show, hold, release };
+  const close = useCallback(() => {
+    clearTimeout(timer.current);
+    held.current = false;
+    setOpen(false);
+  }, []);
+
+  return { shown, open, show, hold, release, close };
 }
 
 export interface CommandMessageProps {
@@ -75,11 +87,19 @@ export interface CommandMessageProps {
 }
 
 export function CommandMessage({ message, above }: CommandMessageProps) {
+  const l10n = useL10n();
   return (
     <Snackbar
       key={message.shown?.key}
       open={message.open}
       message={message.shown?.text}
+      // Escape closes it, a click elsewhere does not.
+      onClose={(_, reason) => reason === 'escapeKeyDown' && message.close()}
+      action={
+        <IconButton aria-label={l10n.close} color="inherit" size="small" onClick={message.close}>
+          <MaterialIcon codePoint={Icons.close} fontSize="small" />
+        </IconButton>
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onMouseEnter={message.hold}
       onMouseLeave={message.release}

@@ -48,18 +48,29 @@ export function OutputBlock({ name, value, onOpen }: OutputBlockProps) {
     () => !fitsInLines(display, labelStyle, width, 2),
     [fitsInLines, display, labelStyle, width],
   );
-  const label = value === undefined ? name + l10n.unknownSuffix : `${name} ${value}`;
+  const label =
+    value === undefined
+      ? name + l10n.unknownSuffix
+      : `${name} ${value === '' ? l10n.emptyValue : value}`;
+  // An output received empty reads "(empty)"; one not received yet shows a dimmed placeholder.
+  const empty = value === '' || value === undefined;
   const content = (
     <Box aria-hidden sx={{ width: '100%' }}>
       <ArgumentBlock name={name}>
         <TextField
           fullWidth
           value={display}
+          placeholder={value === undefined ? l10n.notReceived : l10n.emptyValue}
           // Inside the tappable block the field must not be a control of its own: disabled,
           // it drops out of focus and of the accessibility tree, drawn as an enabled field.
           disabled={long}
           slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
-          sx={long ? LONG_FIELD : undefined}
+          sx={[
+            long ? LONG_FIELD : {},
+            empty
+              ? { '& input::placeholder': { fontStyle: value === '' ? 'italic' : 'normal' } }
+              : {},
+          ]}
         />
       </ArgumentBlock>
     </Box>

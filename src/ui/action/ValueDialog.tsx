@@ -42,7 +42,8 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
       maxWidth={false}
       aria-labelledby={titleId}
       // Narrow margins: the content is meant to be as wide as the screen allows.
-      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 'none' } } }}
+      // As wide as the screen allows on a phone; at most the M3 dialog's 560 px on a wide window.
+      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 560 } } }}
     >
       <DialogTitle id={titleId}>{value?.name}</DialogTitle>
       {/* Focusable, so that the text can be scrolled with the keyboard as well. */}
@@ -54,6 +55,7 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
         sx={{
           px: 2,
           overflowY: 'scroll',
+          overflowX: 'auto',
           scrollbarWidth: 'thin',
           scrollbarGutter: 'stable',
         }}
@@ -62,7 +64,9 @@ export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
           variant={MONOSPACE_VARIANT}
           component="pre"
           data-testid="value-dialog-text"
-          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          // Wrapped at spaces only: a URL or an attribute is never broken inside; a line too
+          // long for the dialog scrolls sideways instead.
+          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'normal', wordBreak: 'normal' }}
         >
           {shown}
         </Typography>

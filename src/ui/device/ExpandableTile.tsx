@@ -26,6 +26,8 @@ export interface ExpandableTileProps {
   readonly borderless?: boolean;
   /** Names the tile in every search, so it opens again as it was when its device comes back. */
   readonly memoryKey?: string;
+  /** Called when the user opens the tile (not when it closes). */
+  readonly onOpen?: () => void;
 }
 
 export function ExpandableTile({
@@ -36,6 +38,7 @@ export function ExpandableTile({
   children,
   borderless = false,
   memoryKey,
+  onOpen,
 }: ExpandableTileProps) {
   const [expanded, setExpanded] = useRememberedExpansion(memoryKey);
   // The collapse transition is mounted on the first opening and kept for the closings after.
@@ -53,6 +56,7 @@ export function ExpandableTile({
         style={{ paddingInlineStart: insetFor(level) }}
         onClick={() => {
           setOpened(true);
+          if (!expanded) onOpen?.();
           setExpanded((e) => !e);
         }}
       >

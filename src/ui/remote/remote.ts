@@ -58,7 +58,11 @@ export interface Remote {
 /** A failed call: the core's {code, message}, with the device's UPnP error when there is one. */
 export class RemoteError extends Error {
   readonly code: string;
-  readonly upnp?: { readonly code: string; readonly description: string };
+  readonly upnp?: {
+    readonly code: string;
+    readonly description: string;
+    readonly body?: string;
+  };
   constructor(error: ErrorDto) {
     super(error.message);
     this.name = 'RemoteError';

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import type { ServiceDto } from '../../bridge/dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
 import { mergeEventing } from '../remote/service-events-mirror.js';
@@ -7,6 +8,7 @@ import { makeKit, renderWith, service, type Kit } from '../../../test/kit/device
 import { ServiceTile } from './ServiceTile.js';
 
 afterEach(cleanup);
+beforeEach(() => setTestViewport(412));
 
 const rendering: ServiceDto = {
   ...service('RenderingControl', []),
@@ -157,5 +159,32 @@ describe('live state sections', () => {
     expect(seqs).toEqual(['1', '0']);
     expect(screen.getByText('Volume (Master)=35')).toBeTruthy();
     expect(screen.getByText('Suscrito')).toBeTruthy();
+  });
+});
+
+describe('on a wide window', () => {
+  it('opening the tile shows the service on the pane: identity, actions and live tables', () => {
+    setTestViewport(1440);
+    const kit = makeKit();
+    renderWith(kit, <ServiceTile service={rendering} level={2} />);
+    fireEvent.click(screen.getByText('RenderingControl'));
+    // The tile lists no live sections itself; its page does.
+    expect(screen.queryByText('State variables')).toBeNull();
+    expect(kit.navigator.pushes).toHaveLength(1);
+    cleanup();
+    renderWith(kit, kit.navigator.pushes[0].page);
+    expect(screen.getByText('urn:upnp-org:serviceId:RenderingControl')).toBeTruthy();
+    expect(screen.getByText(rendering.descriptionUrl)).toBeTruthy();
+    deliver(kit, message());
+    const row = (name: string) =>
+      [...document.querySelectorAll(`tr[data-variable="${name}"] td`)].map((td) => td.textContent);
+    expect(row('Volume')).toEqual([
+      'Volume',
+      'ui2',
+      'Master 35',
+      expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/),
+    ]);
+    expect(row('LastChange')).toEqual(['LastChange · evented', 'string', 'no value yet', '']);
+    expect(document.querySelector('[data-event-seq="0"]')?.textContent).toContain('SEQ 0');
   });
 });

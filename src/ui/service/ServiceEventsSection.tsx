@@ -27,7 +27,8 @@ export function ServiceEventsSection({ service, level }: LiveSectionProps) {
   );
 }
 
-function EventList({ events }: { readonly events: readonly ServiceEventDto[] }) {
+/** The events, newest first; the service page shows the same list. */
+export function EventList({ events }: { readonly events: readonly ServiceEventDto[] }) {
   const l10n = useL10n();
   if (events.length === 0) {
     return (

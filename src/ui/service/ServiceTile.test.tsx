@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import { RootDeviceCard } from '../device/DeviceCard.js';
 import {
   action,
@@ -13,6 +14,8 @@ import {
 import { ServiceTile } from './ServiceTile.js';
 
 afterEach(cleanup);
+// The phone's layout: a wide window opens the service on the detail pane (LiveSections.test).
+beforeEach(() => setTestViewport(412));
 
 const expand = (title: string) => fireEvent.click(screen.getByText(title));
 

@@ -1,4 +1,7 @@
-/** One service of a device: an expandable tile listing the service's actions. */
+/**
+ * One service of a device: an expandable tile listing the service's actions, and on a phone its
+ * live state sections; on a wide window opening it shows the service on the detail pane.
+ */
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
@@ -15,6 +18,8 @@ import { TaskRow } from '../media/TaskRow.js';
 import { actionPage } from './action-page.js';
 import type { ServiceOwner } from './live-service.js';
 import { ServiceEventsSection } from './ServiceEventsSection.js';
+import { ServicePage } from './ServicePage.js';
+import { useExpanded } from '../shell/useMediaQuery.js';
 import { StateVariablesSection } from './StateVariablesSection.js';
 
 export interface ServiceTileProps {
@@ -32,10 +37,18 @@ export const ServiceTile = memo(function ServiceTile({
   owner,
   memoryKey,
 }: ServiceTileProps) {
+  const navigator = useNavigator();
+  // A wide window shows the service on the detail pane, its live state there as tables.
+  const wide = useExpanded();
   return (
     <ExpandableTile
       level={level}
       memoryKey={memoryKey}
+      onOpen={
+        wide
+          ? () => navigator.push(<ServicePage service={service} owner={owner} />, 'fromRight')
+          : undefined
+      }
       leading={<Glyph codePoint={Icons.service} />}
       title={<span className={TILE_CLASS.title}>{service.entry.serviceId.name}</span>}
     >
@@ -43,8 +56,8 @@ export const ServiceTile = memo(function ServiceTile({
         <>
           <TaskRow service={service} level={level + 1} />
           <ActionList service={service} level={level + 1} owner={owner} />
-          <StateVariablesSection service={service} level={level + 1} />
-          <ServiceEventsSection service={service} level={level + 1} />
+          {!wide && <StateVariablesSection service={service} level={level + 1} />}
+          {!wide && <ServiceEventsSection service={service} level={level + 1} />}
         </>
       )}
     </ExpandableTile>

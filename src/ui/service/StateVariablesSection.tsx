@@ -15,7 +15,7 @@ import { Icons } from '../shell/icons.js';
 import { HIGHLIGHT_MS, qualifier, timeText, valuesOf } from './live-values.js';
 import { LiveSection, type LiveSectionProps } from './LiveSection.js';
 
-const flash = keyframes`from { background-color: rgba(255, 193, 7, 0.45); } to { background-color: transparent; }`;
+export const flash = keyframes`from { background-color: rgba(255, 193, 7, 0.45); } to { background-color: transparent; }`;
 
 export function StateVariablesSection({ service, level }: LiveSectionProps) {
   const l10n = useL10n();
