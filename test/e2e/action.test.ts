@@ -250,17 +250,19 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     expect(result).toMatch(/^<DIDL-Lite /);
     expect(result).not.toContain('\n');
 
-    // minidlna's Result has no XML declaration, so the dialog shows it as it is.
+    // minidlna's Result is a DIDL-Lite fragment without XML declaration: shown indented all the same.
     await page.getByRole('button', { name: /^Result / }).click();
     const dialog = page.getByRole('dialog', { name: 'Result' });
-    expect(await dialog.locator('pre').textContent()).toBe(result);
+    const shown = (await dialog.locator('pre').textContent()) ?? '';
+    expect(shown.split('\n')[1]).toMatch(/^ {2}<container id=/);
+    expect(shown.replace(/\n\s*/g, '')).toBe(result);
     await page.screenshot({
       path: join(SHOTS, 'action-browse-desktop.png'),
       animations: 'disabled',
     });
     await dialog.getByRole('button', { name: 'Copy' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(result);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
 
     await page.getByRole('textbox', { name: 'ObjectID' }).fill('vklab-no-such-object');
     await sendButton(page, 'Browse').click();

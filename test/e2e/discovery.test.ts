@@ -182,8 +182,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     const insets = await embeddedA
       .locator('button[aria-expanded]')
       .evaluateAll((bs) => bs.map((b) => getComputedStyle(b.parentElement!).paddingInlineStart));
-    // A, B, LabLeaf, then LabLeaf's own "State variables" and "Events" sections.
-    expect(insets).toEqual(['40px', '60px', '80px', '100px', '100px']);
+    // A, B, LabLeaf; a wide window shows LabLeaf's live state on the pane, not in the tile.
+    expect(insets).toEqual(['40px', '60px', '80px']);
     // The embedded device's action opens the action screen like a root device's.
     const leafAction = embeddedA
       .locator('[role="button"]')

@@ -12,7 +12,15 @@ import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, type RealDevice } from '../lab/real-devices.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { bridgeCall, E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import {
+  bridgeCall,
+  DESKTOP,
+  E2E_NEEDS,
+  PHONE,
+  repoRoot,
+  startApp,
+  type AppUnderTest,
+} from './harness.js';
 
 const SIM = 'Lab Sim Device';
 const GMR = 'lab gmediarender';
@@ -38,8 +46,9 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
     await lab?.teardown();
   });
 
-  async function discovered(): Promise<Page> {
-    const page = await app.page();
+  /** The tile sections are the phone's; a wide window shows the service on the pane. */
+  async function discovered(viewport: { width: number; height: number } = PHONE): Promise<Page> {
+    const page = await app.page({ viewport });
     await refresh(page, 'Refresh');
     await expect.poll(() => cardNames(page), { timeout: 15_000 }).toHaveLength(2);
     await searchDone(page, 'Refresh');
@@ -100,6 +109,27 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
       path: join(SHOTS, 'eventing-state-variables.png'),
       animations: 'disabled',
     });
+    await page.context().close();
+  });
+
+  it('on a wide window shows the service on the pane, its Volume live in the table', async () => {
+    const page = await discovered(DESKTOP);
+    const card = cardNamed(page, GMR);
+    await card.getByText(GMR, { exact: true }).click();
+    await card.getByText('RenderingControl', { exact: true }).click();
+    const pane = page.locator('[data-service-page]');
+    const volume = pane.locator('tr[data-variable="Volume"] [data-live-value]');
+    await expect.poll(() => volume.count(), { timeout: 10_000 }).toBe(1);
+    const before = await volume.getAttribute('data-live-value');
+    const target = before === '33' ? '34' : '33';
+    await invoke(gmr.location, 'RenderingControl', 'SetVolume', [
+      'InstanceID=0',
+      'Channel=Master',
+      `DesiredVolume=${target}`,
+    ]);
+    await expect
+      .poll(() => volume.getAttribute('data-live-value'), { timeout: 2000, interval: 50 })
+      .toBe(target);
     await page.context().close();
   });
 

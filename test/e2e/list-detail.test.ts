@@ -86,17 +86,22 @@ describeLab('list-detail layout in a browser', E2E_NEEDS, () => {
           path: join(SHOTS, 'list-detail-details.png'),
           animations: 'disabled',
         });
-        // The list stays usable beside the page: an action of the same device opens on top.
+        // The list stays usable beside the page: a service of the same device opens on top,
+        // and one of its actions on top of that.
         await card.getByText(FIRST, { exact: true }).click();
         await card.getByText('LabTest', { exact: true }).click();
+        await page.locator('[data-service-page]').waitFor();
         await card.getByRole('button', { name: 'GetStatus', exact: true }).click();
         await page.getByRole('button', { name: 'Send GetStatus command' }).waitFor();
         await settle(page);
-        expect((await layers(page)).map((l) => l.pane)).toEqual([true, true]);
+        expect((await layers(page)).map((l) => l.pane)).toEqual([true, true, true]);
         await page.screenshot({
           path: join(SHOTS, 'list-detail-action.png'),
           animations: 'disabled',
         });
+        await page.goBack();
+        await settle(page);
+        expect(await layers(page)).toHaveLength(2);
         await page.goBack();
         await settle(page);
         expect(await layers(page)).toHaveLength(1);
