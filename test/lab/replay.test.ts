@@ -28,10 +28,10 @@ async function peerRead(host: LabHost, dir: string, udn: string): Promise<unknow
   const file = join(dir, `peer-${Date.now()}.json`);
   const peer = host.spawn('/usr/bin/python3', [
     PEER,
+    '--family',
+    '4',
     'discover',
     '--time',
-    '4',
-    '--family',
     '4',
     '--json',
     file,
@@ -39,12 +39,13 @@ async function peerRead(host: LabHost, dir: string, udn: string): Promise<unknow
   const timer = setTimeout(() => void peer.stop(), 30_000);
   await peer.exited;
   clearTimeout(timer);
-  const devices = JSON.parse(await readFile(file, 'utf8')) as {
-    UDN: string;
-    t_description?: unknown;
-    t_all_scpds?: unknown;
-  }[];
-  const found = devices.find((d) => d.UDN === udn);
+  const text = await readFile(file, 'utf8').catch(() => {
+    throw new Error(`the GUPnP peer wrote no ${file}: ${peer.tail(20)}`);
+  });
+  const { roots } = JSON.parse(text) as {
+    roots: { UDN: string; t_description?: unknown; t_all_scpds?: unknown }[];
+  };
+  const found = roots.find((d) => d.UDN === udn);
   if (!found) return undefined;
   const { t_description: _d, t_all_scpds: _s, ...read } = found;
   return read;
@@ -98,6 +99,8 @@ describeLab(
       expect(made.code, made.stderr.join('\n')).toBe(0);
       const original = await veskari(['describe', location, '--json']);
       expect(original.code, original.stderr.join('\n')).toBe(0);
+      const udn = JSON.parse(original.stdout[0]).udn as string;
+      const peerOriginal = await peerRead(lab.host('app'), dir, udn);
       await stop();
       const replay = spawnVeskari(host, dir, ['replay', file]);
       try {
@@ -105,7 +108,8 @@ describeLab(
         const replayed = await veskari(['describe', first, '--json']);
         expect(replayed.code, replayed.stderr.join('\n')).toBe(0);
         const found = await veskari(['discover', '--json', '--seconds', '2']);
-        return { file, first, original, replayed, found, replay };
+        const peerReplayed = await peerRead(lab.host('app'), dir, udn);
+        return { file, first, original, replayed, found, replay, peerOriginal, peerReplayed };
       } catch (error) {
         await replay.stop();
         throw error;
@@ -116,13 +120,16 @@ describeLab(
       { name: 'minidlna', device: () => dlna, host: 'dlna' },
       { name: 'gmediarender', device: () => render, host: 'render' },
     ])(
-      'a replay of $name reads as the device did, field for field',
+      'a replay of $name reads as the device did, field for field, here and in GUPnP',
       async ({ name, device, host }) => {
         const d = device();
         const trip = await roundTrip(name, d.location, () => d.stop(), lab.host(host));
         try {
           expect(trip.first).toBe(d.location);
           expect(JSON.parse(trip.replayed.stdout[0])).toEqual(JSON.parse(trip.original.stdout[0]));
+          // The GUPnP control point reads the replay as it read the device.
+          expect(trip.peerOriginal).toBeDefined();
+          expect(trip.peerReplayed).toEqual(trip.peerOriginal);
           // It answers searches too, under its own UDN.
           expect(trip.found.stdout.map((l) => JSON.parse(l).udn)).toContain(d.udn);
           const bundle = JSON.parse(await readFile(trip.file, 'utf8'));
