@@ -5,11 +5,16 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { ServiceDto } from '../../bridge/dto.js';
-import { GatewayPage } from '../gateway/GatewayPage.js';
 import { useNavigator } from '../shell/navigation.js';
 import { insetFor } from '../device/ExpandableTile.js';
-import { BrowsePage } from './BrowsePage.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
 import { useMediaTexts } from './useMediaTexts.js';
+
+// Loaded when first opened, out of the page's first load.
+const BrowsePage = lazyScreen(() => import('./BrowsePage.js').then((m) => m.BrowsePage));
+const GatewayPage = lazyScreen(() =>
+  import('../gateway/GatewayPage.js').then((m) => m.GatewayPage),
+);
 
 const GATEWAY_TYPES = ['WANIPConnection', 'WANPPPConnection'];
 

@@ -5,12 +5,14 @@
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
+  return function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>
-        <Screen />
+        <Screen {...props} />
       </Suspense>
     );
   };
