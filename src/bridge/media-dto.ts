@@ -108,7 +108,8 @@ export const playArgsSchema = z.strictObject({
 
 export const transportArgsSchema = z.strictObject({
   service: ref,
-  command: z.enum(['state', 'play', 'pause', 'stop', 'seek']),
+  /** `position` asks GetPositionInfo alone (its `state` is then empty). */
+  command: z.enum(['state', 'position', 'play', 'pause', 'stop', 'seek']),
   /** Seek: H:MM:SS. */
   target: z
     .string()

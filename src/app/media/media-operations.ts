@@ -158,6 +158,15 @@ export const mediaOperations = {
     else if (command === 'pause') await renderer.pause(call);
     else if (command === 'stop') await renderer.stop(call);
     else if (command === 'seek' && target) await renderer.seek(call, target);
+    if (command === 'position') {
+      const position = await renderer.positionInfo(call);
+      return {
+        state: '',
+        relTime: position.relTime,
+        duration: position.duration,
+        uri: position.uri,
+      };
+    }
     return transportState(call);
   },
   'media.rendering': async (context, { service, volume, mute }) => {

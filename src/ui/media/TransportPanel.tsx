@@ -47,14 +47,18 @@ export function TransportPanel({ renderer }: { renderer: ChosenRenderer }) {
   const liveVolume = eventValue(renderingEvents?.values, 'Volume', 'Master');
   const liveMute = eventValue(renderingEvents?.values, 'Mute', 'Master');
 
-  const command = (c: 'state' | 'play' | 'pause' | 'stop' | 'seek', seekTo?: string) =>
+  const command = (c: 'state' | 'position' | 'play' | 'pause' | 'stop' | 'seek', seekTo?: string) =>
     remote
       .call('media.transport', {
         service: renderer.avTransport.ref,
         command: c,
         ...(seekTo ? { target: seekTo } : {}),
       })
-      .then(setAsked, () => undefined);
+      // A position answer keeps the state last known.
+      .then(
+        (next) => setAsked((last) => ({ ...next, state: next.state || last?.state || '' })),
+        () => undefined,
+      );
 
   useEffect(() => {
     void command('state');
@@ -72,7 +76,7 @@ export function TransportPanel({ renderer }: { renderer: ChosenRenderer }) {
   // The position only, once a second, while the renderer says it plays.
   useEffect(() => {
     if (state !== 'PLAYING') return;
-    const timer = setInterval(() => void command('state'), POSITION_EVERY_MS);
+    const timer = setInterval(() => void command('position'), POSITION_EVERY_MS);
     return () => clearInterval(timer);
   }, [state, renderer.avTransport.ref]);
 
