@@ -19,6 +19,7 @@ import { resend } from './resend.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { mediaOperations } from './media/media-operations.js';
 import { detailOf } from './traffic-summary.js';
+import { reachOperations } from './reach/reach-operations.js';
 
 import { OperationError } from './operation-error.js';
 
@@ -146,6 +147,7 @@ export const operations = {
     watches?.unwatch(ref);
   },
   ...mediaOperations,
+  ...reachOperations,
 } as const satisfies Handlers;
 
 /** Runs one operation with arguments already checked against its schema. */

@@ -35,6 +35,8 @@ import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';
 import { ReachStore } from './reach/reach-settings.js';
+import { advertisedCallbacks } from '../ondrix/eventing/advertised-callbacks.js';
+import type { CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { ReachService, type ReachRun } from './reach/reach-service.js';
 
 /** Registry keys of the interface types. */
@@ -75,6 +77,8 @@ export interface StartCoreOptions {
    * --repeat, --st), over the stored choices.
    */
   readonly reach?: ReachRun & { readonly interfaces?: readonly string[] };
+  /** HOST[:PORT] devices are told to send events to, over the stored one. */
+  readonly callbackHost?: string;
 }
 
 export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
@@ -210,7 +214,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       http,
       bus,
       clock: io.clock,
-      listener: io.eventCallbacks,
+      listener: withCallbackHost(
+        io.eventCallbacks,
+        options.callbackHost ?? reachStore.current.callbackHost ?? undefined,
+      ),
       route: io.routeProbe,
     }),
     () => discovery.state.value.devices,
@@ -310,6 +317,14 @@ class ReadCounter {
       if (this.running === 0) return;
     }
   }
+}
+
+/** The listener that tells devices the address the user gave, when one is given. */
+function withCallbackHost(
+  listener: CallbackListener,
+  hostPort: string | undefined,
+): CallbackListener {
+  return hostPort ? advertisedCallbacks(listener, hostPort) : listener;
 }
 
 /** How long stopping waits for devices to answer the UNSUBSCRIBEs. */

@@ -31,6 +31,7 @@ import {
   trafficWindowSchema,
 } from './dto.js';
 import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
+import { REACH_OPERATIONS } from './reach-dto.js';
 
 /** Longest filter value or search text a page may send. */
 export const MAX_TRAFFIC_TEXT = 1024;
@@ -107,6 +108,7 @@ export const OPERATIONS = {
   /** This page shows it no more: the last page to leave unsubscribes. */
   'eventing.unwatch': operation(serviceRefArgsSchema, nothing),
   ...MEDIA_OPERATIONS,
+  ...REACH_OPERATIONS,
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;

@@ -11,6 +11,7 @@ import { declareDescribe } from './describe-command.js';
 import { declareDiscover } from './discover-command.js';
 import { CliFailure, reportFailure, type CliIo } from './io.js';
 import { declareImport } from './import-command.js';
+import { declareDoctor } from './doctor-command.js';
 import { declareInvoke } from './invoke-command.js';
 import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
@@ -24,6 +25,7 @@ import { closest } from './suggest.js';
 const declarations: readonly CommandDeclaration[] = [
   declareServe,
   declareDiscover,
+  declareDoctor,
   declareInvoke,
   declareDescribe,
   declareSubscribe,

@@ -6,6 +6,8 @@ export interface SubscribeOptions {
   /** Unsubscribe and exit after this many seconds; without it, run until Ctrl-C. */
   readonly seconds?: number;
   readonly json?: boolean;
+  /** HOST[:PORT] the device is told to send events to (behind NAT, in a container). */
+  readonly callbackHost?: string;
 }
 
 export const declareSubscribe: CommandDeclaration = {
@@ -20,6 +22,10 @@ export const declareSubscribe: CommandDeclaration = {
       .argument('<serviceId>', 'the serviceId, whole or its last part (e.g. RenderingControl)')
       .option('--seconds <n>', 'unsubscribe and exit after this many seconds', integer(1, 86_400))
       .option('--json', 'one JSON object per event and line (time, sid, seq, variables)')
+      .option(
+        '--callback-host <host[:port]>',
+        'the address the device sends events to, for a host behind NAT or in a container; a port given is listened on',
+      )
       .action(async (locationUrl: string, serviceId: string, options: SubscribeOptions) => {
         const { subscribe } = await import('./subscribe.js');
         done(await subscribe({ locationUrl, serviceId }, options, io));

@@ -8,6 +8,7 @@ import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import type { ServiceEvent, ServiceEventState } from '../ondrix/eventing/service-event-state.js';
 import { changeTexts } from '../ondrix/eventing/change-text.js';
+import { advertisedCallbacks } from '../ondrix/eventing/advertised-callbacks.js';
 import { locationOf, readDeviceAt, requireService } from './device-at.js';
 import { CliFailure, type CliIo } from './io.js';
 import type { SubscribeOptions } from './subscribe-command.js';
@@ -53,7 +54,9 @@ export async function subscribe(
     http,
     bus,
     clock,
-    listener: eventCallbacks,
+    listener: options.callbackHost
+      ? advertisedCallbacks(eventCallbacks, options.callbackHost)
+      : eventCallbacks,
     route: routeProbe,
   });
   const watch = subscriptions.watch(service);
@@ -77,7 +80,12 @@ export async function subscribe(
     }
     if (state.initialEventMissing && !warnedMissing) {
       warnedMissing = true;
-      io.err('the device has not sent the initial event; waiting for events all the same');
+      io.err(
+        `the device accepted the subscription but has not called back to ${state.callbackUrl ?? 'this host'}; ` +
+          'likely causes: a firewall on this host, a callback address the device cannot reach ' +
+          '(behind NAT or in a container: --callback-host), or a device that never sends initial ' +
+          'events; waiting for events all the same',
+      );
     }
     if (state.status === 'refused' || state.status === 'failed') {
       failure = new CliFailure(`veskari: ${state.error?.message ?? state.status}`);

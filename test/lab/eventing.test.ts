@@ -368,7 +368,10 @@ describeLab(
       ]);
       const { sid } = await cli.subscribed();
       expect(sid).toMatch(/^uuid:/);
-      await cli.proc.waitForLine(/has not sent the initial event/, 10_000);
+      await cli.proc.waitForLine(
+        /accepted the subscription but has not called back to http:\/\//,
+        10_000,
+      );
       expect(await cli.proc.exited).toBe(0);
       const initial = cli.events.find((e) => e.seq === 0);
       if (initial) expect(initial.variables.SystemUpdateID).toMatch(/^\d+$/);

@@ -12,7 +12,8 @@ export type LabNeed =
   | 'chromium'
   | 'tshark'
   | 'tcpdump'
-  | 'gupnp';
+  | 'gupnp'
+  | 'nft';
 
 /** Where the Debian packages put these programs, searched besides PATH (sbin is often missing). */
 const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
@@ -37,6 +38,7 @@ const checks: Record<LabNeed, () => string | undefined> = {
       .status === 0
       ? undefined
       : 'no python3-gi with GUPnP 1.6',
+  nft: () => (findExecutable('nft') ? undefined : 'no nft (nftables)'),
   chromium: () =>
     findExecutable('chromium') || findExecutable('chromium-browser') ? undefined : 'no chromium',
 };

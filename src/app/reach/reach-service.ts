@@ -72,9 +72,19 @@ export class ReachService {
     return entry;
   }
 
+  /** A unicast search of one address now; what answers joins the list as usual. */
+  searchAt(destination: SearchDestination): Promise<void> {
+    return this.deps.searchHosts([destination]);
+  }
+
   remove(text: string): void {
     const { added } = this.deps.store.current;
     this.deps.store.change({ added: added.filter((a) => a !== text) });
+  }
+
+  /** Reads the device at a LOCATION without listing it (the network check's second look). */
+  readAt(url: URL): Promise<DiscoveredDevice> {
+    return this.deps.readDevice(url);
   }
 
   /** Resolves once every read of an added location has ended. */

@@ -50,13 +50,14 @@ export interface CallbackServer {
 
 /** The adapter seam: tests hand the subscription manager a fake of this. */
 export interface CallbackListener {
-  listen(address: string, handler: NotifyHandler): Promise<CallbackServer>;
+  /** `port`: where to listen; a system-chosen one when absent. */
+  listen(address: string, handler: NotifyHandler, port?: number): Promise<CallbackServer>;
 }
 
 export const plainAddress = (address: string): string => address.replace(/^::ffff:(?=\d)/, '');
 
 export class NodeCallbackListener implements CallbackListener {
-  async listen(address: string, handler: NotifyHandler): Promise<CallbackServer> {
+  async listen(address: string, handler: NotifyHandler, port = 0): Promise<CallbackServer> {
     const sockets = new Set<Socket>();
     const server = createServer({ requestTimeout: REQUEST_TIME_LIMIT_MS }, (req, res) =>
       receive(req, res, handler),
@@ -72,15 +73,15 @@ export class NodeCallbackListener implements CallbackListener {
           new NetworkError(`Event callback server cannot listen on ${address}`, { cause: error }),
         ),
       );
-      server.listen({ host: address, port: 0 }, () => resolve());
+      server.listen({ host: address, port }, () => resolve());
     });
-    const port = (server.address() as { port: number }).port;
+    const bound = (server.address() as { port: number }).port;
     const host = address.includes(':') ? `[${address}]` : address;
-    log('event callback server listening on %s:%d', host, port);
+    log('event callback server listening on %s:%d', host, bound);
     return {
       address,
-      port,
-      urlFor: (path) => `http://${host}:${port}${path}`,
+      port: bound,
+      urlFor: (path) => `http://${host}:${bound}${path}`,
       close: () => closeServer(server, sockets),
     };
   }

@@ -71,8 +71,9 @@ export interface Membership {
   readonly group: string;
   /** The interface named, or undefined for the join without one. */
   readonly interface: string | undefined;
+  /** The group is held on this interface: joined now, or already by the join without one. */
   readonly joined: boolean;
-  /** The system's error code when the join failed. */
+  /** The system's error code when the join was refused. */
   readonly error?: string;
 }
 
@@ -288,7 +289,9 @@ export class SsdpTransport {
       } catch (error) {
         if (!isSystemError(error)) throw error;
         debug('%s (%s on %s: %s)', JOIN_FAILED, spec.group, target ?? 'default', error.code);
-        this.memberships.push({ ...membership, joined: false, error: error.code });
+        // EADDRINUSE: the join without an interface took this one already (by the route).
+        const held = error.code === 'EADDRINUSE';
+        this.memberships.push({ ...membership, joined: held, error: error.code });
       }
     }
     return joined;

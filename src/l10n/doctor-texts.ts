@@ -1,0 +1,34 @@
+/**
+ * The words of the network check: a title per check, a verdict label per status, and a
+ * summary and advice made from each check's facts. English and Spanish; plain TypeScript with
+ * no Node import, so the page and the command line word the same values alike.
+ */
+export type DoctorStatusName = 'ok' | 'warning' | 'problem' | 'unknown';
+
+/** What a check carries, as the core sends it. */
+export interface DoctorCheckValue {
+  readonly id: string;
+  readonly status: DoctorStatusName;
+  readonly facts: Record<string, unknown>;
+}
+
+export interface DoctorWords {
+  readonly title: string;
+  readonly summary: string;
+  /** What to do; absent when nothing needs doing. */
+  readonly advice?: string;
+}
+
+export interface DoctorTexts {
+  readonly networkCheck: string;
+  readonly runAgain: string;
+  readonly running: string;
+  status(status: DoctorStatusName): string;
+  words(check: DoctorCheckValue): DoctorWords;
+}
+
+// Readers of the facts; a missing or odd member reads as empty.
+export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+export const texts = (v: unknown): string[] => list(v).map(String);
+export const field = (v: unknown, name: string): unknown =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[name] : undefined;
