@@ -5,6 +5,7 @@
  */
 import { Command, CommanderError } from 'commander';
 import { packageVersion } from '../app/version.js';
+import { declareCheck } from './check-command.js';
 import { examplesHelp, HELP_WIDTH, type CommandDeclaration } from './command.js';
 import { declareBundle } from './bundle-command.js';
 import { declareDescribe } from './describe-command.js';
@@ -35,6 +36,7 @@ const declarations: readonly CommandDeclaration[] = [
   declareBrowse,
   declarePlay,
   declarePortmap,
+  declareCheck,
 ];
 
 function buildProgram(io: CliIo, done: (code: number) => void): Command {

@@ -13,6 +13,7 @@ import type {
   SubscriptionEvidence,
 } from './evidence.js';
 import { findingsOf, type CheckFacts, type Finding } from './finding.js';
+import { PROBE_CHECKS, type ProbeEvidence } from './probe-checks.js';
 import { SCPD_CHECKS } from './scpd-checks.js';
 import { SSDP_CHECKS } from './ssdp-checks.js';
 
@@ -25,6 +26,7 @@ export const CHECK_TABLE: readonly CheckFacts[] = [
   ...CONTROL_CHECKS,
   ...EVENTING_CHECKS,
   ...CONTENT_DIRECTORY_CHECKS,
+  ...PROBE_CHECKS,
 ].map(({ id, family, severity, section, uda20, title, required }) => ({
   id,
   family,
@@ -42,3 +44,4 @@ export const checkSubscription = (e: SubscriptionEvidence): Finding[] =>
   findingsOf(EVENTING_CHECKS, e);
 export const checkListing = (e: ListingEvidence): Finding[] =>
   findingsOf(CONTENT_DIRECTORY_CHECKS, e);
+export const checkProbes = (e: ProbeEvidence): Finding[] => findingsOf(PROBE_CHECKS, e);

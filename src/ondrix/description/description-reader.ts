@@ -7,6 +7,9 @@
 import { debuglog } from 'node:util';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { httpExchangeEvent } from '../traffic/network-event.js';
+import { checkRead } from '../conformance/check-table.js';
+import type { ReadEvidence, ScpdRead } from '../conformance/evidence.js';
+import { headerValue } from '../http/charset.js';
 import { successfulBody } from '../http/http-status.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
@@ -42,6 +45,11 @@ export interface ReadDeviceOptions {
    * without description, as a service whose SCPD failed is, but with no problem noted.
    */
   readonly withDescription?: (entry: ServiceEntry) => boolean;
+  /**
+   * Given the documents as they were received, once the read has ended, for a check that
+   * needs more than the device's findings (the command line's check fetches the icons).
+   */
+  readonly onEvidence?: (evidence: ReadEvidence) => void;
 }
 
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
@@ -66,8 +74,16 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     options: ReadDeviceOptions = {},
   ): Promise<DiscoveredDevice> {
     const url = typeof location === 'string' ? new URL(location) : location;
-    const { description, services, devices } = await this.readTree(url, acceptLanguage, options);
-    return new DiscoveredDevice(description, services, devices, this.clock);
+    const { description, services, devices, evidence } = await this.readTree(
+      url,
+      acceptLanguage,
+      options,
+    );
+    const device = new DiscoveredDevice(description, services, devices, this.clock);
+    // Checked while the documents are at hand: only the findings are kept.
+    device.findings = checkRead(evidence);
+    options.onEvidence?.(evidence);
+    return device;
   }
 
   /** One GET; once the response has arrived it is published as an HttpExchangeEvent. */
@@ -81,19 +97,34 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     location: URL,
     acceptLanguage: string,
     options: ReadDeviceOptions,
-  ): Promise<NodeContents> {
+  ): Promise<NodeContents & { evidence: ReadEvidence }> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
     const text = successfulBody(response, 'GET', String(location));
-    const description = parseDescription(await parseXmlYielding(text), location);
+    const document = await parseXmlYielding(text);
+    const description = parseDescription(document, location);
     // Each SCPD URL is fetched once per read, however many services name it.
     const read: ReadContext = {
       headers,
       location,
       scpds: new Map(),
       withDescription: options.withDescription ?? (() => true),
+      received: [],
     };
-    return this.readNode(description, read);
+    const contents = await this.readNode(description, read);
+    const contentType = headerValue(response.headers, 'content-type');
+    return {
+      ...contents,
+      evidence: {
+        description: {
+          url: location.href,
+          document,
+          text,
+          ...(contentType !== undefined ? { contentType } : {}),
+        },
+        scpds: read.received,
+      },
+    };
   }
 
   /** All SCPDs of a node at once, then all its embedded devices at once; order is kept. */
@@ -129,19 +160,28 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const problems = new ProblemList();
     const label = `SCPD of "${entry.serviceId.text}"`;
     let description: ServiceDescription | undefined;
+    let received: ScpdRead = { url: descriptionUrl, serviceId: entry.serviceId.text };
     try {
-      let text = read.scpds.get(descriptionUrl);
-      if (!text) {
-        text = this.get(descriptionUrl, read.headers).then((response) =>
-          successfulBody(response, 'GET', descriptionUrl),
-        );
-        read.scpds.set(descriptionUrl, text);
+      let fetched = read.scpds.get(descriptionUrl);
+      if (!fetched) {
+        fetched = this.get(descriptionUrl, read.headers).then((response) => ({
+          text: successfulBody(response, 'GET', descriptionUrl),
+          contentType: headerValue(response.headers, 'content-type'),
+        }));
+        read.scpds.set(descriptionUrl, fetched);
       }
-      description = parseServiceDescription(await parseXmlYielding(await text), problems);
+      const { text, contentType } = await fetched;
+      received = { ...received, text, ...(contentType !== undefined ? { contentType } : {}) };
+      const document = await parseXmlYielding(text);
+      received = { ...received, document };
+      description = parseServiceDescription(document, problems);
     } catch (error) {
       log('service description %s not read: %s', descriptionUrl, (error as Error).message);
       problems.add(label, (error as Error).message, 'service kept without description');
+      if (!received.document) received = { ...received, failure: (error as Error).message };
     }
+    // One SCPD named by several services is checked once.
+    if (!read.received.some((r) => r.url === descriptionUrl)) read.received.push(received);
     const service: DeviceService = { entry, description, descriptionUrl };
     const named = problems.items.map((p) =>
       p.element === label ? p : { ...p, element: `${label}: ${p.element}` },
@@ -160,6 +200,8 @@ interface NodeContents {
 interface ReadContext {
   readonly headers: HeaderList;
   readonly location: URL;
-  readonly scpds: Map<string, Promise<string>>;
+  readonly scpds: Map<string, Promise<{ text: string; contentType?: string }>>;
   readonly withDescription: (entry: ServiceEntry) => boolean;
+  /** Each SCPD as received, for the conformance checks. */
+  readonly received: ScpdRead[];
 }
