@@ -11,6 +11,7 @@
  *   await core.invokeAction(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
  */
 import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
+import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import type { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
@@ -24,6 +25,7 @@ import type { ChangelogService } from './changelog-service.js';
 import type { ContributorsRepository } from './contributors-repository.js';
 import type { ArgumentPairs } from './invoke-action.js';
 import type { IssueReporter } from './issue-reporter.js';
+import type { ReadFindings } from './conformance/read-findings.js';
 import type { ServiceEventing } from './service-eventing.js';
 import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
@@ -63,6 +65,13 @@ export interface Core {
   readonly reach: ReachService;
   /** The stored interface choice, added devices and callback host. */
   readonly reachSettings: ReachStore;
+  /** The conformance findings of each device's description and SCPDs, taken as it was read. */
+  readonly readFindings: ReadFindings;
+  /**
+   * The safe active probes of a root device (searches, a unicast search, an unknown-SID
+   * renewal, the Get* actions without inputs), with the findings they give.
+   */
+  runActiveChecks(device: DiscoveredDevice): Promise<Finding[]>;
   /**
    * Invokes an action of a service (see invoke-action.ts): resolves with the outputs (name to
    * text, in the order of the response), rejects with the device's UPnPError or any other

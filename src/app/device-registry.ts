@@ -3,8 +3,16 @@
  * reconnect names the same device by the same id. A device tree is turned into its DTO once.
  */
 import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/dto.js';
+import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
+import { urlHost } from '../ondrix/traffic/network-event.js';
+import { answerFindings } from './conformance/ssdp-evidence.js';
 import type { DeviceService } from '../ondrix/description/model.js';
+
+/** Where the registry takes a device's description and SCPD findings from. */
+export interface FindingsSource {
+  of(device: DiscoveredDevice): readonly Finding[];
+}
 
 export class DeviceRegistry {
   private readonly ids = new WeakMap<DiscoveredDevice, string>();
@@ -16,6 +24,8 @@ export class DeviceRegistry {
   private readonly services = new Map<string, WeakRef<DeviceService>>();
   private lastDevice = 0;
   private lastService = 0;
+
+  constructor(private readonly readFindings?: FindingsSource) {}
 
   idOf(device: DiscoveredDevice): string {
     let id = this.ids.get(device);
@@ -36,6 +46,7 @@ export class DeviceRegistry {
         ...(location !== undefined && URL.canParse(location) ? { location } : {}),
         locations: [],
         messageText: device.message?.text ?? '',
+        findings: this.findings(device, location),
       };
       this.trees.set(device, tree);
     }
@@ -52,6 +63,15 @@ export class DeviceRegistry {
     const located = { ...tree, locations, interfaces };
     this.located.set(device, located);
     return located;
+  }
+
+  /** Those of its documents and of the search answer it was read from. */
+  private findings(device: DiscoveredDevice, location: string | undefined): Finding[] {
+    const host = location !== undefined && URL.canParse(location) ? urlHost(location) : '';
+    return [
+      ...answerFindings(device.description, device.message, host, Date.now()),
+      ...(this.readFindings?.of(device) ?? []),
+    ];
   }
 
   service(ref: string): DeviceService | undefined {

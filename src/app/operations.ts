@@ -11,8 +11,10 @@
 import type { TrafficExportDto, TrafficExportFormat, TrafficWindowDto } from '../bridge/dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
 import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
+import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';
+import { deviceFindings } from './conformance/device-findings.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
 import { resend } from './resend.js';
@@ -51,6 +53,12 @@ export interface OperationContext {
 function pageOf({ traffic }: OperationContext): TrafficPage {
   if (!traffic) throw new OperationError(NOT_FOUND, 'No traffic view: the caller is not a page');
   return traffic;
+}
+
+function rootDeviceOf(core: Core, devices: DeviceRegistry, id: string): DiscoveredDevice {
+  const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
+  if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);
+  return device;
 }
 
 function serviceOf(devices: DeviceRegistry, ref: string): DeviceService {
@@ -148,6 +156,19 @@ export const operations = {
   },
   ...mediaOperations,
   ...reachOperations,
+  'conformance.device': async ({ core, devices }, { id }) => {
+    const device = rootDeviceOf(core, devices, id);
+    const events = core.trafficLog.events.value;
+    return { findings: deviceFindings(device, core.readFindings, events, Date.now()) };
+  },
+  'conformance.active': async ({ core, devices }, { id }) => {
+    const device = rootDeviceOf(core, devices, id);
+    const probed = await core.runActiveChecks(device);
+    const events = core.trafficLog.events.value;
+    return {
+      findings: [...deviceFindings(device, core.readFindings, events, Date.now()), ...probed],
+    };
+  },
 } as const satisfies Handlers;
 
 /** Runs one operation with arguments already checked against its schema. */

@@ -7,6 +7,7 @@
  * service starts the connectivity check that leads to the first search.
  */
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
+import { ReadFindings } from './conformance/read-findings.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { TrafficFilterStore } from '../ondrix/traffic/traffic-filter-store.js';
@@ -129,6 +130,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   // 9: the first load runs the one-time migration when there is no settings document yet.
   const reads = new ReadCounter();
+  const readFindings = new ReadFindings();
   const reachStore = new ReachStore(registry.get(PreferenceStore), log);
   // The run's choice, else the stored one; empty is every searchable interface.
   const chosenInterfaces = () =>
@@ -137,7 +139,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     const names = chosenInterfaces();
     return names.length > 0 ? { interfaces: names } : {};
   };
-  const descriptionReader = new DescriptionReader({ bus, http, clock: io.clock });
+  const descriptionReader = new DescriptionReader({
+    bus,
+    http,
+    clock: io.clock,
+    inspect: readFindings.inspect,
+  });
   let stored: AppSettings | undefined;
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
@@ -266,6 +273,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     eventing,
     reach,
     reachSettings: reachStore,
+    readFindings,
+    async runActiveChecks(device) {
+      const location = device.message?.headers.get('location');
+      if (location === undefined || !URL.canParse(location)) return [];
+      const { activeFindings } = await import('./conformance/active-probes.js');
+      return activeFindings(device, { http, bus }, new URL(location));
+    },
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),
     // Loaded when asked for: it brings node:child_process, which nothing else needs at start.

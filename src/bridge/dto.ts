@@ -5,6 +5,7 @@
  * them, so a field added here is a field the page can rely on.
  */
 import { z } from 'zod';
+import { findingsSchema } from './conformance-dto.js';
 import { DEFAULT_APP_SETTINGS } from '../app/settings/app-settings.js';
 import { DENSITIES } from '../app/settings/density.js';
 import { DEVICE_ORDERS } from '../app/settings/device-order.js';
@@ -126,6 +127,8 @@ export const rootDeviceSchema = z.object({
   added: z.boolean().optional(),
   /** The search response's whole text. */
   messageText: z.string(),
+  /** Conformance findings of its documents and of that response, as read. */
+  findings: findingsSchema.optional(),
 });
 export type RootDeviceDto = z.infer<typeof rootDeviceSchema>;
 

@@ -30,6 +30,7 @@ import {
   trafficViewSchema,
   trafficWindowSchema,
 } from './dto.js';
+import { conformanceResultSchema, deviceIdArgsSchema } from './conformance-dto.js';
 import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
 import { REACH_OPERATIONS } from './reach-dto.js';
 
@@ -109,6 +110,10 @@ export const OPERATIONS = {
   'eventing.unwatch': operation(serviceRefArgsSchema, nothing),
   ...MEDIA_OPERATIONS,
   ...REACH_OPERATIONS,
+  /** A root device's conformance findings, from its documents and the traffic so far. */
+  'conformance.device': operation(deviceIdArgsSchema, conformanceResultSchema),
+  /** Runs the safe active probes on it; their findings, with the passive ones. */
+  'conformance.active': operation(deviceIdArgsSchema, conformanceResultSchema),
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;

@@ -8,7 +8,7 @@ import { fetchDescribedUrls } from '../app/conformance/url-fetches.js';
 import { hostAdapters } from '../app/host-adapters.js';
 import { startCore } from '../app/startup.js';
 import { checkRead } from '../ondrix/conformance/check-table.js';
-import type { ReadEvidence } from '../ondrix/conformance/evidence.js';
+import type { ReadDocuments } from '../ondrix/description/read-documents.js';
 import { severityCounts, type Finding } from '../ondrix/conformance/finding.js';
 import { findingsText } from '../ondrix/conformance/report-text.js';
 import { sarifLog } from '../ondrix/conformance/sarif.js';
@@ -47,10 +47,12 @@ export async function check(
   const events = await searchTraffic(io);
   const { bus, http, clock, localeName } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
-  let evidence: ReadEvidence | undefined;
+  let documents: ReadDocuments | undefined;
   let device: DiscoveredDevice;
   try {
-    device = await readDeviceAt(url, reader, localeName, { onEvidence: (e) => (evidence = e) });
+    device = await readDeviceAt(url, reader, localeName, {
+      onDocuments: (d) => (documents = d),
+    });
   } catch (error) {
     if (error instanceof CliFailure) {
       io.err(error.message);
@@ -58,10 +60,10 @@ export async function check(
     }
     throw error;
   }
-  const fetches = await fetchDescribedUrls(http, evidence!);
+  const fetches = await fetchDescribedUrls(http, documents!);
   const findings: Finding[] = [
     ...ssdpFindings(device.description, events, Date.now()),
-    ...checkRead({ ...evidence!, fetches }),
+    ...checkRead({ ...documents!, fetches }),
   ];
   if (options.active) {
     const { activeFindings } = await import('../app/conformance/active-probes.js');

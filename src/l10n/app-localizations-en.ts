@@ -218,4 +218,34 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
         'own-address': 'it names this computer',
       }[reason] ?? reason
     }; the message came from another host)`,
+
+  // conformance findings on the device details page and the card
+  conformance: 'Conformance',
+  conformanceNone: 'No rule of the UPnP Device Architecture broken in what was read and received.',
+  conformanceFamily: (family: string) =>
+    choice(
+      family,
+      {
+        ssdp: 'Discovery (SSDP)',
+        description: 'Device description',
+        scpd: 'Service descriptions (SCPD)',
+        control: 'Control (SOAP)',
+        eventing: 'Eventing (GENA)',
+      },
+      family,
+    ),
+  severityLabel: (severity: string) =>
+    choice(severity, { error: 'Error', warning: 'Warning' }, 'Note'),
+  findingCounts: (errors: number, warnings: number, notes: number) =>
+    [
+      plural(errors, { zero: () => '', one: () => '1 error', other: (c) => `${c} errors` }),
+      plural(warnings, { zero: () => '', one: () => '1 warning', other: (c) => `${c} warnings` }),
+      plural(notes, { zero: () => '', one: () => '1 note', other: (c) => `${c} notes` }),
+    ]
+      .filter((t) => t !== '')
+      .join(', '),
+  findingSeen: 'Seen',
+  findingRequired: 'Required',
+  runActiveChecks: 'Run active checks',
+  activeChecksRunning: 'Running active checks...',
 });

@@ -226,4 +226,35 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
         'own-address': 'apunta a este equipo',
       }[reason] ?? reason
     }; el mensaje llegó de otro equipo)`,
+
+  // conformance findings on the device details page and the card
+  conformance: 'Conformidad',
+  conformanceNone:
+    'Ninguna regla de la UPnP Device Architecture incumplida en lo leído y recibido.',
+  conformanceFamily: (family: string) =>
+    choice(
+      family,
+      {
+        ssdp: 'Descubrimiento (SSDP)',
+        description: 'Descripción del dispositivo',
+        scpd: 'Descripciones de servicio (SCPD)',
+        control: 'Control (SOAP)',
+        eventing: 'Eventos (GENA)',
+      },
+      family,
+    ),
+  severityLabel: (severity: string) =>
+    choice(severity, { error: 'Error', warning: 'Aviso' }, 'Nota'),
+  findingCounts: (errors: number, warnings: number, notes: number) =>
+    [
+      plural(errors, { zero: () => '', one: () => '1 error', other: (c) => `${c} errores` }),
+      plural(warnings, { zero: () => '', one: () => '1 aviso', other: (c) => `${c} avisos` }),
+      plural(notes, { zero: () => '', one: () => '1 nota', other: (c) => `${c} notas` }),
+    ]
+      .filter((t) => t !== '')
+      .join(', '),
+  findingSeen: 'Visto',
+  findingRequired: 'Requerido',
+  runActiveChecks: 'Ejecutar comprobaciones activas',
+  activeChecksRunning: 'Ejecutando comprobaciones activas...',
 });

@@ -190,4 +190,16 @@ export interface AppLocalizations {
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */
   locationRefused(url: string, reason: string): string;
+
+  // conformance findings on the device details page and the card
+  readonly conformance: string;
+  readonly conformanceNone: string;
+  conformanceFamily(family: string): string;
+  severityLabel(severity: string): string;
+  /** The card badge's words: how many findings of each severity. */
+  findingCounts(errors: number, warnings: number, notes: number): string;
+  readonly findingSeen: string;
+  readonly findingRequired: string;
+  readonly runActiveChecks: string;
+  readonly activeChecksRunning: string;
 }

@@ -77,3 +77,24 @@ export function ssdpFindings(
 ): Finding[] {
   return checkSsdp(ssdpEvidence(description, events, now));
 }
+
+/**
+ * The SSDP findings of the search answer a device was read from, alone: what a card can show
+ * before anything else of the history is looked at.
+ */
+export function answerFindings(
+  description: DeviceDescription,
+  answer: { readonly headers: ReadonlyMap<string, string> } | undefined,
+  from: string,
+  time: number,
+): Finding[] {
+  if (!answer) return [];
+  const messages: SsdpRecord[] = [{ kind: 'response', time, from, headers: answer.headers }];
+  return checkSsdp({
+    nodes: nodesOf(description),
+    messages,
+    searches: [],
+    from: time,
+    until: time,
+  });
+}

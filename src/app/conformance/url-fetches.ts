@@ -3,7 +3,7 @@
  * serve what it says. Only for a check the user asked for: reading a device never fetches them.
  */
 import { iconDeclarations } from '../../ondrix/conformance/description-checks.js';
-import type { ReadEvidence, UrlFetch } from '../../ondrix/conformance/evidence.js';
+import type { ReadDocuments, UrlFetch } from '../../ondrix/conformance/evidence.js';
 import { imageSize } from '../../ondrix/conformance/image-size.js';
 import { headerValue } from '../../ondrix/http/charset.js';
 import type { HttpClient } from '../../ondrix/http/types.js';
@@ -29,7 +29,7 @@ async function fetchOne(
 }
 
 /** The presentation URLs written, not empty, resolved against the base. */
-function presentations(evidence: ReadEvidence, base: string): string[] {
+function presentations(evidence: ReadDocuments, base: string): string[] {
   const root = evidence.description.document.children[0];
   const written = root ? all(root, 'presentationURL').map((p) => text(p).trim()) : [];
   return written
@@ -39,7 +39,7 @@ function presentations(evidence: ReadEvidence, base: string): string[] {
 }
 
 /** Where the description's relative URLs resolve: URLBase, or the description's own URL. */
-function baseOf(evidence: ReadEvidence): string {
+function baseOf(evidence: ReadDocuments): string {
   const root = evidence.description.document.children[0];
   const base = root && child(root, 'URLBase');
   const written = base ? text(base).trim() : '';
@@ -50,7 +50,7 @@ function baseOf(evidence: ReadEvidence): string {
 
 export async function fetchDescribedUrls(
   http: HttpClient,
-  evidence: ReadEvidence,
+  evidence: ReadDocuments,
 ): Promise<UrlFetch[]> {
   const base = baseOf(evidence);
   const icons = iconDeclarations(evidence).filter((i) => URL.canParse(i.url, base));

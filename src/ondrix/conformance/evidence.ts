@@ -3,23 +3,10 @@
  * plain records. Readers, the traffic log and the probes fill them; the checks only read them.
  */
 import type { ActionData, StateVariable } from '../description/model.js';
+import type { ReadDocuments } from '../description/read-documents.js';
 import type { XmlDocument } from '../xml/xml-document.js';
 
-/** One document as it was fetched and read. */
-export interface DocumentRead {
-  readonly url: string;
-  /** The document; absent when it could not be fetched or read (`failure` says why). */
-  readonly document?: XmlDocument;
-  readonly failure?: string;
-  /** The text as decoded, for what the tree does not keep (a document type). */
-  readonly text?: string;
-  /** The response's content-type header. */
-  readonly contentType?: string;
-}
-
-export interface ScpdRead extends DocumentRead {
-  readonly serviceId: string;
-}
+export type { DocumentRead, ReadDocuments, ScpdRead } from '../description/read-documents.js';
 
 /** A GET made to see whether a URL of the description serves what it says. */
 export interface UrlFetch {
@@ -39,10 +26,8 @@ export interface UrlFetch {
   readonly size?: { readonly width: number; readonly height: number };
 }
 
-/** The description of a root device and the SCPDs of its services. */
-export interface ReadEvidence {
-  readonly description: DocumentRead & { readonly document: XmlDocument };
-  readonly scpds: readonly ScpdRead[];
+/** The documents of a read and, when the check fetched them, its icons and pages. */
+export interface ReadEvidence extends ReadDocuments {
   /** Only when the URLs were fetched for the check (never while merely reading). */
   readonly fetches?: readonly UrlFetch[];
 }

@@ -7,8 +7,6 @@
 import { debuglog } from 'node:util';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { httpExchangeEvent } from '../traffic/network-event.js';
-import { checkRead } from '../conformance/check-table.js';
-import type { ReadEvidence, ScpdRead } from '../conformance/evidence.js';
 import { headerValue } from '../http/charset.js';
 import { successfulBody } from '../http/http-status.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
@@ -25,6 +23,7 @@ import type {
   ServiceDescription,
   ServiceEntry,
 } from './model.js';
+import type { ReadDocuments, ScpdRead } from './read-documents.js';
 import { parseServiceDescription } from './scpd-reader.js';
 import { onBaseOrigin } from './uri-reference.js';
 
@@ -37,6 +36,11 @@ export interface DescriptionReaderOptions {
   readonly bus: NetworkEventBus;
   /** The clock of the presence timers. */
   readonly clock: Clock;
+  /**
+   * Given each root device read with its documents as they were received, before they are let
+   * go (the conformance checks run here).
+   */
+  readonly inspect?: (device: DiscoveredDevice, documents: ReadDocuments) => void;
 }
 
 export interface ReadDeviceOptions {
@@ -45,22 +49,21 @@ export interface ReadDeviceOptions {
    * without description, as a service whose SCPD failed is, but with no problem noted.
    */
   readonly withDescription?: (entry: ServiceEntry) => boolean;
-  /**
-   * Given the documents as they were received, once the read has ended, for a check that
-   * needs more than the device's findings (the command line's check fetches the icons).
-   */
-  readonly onEvidence?: (evidence: ReadEvidence) => void;
+  /** Given the documents of this read as they were received, once it has ended. */
+  readonly onDocuments?: (documents: ReadDocuments) => void;
 }
 
 export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
   private readonly clock: Clock;
+  private readonly inspect: DescriptionReaderOptions['inspect'];
 
   constructor(options: DescriptionReaderOptions) {
     this.http = options.http;
     this.bus = options.bus;
     this.clock = options.clock;
+    this.inspect = options.inspect;
   }
 
   /**
@@ -74,15 +77,14 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     options: ReadDeviceOptions = {},
   ): Promise<DiscoveredDevice> {
     const url = typeof location === 'string' ? new URL(location) : location;
-    const { description, services, devices, evidence } = await this.readTree(
+    const { description, services, devices, documents } = await this.readTree(
       url,
       acceptLanguage,
       options,
     );
     const device = new DiscoveredDevice(description, services, devices, this.clock);
-    // Checked while the documents are at hand: only the findings are kept.
-    device.findings = checkRead(evidence);
-    options.onEvidence?.(evidence);
+    this.inspect?.(device, documents);
+    options.onDocuments?.(documents);
     return device;
   }
 
@@ -97,7 +99,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     location: URL,
     acceptLanguage: string,
     options: ReadDeviceOptions,
-  ): Promise<NodeContents & { evidence: ReadEvidence }> {
+  ): Promise<NodeContents & { documents: ReadDocuments }> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
     const text = successfulBody(response, 'GET', String(location));
@@ -115,7 +117,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const contentType = headerValue(response.headers, 'content-type');
     return {
       ...contents,
-      evidence: {
+      documents: {
         description: {
           url: location.href,
           document,

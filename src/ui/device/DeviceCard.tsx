@@ -11,6 +11,8 @@ import { usePaneSelected } from '../shell/ListDetailLayout.js';
 import { useNavigator } from '../shell/navigation.js';
 import { ServiceTile } from '../service/ServiceTile.js';
 import { AboutButton } from './AboutButton.js';
+import { ConformanceBadge } from './ConformanceBadge.js';
+import { ConformanceSection } from './ConformanceSection.js';
 import { DeviceDetailsPage } from './DeviceDetailsPage.js';
 import { DeviceIcon } from './DeviceIcon.js';
 import { iconUrl, locationHost, shownLocation } from './device-location.js';
@@ -77,6 +79,7 @@ export const DeviceCard = memo(function DeviceCard({
             {info.friendlyName}
           </span>
           {location && <span className={TILE_CLASS.subtitle}>{locationHost(location)}</span>}
+          {root && <ConformanceBadge findings={root.findings} />}
         </>
       }
       trailing={
@@ -89,6 +92,9 @@ export const DeviceCard = memo(function DeviceCard({
                   location={root?.location}
                   locations={root?.locations}
                   deviceId={root?.id}
+                  conformance={
+                    root && <ConformanceSection deviceId={root.id} findings={root.findings} />
+                  }
                 />,
                 'fromRight',
               )

@@ -22,6 +22,8 @@ export interface DeviceDetailsPageProps {
   readonly locations?: readonly string[];
   /** The root device's id, where the page shows a root device: it can then be exported. */
   readonly deviceId?: string;
+  /** The root device's conformance section, last on the page. */
+  readonly conformance?: ReactNode;
 }
 
 export function DeviceDetailsPage({
@@ -29,6 +31,7 @@ export function DeviceDetailsPage({
   location,
   locations = [],
   deviceId,
+  conformance,
 }: DeviceDetailsPageProps) {
   const l10n = useL10n();
 
@@ -86,6 +89,8 @@ export function DeviceDetailsPage({
       />,
     );
   }
+
+  if (conformance) items.push(<div key="conformance">{conformance}</div>);
 
   return <ListPage title={info.friendlyName} items={items} actions={actions} />;
 }

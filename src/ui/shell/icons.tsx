@@ -77,10 +77,15 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe7f4, glyph('notifications')], // service tile: events
   [0xe053, glyph('sort_by_alpha')], // discovery settings: device order
   [0xe2c4, glyph('file_download')], // details: export device
+  [0xe001, glyph('error_outline')], // conformance: an error finding
+  [0xe88f, glyph('info_outline')], // conformance: a note
 ]);
 
 /** Code points by the names the screens use them under. */
 export const Icons = {
+  findingError: 0xe001,
+  findingWarning: 0xf02a0,
+  findingNote: 0xe88f,
   settings: 0xe57f,
   viewTraffic: 0xefae,
   refresh: 0xe514,

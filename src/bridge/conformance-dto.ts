@@ -1,0 +1,21 @@
+/** Conformance findings as they cross the bridge: the library's records, checked by zod. */
+import { z } from 'zod';
+
+export const findingSchema = z.object({
+  id: z.string(),
+  family: z.enum(['ssdp', 'description', 'scpd', 'control', 'eventing']),
+  severity: z.enum(['error', 'warning', 'info']),
+  section: z.string(),
+  uda20: z.string().optional(),
+  title: z.string(),
+  required: z.string(),
+  seen: z.string(),
+  subject: z.string().optional(),
+  line: z.number().int().optional(),
+});
+export type FindingDto = z.infer<typeof findingSchema>;
+
+export const findingsSchema = z.array(findingSchema).readonly();
+
+export const deviceIdArgsSchema = z.strictObject({ id: z.string().max(64) });
+export const conformanceResultSchema = z.object({ findings: findingsSchema });

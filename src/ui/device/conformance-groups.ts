@@ -1,0 +1,26 @@
+/** Findings grouped for the page: by family in the table's order, errors first in each. */
+import type { FindingDto } from '../../bridge/conformance-dto.js';
+
+export const FAMILY_ORDER = ['ssdp', 'description', 'scpd', 'control', 'eventing'] as const;
+const SEVERITY_ORDER = ['error', 'warning', 'info'] as const;
+
+export type Family = (typeof FAMILY_ORDER)[number];
+
+export function groupFindings(
+  findings: readonly FindingDto[],
+): { family: Family; findings: FindingDto[] }[] {
+  return FAMILY_ORDER.map((family) => ({
+    family,
+    findings: findings
+      .filter((f) => f.family === family)
+      .sort((a, b) => SEVERITY_ORDER.indexOf(a.severity) - SEVERITY_ORDER.indexOf(b.severity)),
+  })).filter((g) => g.findings.length > 0);
+}
+
+export function countBySeverity(
+  findings: readonly FindingDto[],
+): Record<FindingDto['severity'], number> {
+  const counts = { error: 0, warning: 0, info: 0 };
+  for (const f of findings) counts[f.severity]++;
+  return counts;
+}
