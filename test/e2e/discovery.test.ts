@@ -200,7 +200,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchAll(page);
     await cardNamed(page, SIM).getByRole('button', { name: 'About this device' }).click();
     const rows = page.locator('[role="listitem"]');
-    await expect.poll(() => rows.count()).toBe(6);
+    await expect.poll(() => rows.count()).toBe(7);
     expect(await rows.allInnerTexts()).toEqual([
       ...[
         'Manufacturer\nVeskari Lab',
@@ -212,6 +212,10 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       // The SCPD the simulated device lacks on purpose.
       expect.stringMatching(
         /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\); service kept without description$/,
+      ),
+      // The same two rules `veskari check` finds broken, each under its family.
+      expect.stringMatching(
+        /^Conformance\n[\s\S]*Device description[\s\S]*description\.scpd-read[\s\S]*Service descriptions \(SCPD\)[\s\S]*scpd\.related-state-variable[\s\S]*Run active checks$/,
       ),
     ]);
     const opens = async (click: () => Promise<void>) => {
