@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 export const findingSchema = z.object({
   id: z.string(),
-  family: z.enum(['ssdp', 'description', 'scpd', 'control', 'eventing']),
+  family: z.enum(['ssdp', 'description', 'scpd', 'control', 'eventing', 'content']),
   severity: z.enum(['error', 'warning', 'info']),
   section: z.string(),
   uda20: z.string().optional(),

@@ -231,6 +231,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
         scpd: 'Service descriptions (SCPD)',
         control: 'Control (SOAP)',
         eventing: 'Eventing (GENA)',
+        content: 'Content directory',
       },
       family,
     ),

@@ -240,6 +240,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
         scpd: 'Descripciones de servicio (SCPD)',
         control: 'Control (SOAP)',
         eventing: 'Eventos (GENA)',
+        content: 'Directorio de contenido',
       },
       family,
     ),

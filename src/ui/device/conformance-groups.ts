@@ -1,7 +1,14 @@
 /** Findings grouped for the page: by family in the table's order, errors first in each. */
 import type { FindingDto } from '../../bridge/conformance-dto.js';
 
-export const FAMILY_ORDER = ['ssdp', 'description', 'scpd', 'control', 'eventing'] as const;
+export const FAMILY_ORDER = [
+  'ssdp',
+  'description',
+  'scpd',
+  'control',
+  'eventing',
+  'content',
+] as const;
 const SEVERITY_ORDER = ['error', 'warning', 'info'] as const;
 
 export type Family = (typeof FAMILY_ORDER)[number];
