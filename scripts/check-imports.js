@@ -25,10 +25,10 @@ const pure = [
   'ondrix/eventing/change-text.ts',
   'discovery/option-bounds.ts',
   'discovery/discovery-options.ts',
-  'app/settings/theme-mode.ts',
-  'app/settings/density.ts',
-  'app/settings/app-settings.ts',
-  'app/settings/device-order.ts',
+  'settings-model/theme-mode.ts',
+  'settings-model/density.ts',
+  'settings-model/app-settings.ts',
+  'settings-model/device-order.ts',
 ];
 
 /** What each folder may import, as folder prefixes under src/ (a file path or a folder). */
@@ -36,15 +36,26 @@ const allowed = {
   ondrix: ['ondrix/'],
   discovery: ['discovery/', 'ondrix/'],
   // The operation table takes its argument and result types from the bridge's schemas.
-  app: ['app/', 'discovery/', 'ondrix/', 'bridge/'],
-  l10n: ['l10n/', 'app/settings/theme-mode.ts', 'app/settings/density.ts'],
+  app: ['app/', 'discovery/', 'ondrix/', 'bridge/', 'settings-model/'],
+  'settings-model': ['settings-model/', 'discovery/'],
+  l10n: ['l10n/', 'settings-model/theme-mode.ts', 'settings-model/density.ts'],
   bridge: ['bridge/', ...pure],
-  server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/'],
+  server: ['server/', 'bridge/', 'app/', 'discovery/', 'ondrix/', 'settings-model/'],
   ui: ['ui/', 'bridge/', 'l10n/', ...pure],
   // The replaying device is product code of its own: only the command line starts it.
   replay: ['replay/', 'ondrix/'],
   'cli.ts': ['cli.ts', 'cli/'],
-  cli: ['cli/', 'app/', 'discovery/', 'ondrix/', 'server/', 'bridge/', 'l10n/', 'replay/'],
+  cli: [
+    'cli/',
+    'app/',
+    'discovery/',
+    'ondrix/',
+    'server/',
+    'bridge/',
+    'l10n/',
+    'replay/',
+    'settings-model/',
+  ],
 };
 /** Folders shared with the page: no Node built-ins and no Node-only packages. */
 const browserSide = new Set(['ui', 'l10n', 'bridge']);

@@ -30,7 +30,7 @@ import { acceptLanguageOf } from './platform/host-locale.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceEventing } from './service-eventing.js';
 import { ServiceRegistry, token } from './service-registry.js';
-import type { AppSettings } from './settings/app-settings.js';
+import type { AppSettings } from '../settings-model/app-settings.js';
 import type { DiscoveryOptions } from '../discovery/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';

@@ -6,10 +6,10 @@
  */
 import { z } from 'zod';
 import { findingsSchema } from './conformance-dto.js';
-import { DEFAULT_APP_SETTINGS } from '../app/settings/app-settings.js';
-import { DENSITIES } from '../app/settings/density.js';
-import { DEVICE_ORDERS } from '../app/settings/device-order.js';
-import { THEME_MODES } from '../app/settings/theme-mode.js';
+import { DEFAULT_APP_SETTINGS } from '../settings-model/app-settings.js';
+import { DENSITIES } from '../settings-model/density.js';
+import { DEVICE_ORDERS } from '../settings-model/device-order.js';
+import { THEME_MODES } from '../settings-model/theme-mode.js';
 import { HOPS_RANGE, MAX_DELAY_RANGE, type IntRange } from '../discovery/option-bounds.js';
 import { DATA_TYPE_VALUES } from '../ondrix/description/data-types.js';
 

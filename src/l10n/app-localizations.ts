@@ -2,8 +2,8 @@
  * Every text the program's own screens show, by key. Two implementations exist, English and
  * Spanish. Plain TypeScript with no Node import: the page uses it too.
  */
-import type { Density } from '../app/settings/density.js';
-import type { ThemeMode } from '../app/settings/theme-mode.js';
+import type { Density } from '../settings-model/density.js';
+import type { ThemeMode } from '../settings-model/theme-mode.js';
 
 export type DirectionName = 'incoming' | 'outgoing';
 

@@ -5,15 +5,15 @@
 import { ClientNotStartedError } from '../../ondrix/errors.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import { consoleLog, type Log } from '../log.js';
-import type { AppSettings } from './app-settings.js';
-import type { Density } from './density.js';
-import type { DeviceOrder } from './device-order.js';
+import type { AppSettings } from '../../settings-model/app-settings.js';
+import type { Density } from '../../settings-model/density.js';
+import type { DeviceOrder } from '../../settings-model/device-order.js';
 import {
   checkDiscoveryOptions,
   DiscoveryOptions,
   type DiscoveryOptionsFields,
 } from '../../discovery/discovery-options.js';
-import type { ThemeMode } from './theme-mode.js';
+import type { ThemeMode } from '../../settings-model/theme-mode.js';
 import type { SettingsRepository } from './settings-repository.js';
 
 /** What the change handling needs of discovery: the service's options and its SSDP client. */

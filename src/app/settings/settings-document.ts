@@ -5,17 +5,17 @@
  * of that member alone and is reported as a problem, so a hand-edited or damaged file can never
  * keep the program from starting. Only text that is not a JSON object is refused as a whole.
  */
-import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
 import {
   HOPS_RANGE,
   inRange,
   MAX_DELAY_RANGE,
   type IntRange,
 } from '../../discovery/option-bounds.js';
-import { densityByName } from './density.js';
+import { densityByName } from '../../settings-model/density.js';
 import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from '../../discovery/discovery-options.js';
-import { deviceOrderByName } from './device-order.js';
-import { themeModeByName } from './theme-mode.js';
+import { deviceOrderByName } from '../../settings-model/device-order.js';
+import { themeModeByName } from '../../settings-model/theme-mode.js';
 
 export const SETTINGS_KEY = 'settings';
 

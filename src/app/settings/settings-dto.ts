@@ -1,5 +1,5 @@
 import type { SettingsDto } from '../../bridge/dto.js';
-import type { AppSettings } from './app-settings.js';
+import type { AppSettings } from '../../settings-model/app-settings.js';
 
 /** The settings as the page sees them: plain data, no records. */
 export function settingsDto(settings: AppSettings): SettingsDto {

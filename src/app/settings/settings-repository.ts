@@ -4,8 +4,8 @@
  */
 import { consoleLog, type Log } from '../log.js';
 import type { PreferenceStore } from '../preference-store.js';
-import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
-import { densityOf, type Density } from './density.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
+import { densityOf, type Density } from '../../settings-model/density.js';
 import { DEFAULT_DISCOVERY_OPTIONS } from '../../discovery/discovery-options.js';
 import {
   HOPS_RANGE,
@@ -14,7 +14,7 @@ import {
   type IntRange,
 } from '../../discovery/option-bounds.js';
 import { decodeSettings, encodeSettings, SETTINGS_KEY } from './settings-document.js';
-import { themeModeByName } from './theme-mode.js';
+import { themeModeByName } from '../../settings-model/theme-mode.js';
 
 export const OLD_SETTINGS_KEYS = [
   'ThemeMode',

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientNotStartedError } from '../../ondrix/errors.js';
 import { memoryLog } from '../../../test/support/memory-log.js';
 import { PreferenceStore, type PreferenceValue } from '../preference-store.js';
-import { AppSettings, DEFAULT_APP_SETTINGS } from './app-settings.js';
-import { densityOf } from './density.js';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
+import { densityOf } from '../../settings-model/density.js';
 import {
   DEFAULT_DISCOVERY_OPTIONS,
   SettingOutOfRangeError,

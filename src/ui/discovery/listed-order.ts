@@ -4,7 +4,7 @@
  * whichever answered first. As read: the order of the core's list.
  */
 import type { RootDeviceDto } from '../../bridge/dto.js';
-import type { DeviceOrder } from '../../app/settings/device-order.js';
+import type { DeviceOrder } from '../../settings-model/device-order.js';
 
 const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 

@@ -13,7 +13,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { MulticastHopsScreen, ResponseDelayScreen } from './DiscoveryEditors.js';
 import { ChoiceGroup, Explanation, NavigationEntry } from './NavigationEntry.js';
 import { useSettingsScope } from '../shell/SettingsScope.js';
-import { DEVICE_ORDERS } from '../../app/settings/device-order.js';
+import { DEVICE_ORDERS } from '../../settings-model/device-order.js';
 import { useDiscoveryOptions } from './useDiscoveryOptions.js';
 
 export function DiscoverySettingsScreen() {

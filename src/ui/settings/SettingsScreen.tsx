@@ -4,8 +4,8 @@
  * made (the whole application restyles at once) and stay open.
  */
 import Divider from '@mui/material/Divider';
-import { DENSITIES } from '../../app/settings/density.js';
-import { THEME_MODES } from '../../app/settings/theme-mode.js';
+import { DENSITIES } from '../../settings-model/density.js';
+import { THEME_MODES } from '../../settings-model/theme-mode.js';
 import { AboutScreen } from '../about/AboutScreen.js';
 import { APP_TITLE } from '../shell/app-title.js';
 import type { ReactNode } from 'react';

@@ -3,7 +3,7 @@
  * shapes and touch sizes, shrinking by four pixels per density step.
  */
 import { type Components, type Theme } from '@mui/material/styles';
-import type { DensityOffsets } from '../../app/settings/density.js';
+import type { DensityOffsets } from '../../settings-model/density.js';
 import type { M3Roles } from './m3-scheme.js';
 
 /** Every component override of the theme. */

@@ -5,8 +5,12 @@
  */
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { FALLBACK_ROLES } from 'virtual:fallback-scheme';
-import { DENSITY_OFFSETS, type Density, type DensityOffsets } from '../../app/settings/density.js';
-import type { ThemeMode } from '../../app/settings/theme-mode.js';
+import {
+  DENSITY_OFFSETS,
+  type Density,
+  type DensityOffsets,
+} from '../../settings-model/density.js';
+import type { ThemeMode } from '../../settings-model/theme-mode.js';
 import { componentOverrides } from './component-overrides.js';
 import type { Brightness, M3Roles } from './m3-scheme.js';
 import { typography } from './type-scale.js';

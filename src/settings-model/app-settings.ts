@@ -3,7 +3,7 @@ import {
   DEFAULT_DISCOVERY_OPTIONS,
   definedOnly,
   type DiscoveryOptions,
-} from '../../discovery/discovery-options.js';
+} from '../discovery/discovery-options.js';
 import type { DeviceOrder } from './device-order.js';
 import type { ThemeMode } from './theme-mode.js';
 
