@@ -1,9 +1,6 @@
 /** `veskari describe`: reads one device at a URL, with no search, and prints it. */
 import type { CommandDeclaration } from './command.js';
-
-export interface DescribeOptions {
-  readonly json?: boolean;
-}
+import type { DescribeOptions } from './describe.js';
 
 export const declareDescribe: CommandDeclaration = {
   example: 'veskari describe http://192.168.1.20:8200/rootDesc.xml --json',

@@ -2,9 +2,12 @@
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { hostAdapters } from '../app/host-adapters.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
-import type { DescribeOptions } from './describe-command.js';
 import { locationOf, readDeviceAt } from './device-at.js';
 import type { CliIo } from './io.js';
+
+export interface DescribeOptions {
+  readonly json?: boolean;
+}
 
 export async function describe(
   locationUrl: string,

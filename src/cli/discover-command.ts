@@ -1,22 +1,8 @@
 /** `veskari discover`: one search, then each root device printed once, with all its locations. */
 import type { CommandDeclaration } from './command.js';
+import type { DiscoverOptions } from './discover.js';
 import { InvalidArgumentError } from 'commander';
 import { integer, repeatable } from './options.js';
-
-export interface DiscoverOptions {
-  readonly seconds?: number;
-  /** Interfaces to search on, by name, for this run. */
-  readonly interface?: readonly string[];
-  /** Addresses to search directly (HOST[:PORT]); with them, only they are searched. */
-  readonly target?: readonly string[];
-  /** The ST of the M-SEARCH, instead of the stored search target. */
-  readonly st?: string;
-  /** Sends each M-SEARCH this many times over the first second. */
-  readonly repeat?: number;
-  readonly json?: boolean;
-  /** A .har or .pcapng file to write the run's traffic to on exit. */
-  readonly traffic?: string;
-}
 
 /** The export format a file name asks for. */
 export function trafficFormat(file: string): 'har' | 'pcapng' {

@@ -7,10 +7,24 @@ import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
-import type { DiscoverOptions } from './discover-command.js';
 import { CliFailure, type CliIo } from './io.js';
 import { parseSearchDestination } from '../ondrix/ssdp/search-destination.js';
 import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
+
+export interface DiscoverOptions {
+  readonly seconds?: number;
+  /** Interfaces to search on, by name, for this run. */
+  readonly interface?: readonly string[];
+  /** Addresses to search directly (HOST[:PORT]); with them, only they are searched. */
+  readonly target?: readonly string[];
+  /** The ST of the M-SEARCH, instead of the stored search target. */
+  readonly st?: string;
+  /** Sends each M-SEARCH this many times over the first second. */
+  readonly repeat?: number;
+  readonly json?: boolean;
+  /** A .har or .pcapng file to write the run's traffic to on exit. */
+  readonly traffic?: string;
+}
 
 /** The option's text checked as the transport needs it; a mistake ends with one line. */
 function checkedOption<T>(name: string, text: string, parse: (text: string) => T): T {

@@ -1,11 +1,6 @@
 /** `veskari invoke`: reads one device and invokes one action of one of its services. */
 import type { CommandDeclaration } from './command.js';
-
-export interface InvokeOptions {
-  readonly json?: boolean;
-  readonly allowMissing?: boolean;
-  readonly raw?: boolean;
-}
+import type { InvokeOptions } from './invoke.js';
 
 export const declareInvoke: CommandDeclaration = {
   example:

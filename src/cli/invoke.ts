@@ -10,8 +10,13 @@ import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { UPnPError } from '../ondrix/errors.js';
 import { checkedArguments, parseArguments } from './argument-check.js';
 import { isServiceId, locationOf, readDeviceAt, requireService } from './device-at.js';
-import type { InvokeOptions } from './invoke-command.js';
 import { CliFailure, type CliIo } from './io.js';
+
+export interface InvokeOptions {
+  readonly json?: boolean;
+  readonly allowMissing?: boolean;
+  readonly raw?: boolean;
+}
 
 export interface InvokeTarget {
   readonly locationUrl: string;

@@ -6,9 +6,9 @@
  * or options, a value out of range, a repeated or unknown word) is left to the full program,
  * which gives the same results and the messages for mistakes.
  */
-import type { DiscoverOptions } from './discover-command.js';
+import type { DiscoverOptions } from './discover.js';
 import { DEFAULT_PAGE_HOST, DEFAULT_PAGE_PORT } from './page-defaults.js';
-import type { ServeOptions } from './serve-command.js';
+import type { ServeOptions } from './serve.js';
 
 export type QuickStart =
   | { readonly command: 'serve'; readonly options: ServeOptions }

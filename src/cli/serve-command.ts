@@ -1,18 +1,10 @@
 /** `veskari` without a command: starts the core and serves the page. */
 import type { CommandDeclaration } from './command.js';
+import type { ServeOptions } from './serve.js';
 import { integer } from './options.js';
 import { DEFAULT_PAGE_HOST, DEFAULT_PAGE_PORT } from './page-defaults.js';
 
 export { DEFAULT_PAGE_HOST, DEFAULT_PAGE_PORT };
-
-export interface ServeOptions {
-  readonly port: number;
-  readonly host: string;
-  readonly open: boolean;
-  /** Raised caps of the traffic history. */
-  readonly historyLimit?: number;
-  readonly historyMib?: number;
-}
 
 export const declareServe: CommandDeclaration = {
   example: 'veskari --port 0',

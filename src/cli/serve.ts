@@ -6,7 +6,15 @@
  */
 import { startCore } from '../app/startup.js';
 import type { CliIo } from './io.js';
-import type { ServeOptions } from './serve-command.js';
+
+export interface ServeOptions {
+  readonly port: number;
+  readonly host: string;
+  readonly open: boolean;
+  /** Raised caps of the traffic history. */
+  readonly historyLimit?: number;
+  readonly historyMib?: number;
+}
 
 /** The longest the stop may take (UNSUBSCRIBEs wait 2 s of it) before the program just ends. */
 export const STOP_LIMIT_MS = 4000;

@@ -1,14 +1,7 @@
 /** `veskari subscribe`: subscribes to one service's events and prints each as it arrives. */
 import type { CommandDeclaration } from './command.js';
+import type { SubscribeOptions } from './subscribe.js';
 import { integer } from './options.js';
-
-export interface SubscribeOptions {
-  /** Unsubscribe and exit after this many seconds; without it, run until Ctrl-C. */
-  readonly seconds?: number;
-  readonly json?: boolean;
-  /** HOST[:PORT] the device is told to send events to (behind NAT, in a container). */
-  readonly callbackHost?: string;
-}
 
 export const declareSubscribe: CommandDeclaration = {
   example: 'veskari subscribe http://192.168.1.20:49494/description.xml RenderingControl --json',

@@ -11,7 +11,14 @@ import { changeTexts } from '../ondrix/eventing/change-text.js';
 import { advertisedCallbacks } from '../ondrix/eventing/advertised-callbacks.js';
 import { locationOf, readDeviceAt, requireService } from './device-at.js';
 import { CliFailure, type CliIo } from './io.js';
-import type { SubscribeOptions } from './subscribe-command.js';
+
+export interface SubscribeOptions {
+  /** Unsubscribe and exit after this many seconds; without it, run until Ctrl-C. */
+  readonly seconds?: number;
+  readonly json?: boolean;
+  /** HOST[:PORT] the device is told to send events to (behind NAT, in a container). */
+  readonly callbackHost?: string;
+}
 
 /** How long the exit waits for the device to answer the UNSUBSCRIBE. */
 const UNSUBSCRIBE_WAIT_MS = 2000;
