@@ -2,8 +2,8 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The import arrows between the source folders are checked by scripts/check-imports.js, which
-// resolves each relative import to its folder.
+// The import arrows between the source folders are checked by dependency-cruiser
+// (.dependency-cruiser.cjs), in `npm run lint`.
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -11,6 +11,10 @@ export default tseslint.config(
   {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
   {
     rules: {
