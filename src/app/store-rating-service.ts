@@ -8,10 +8,8 @@ export interface StoreRatingService {
   storeListingUrl(): string;
 }
 
-export const APPLICATION_ID = 'com.tolmar.veskari';
-
 export class RepositoryStoreRatingService implements StoreRatingService {
-  readonly applicationId = APPLICATION_ID;
+  readonly applicationId = 'com.tolmar.veskari';
   constructor(private readonly repositoryPage: string) {}
   storeListingUrl(): string {
     return this.repositoryPage;

@@ -21,9 +21,7 @@ const pair = <A extends z.ZodType, B extends z.ZodType>(a: A, b: B) => z.tuple([
 
 export const themeModeSchema = z.enum(THEME_MODES);
 export const densitySchema = z.enum(DENSITIES);
-export type ThemeModeName = z.infer<typeof themeModeSchema>;
 export type DeviceOrderName = (typeof DEVICE_ORDERS)[number];
-export type DensityName = z.infer<typeof densitySchema>;
 
 const serviceEntrySchema = z.object({
   serviceType: z.string(),
@@ -219,7 +217,6 @@ export type AboutInfoDto = z.infer<typeof aboutInfoSchema>;
 
 /** `changelog.get` reply: the Markdown of this version's changelog, version headings dropped. */
 export const changelogSchema = z.object({ text: z.string() });
-export type ChangelogDto = z.infer<typeof changelogSchema>;
 
 /** One entry of `contributors.load`'s reply, in the order shown. */
 export const contributorSchema = z.object({

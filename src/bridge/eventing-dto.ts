@@ -18,7 +18,6 @@ export const subscriptionStatusSchema = z.enum([
   'gone',
   'ended',
 ]);
-export type SubscriptionStatusName = z.infer<typeof subscriptionStatusSchema>;
 
 export const subscriptionStateSchema = z.object({
   status: subscriptionStatusSchema,

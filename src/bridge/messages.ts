@@ -137,8 +137,6 @@ export const callSchema = z.strictObject({
   args: z.unknown().optional(),
 });
 
-export type CallMessage = z.infer<typeof callSchema>;
-
 /** Error codes of the bridge itself. */
 export const BAD_MESSAGE = 'ERR_BAD_MESSAGE';
 export const UNKNOWN_OPERATION = 'ERR_UNKNOWN_OPERATION';

@@ -7,15 +7,6 @@ import { urlHost, type NetworkEventDirection, type NetworkEventProtocol } from '
 
 export type FilterGroup = 'from' | 'to' | 'type' | 'direction' | 'protocol';
 
-/** Enumeration order. The screens show them as Direction, Protocol, Type, From, To. */
-export const FILTER_GROUPS: readonly FilterGroup[] = [
-  'from',
-  'to',
-  'type',
-  'direction',
-  'protocol',
-];
-
 /** What the group values are computed from: a NetworkEvent, or a summary of one. */
 export interface FilterableEvent {
   readonly direction: NetworkEventDirection;

@@ -17,7 +17,7 @@ import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
 import { useL10n } from '../shell/l10n.js';
 import { useAnnounce } from '../shell/LiveRegion.js';
 import { READABLE_WIDTH } from '../shell/pane-geometry.js';
-import { useExpanded } from '../shell/useMediaQuery.js';
+import { useExpanded } from '../shell/useExpanded.js';
 import { ArgumentLayoutContext } from './ArgumentBlock.js';
 import { CommandMessage, useCommandMessage } from './CommandMessage.js';
 import { DoneNote } from './DoneNote.js';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { useExpanded } from '../shell/useMediaQuery.js';
+import { useExpanded } from '../shell/useExpanded.js';
 import { useL10n } from '../shell/l10n.js';
 import { ArgumentBlock } from './ArgumentBlock.js';
 import { displayText } from './output-text.js';

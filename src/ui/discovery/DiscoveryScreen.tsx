@@ -22,7 +22,7 @@ import { RefreshButton } from './RefreshButton.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
 import { DeviceSearchField } from './DeviceSearchField.js';
 import { ExpansionMemory } from '../device/expansion-memory.js';
-import { useExpanded } from '../shell/useMediaQuery.js';
+import { useExpanded } from '../shell/useExpanded.js';
 
 export function DiscoveryScreen() {
   const l10n = useL10n();

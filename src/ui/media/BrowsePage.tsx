@@ -21,7 +21,7 @@ import type { ServiceDto } from '../../bridge/dto.js';
 import type { DidlObjectDto } from '../../bridge/media-dto.js';
 import { useRemote } from '../remote/remote.js';
 import { CollapsingTopBar } from '../shell/CollapsingTopBar.js';
-import { useExpanded } from '../shell/useMediaQuery.js';
+import { useExpanded } from '../shell/useExpanded.js';
 import { ObjectDetail } from './ObjectDetail.js';
 import { useListing, type ListingKey } from './useListing.js';
 import { useMediaTexts } from './useMediaTexts.js';

@@ -19,7 +19,7 @@ import { actionPage } from './action-page.js';
 import type { ServiceOwner } from './live-service.js';
 import { ServiceEventsSection } from './ServiceEventsSection.js';
 import { ServicePage } from './ServicePage.js';
-import { useExpanded } from '../shell/useMediaQuery.js';
+import { useExpanded } from '../shell/useExpanded.js';
 import { StateVariablesSection } from './StateVariablesSection.js';
 
 export interface ServiceTileProps {

@@ -26,7 +26,7 @@ import {
   type Stack,
 } from './navigation.js';
 import { LIST_PANE_WIDTH } from './pane-geometry.js';
-import { useExpanded } from './useMediaQuery.js';
+import { useExpanded } from './useExpanded.js';
 
 interface Pane {
   readonly stack: Stack;

@@ -20,7 +20,7 @@ import {
 } from './navigation-context.js';
 import { layerStates, paneTop } from './route-layers.js';
 import { RouteLayer, SlideRoute, type Route } from './SlideRoute.js';
-import { useExpanded } from './useMediaQuery.js';
+import { useExpanded } from './useExpanded.js';
 
 // What pages import of the navigation, where they have always found it.
 export {
