@@ -22,7 +22,6 @@ import { passesRestrictions, restrictions } from '../src/ondrix/traffic/traffic-
 import { TrafficFilterStore } from '../src/ondrix/traffic/traffic-filter-store.js';
 import { TrafficLog } from '../src/ondrix/traffic/traffic-log.js';
 import { TrafficView } from '../src/ondrix/traffic/traffic-view.js';
-import type { Core } from '../src/app/core.js';
 import { TrafficSession } from '../src/server/traffic-session.js';
 
 setFlagsFromString('--expose-gc');
@@ -151,11 +150,7 @@ for (let trial = 0; trial < 9; trial++) {
 const storm = stores();
 const sent: string[] = [];
 const session = new TrafficSession(
-  {
-    version: '1.0.0',
-    trafficLog: storm.log,
-    trafficFilterStore: storm.filterStore,
-  } as unknown as Core,
+  { version: '1.0.0', trafficLog: storm.log, trafficFilterStore: storm.filterStore },
   (message) => sent.push(JSON.stringify(message)),
 );
 session.start();

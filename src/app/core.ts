@@ -10,7 +10,6 @@
  *   core.trafficLog.events / core.trafficFilterStore.seen / .filters
  *   await core.invokeAction(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
  */
-import type { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
@@ -27,7 +26,6 @@ import type { ArgumentPairs } from './invoke-action.js';
 import type { IssueReporter } from './issue-reporter.js';
 import type { ReadFindings } from './conformance/read-findings.js';
 import type { ServiceEventing } from './service-eventing.js';
-import type { ServiceRegistry } from './service-registry.js';
 import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
 import type { ReachService } from './reach/reach-service.js';
@@ -40,8 +38,6 @@ export interface Core {
   readonly version: string;
   /** The version with the project's addresses (repository page, raw files, derived ones). */
   readonly build: BuildSettings;
-  /** Every long-lived component, by type; the fields below are the ones callers need. */
-  readonly registry: ServiceRegistry;
   /** The bus the SSDP client, the description reader and the SOAP client publish on. */
   readonly bus: NetworkEventBus;
   /** State (ValueStream of DiscoveryState), search(), options. */
@@ -52,8 +48,6 @@ export interface Core {
   readonly settings: SettingsController;
   readonly trafficLog: TrafficLog;
   readonly trafficFilterStore: TrafficFilterStore;
-  /** Created at first use. */
-  readonly soap: SoapControlClient;
   readonly contributors: ContributorsRepository;
   readonly storeRating: StoreRatingService;
   /** Created at first use. */

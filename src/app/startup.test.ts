@@ -17,8 +17,9 @@ import type { Core } from './core.js';
 import { IssueReporter } from './issue-reporter.js';
 import { memoryLog } from '../../test/support/memory-log.js';
 import { ServiceRegistry, ServiceRegistryError, token } from './service-registry.js';
+import { PreferenceStore } from './preference-store.js';
 import { SettingsRepository } from './settings/settings-repository.js';
-import { ConnectivityMonitorKey, startCore } from './startup.js';
+import { startCore } from './startup.js';
 
 const NEW_ISSUE = 'https://example.org/issues/new/choose';
 
@@ -190,9 +191,6 @@ describe('startCore', () => {
     ]);
     expect(core.discovery.state.value).toMatchObject({ networkAvailable: true, scanning: true });
 
-    const { registry } = core;
-    expect(registry.get(ContributorsRepository)).toBe(core.contributors);
-    expect(registry.get(ConnectivityMonitorKey)).toBe(registry.get(ConnectivityMonitorKey));
     expect(core.contributors.loaded).toBe(false);
     // A first start: due once, and the version is stored.
     expect([await core.changelogDue(), await core.changelogDue()]).toEqual([true, false]);
@@ -213,7 +211,10 @@ describe('startCore', () => {
       { hops: 4, acceptLanguage: 'es' },
     ]);
     expect(core.discovery.options.hops).toBe(4);
-    const reloaded = await core.registry.get(SettingsRepository).load();
+    const reloaded = await new SettingsRepository(
+      await PreferenceStore.open({ dir, log: memoryLog() }),
+      memoryLog(),
+    ).load();
     expect(reloaded.protocol.hops).toBe(4);
   });
 

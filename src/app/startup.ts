@@ -41,7 +41,7 @@ import type { CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { ReachService, type ReachRun } from './reach/reach-service.js';
 
 /** Registry keys of the interface types. */
-export const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
+const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
 export const StoreRatingServiceKey = token<StoreRatingService>('StoreRatingService');
 export const SsdpClientKey = token<SsdpClient<DiscoveredDevice>>('SsdpClient');
 export const DiscoveryServiceKey = token<DiscoveryService<DiscoveredDevice>>('DiscoveryService');
@@ -252,16 +252,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   return {
     version: build.version,
     build,
-    registry,
     bus,
     discovery,
     client,
     settings,
     trafficLog: registry.get(TrafficLog),
     trafficFilterStore: registry.get(TrafficFilterStore),
-    get soap() {
-      return soapClient();
-    },
     contributors: registry.get(ContributorsRepository),
     get changelog() {
       return registry.get(ChangelogService);

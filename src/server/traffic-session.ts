@@ -26,6 +26,9 @@ const FLUSH_MS = 20;
 /** A view that grew by at most this many rows sends them along. */
 const TAIL_ROWS = 50;
 
+/** What a traffic session reads of the core: the history, the filter maps and the version. */
+export type TrafficSource = Pick<Core, 'version' | 'trafficLog' | 'trafficFilterStore'>;
+
 export class TrafficSession implements TrafficPage {
   private readonly view = new TrafficView();
   private readonly subscriptions: Subscription[] = [];
@@ -39,7 +42,7 @@ export class TrafficSession implements TrafficPage {
   private closed = false;
 
   constructor(
-    private readonly core: Core,
+    private readonly core: TrafficSource,
     private readonly send: (message: ServerMessage) => void,
   ) {}
 
