@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -406,8 +406,16 @@ describeLab('the app at a signal', ['root', 'ip'], () => {
 
   /** Processes whose command line holds `text` (the run's token names what the app started). */
   function processesWith(text: string): number[] {
-    const found = spawnSync('pgrep', ['-f', text], { encoding: 'utf8' }).stdout;
-    return found.split('\n').filter(Boolean).map(Number);
+    return readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text);
+        } catch {
+          return false; // gone meanwhile
+        }
+      })
+      .map(Number);
   }
 
   // From the first moment on: while the core starts, while the page's server loads, running.
