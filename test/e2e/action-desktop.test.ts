@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot } from './harness.js';
+import { E2E_NEEDS, repoRoot, settled } from './harness.js';
 import { useSimLab } from './sim-lab.js';
 
 const SIM = 'Lab Sim Device';
@@ -62,7 +62,7 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
       .waitFor({ timeout: 5000 })
       .catch(() => row.click());
     await sendButton(page, action).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     return page;
   }
 
@@ -100,7 +100,7 @@ describeLab('sending an action on a wide window', E2E_NEEDS, () => {
     await sendButton(page, 'SetMode').click();
     const bar = page.getByText('Command failed 701: Transition not available');
     await bar.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     const barBox = (await page.locator('[data-message-bar]').boundingBox())!;
     const buttonBox = (await sendButton(page, 'SetMode').boundingBox())!;
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonBox.y);

@@ -12,7 +12,7 @@ import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
 import { ECHO_DOCUMENT, startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest, settled } from './harness.js';
 
 const SIM = 'Lab Sim Device';
 const DLNA = 'lab minidlna';
@@ -86,12 +86,12 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
       await send.waitFor({ timeout: 10_000 });
     }
     // The slide in takes 300 ms; let it end before measuring or tapping.
-    await page.waitForTimeout(400);
+    await settled(page);
   }
 
   async function back(page: Page, label = 'Back') {
     await page.getByRole('button', { name: label, exact: true }).last().click();
-    await page.waitForTimeout(400);
+    await settled(page);
   }
 
   /** The SOAP bodies the sim received for one action since the last call. */
@@ -163,7 +163,7 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     await sim.requests({ clear: true });
     await sendButton(page, 'Echo').tap();
     await page.getByText('*', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await simPosts('Echo')).toEqual([]);
 
     await page.getByRole('textbox', { name: 'Text' }).fill('hola & <adiós>');
@@ -223,7 +223,7 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
       animations: 'disabled',
     });
     await sendButton(page, 'SetVolume').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await back(page);
 
     await openAction(page, GMR, 'RenderingControl', 'GetVolume');

@@ -12,7 +12,7 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest, settled } from './harness.js';
 
 const SHOTS = join(repoRoot, 'test-results/screens');
 const AXE_SOURCE = readFileSync(
@@ -60,7 +60,7 @@ async function audit(page: Page): Promise<Violation[]> {
   }, TAGS);
 }
 
-const settle = (page: Page) => page.waitForTimeout(450);
+const settle = (page: Page) => settled(page);
 
 /** The states to look at, each reached from the discovery screen with every device listed. */
 const STATES: ReadonlyArray<readonly [string, (page: Page, wide: boolean) => Promise<void>]> = [

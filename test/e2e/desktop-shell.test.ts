@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
 import { cardNamed, cardNames } from './discovery-page.js';
-import { bridgeCall, E2E_NEEDS, waitConnected } from './harness.js';
+import { bridgeCall, E2E_NEEDS, waitConnected, settled } from './harness.js';
 import { discoveredPage, useSimLab } from './sim-lab.js';
 
 const WIDE = { width: 1440, height: 900 } as const;
@@ -87,7 +87,7 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
     await tabTo(/GetStatus$/);
     await press('Enter');
     await page.getByRole('button', { name: 'Send GetStatus command' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     // Focus is on the new page's heading.
     expect(await focusName()).toBe('GetStatus');
     await tabTo(/^Send GetStatus command$/);
@@ -97,7 +97,7 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
     await page.keyboard.press('Shift+Tab');
     await tabTo(/^Back$/);
     await press('Enter');
-    await page.waitForTimeout(400);
+    await settled(page);
     // Back on the action row that opened the page.
     expect(await focusName()).toMatch(/GetStatus$/);
     await page.context().close();

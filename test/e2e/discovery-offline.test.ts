@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startSimDevice } from '../lab/sim-device/index.js';
-import { E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { E2E_NEEDS, startApp, type AppUnderTest, settled } from './harness.js';
 
 describeLab('discovery screen without a network', E2E_NEEDS, () => {
   let lab: Lab;
@@ -44,7 +44,7 @@ describeLab('discovery screen without a network', E2E_NEEDS, () => {
       });
       expect(gap).toBe(15);
       await page.getByRole('button', { name: button }).click();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.getByText(text).waitFor();
       expect(await page.getByTestId('pull-to-refresh').count()).toBe(0);
       await page.context().close();

@@ -10,7 +10,7 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest, settled } from './harness.js';
 import {
   barHeight,
   cardNamed,
@@ -376,7 +376,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await card.getByText('LabTest', { exact: true }).click();
     await card.locator('img').waitFor();
     await page.mouse.move(150, 32);
-    await page.waitForTimeout(400); // the tiles' expand transitions
+    await settled(page); // the tiles' expand transitions
     await page.screenshot({
       path: join(SHOTS, `discovery-${form}-${colorScheme}.png`),
       animations: 'disabled',
@@ -398,7 +398,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       .getByRole('button', { name: form === 'phone' ? 'About this device' : 'About', exact: true })
       .click();
     await page.getByText('Serial Number').waitFor();
-    await page.waitForTimeout(400); // the page's slide
+    await settled(page); // the page's slide
     await page.screenshot({
       path: join(SHOTS, `details-${form}-${colorScheme}.png`),
       animations: 'disabled',

@@ -230,6 +230,29 @@ async function newPage(browser: Browser, url: string, options: PageOptions): Pro
   return page;
 }
 
+/**
+ * Resolves once the page has settled: no page is sliding in or out and no finite animation
+ * runs (a slide, a tile's expand, a ripple; a spinner's endless one does not count). A state
+ * to wait on instead of the slide's 300 ms, which a loaded machine overruns.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  // Two frames first, so that an animation started by the last input has begun.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-route-leaving]') &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
 /** Resolves once the page's bridge is connected (the shell marks it on the document). */
 export async function waitConnected(page: Page, timeout = 20_000): Promise<void> {
   await page.locator('[data-bridge-state="connected"]').waitFor({ state: 'attached', timeout });

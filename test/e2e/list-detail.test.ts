@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeLab } from '../lab/prereq.js';
 import { cardNamed } from './discovery-page.js';
-import { E2E_NEEDS, repoRoot } from './harness.js';
+import { E2E_NEEDS, repoRoot, settled } from './harness.js';
 import { discoveredPage, useSimLab } from './sim-lab.js';
 
 const SHOTS = join(repoRoot, 'test-results');
@@ -41,7 +41,7 @@ describeLab('list-detail layout in a browser', E2E_NEEDS, () => {
   const discovered = (viewport: { width: number; height: number }): Promise<Page> =>
     discoveredPage(env.app, viewport, 3);
 
-  const settle = (page: Page) => page.waitForTimeout(400);
+  const settle = (page: Page) => settled(page);
 
   it('moves an open page between pane and window as the window crosses 840 px, keeping it', async () => {
     const page = await discovered({ width: 840, height: 900 });

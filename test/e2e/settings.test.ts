@@ -13,7 +13,14 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { searchDone } from './discovery-page.js';
-import { bridgeCall, E2E_NEEDS, repoRoot, startApp, type AppUnderTest } from './harness.js';
+import {
+  bridgeCall,
+  E2E_NEEDS,
+  repoRoot,
+  startApp,
+  type AppUnderTest,
+  settled,
+} from './harness.js';
 
 const SHOTS = join(repoRoot, 'test-results/settings');
 const PHONE = { width: 412, height: 915 };
@@ -28,14 +35,14 @@ async function open(page: Page, name: string | RegExp) {
   const before = await routeCount(page);
   await page.getByRole('button', { name }).last().click();
   await expect.poll(() => routeCount(page)).toBe(before + 1);
-  await page.waitForTimeout(350);
+  await settled(page);
 }
 
 async function back(page: Page) {
   const before = await routeCount(page);
   await page.goBack();
   await expect.poll(() => routeCount(page)).toBe(before - 1);
-  await page.waitForTimeout(350);
+  await settled(page);
 }
 
 const subtitleOf = (page: Page, title: string) =>
@@ -249,11 +256,11 @@ describeLab('settings and about in a browser', E2E_NEEDS, () => {
       await shot('10-about');
       await open(page, t('Changelog', 'Registro de cambios'));
       await page.locator('[data-changelog-text]').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot('11-changelog');
       await page.getByRole('button', { name: es ? 'Cerrar' : 'Close' }).click();
       await expect.poll(() => routeCount(page)).toBe(3);
-      await page.waitForTimeout(350);
+      await settled(page);
       await open(page, t('Contributors', 'Colaboradores'));
       await page.locator('[data-contributor]').first().waitFor();
       await shot('12-contributors');

@@ -15,6 +15,7 @@ import {
   startApp,
   waitConnected,
   type AppUnderTest,
+  settled,
 } from './harness.js';
 
 const SHOTS = join(repoRoot, 'test-results');
@@ -212,7 +213,7 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
         animations: 'disabled',
       });
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({
         path: join(SHOTS, `shell-page-${scheme}-${form}.png`),
         animations: 'disabled',
@@ -255,7 +256,7 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
     it('pops exactly one page per back, by the back button or the browser', async () => {
       const page = await app.page({ phone: true });
       await page.getByRole('button', { name: 'View network traffic' }).click();
-      await page.waitForTimeout(350);
+      await settled(page);
       const animation = await page.evaluate(() => {
         const layers = document.querySelectorAll<HTMLElement>('[data-route-depth]');
         return layers.length;
@@ -264,7 +265,7 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => routeCount(page)).toBe(1);
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.waitForTimeout(350);
+      await settled(page);
       await page.goBack();
       await expect.poll(() => routeCount(page)).toBe(1);
       await expect(page.getByRole('button', { name: 'Settings' }).isVisible()).resolves.toBe(true);
@@ -275,7 +276,7 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
   it('scales a long page title down to fit the bar on a phone, neither wrapped nor cut', async () => {
     const page = await app.page({ phone: true });
     await page.getByRole('button', { name: 'About this device' }).first().click();
-    await page.waitForTimeout(400); // the page has slid in
+    await settled(page); // the page has slid in
     const title = page.locator('[data-list-page] [data-fit-scale]').last();
     await expect.poll(() => title.getAttribute('data-fit-scale').then(Number)).toBeLessThan(1);
     const box = (await title.boundingBox())!;

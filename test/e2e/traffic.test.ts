@@ -13,7 +13,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab, findExecutable } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
-import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest, settled } from './harness.js';
 
 const SHOTS = join(tmpdir(), 'veskari-traffic-shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -174,11 +174,11 @@ describeLab(
             });
           await openTraffic(page);
           await page.locator('[data-message-id]').first().waitFor();
-          await page.waitForTimeout(400);
+          await settled(page);
           await shot('messages');
           await page.getByRole('button', { name: 'Clear All' }).click();
           await page.getByRole('dialog').waitFor();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot('dialog');
           await page.getByRole('button', { name: 'No, keep history' }).click();
           await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -187,13 +187,13 @@ describeLab(
             .getByText(/visible$/)
             .first()
             .waitFor();
-          await page.waitForTimeout(400);
+          await settled(page);
           await shot('filters');
           await page.getByRole('button', { name: 'Back' }).click();
-          await page.waitForTimeout(400);
+          await settled(page);
           await page.locator('[data-message-id]', { hasText: 'HTTP GET' }).first().click();
           await page.locator('[data-message-detail]').getByText('200 OK').waitFor();
-          await page.waitForTimeout(400);
+          await settled(page);
           await shot('detail');
           await page.context().close();
         }
