@@ -18,6 +18,7 @@ import { deviceFindings } from './conformance/device-findings.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
 import { resend } from './resend.js';
+import { importCapture } from '../ondrix/export/capture-import.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { mediaOperations } from './media/media-operations.js';
 import { detailOf } from './traffic-summary.js';
@@ -129,6 +130,12 @@ export const operations = {
     pageOf(context).search(text);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
+  'traffic.import': async ({ core }, { data }) => {
+    const { events } = importCapture(new Uint8Array(Buffer.from(data, 'base64')));
+    for (const event of events) core.bus.publish(event);
+    const datagrams = events.filter((e) => e.protocol === 'ssdp').length;
+    return { datagrams, exchanges: events.length - datagrams };
+  },
   'traffic.resend': async ({ core }, { variants, ...request }) => {
     const event = await resend(core.bus, request, variants);
     return { id: event.id, detail: detailOf(event) };

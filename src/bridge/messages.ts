@@ -56,6 +56,12 @@ export const deviceExportArgsSchema = z.strictObject({
   redact: z.boolean(),
 });
 
+/** Largest capture the page may hand over (base64 text): a bridge frame is at most 2 MiB. */
+export const MAX_CAPTURE_BASE64 = 1_900_000;
+/** `traffic.import`: a pcap or pcapng file the user opened, its bytes in base64. */
+export const importArgsSchema = z.strictObject({ data: z.string().max(MAX_CAPTURE_BASE64) });
+export const importResultSchema = z.object({ datagrams: int, exchanges: int });
+
 /** `traffic.resend`: an edited request and the compatibility variants to send it with. */
 export const resendArgsSchema = z.strictObject({
   method: z.string().min(1).max(32),
@@ -100,6 +106,8 @@ export const OPERATIONS = {
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
+  /** A capture's SSDP datagrams and HTTP exchanges join the traffic log, at their own times. */
+  'traffic.import': operation(importArgsSchema, importResultSchema),
   /** Sends an edited request as written; the exchange joins the traffic log. */
   'traffic.resend': operation(resendArgsSchema, resendResultSchema),
   /** The device's bundle (documents, messages, exchanges of this session) as a file. */

@@ -28,6 +28,11 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   moreOptions: 'More options',
   saveAsHar: 'Save as HAR',
   saveAsPcapng: 'Save as pcapng',
+  openCapture: 'Open capture',
+  captureRead: (datagrams: number, exchanges: number) =>
+    `${datagrams} SSDP datagrams and ${exchanges} HTTP exchanges read from the capture`,
+  captureTooLarge: (command: string) => `The capture is too large to open here; use ${command}`,
+  captureRefused: (message: string) => `The capture cannot be read: ${message}`,
   copyAsCurl: 'Copy as curl',
   openInActionScreen: 'Open in action screen',
   editAndResend: 'Edit and resend',

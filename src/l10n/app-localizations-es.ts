@@ -32,6 +32,12 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   moreOptions: 'Más opciones',
   saveAsHar: 'Guardar como HAR',
   saveAsPcapng: 'Guardar como pcapng',
+  openCapture: 'Abrir captura',
+  captureRead: (datagrams: number, exchanges: number) =>
+    `${datagrams} datagramas SSDP y ${exchanges} intercambios HTTP leídos de la captura`,
+  captureTooLarge: (command: string) =>
+    `La captura es demasiado grande para abrirla aquí; use ${command}`,
+  captureRefused: (message: string) => `No se puede leer la captura: ${message}`,
   copyAsCurl: 'Copiar como curl',
   openInActionScreen: 'Abrir en la pantalla de acción',
   editAndResend: 'Editar y reenviar',

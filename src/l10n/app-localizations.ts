@@ -34,6 +34,10 @@ export interface AppLocalizations {
   readonly moreOptions: string;
   readonly saveAsHar: string;
   readonly saveAsPcapng: string;
+  readonly openCapture: string;
+  captureRead(datagrams: number, exchanges: number): string;
+  captureTooLarge(command: string): string;
+  captureRefused(message: string): string;
   readonly copyAsCurl: string;
   readonly openInActionScreen: string;
   /** Edit and resend: an exchange's request, edited, sent again with compatibility variants. */

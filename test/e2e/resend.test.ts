@@ -1,7 +1,8 @@
 /**
- * Edit and resend against gmediarender in a lab: a description GET from the traffic list is
- * opened in the editor, sent again as HTTP/1.0 with Connection: close, and the device's answer
- * shows beside the request and joins the list.
+ * Edit and resend and Open capture against gmediarender in a lab: a description GET from the
+ * traffic list is opened in the editor, sent again as HTTP/1.0 with Connection: close, and the
+ * device's answer shows beside the request and joins the list; a saved capture opened after a
+ * clear brings its datagrams back.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, type RealDevice } from '../lab/real-devices.js';
-import { E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
 
 describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () => {
   let lab: Lab;
@@ -38,7 +39,7 @@ describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () =
     await gets.first().waitFor({ timeout: 15_000 });
     const before = await gets.count();
     await gets.first().click();
-    await page.locator('[data-message-detail]').getByText('200 - OK').waitFor();
+    await page.locator('[data-message-detail]').getByText('200 OK', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Edit and resend' }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit and resend' });
     await expect.poll(() => dialog.getByLabel('URL').inputValue()).toBe(device.location);
@@ -52,6 +53,29 @@ describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () =
     await page.screenshot({ path: join(tmpdir(), 'veskari-resend.png'), animations: 'disabled' });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => gets.count()).toBeGreaterThan(before);
+    await page.context().close();
+  });
+
+  it('opens a saved capture: its datagrams join the list again after a clear', async () => {
+    const page = await app.page({ viewport: { width: 1440, height: 900 } });
+    await page.getByRole('button', { name: 'View network traffic' }).click();
+    const rows = page.locator('[data-message-id]');
+    await rows.first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'More options' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('menuitem', { name: 'Save as pcapng' }).click(),
+    ]);
+    const file = join(tmpdir(), `veskari-open-${Date.now()}.pcapng`);
+    await download.saveAs(file);
+    expect((await bridgeCall(page, 'traffic.clear')).ok).toBe(true);
+    await expect.poll(() => rows.count()).toBe(0);
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.locator('input[data-open-capture]').setInputFiles(file);
+    await rows.first().waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.locator('[data-live-region]').textContent())
+      .toMatch(/^\d+ SSDP datagrams and 0 HTTP exchanges read from the capture/);
     await page.context().close();
   });
 });

@@ -17,6 +17,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
 import { ClearDialog } from './ClearDialog.js';
 import { saveFile } from './download.js';
+import { OpenCaptureItem } from './OpenCaptureItem.js';
 import { MessageList } from './MessageList.js';
 import { filtersPage } from './detail-pages.js';
 import { SearchField } from './SearchField.js';
@@ -86,6 +87,7 @@ export function MessagesScreen() {
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
         <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
+        <OpenCaptureItem onDone={() => setMenu(null)} />
       </Menu>
       <ClearDialog open={asking} onAnswer={answer} />
     </ListDetailLayout>
