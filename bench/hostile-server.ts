@@ -51,23 +51,36 @@ try {
   console.log(`event callback server, headers one byte a second: ${cut} (target 10 s)`);
 
   // ---- a setting changed just before a clean stop ----------------------------------------------
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    const page = await app.page();
-    const reply = await bridgeCall(page, 'settings.update', {
-      themeMode: signal === 'SIGINT' ? 'dark' : 'light',
-    });
-    await sleep(50);
-    const started = Date.now();
-    process.kill(app.process.pid, signal);
-    await app.process.exited;
-    const after = JSON.parse(readFileSync(join(app.configDir, PREFERENCES_FILE), 'utf8'));
-    const saved = String(after.settings ?? '').includes(signal === 'SIGINT' ? 'dark' : 'light');
-    console.log(
-      `setting changed 50 ms before ${signal}: ${saved ? 'on disk' : 'LOST'} after the stop ` +
-        `(${Date.now() - started} ms to exit; update ${reply.ok ? 'accepted' : 'refused'}})`,
-    );
-    await app.stop().catch(() => undefined);
-    app = await startApp(lab, { configDir: app.configDir });
+  // The theme is saved alone; a hops change also restarts discovery before the stop can finish.
+  const changes = {
+    theme: (n: number) => ({ themeMode: n % 2 ? 'dark' : 'light' }),
+    hops: (n: number) => ({
+      protocol: { maxDelay: 2, advanced: false, hops: 10 + n, searchTarget: 'upnp:rootdevice' },
+    }),
+  };
+  let n = 0;
+  for (const [what, change] of Object.entries(changes)) {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      const wanted = change(++n);
+      const page = await app.page();
+      const reply = await bridgeCall(page, 'settings.update', wanted);
+      await sleep(50);
+      const started = Date.now();
+      process.kill(app.process.pid, signal);
+      await app.process.exited;
+      const stored = JSON.parse(readFileSync(join(app.configDir, PREFERENCES_FILE), 'utf8'));
+      const settings = JSON.parse(String(stored.settings ?? '{}'));
+      const saved =
+        what === 'theme'
+          ? settings.themeMode === (wanted as { themeMode?: string }).themeMode
+          : JSON.stringify(settings).includes(`${10 + n}`);
+      console.log(
+        `${what} changed 50 ms before ${signal}: ${saved ? 'on disk' : 'LOST'} after the stop ` +
+          `(${Date.now() - started} ms to exit; update ${reply.ok ? 'accepted' : 'refused'})`,
+      );
+      await app.stop().catch(() => undefined);
+      app = await startApp(lab, { configDir: app.configDir });
+    }
   }
 } finally {
   await app?.stop().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -136,6 +137,26 @@ describe('local server', () => {
   ])('refuses %s', async (_what, path, headers, status) => {
     const withCookie = status === 404 ? { cookie, ...headers } : headers;
     expect((await get(app, path, withCookie as Record<string, string>)).status).toBe(status);
+  });
+
+  it.each([
+    ['a page request', 'GET / HTTP/1.1\r\nConnection: close', 'More than one Host header'],
+    ['a WebSocket', 'GET /bridge HTTP/1.1\r\nUpgrade: websocket\r\nConnection: Upgrade', ''],
+  ])('answers %s with two Host headers 400', async (_what, head, text) => {
+    // RFC 9112, 3.2: two readers of the request could take different hosts from it.
+    const own = `127.0.0.1:${app.port}`;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(app.port, '127.0.0.1', () =>
+        socket.write(`${head}\r\nHost: ${own}\r\nHost: evil.example\r\nCookie: ${cookie}\r\n\r\n`),
+      );
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+      socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
+    });
+    expect(answer.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain(text);
   });
 
   it.each([

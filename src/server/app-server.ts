@@ -12,6 +12,7 @@ import type { AccessPolicy } from './access.js';
 import { tokensEqual } from './access.js';
 import { BridgeSession } from './bridge-session.js';
 import type { StaticFiles } from './static-files.js';
+import { hostHeaderCount } from '../ondrix/http/host-header.js';
 
 const log = debuglog('veskari');
 
@@ -85,6 +86,7 @@ export function createAppServer(deps: AppServerDeps): AppServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (hostHeaderCount(req.rawHeaders) > 1) return plain(res, 400, 'More than one Host header');
     if (!access.hostAllowed(req)) return plain(res, 421, 'Unknown host');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return plain(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
@@ -127,6 +129,7 @@ export function createAppServer(deps: AppServerDeps): AppServer {
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path !== BRIDGE_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+    if (hostHeaderCount(req.rawHeaders) > 1) return refuseUpgrade(socket, 400, 'Bad Request');
     if (!access.hostAllowed(req) || !access.originAllowed(req)) {
       return refuseUpgrade(socket, 403, 'Forbidden');
     }

@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { debuglog } from 'node:util';
 import { NetworkError } from '../errors.js';
+import { hostHeaderCount } from '../http/host-header.js';
 import type { HeaderList } from '../http/types.js';
 
 const log = debuglog('ondrix');
@@ -19,6 +20,7 @@ export const MAX_NOTIFY_BODY_BYTES = 1024 * 1024;
 const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 /** A device that opens a connection and never finishes its request is cut off after this. */
 const REQUEST_TIME_LIMIT_MS = 10_000;
+const CHECK_INTERVAL_MS = 500;
 
 export interface IncomingNotify {
   readonly method: string;
@@ -59,8 +61,14 @@ export const plainAddress = (address: string): string => address.replace(/^::fff
 export class NodeCallbackListener implements CallbackListener {
   async listen(address: string, handler: NotifyHandler, port = 0): Promise<CallbackServer> {
     const sockets = new Set<Socket>();
-    const server = createServer({ requestTimeout: REQUEST_TIME_LIMIT_MS }, (req, res) =>
-      receive(req, res, handler),
+    const server = createServer(
+      {
+        requestTimeout: REQUEST_TIME_LIMIT_MS,
+        // Node looks for connections past their time limits only this often (30 s unless
+        // told), so a slow sender would otherwise be cut up to that long after its limit.
+        connectionsCheckingInterval: CHECK_INTERVAL_MS,
+      },
+      (req, res) => receive(req, res, handler),
     );
     server.headersTimeout = REQUEST_TIME_LIMIT_MS;
     server.on('connection', (socket) => {
@@ -88,6 +96,10 @@ export class NodeCallbackListener implements CallbackListener {
 }
 
 function receive(req: IncomingMessage, res: ServerResponse, handler: NotifyHandler): void {
+  if (hostHeaderCount(req.rawHeaders) > 1) {
+    res.writeHead(400, { connection: 'close', 'content-length': '0' }).end();
+    return;
+  }
   const declared = Number(req.headers['content-length']);
   const chunks: Buffer[] = [];
   let size = 0;
