@@ -41,7 +41,7 @@ export function columnsOf(event: NetworkEvent): EventColumns {
       method: response.request.method,
       status: statusText(response.status, response.statusText),
       target: response.request.url,
-      size: (response.request.body?.length ?? 0) + response.body.length,
+      size: (response.request.body?.length ?? 0) + (event.bodySize ?? response.body.length),
       ...(durationMs !== undefined ? { durationMs } : {}),
     };
   }

@@ -3,7 +3,13 @@
  * request.
  */
 import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/dto.js';
-import { bodyText, eventText, prettyBody } from '../ondrix/traffic/event-text.js';
+import {
+  bodyFacts,
+  bodyText,
+  detailBody,
+  PRETTY_MAX_BYTES,
+  previewText,
+} from '../ondrix/traffic/event-text.js';
 import type { HttpExchangeEvent, NetworkEvent } from '../ondrix/traffic/network-event.js';
 import { prettyXmlOrText } from '../ondrix/xml/pretty-print.js';
 import { columnsOf, durationOf, requestLine, statusText } from './traffic-columns.js';
@@ -16,7 +22,7 @@ const PREVIEW_LINE_CHARS = 300;
  * what was asked and what came back (request line, URL, status), not by its response body.
  */
 export function previewOf(event: NetworkEvent): string {
-  const text = (event.kind === 'http-exchange' ? exchangeHead(event) : eventText(event)).trim();
+  const text = (event.kind === 'http-exchange' ? exchangeHead(event) : previewText(event)).trim();
   const lines = text.split('\n', PREVIEW_LINES + 1);
   const shown = lines
     .slice(0, PREVIEW_LINES)
@@ -69,8 +75,12 @@ export function detailOf(event: NetworkEvent): TrafficDetailDto {
     url: response.request.url,
     requestHeaders: response.request.headers,
     requestBody,
-    prettyRequestBody: prettyXmlOrText(requestBody),
+    prettyRequestBody:
+      (response.request.body?.length ?? 0) <= PRETTY_MAX_BYTES
+        ? prettyXmlOrText(requestBody)
+        : requestBody,
     responseHeaders: response.headers,
-    prettyBody: prettyBody(event),
+    prettyBody: detailBody(event),
+    body: bodyFacts(event),
   };
 }

@@ -289,8 +289,15 @@ export const trafficDetailSchema = z.discriminatedUnion('kind', [
     /** The same, XML indented for reading. */
     prettyRequestBody: z.string().optional(),
     responseHeaders: headersSchema,
-    /** The response body printed as indented XML, or the decoded text when it is not XML. */
+    /**
+     * The body shown: indented XML, the decoded text when it is not XML or is large, the
+     * hexadecimal of its start when it is binary.
+     */
     prettyBody: z.string(),
+    /** The shown body's size, the bytes of it kept, whether it is shown in hexadecimal. */
+    body: z
+      .object({ size: int, kept: int, hex: z.boolean(), encoding: z.string().optional() })
+      .optional(),
   }),
 ]);
 export type TrafficDetailDto = z.infer<typeof trafficDetailSchema>;

@@ -223,6 +223,13 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
         'own-address': 'it names this computer',
       }[reason] ?? reason
     }; the message came from another host)`,
+  bodyShown: (size: number, kept: number, hex: boolean, encoding?: string) =>
+    [
+      `Body of ${size.toLocaleString('en')} bytes`,
+      kept < size ? `, the first ${kept.toLocaleString('en')} kept` : '',
+      encoding ? `, sent ${encoding}-encoded` : '',
+      hex ? ', its start shown in hexadecimal' : '',
+    ].join(''),
 
   // conformance findings on the device details page and the card
   conformance: 'Conformance',

@@ -232,6 +232,13 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
         'own-address': 'apunta a este equipo',
       }[reason] ?? reason
     }; el mensaje llegó de otro equipo)`,
+  bodyShown: (size: number, kept: number, hex: boolean, encoding?: string) =>
+    [
+      `Cuerpo de ${size.toLocaleString('es')} bytes`,
+      kept < size ? `, se guardan los primeros ${kept.toLocaleString('es')}` : '',
+      encoding ? `, enviado con codificación ${encoding}` : '',
+      hex ? ', su comienzo en hexadecimal' : '',
+    ].join(''),
 
   // conformance findings on the device details page and the card
   conformance: 'Conformidad',

@@ -194,6 +194,8 @@ export interface AppLocalizations {
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */
   locationRefused(url: string, reason: string): string;
+  /** A body kept truncated (`kept` of `size` bytes) or shown in hexadecimal (`hex`). */
+  bodyShown(size: number, kept: number, hex: boolean, encoding?: string): string;
 
   // conformance findings on the device details page and the card
   readonly conformance: string;

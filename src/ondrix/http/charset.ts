@@ -85,8 +85,20 @@ export function decodeBody(body: Uint8Array, headers: HeaderList, source = 'resp
   }
 }
 
-/** Each byte is the code point of the same value. */
+const utf16 = new TextDecoder('utf-16le');
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/**
+ * Each byte is the code point of the same value. The bytes are widened to 16-bit code units
+ * and decoded as UTF-16 in one go: building the text a chunk at a time took over a second for
+ * a description of a few megabytes.
+ */
 export function latin1(body: Uint8Array): string {
+  if (littleEndian) {
+    const wide = new Uint16Array(body.length);
+    wide.set(body);
+    return utf16.decode(wide);
+  }
   let text = '';
   const chunk = 0x8000; // keeps the argument list of fromCharCode within engine limits
   for (let i = 0; i < body.length; i += chunk) {

@@ -52,8 +52,8 @@ export interface HttpExchangeEvent extends NetworkEventBase {
   readonly kind: 'http-exchange';
   /** The response, carrying the request it answers. */
   readonly response: HttpResponse;
-  /** Cache slot for the pretty-printed response body, filled on first use by the traffic view. */
-  prettyBody?: string;
+  /** The response body's size when it was larger than the part kept (MAX_KEPT_BODY_BYTES). */
+  readonly bodySize?: number;
 }
 
 export type NetworkEvent = SearchRequestEvent | SsdpReceivedEvent | HttpExchangeEvent;
@@ -154,8 +154,20 @@ export function httpReceivedEvent(
   };
 }
 
-/** `to` is the host of the request URL. */
+/**
+ * A response body past this is kept truncated in the traffic history, its size noted: a
+ * device's description can be megabytes, and the history is kept for every page.
+ */
+export const MAX_KEPT_BODY_BYTES = 1024 * 1024;
+
+/** `to` is the host of the request URL. A body past MAX_KEPT_BODY_BYTES is kept truncated. */
 export function httpExchangeEvent(response: HttpResponse, time = Date.now()): HttpExchangeEvent {
+  const size = response.body.length;
+  // A copy, so that the history does not keep the whole received body alive.
+  const kept =
+    size > MAX_KEPT_BODY_BYTES
+      ? { ...response, body: response.body.slice(0, MAX_KEPT_BODY_BYTES) }
+      : response;
   return {
     kind: 'http-exchange',
     id: nextId(),
@@ -165,7 +177,8 @@ export function httpExchangeEvent(response: HttpResponse, time = Date.now()): Ht
     type: `HTTP ${response.request.method}`,
     from: SELF,
     to: urlHost(response.request.url),
-    response,
+    response: kept,
+    ...(kept !== response ? { bodySize: size } : {}),
   };
 }
 
@@ -177,7 +190,7 @@ const headersSize = (headers: HttpResponse['headers']): number => {
 
 /**
  * The bytes of text an event holds (datagram text; URL, headers and bodies of an exchange). The
- * same for the life of the event: the pretty-printed body, filled in later, is not counted.
+ * same for the life of the event.
  */
 export function retainedTextSize(event: NetworkEvent): number {
   if (event.kind !== 'http-exchange') return event.text.length;

@@ -6,7 +6,7 @@
  * position p stays there until the view starts over, however many leave the front.
  */
 import type { NetworkEvent } from './network-event.js';
-import { eventText } from './event-text.js';
+import { searchText } from './event-text.js';
 import {
   passesRestrictions,
   restrictions,
@@ -30,7 +30,7 @@ export function searchTest(search: string): ((event: NetworkEvent) => boolean) |
     re.test(event.from) ||
     (event.to !== undefined && re.test(event.to)) ||
     (event.kind === 'http-exchange' && re.test(event.response.request.url)) ||
-    re.test(eventText(event));
+    re.test(searchText(event));
 }
 
 /** Entries trimmed off the front are removed from the array in batches of at least this. */

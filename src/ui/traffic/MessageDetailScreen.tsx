@@ -154,6 +154,16 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
         <b>Response</b>
       </Line>
       <Raw>{headerText(detail.responseHeaders)}</Raw>
+      {detail.body && (detail.body.hex || detail.body.kept < detail.body.size) && (
+        <Line>
+          {l10n.bodyShown(
+            detail.body.size,
+            detail.body.kept,
+            detail.body.hex,
+            detail.body.encoding,
+          )}
+        </Line>
+      )}
       <Raw boxed>{detail.prettyBody}</Raw>
     </>
   );
