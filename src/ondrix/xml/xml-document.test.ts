@@ -199,10 +199,18 @@ describe('limits of one document', () => {
     );
   });
 
-  it('refuses a document of more elements and texts than the limit', async () => {
-    const xml = `<r>${'<i>x</i>'.repeat(MAX_NODES / 2)}</r>`;
+  it.each([
+    ['elements and texts', `<r>${'<i>x</i>'.repeat(MAX_NODES / 2)}</r>`, 1],
+    ['elements, counted before parsing', `<r>\n${'<i/>'.repeat(MAX_NODES + 1)}</r>`, 2],
+  ])('refuses a document of more %s than the limit', async (_, xml, line) => {
     await expect(parseXmlYielding(xml)).rejects.toThrow(
-      `XML refused at line 1: more than ${MAX_NODES} elements and texts in one document`,
+      `XML refused at line ${line}: more than ${MAX_NODES} elements and texts in one document`,
     );
+  });
+
+  it('counts no tags inside comments and CDATA against the limit', async () => {
+    const hidden = '<i/>'.repeat(MAX_NODES + 1);
+    const xml = `<r><!--${hidden}--><![CDATA[${hidden}]]></r>`;
+    expect(rootElement(await parseXmlYielding(xml)).name).toBe('r');
   });
 });

@@ -239,6 +239,7 @@ function reparsed(error: unknown, text: string): XmlDocument {
  */
 export async function parseXmlYielding(text: string): Promise<XmlDocument> {
   if (text.length <= PIECE_CHARS) return parseXml(text);
+  refuseTooManyElements(text);
   const builder = new TreeBuilder();
   try {
     for (let start = 0; start < text.length;) {
@@ -253,6 +254,36 @@ export async function parseXmlYielding(text: string): Promise<XmlDocument> {
     return builder.finish();
   } catch (error) {
     return reparsed(error, text);
+  }
+}
+
+/**
+ * Refuses a large text with more start tags than MAX_NODES before any tree is built: the tree
+ * up to the limit would be built only to be thrown away, and collecting it holds the event
+ * loop up. Comments and CDATA sections are skipped; tags inside them are text.
+ */
+function refuseTooManyElements(text: string): void {
+  let count = 0;
+  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
+    const next = text.charCodeAt(at + 1);
+    if (next === 0x21 /* ! */) {
+      const end = text.startsWith('<!--', at)
+        ? text.indexOf('-->', at + 4)
+        : text.startsWith('<![CDATA[', at)
+          ? text.indexOf(']]>', at + 9)
+          : at;
+      if (end < 0) return; // unclosed: the parser names the fault
+      at = end;
+      continue;
+    }
+    if (next === 0x2f /* / */ || next === 0x3f /* ? */) continue;
+    if (++count > MAX_NODES) {
+      let line = 1;
+      for (let i = text.indexOf('\n'); i >= 0 && i < at; i = text.indexOf('\n', i + 1)) line++;
+      throw new XmlError(
+        `XML refused at line ${line}: more than ${MAX_NODES} elements and texts in one document`,
+      );
+    }
   }
 }
 
