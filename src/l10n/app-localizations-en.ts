@@ -64,7 +64,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   theme: 'Theme',
   themeSystemHelp:
     "System default theme uses your device's settings to determine when to use light or dark mode.",
-  themeDarkHelp: 'Dark theme uses a black background to help keep your battery alive longer.',
+  themeDarkHelp:
+    'Dark theme shows light text on dark surfaces, which many find easier on the eyes in a dim room.',
   visualDensity: 'Visual density',
   discovery: 'Discovery',
   responseDelay: 'Response delay',
@@ -72,10 +73,10 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
     'The maximum delay time in seconds that a device can take before responding. This is an attempt to overcome a scaling issue implicit with SSDP.\n\nThe value should be between 1 and 5. Longer delays can result in issues with the SSDP protocol.',
   multicastHops: 'Multicast hops',
   multicastHopsHelp:
-    'Maximum number of network hops for multicast packages originating from this device.',
+    'Maximum number of network hops for multicast packets originating from this device.',
   advancedMode: 'Advanced mode',
   advancedModeHelp:
-    'Advanced mode allows delays longer than recommended. Enabling advanced mode may have negative affects.',
+    'Advanced mode allows delays longer than recommended. Enabling advanced mode may have negative effects.',
   on: 'On',
   off: 'Off',
   decrease: 'Decrease',
@@ -94,7 +95,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
 
   // about screen and changelog
   about: 'About',
-  rateApp: 'Rate on Google Play',
+  rateApp: 'Rate on GitHub',
   rateAppHint: "Let us know how we're doing",
   changelog: 'Changelog',
   openSource: "We're open source",
@@ -106,7 +107,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   privacyPolicy: 'Privacy policy',
   licenses: 'Licenses',
   privacyStatement:
-    'I take your privacy very seriously. Beyond the information Google provides to app developers, I use no third-party analytics or advertising frameworks. I log no information on you and have no interest in doing so.\n\nI do not collect, transmit, distribute, or sell your data.',
+    'I take your privacy very seriously. This program runs on your computer and talks to the devices on your network; it reaches other sites only for the links and pictures you open. I use no third-party analytics or advertising frameworks. I log no information on you and have no interest in doing so.\n\nI do not collect, transmit, distribute, or sell your data.',
   unableToSubmitFeedback: 'Unable to submit feedback',
   version: (version: string) => `Version ${version}`,
   whatsNew: "What's new",
@@ -213,6 +214,10 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   showResponse: 'Show the response',
   hideResponse: 'Hide the response',
   notReceived: 'not received yet',
+  copied: 'Copied',
+  copyFailed: 'Could not copy to the clipboard',
+  udn: 'UDN',
+  deviceType: 'Device type',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

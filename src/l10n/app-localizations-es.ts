@@ -70,7 +70,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   themeSystemHelp:
     'El tema predeterminado del sistema usa la configuración de su dispositivo para determinar cuándo usar el modo claro u oscuro.',
   themeDarkHelp:
-    'El tema oscuro utiliza un fondo negro para ayudar a que la batería dure más tiempo.',
+    'El tema oscuro muestra texto claro sobre superficies oscuras, que a muchos les resulta más cómodo con poca luz.',
   visualDensity: 'Densidad visual',
   discovery: 'Descubrimiento',
   responseDelay: 'Retardo de respuesta',
@@ -100,7 +100,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
 
   // about screen and changelog
   about: 'Acerca de',
-  rateApp: 'Valora en Google Play',
+  rateApp: 'Valora en GitHub',
   rateAppHint: 'Háganos saber cómo lo estamos haciendo',
   changelog: 'Registro de cambios',
   openSource: 'Nosotros somos de código abierto',
@@ -112,7 +112,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   privacyPolicy: 'Política de Privacidad',
   licenses: 'Licencias',
   privacyStatement:
-    'Yo tomo tu privacidad muy en serio. Más allá de la información que Google proporciona a los desarrolladores de aplicaciones, no utilizo análisis ni marcos publicitarios de terceros. No registro información sobre usted y no tengo ningún interés en hacerlo.\n\nNo recopilo, transmito, distribuyo ni vendo sus datos.',
+    'Yo tomo tu privacidad muy en serio. Este programa se ejecuta en tu ordenador y habla con los dispositivos de tu red; solo llega a otros sitios por los enlaces e imágenes que abres. No utilizo análisis ni marcos publicitarios de terceros. No registro información sobre usted y no tengo ningún interés en hacerlo.\n\nNo recopilo, transmito, distribuyo ni vendo sus datos.',
   unableToSubmitFeedback: 'No se pueden enviar comentarios',
   version: (version: string) => `Versión ${version}`,
   whatsNew: 'Qué hay de nuevo',
@@ -222,6 +222,10 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   showResponse: 'Mostrar la respuesta',
   hideResponse: 'Ocultar la respuesta',
   notReceived: 'aún no recibido',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar al portapapeles',
+  udn: 'UDN',
+  deviceType: 'Tipo de dispositivo',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

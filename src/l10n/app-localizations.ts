@@ -191,6 +191,11 @@ export interface AppLocalizations {
   readonly hideResponse: string;
   readonly notReceived: string;
 
+  readonly copied: string;
+  readonly copyFailed: string;
+  readonly udn: string;
+  readonly deviceType: string;
+
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */
   locationRefused(url: string, reason: string): string;

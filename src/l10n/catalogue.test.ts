@@ -21,14 +21,14 @@ describe('catalogue', () => {
     expect([en.localeName, es.localeName]).toEqual(['en', 'es']);
   });
 
-  it('keeps the shipped texts exactly, odd spelling and line breaks included', () => {
+  it('keeps the shipped texts exactly, odd spelling and line breaks included, typos mended', () => {
     expect(es.display).toBe('Monstrar');
     expect(en.unknownSuffix).toBe(' unknown');
     expect(es.unknownSuffix).toBe(' desconocido');
     expect(en.responseDelayHelp).toContain('SSDP.\n\nThe value');
     expect(es.privacyStatement).toContain('hacerlo.\n\nNo recopilo');
     expect(en.advancedModeHelp).toBe(
-      'Advanced mode allows delays longer than recommended. Enabling advanced mode may have negative affects.',
+      'Advanced mode allows delays longer than recommended. Enabling advanced mode may have negative effects.',
     );
   });
 

@@ -293,7 +293,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     // A byebye as UDA writes it, without LOCATION: its USN names the device.
     await sim.notify({ nts: 'ssdp:byebye' });
     await expect.poll(() => dot.getAttribute('data-online'), { timeout: 1000 }).toBe('false');
-    expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    // Offline is a red ring (shape as well as colour).
+    expect(await dot.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
       'rgb(244, 67, 54)',
     );
     expect(await tooltipOf(page, dot)).toBe('Offline');

@@ -81,6 +81,7 @@ export function AboutScreen() {
           />,
           <NavigationEntry
             key="licenses"
+            icon={Icons.licenses}
             title={l10n.licenses}
             onClick={() => navigator.push(<LicensesScreen />, 'fromRight')}
           />,

@@ -57,7 +57,7 @@ describe('about screen', () => {
     [
       'en',
       [
-        "star Rate on Google Play | Let us know how we're doing",
+        "star Rate on GitHub | Let us know how we're doing",
         'history Changelog | Version 1.2.0',
         '—',
         "code We're open source | View this app's source code on GitHub",
@@ -65,7 +65,7 @@ describe('about screen', () => {
         'bug_report Found a bug? | Open an issue on our GitHub',
         '—',
         'privacy_tip Privacy policy | ',
-        '- Licenses | ',
+        'gavel Licenses | ',
         '—',
         'explanation',
       ],
@@ -73,7 +73,7 @@ describe('about screen', () => {
     [
       'es',
       [
-        'star Valora en Google Play | Háganos saber cómo lo estamos haciendo',
+        'star Valora en GitHub | Háganos saber cómo lo estamos haciendo',
         'history Registro de cambios | Versión 1.2.0',
         '—',
         'code Nosotros somos de código abierto | Ver el código fuente de esta aplicación en GitHub',
@@ -81,7 +81,7 @@ describe('about screen', () => {
         'bug_report ¿Encontraste un error? | Abre un tema en nuestro GitHub',
         '—',
         'privacy_tip Política de Privacidad | ',
-        '- Licencias | ',
+        'gavel Licencias | ',
         '—',
         'explanation',
       ],
@@ -99,7 +99,7 @@ describe('about screen', () => {
     const { navigator } = show(<AboutScreen />, (op) => (op === 'about.info' ? INFO : undefined));
     await screen.findByText('Version 1.2.0');
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    for (const name of [/^Rate on Google Play/, /^We're open source/, /^Privacy policy/]) {
+    for (const name of [/^Rate on GitHub/, /^We're open source/, /^Privacy policy/]) {
       fireEvent.click(screen.getByRole('button', { name }));
     }
     expect(open.mock.calls.map((c) => [c[0], c[2]])).toEqual([

@@ -13,6 +13,7 @@ import { MONOSPACE_VARIANT } from '../shell/theme.js';
 import type { Argument } from '../../ondrix/description/model.js';
 import { useL10n } from '../shell/l10n.js';
 import { OutputBlock } from './OutputBlock.js';
+import { useCopyNote } from '../shell/CopyNote.js';
 import { ValueDialog } from './ValueDialog.js';
 import { HEADING_VARIANT } from './section-styles.js';
 
@@ -38,6 +39,7 @@ export const ARRIVAL_MARK_MS = 1200;
 export function OutputSection({ outputs, result, arrivals = 0, fault }: OutputSectionProps) {
   const l10n = useL10n();
   const [dialog, setDialog] = useState<{ name: string; display: string }>();
+  const { copy, note } = useCopyNote();
   const [open, setOpen] = useState(false);
   const element = useRef<HTMLDivElement>(null);
   const [marked, setMarked] = useState(false);
@@ -75,7 +77,8 @@ export function OutputSection({ outputs, result, arrivals = 0, fault }: OutputSe
           }}
         />
       ))}
-      <ValueDialog open={open} value={dialog} onClose={() => setOpen(false)} />
+      <ValueDialog open={open} value={dialog} onClose={() => setOpen(false)} onCopy={copy} />
+      {note}
     </Box>
   );
 }

@@ -20,19 +20,16 @@ export interface ValueDialogProps {
   /** The argument name and display text; kept while the dialog animates closed. */
   readonly value?: { readonly name: string; readonly display: string };
   readonly onClose: () => void;
+  /** Puts the shown text on the clipboard (and confirms it); the dialog then closes. */
+  readonly onCopy: (text: string) => Promise<void>;
 }
 
-export function ValueDialog({ open, value, onClose }: ValueDialogProps) {
+export function ValueDialog({ open, value, onClose, onCopy }: ValueDialogProps) {
   const l10n = useL10n();
   const titleId = useId();
   const shown = useMemo(() => (value ? dialogText(value.display, prettyXmlOrText) : ''), [value]);
   const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(shown);
-    } catch (error) {
-      // No clipboard (an insecure page, a denied permission): nothing the screen can show.
-      console.error(error);
-    }
+    await onCopy(shown);
     onClose();
   };
   return (

@@ -79,9 +79,9 @@ describe('root device card', () => {
     );
     act(() => kit.remote.update({ alive: new Map([['a', false]]) }));
     expect(dot().getAttribute('aria-label')).toBe('Offline');
-    expect(getComputedStyle(dot()).backgroundColor.toLowerCase()).toMatch(
-      /#f44336|rgb\(244, 67, 54\)/,
-    );
+    // Offline is a red ring, not a filled dot: shape tells it as well as colour.
+    expect(getComputedStyle(dot()).borderColor.toLowerCase()).toMatch(/#f44336|rgb\(244, 67, 54\)/);
+    expect(getComputedStyle(dot()).backgroundColor).toBe('transparent');
   });
 
   it.each([
@@ -165,9 +165,16 @@ describe('device details page', () => {
 
   const rows = () => screen.getAllByRole('listitem').map(visibleText);
 
-  it('shows exactly the two required rows when the optional fields are absent, and only the XML action', () => {
+  const always = ['UDNuuid:living-room', 'Device typeurn:schemas-upnp-org:device:MediaRenderer:1'];
+
+  it('shows the required rows, UDN, type and location when the optional fields are absent, and only the XML action', () => {
     renderWith(makeKit(), <DeviceDetailsPage info={info()} location="http://192.168.1.20/d.xml" />);
-    expect(rows()).toEqual(['ManufacturerAcme', 'Model NameBox']);
+    expect(rows()).toEqual([
+      'ManufacturerAcme',
+      'Model NameBox',
+      ...always,
+      'Locationhttp://192.168.1.20/d.xml',
+    ]);
     expect(screen.queryByRole('button', { name: 'Open presentation URL in browser' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open XML in browser' })).toBeTruthy();
   });
@@ -190,6 +197,8 @@ describe('device details page', () => {
       'Model Number7',
       'Model DescriptionA box',
       'Serial NumberS1',
+      ...always,
+      'Locationhttp://192.168.1.20/d.xml',
     ]);
     for (const name of ['Manufacturer', 'Model Name', 'Model Number', 'Serial Number']) {
       fireEvent.click(screen.getByText(name));
@@ -214,6 +223,7 @@ describe('device details page', () => {
     expect(rows()).toEqual([
       'ManufacturerAcme',
       'Model NameBox',
+      ...always,
       `Location${locations[0]}`,
       `Location${locations[1]}`,
     ]);
@@ -233,6 +243,8 @@ describe('device details page', () => {
     expect(rows()).toEqual([
       expect.stringMatching(/^(Manufacturer|Fabricante)/),
       expect.stringMatching(/^(Model Name|Nombre del Modelo)/),
+      expect.stringMatching(/^UDN/),
+      expect.stringMatching(/^(Device type|Tipo de dispositivo)/),
       `${heading}"serviceId" at line 9: fewer than four parts; named "X"\n"icon" at line 4: no "url"; icon left out`,
     ]);
   });
@@ -248,9 +260,19 @@ describe('device details page', () => {
       makeKit(),
       <DeviceDetailsPage info={info({ presentationURL: url, manufacturerURL: url })} />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Open presentation URL in browser' }));
+    // An empty one offers no button at all.
+    const presentation = screen.queryByRole('button', { name: 'Open presentation URL in browser' });
+    if (presentation) fireEvent.click(presentation);
     fireEvent.click(screen.getByText('Manufacturer'));
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+  ])('offers no presentation page for an %s presentationURL', (_, url) => {
+    renderWith(makeKit(), <DeviceDetailsPage info={info({ presentationURL: url })} />);
+    expect(screen.queryByRole('button', { name: 'Open presentation URL in browser' })).toBeNull();
   });
 
   it('shows the Spanish texts', () => {
@@ -264,12 +286,15 @@ describe('device details page', () => {
       makeKit({ locale: 'es' }),
       <DeviceDetailsPage info={full} location="http://x/d.xml" />,
     );
-    expect(rows().map((r) => r?.replace(/(Acme|Box|7|A|S)$/, ''))).toEqual([
+    expect(rows().map((r) => r?.replace(/(Acme|Box|7|A|S|uuid:.*|urn:.*|http:.*)$/, ''))).toEqual([
       'Fabricante',
       'Nombre del Modelo',
       'Número de Modelo',
       'Descripcion del Modelo',
       'Número de Serie',
+      'UDN',
+      'Tipo de dispositivo',
+      'Ubicación',
     ]);
     expect(
       screen.getByRole('button', { name: 'Abrir URL de presentación en el navegador' }),

@@ -36,7 +36,8 @@ export function DeviceDetailsPage({
   const l10n = useL10n();
 
   const actions: ReactNode[] = [];
-  if (info.presentationURL !== undefined) {
+  // An empty presentationURL (devices write <presentationURL/>) names nothing to open.
+  if (info.presentationURL !== undefined && info.presentationURL.trim() !== '') {
     actions.push(
       <IconAction
         key="presentation"
@@ -65,12 +66,13 @@ export function DeviceDetailsPage({
     [l10n.modelNumber, info.modelNumber],
     [l10n.modelDescription, info.modelDescription],
     [l10n.serialNumber, info.serialNumber],
+    [l10n.udn, info.UDN],
+    [l10n.deviceType, info.deviceType],
   ];
-  // A device that answered from several addresses (both families, two links) lists each; the
-  // description at one of them opens from its row. One address is the XML action's alone.
-  if (locations.length > 1) {
-    for (const url of locations) rows.push([l10n.location, url, url]);
-  }
+  // Every address the device answered from (both families, two links); the description at
+  // each opens from its row.
+  const answeredFrom = locations.length > 0 ? locations : location !== undefined ? [location] : [];
+  for (const url of answeredFrom) rows.push([l10n.location, url, url]);
   const items = rows
     .filter(([, value]) => value !== undefined)
     .map(([heading, value, url]) => (

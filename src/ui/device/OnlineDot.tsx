@@ -24,7 +24,10 @@ export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }
           width: 10,
           height: 10,
           borderRadius: '50%',
-          backgroundColor: online ? ONLINE_COLOUR : OFFLINE_COLOUR,
+          boxSizing: 'border-box',
+          // Told apart by shape as well as colour: filled when online, a ring when offline.
+          backgroundColor: online ? ONLINE_COLOUR : 'transparent',
+          border: online ? 'none' : `3px solid ${OFFLINE_COLOUR}`,
           // A dark rim keeps the small dot visible against the light card (the green alone
           // stands out from it by only 2.5:1).
           boxShadow: `0 0 0 1px ${DOT_RIM}`,

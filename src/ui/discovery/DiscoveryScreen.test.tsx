@@ -84,7 +84,10 @@ describe('DiscoveryScreen body', () => {
     act(() => kit.remote.update({ discovery: state({ devices: ['a'] }) }));
     expect(getComputedStyle(box).height).toBe('0px');
     expect(getComputedStyle(box).transition).toContain('175ms cubic-bezier(0.42, 0, 1, 1)');
-    expect(getComputedStyle(bar()!).transition).toContain('150ms cubic-bezier(0.42, 0, 0.58, 1)');
+    // Collapsed, it is no longer announced ("Scanning for devices" after the search).
+    expect(bar()).toBeNull();
+    const hidden = screen.getByRole('progressbar', { hidden: true, name: 'Scanning for devices' });
+    expect(getComputedStyle(hidden).transition).toContain('150ms cubic-bezier(0.42, 0, 0.58, 1)');
   });
 });
 

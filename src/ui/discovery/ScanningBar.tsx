@@ -16,6 +16,8 @@ export const ScanningBar = memo(function ScanningBar({ scanning }: { readonly sc
   return (
     <Box
       data-testid="scanning-bar-box"
+      // Collapsed, the bar is not there for assistive technology either.
+      aria-hidden={!scanning || undefined}
       sx={{
         position: 'absolute',
         left: 0,

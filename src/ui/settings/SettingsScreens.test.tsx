@@ -45,7 +45,7 @@ describe('settings tree', () => {
       .map((r) => r.closest('label')?.textContent);
     expect(labels).toEqual(['System Default', 'Light', 'Dark']);
     expect(document.querySelector('[data-explanation] p')?.textContent).toBe(
-      "System default theme uses your device's settings to determine when to use light or dark mode.\r\n\r\nDark theme uses a black background to help keep your battery alive longer.",
+      "System default theme uses your device's settings to determine when to use light or dark mode.\r\n\r\nDark theme shows light text on dark surfaces, which many find easier on the eyes in a dim room.",
     );
     fireEvent.click(screen.getByRole('radio', { name: 'Dark' }));
     await act(async () => undefined);

@@ -165,7 +165,15 @@ function controlOverrides(m3: M3Roles, density: DensityOffsets): Components<Them
     },
     MuiOutlinedInput: {
       styleOverrides: {
-        root: { borderRadius: 4 },
+        // The M3 outline colour: at least 3:1 against the surface in both themes, where the
+        // toolkit's translucent default border reads at 1.7:1.
+        root: {
+          borderRadius: 4,
+          '&:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
+            { borderColor: m3.outline },
+          '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
+            { borderColor: m3.onSurface },
+        },
         input: { paddingBlock: 16 + v / 2 },
       },
     },

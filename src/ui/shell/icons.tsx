@@ -76,6 +76,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe8ef, glyph('view_list')], // service tile: state variables
   [0xe7f4, glyph('notifications')], // service tile: events
   [0xe053, glyph('sort_by_alpha')], // discovery settings: device order
+  [0xe90e, glyph('gavel')], // about: licenses
   [0xe2c4, glyph('file_download')], // details: export device
   [0xe001, glyph('error_outline')], // conformance: an error finding
   [0xe88f, glyph('info_outline')], // conformance: a note
@@ -132,6 +133,7 @@ export const Icons = {
   stateVariables: 0xe8ef,
   serviceEvents: 0xe7f4,
   deviceOrder: 0xe053,
+  licenses: 0xe90e,
   exportDevice: 0xe2c4,
 } as const;
 

@@ -18,6 +18,7 @@ import { IconAction, TopBar } from '../shell/TopBar.js';
 import { TypeRow } from './DirectionMark.js';
 import { formatTime, peerLine, SELF } from './message-text.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
+import { useCopyNote } from '../shell/CopyNote.js';
 import { EditAndResendButton } from './ResendDialog.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;
@@ -109,7 +110,8 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
   const devices = useRemoteState(selectDevices);
   const call = soapCallOf(detail);
   const target = call ? findAction(detail, call, devices.values()) : undefined;
-  const copy = () => copyText(curlCommand(detail));
+  const { copy: copyText, note } = useCopyNote();
+  const copy = () => void copyText(curlCommand(detail));
   return (
     <>
       {detail.requestLine !== undefined && <Raw>{detail.requestLine}</Raw>}
@@ -165,6 +167,7 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
         </Line>
       )}
       <Raw boxed>{detail.prettyBody}</Raw>
+      {note}
     </>
   );
 }
@@ -172,7 +175,3 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
 /** "42 ms", or "1.2 s" from a second on. */
 export const formatDuration = (ms: number): string =>
   ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
-
-function copyText(text: string): void {
-  navigator.clipboard?.writeText(text).catch(() => undefined);
-}
