@@ -218,6 +218,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   copyFailed: 'Could not copy to the clipboard',
   udn: 'UDN',
   deviceType: 'Device type',
+  actionOwner: 'Device and service',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

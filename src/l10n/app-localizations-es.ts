@@ -226,6 +226,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   copyFailed: 'No se pudo copiar al portapapeles',
   udn: 'UDN',
   deviceType: 'Tipo de dispositivo',
+  actionOwner: 'Dispositivo y servicio',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

@@ -195,6 +195,8 @@ export interface AppLocalizations {
   readonly copyFailed: string;
   readonly udn: string;
   readonly deviceType: string;
+  /** The action screen's line naming the device and service of the action. */
+  readonly actionOwner: string;
 
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */

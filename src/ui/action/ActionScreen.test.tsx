@@ -11,7 +11,11 @@ import { dataTypeFromText } from '../../ondrix/description/data-types.js';
 import type { ActionData, Argument, StateVariable } from '../../ondrix/description/model.js';
 import { FakeRemote, type CallHandler } from '../../../test/kit/fake-remote.js';
 import { RemoteError } from '../remote/remote.js';
-import { setTestViewport, TestProviders } from '../../../test/kit/TestProviders.js';
+import {
+  RecordingNavigator,
+  setTestViewport,
+  TestProviders,
+} from '../../../test/kit/TestProviders.js';
 import { ActionScreen } from './ActionScreen.js';
 import { info, root, state } from '../../../test/kit/device-kit.js';
 import { MESSAGE_DURATION_MS } from './CommandMessage.js';
@@ -264,6 +268,28 @@ describe('across searches', () => {
     act(() => remote.update({ discovery: state({ scanning: true, devices: [] }) }));
     await send('Stop');
     expect(remote.calls.map((c) => (c.args as InvokeArgsDto).service)).toEqual(['svc-9', 'svc-1']);
+  });
+});
+
+describe('owner line', () => {
+  it('names the device and the service, whose name leads back', () => {
+    const navigator = new RecordingNavigator();
+    render(
+      <TestProviders
+        remote={new FakeRemote({ settings: DEFAULT_SETTINGS_DTO })}
+        navigator={navigator}
+      >
+        <ActionScreen
+          service={service()}
+          action={action('Stop')}
+          owner={{ UDN: 'uuid:lab', friendlyName: 'Lab Sim Device' }}
+        />
+      </TestProviders>,
+    );
+    const line = screen.getByRole('navigation', { name: 'Device and service' });
+    expect(line.textContent).toBe('Lab Sim Device ›LabTest');
+    fireEvent.click(within(line).getByRole('button', { name: 'LabTest' }));
+    expect(navigator.pops).toBe(1);
   });
 });
 

@@ -9,6 +9,9 @@
  * "Done" note for an action without outputs), and the message bar above the button.
  */
 import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../shell/navigation.js';
 import { useRef, useState } from 'react';
 import type { InvokeArgsDto, ServiceDto } from '../../bridge/dto.js';
 import type { ActionData, ServiceStateTable } from '../../ondrix/description/model.js';
@@ -130,6 +133,7 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
         }}
       >
         <CollapsingTopBar title={action.name} size="large" collapsed={collapsed} />
+        {owner && <OwnerLine owner={owner} serviceName={service.entry.serviceId.name} />}
         <ArgumentLayoutContext.Provider value={wide ? 'beside' : 'above'}>
           <Box sx={wide ? { width: '100%', maxWidth: READABLE_WIDTH, mx: 'auto' } : undefined}>
             {inputs.length > 0 && (
@@ -160,6 +164,36 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
         onSend={() => void send()}
       />
       <CommandMessage message={message} above={wide ? SEND_AREA_HEIGHT + 8 : undefined} />
+    </Box>
+  );
+}
+
+/**
+ * Which device and service the action belongs to, under the title: the service's name leads
+ * back to the page the action was opened from (the service, or the device list).
+ */
+function OwnerLine({
+  owner,
+  serviceName,
+}: {
+  readonly owner: ServiceOwner;
+  readonly serviceName: string;
+}) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="nav"
+      aria-label={l10n.actionOwner}
+      data-action-owner=""
+      sx={{ px: 2, pb: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'baseline' }}
+    >
+      <Typography variant="body2" color="text.secondary">
+        {owner.friendlyName} ›
+      </Typography>
+      <Link component="button" variant="body2" onClick={() => navigator.pop()}>
+        {serviceName}
+      </Link>
     </Box>
   );
 }

@@ -22,7 +22,13 @@ export function ResponseDelayScreen() {
   const [delay, setDelay] = useState(options.maxDelay);
   useOnLeave(() => store({ maxDelay: delay, advanced: working.advanced }));
   const editor = options.advanced ? (
-    <NumberStepper key="stepper" value={delay} range={MAX_DELAY_RANGE} onChange={setDelay} />
+    <NumberStepper
+      key="stepper"
+      value={delay}
+      range={MAX_DELAY_RANGE}
+      onChange={setDelay}
+      label={l10n.responseDelay}
+    />
   ) : (
     <div key="slider" style={{ padding: '48px 48px 16px' }}>
       <Slider
@@ -57,7 +63,13 @@ export function MulticastHopsScreen() {
     <ListPage
       title={l10n.multicastHops}
       items={[
-        <NumberStepper key="stepper" value={hops} range={HOPS_RANGE} onChange={setHops} />,
+        <NumberStepper
+          key="stepper"
+          value={hops}
+          range={HOPS_RANGE}
+          onChange={setHops}
+          label={l10n.multicastHops}
+        />,
         <Divider key="divider" />,
         <Explanation key="help" text={l10n.multicastHopsHelp} />,
       ]}

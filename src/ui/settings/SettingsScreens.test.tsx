@@ -7,7 +7,8 @@ import { SettingsScreen } from './SettingsScreen.js';
 afterEach(cleanup);
 
 const slider = () => screen.getByRole('slider');
-const stepperValue = () => document.querySelector('[data-number-stepper] output')?.textContent;
+const stepperValue = () =>
+  document.querySelector<HTMLInputElement>('[data-number-stepper] input')?.value;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('settings tree', () => {
@@ -131,7 +132,7 @@ describe('discovery editors', () => {
       const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol });
       await kit.open(entry);
       expect(stepperValue()).toBe('1');
-      expect(button('Decrease disabled').disabled).toBe(true);
+      expect(button('Decrease disabled').getAttribute('aria-disabled')).toBe('true');
       fireEvent.click(button('Increase'));
       fireEvent.click(button('Increase'));
       expect(stepperValue()).toBe('3');
@@ -149,10 +150,37 @@ describe('discovery editors', () => {
       await top.open(entry);
       fireEvent.click(button('Increase'));
       expect(stepperValue()).toBe(String(max));
-      expect(button('Increase disabled').disabled).toBe(true);
-      expect(button('Decrease').disabled).toBe(false);
+      expect(button('Increase disabled').getAttribute('aria-disabled')).toBe('true');
+      expect(button('Decrease').getAttribute('aria-disabled')).toBeNull();
     },
   );
+
+  it.each([
+    ['255 typed, taken on Enter', '255', 'Enter', '255', 255],
+    ['a number above the bound, brought to it', '999', 'Enter', '255', 255],
+    ['0, brought to the lower bound', '0', 'Enter', '1', 1],
+    ['text that is no number, left as it was', '1e2', 'Enter', '7', 7],
+    ['a number dropped by Escape', '40', 'Escape', '7', 7],
+  ])('the hops stepper takes a typed number: %s', async (_, typed, key, shown, stored) => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { hops: 7 } });
+    await kit.open(/^Multicast hops/);
+    const field = screen.getByRole('textbox', { name: 'Multicast hops' });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.keyDown(field, { key });
+    expect(stepperValue()).toBe(shown);
+    await kit.back();
+    expect(kit.updates.at(-1)?.protocol?.hops).toBe(stored);
+  });
+
+  it('keeps the focus on a step button that reaches its bound', async () => {
+    const kit = settingsKit({ home: <DiscoverySettingsScreen />, protocol: { hops: 254 } });
+    await kit.open(/^Multicast hops/);
+    const increase = button('Increase');
+    increase.focus();
+    fireEvent.click(increase);
+    expect(stepperValue()).toBe('255');
+    expect(document.activeElement).toBe(button('Increase disabled'));
+  });
 
   it('12 with advanced mode on is stored on leaving and shown as "12 seconds"', async () => {
     const kit = settingsKit({
