@@ -200,8 +200,13 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchAll(page);
     await cardNamed(page, SIM).getByRole('button', { name: 'About this device' }).click();
     const rows = page.locator('[role="listitem"]');
-    await expect.poll(() => rows.count()).toBe(7);
-    expect(await rows.allInnerTexts()).toEqual([
+    // The five fields, UDN, device type, each location, the problems and the conformance.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    const texts = await rows.allInnerTexts();
+    const locations = texts.filter((t) => t.startsWith('Location\n'));
+    expect(locations.length).toBeGreaterThan(0);
+    for (const row of locations) expect(row).toMatch(/\/dev\/1\/description\.xml\s+chevron_right$/);
+    expect(texts.filter((t) => !t.startsWith('Location\n'))).toEqual([
       ...[
         'Manufacturer\nVeskari Lab',
         'Model Name\nLabSim',
@@ -209,6 +214,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
         'Model Description\nA simulated UPnP device for lab tests',
         'Serial Number\nSIM-0001',
       ].map((t) => expect.stringContaining(t.split('\n')[1])),
+      expect.stringMatching(/^UDN\n+uuid:/),
+      expect.stringMatching(/^Device type\n+urn:schemas-upnp-org:device:LabSim:1$/),
       // The SCPD the simulated device lacks on purpose.
       expect.stringMatching(
         /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\); service kept without description$/,
