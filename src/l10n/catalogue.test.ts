@@ -5,14 +5,14 @@ import { appLocalizationsEs as es } from './app-localizations-es.js';
 import { isSupported, loadLocalizations, resolveLocale } from './locale.js';
 
 const keysOf = (c: AppLocalizations) => Object.keys(c).sort();
+const CATALOGUES = { en, es };
 
 describe('catalogue', () => {
   it('has the same keys in both languages, each a non-empty text or a function', () => {
     expect(keysOf(es)).toEqual(keysOf(en));
     expect(keysOf(en).length).toBeGreaterThan(80);
     for (const c of [en, es]) {
-      for (const key of keysOf(c)) {
-        const value = (c as unknown as Record<string, unknown>)[key];
+      for (const value of Object.values(c)) {
         expect(typeof value === 'function' || (typeof value === 'string' && value !== '')).toBe(
           true,
         );
@@ -33,24 +33,24 @@ describe('catalogue', () => {
   });
 
   it.each([
-    [en, 0, '0 visible'],
-    [en, 1, '1 visible'],
-    [en, 7, '7 visible'],
-    [es, 0, '0 visibles'],
-    [es, 1, '1visible'],
-    [es, 2, '2 visibles'],
-  ])('visibleCount %#: %i gives %j', (c, n, text) => {
-    expect(c.visibleCount(n)).toBe(text);
+    ['en', 0, '0 visible'],
+    ['en', 1, '1 visible'],
+    ['en', 7, '7 visible'],
+    ['es', 0, '0 visibles'],
+    ['es', 1, '1visible'],
+    ['es', 2, '2 visibles'],
+  ] as const)('%s: visibleCount(%i) gives %j', (language, n, text) => {
+    expect(CATALOGUES[language].visibleCount(n)).toBe(text);
   });
 
   it.each([
-    [en, 1, '1 second'],
-    [en, 5, '5 seconds'],
-    [en, 0, '0 seconds'],
-    [es, 1, '1 segundo'],
-    [es, 20, '20 segundos'],
-  ])('seconds %#: %i gives %j', (c, n, text) => {
-    expect(c.seconds(n)).toBe(text);
+    ['en', 1, '1 second'],
+    ['en', 5, '5 seconds'],
+    ['en', 0, '0 seconds'],
+    ['es', 1, '1 segundo'],
+    ['es', 20, '20 segundos'],
+  ] as const)('%s: seconds(%i) gives %j', (language, n, text) => {
+    expect(CATALOGUES[language].seconds(n)).toBe(text);
   });
 
   it.each([

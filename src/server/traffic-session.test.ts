@@ -78,15 +78,15 @@ describe('the traffic streams of a bridge session', () => {
   it.each([
     [
       'a repeated select',
+      1,
       [
         ['traffic.select', 'NOTIFY'],
         ['traffic.select', 'NOTIFY'],
       ],
-      1,
       true,
     ],
-    ['a value over 1 KiB', [['traffic.select', 'x'.repeat(1025)]], 0, false],
-  ])('%s changes the selection %i times', async (_, calls, changes, ok) => {
+    ['a value over 1 KiB', 0, [['traffic.select', 'x'.repeat(1025)]], false],
+  ])('%s changes the selection %i times', async (_, changes, calls, ok) => {
     const c = await connect();
     c.core.record(notify('10.0.0.1'));
     await settle();

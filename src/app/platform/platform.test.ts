@@ -15,13 +15,13 @@ describe('connectivity', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['no links', [], 'none'],
-    ['loopback only', [link('lo')], 'none'],
-    ['a wired link', [link('eth0')], 'ethernet'],
-    ['wired and wireless', [link('eth0'), link('wlan0', { wireless: true })], 'wifi'],
-    ['a wireless link that is down', [link('wlan0', { wireless: true, up: false })], 'none'],
-    ['a link without a usable address', [link('eth0', { hasAddress: false })], 'none'],
-  ] as const)('%s gives %s', (_, links, kind) => {
+    ['no links', 'none', []],
+    ['loopback only', 'none', [link('lo')]],
+    ['a wired link', 'ethernet', [link('eth0')]],
+    ['wired and wireless', 'wifi', [link('eth0'), link('wlan0', { wireless: true })]],
+    ['a wireless link that is down', 'none', [link('wlan0', { wireless: true, up: false })]],
+    ['a link without a usable address', 'none', [link('eth0', { hasAddress: false })]],
+  ] as const)('%s gives %s', (_, kind, links) => {
     expect(classify(links)).toBe(kind);
   });
 

@@ -129,10 +129,10 @@ describe('traffic screens against a core with a seeded history', () => {
   });
 
   it.each([
-    ['yes', 'Yes, clear history', 0],
-    ['no', 'No, keep history', 4],
-    ['Escape', undefined, 4],
-  ] as const)('answering %s in the clear dialog leaves %i messages', async (_, button, left) => {
+    ['yes', 0, 'Yes, clear history'],
+    ['no', 4, 'No, keep history'],
+    ['Escape', 4, undefined],
+  ] as const)('answering %s in the clear dialog leaves %i messages', async (_, left, button) => {
     const s = seededHistory();
     const { core } = await show(s.all);
     await expectListed(s.all);
