@@ -219,6 +219,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   udn: 'UDN',
   deviceType: 'Device type',
   actionOwner: 'Device and service',
+  valueNeeded: 'A value is needed for this type',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

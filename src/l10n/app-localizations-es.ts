@@ -227,6 +227,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   udn: 'UDN',
   deviceType: 'Tipo de dispositivo',
   actionOwner: 'Dispositivo y servicio',
+  valueNeeded: 'Este tipo necesita un valor',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

@@ -197,6 +197,8 @@ export interface AppLocalizations {
   readonly deviceType: string;
   /** The action screen's line naming the device and service of the action. */
   readonly actionOwner: string;
+  /** Under an empty input whose data type needs a value. */
+  readonly valueNeeded: string;
 
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */

@@ -154,7 +154,7 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     await page.context().close();
   });
 
-  it('asks for an empty text, then shows the echo and its document indented, and copies it', async () => {
+  it('sends an empty text as it is, then shows the echo and its document indented, and copies it', async () => {
     const page = await discovered({ phone: true });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.origin,
@@ -162,9 +162,11 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     await openAction(page, SIM, 'LabTest', 'Echo');
     await sim.requests({ clear: true });
     await sendButton(page, 'Echo').tap();
-    await page.getByText('*', { exact: true }).waitFor();
+    // An empty string is a value of a string argument: it goes out, as an empty element.
+    await expect
+      .poll(async () => (await simPosts('Echo')).map((b) => /<Text><\/Text>|<Text\/>/.test(b)))
+      .toEqual([true]);
     await settled(page);
-    expect(await simPosts('Echo')).toEqual([]);
 
     await page.getByRole('textbox', { name: 'Text' }).fill('hola & <adiós>');
     await sendButton(page, 'Echo').tap();

@@ -114,15 +114,39 @@ describe('sending', () => {
     expect(screen.getByRole('group', { name: 'Count 7' })).toBeTruthy();
   });
 
-  it('shows "*" under an empty text field and sends nothing, then sends what was typed', async () => {
-    const { sent } = renderScreen(action('Echo', arg('Text', 'input')), () => reply({}));
+  it.each([
+    ['a string, sent empty as it is', 'Text', [[['Text', '']]]],
+    ['a number, refused in words', 'Count', []],
+  ])('an empty text field of %s', async (_, name, expected) => {
+    const { sent } = renderScreen(action('Echo', arg(name, 'input')), () => reply({}));
+    fireEvent.change(screen.getByRole('textbox', { name }), { target: { value: '' } });
     await send('Echo');
-    expect(screen.getByText('*')).toBeTruthy();
+    expect(sent()).toEqual(expected);
+    expect(screen.queryByText('A value is needed for this type') !== null).toBe(
+      expected.length === 0,
+    );
+  });
+
+  it('refuses an empty number, then sends what was typed', async () => {
+    const { sent } = renderScreen(action('Echo', arg('Count', 'input')), () => reply({}));
+    const field = screen.getByRole('textbox', { name: 'Count' });
+    fireEvent.change(field, { target: { value: '' } });
+    await send('Echo');
+    expect(screen.getByText('A value is needed for this type')).toBeTruthy();
     expect(sent()).toEqual([]);
 
-    fireEvent.change(screen.getByRole('textbox', { name: 'Text' }), { target: { value: 'x' } });
+    fireEvent.change(field, { target: { value: '4' } });
     await send('Echo');
-    expect(sent()).toEqual([[['Text', 'x']]]);
+    expect(sent()).toEqual([[['Count', '4']]]);
+  });
+
+  it.each([
+    ['a range with its step', 'Level', 'ui2 · 0 to 100, step 5'],
+    ['allowed values', 'Mode', 'string · PLAY, STOP'],
+    ['a plain type', 'Text', 'string'],
+  ])('names under each input what it takes: %s', (_, name, hint) => {
+    renderScreen(action('Set', arg(name, 'input')), () => reply({}));
+    expect(document.querySelector('[data-argument-hint]')?.textContent).toBe(hint);
   });
 
   it('does not validate while typing', () => {

@@ -19,10 +19,12 @@ export interface ArgumentBlockProps {
   readonly name: string;
   /** The id of the name, for the editor's aria-labelledby. */
   readonly labelId?: string;
+  /** What the argument takes (data type, range or allowed values), under its name. */
+  readonly hint?: string;
   readonly children: ReactNode;
 }
 
-export function ArgumentBlock({ name, labelId, children }: ArgumentBlockProps) {
+export function ArgumentBlock({ name, labelId, hint, children }: ArgumentBlockProps) {
   const beside = useContext(ArgumentLayoutContext) === 'beside';
   return (
     <Box
@@ -38,14 +40,27 @@ export function ArgumentBlock({ name, labelId, children }: ArgumentBlockProps) {
           : { pt: '6px' }
       }
     >
-      <Typography
-        id={labelId}
-        variant={LABEL_VARIANT}
-        component="div"
-        sx={beside ? { overflowWrap: 'anywhere' } : { mb: '4px' }}
-      >
-        {name}
-      </Typography>
+      <div style={beside ? undefined : { marginBottom: 4 }}>
+        <Typography
+          id={labelId}
+          variant={LABEL_VARIANT}
+          component="div"
+          sx={beside ? { overflowWrap: 'anywhere' } : undefined}
+        >
+          {name}
+        </Typography>
+        {hint && (
+          <Typography
+            variant="caption"
+            component="div"
+            color="text.secondary"
+            data-argument-hint=""
+            sx={{ overflowWrap: 'anywhere' }}
+          >
+            {hint}
+          </Typography>
+        )}
+      </div>
       <Box sx={{ minWidth: 0 }}>{children}</Box>
     </Box>
   );

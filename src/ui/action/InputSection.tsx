@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useContext, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { Argument, ServiceStateTable } from '../../ondrix/description/model.js';
+import type { Argument, ServiceStateTable, StateVariable } from '../../ondrix/description/model.js';
+import { argumentHint, sendsEmpty } from './argument-hint.js';
 import { initialValue } from '../../ondrix/description/data-types.js';
 import { useL10n } from '../shell/l10n.js';
 import { ArgumentBlock, ArgumentLayoutContext } from './ArgumentBlock.js';
@@ -22,7 +23,7 @@ import { HEADING_VARIANT } from './section-styles.js';
 export type ArgumentValues = ReadonlyArray<readonly [name: string, value: string | null]>;
 
 export interface InputSectionHandle {
-  /** Shows "*" under every empty text field; true when there is none. */
+  /** Marks every empty text field whose type needs a value; true when there is none. */
   validate(): boolean;
   /** One entry per input argument name, in argument order. */
   values(): ArgumentValues;
@@ -40,6 +41,7 @@ interface SectionModel {
   readonly initial: ReadonlyMap<string, string | undefined>;
   /** Per argument, by position: fixed once, so a fallback text field never turns into a slider. */
   readonly plans: readonly EditorPlan[];
+  readonly variables: ReadonlyArray<StateVariable | undefined>;
 }
 
 function buildModel(
@@ -59,7 +61,7 @@ function buildModel(
       );
   });
   const plans = inputs.map((a, i) => editorPlan(variables[i], initial.get(a.name)));
-  return { initial, plans };
+  return { initial, plans, variables };
 }
 
 export function InputSection({ inputs, stateTable, ref, presets }: InputSectionProps) {
@@ -89,13 +91,19 @@ export function InputSection({ inputs, stateTable, ref, presets }: InputSectionP
         model.plans.forEach((plan, i) => {
           if (plan.kind !== 'text') return;
           const text = texts.current.get(i) ?? model.initial.get(inputs[i].name) ?? '';
-          if (text === '') failed.add(i);
+          if (text === '' && !sendsEmpty(model.variables[i])) failed.add(i);
         });
         setInvalid(failed);
         return failed.size === 0;
       },
       values() {
-        return [...valuesRef.current].map(([name, value]) => [name, value ?? null] as const);
+        // A text field shows an entry it has none for as empty, and sends what it shows.
+        const texts = new Set(
+          inputs.filter((_, i) => model.plans[i].kind === 'text').map((a) => a.name),
+        );
+        return [...valuesRef.current].map(
+          ([name, value]) => [name, value ?? (texts.has(name) ? '' : null)] as const,
+        );
       },
     }),
     [model, inputs],
@@ -112,7 +120,12 @@ export function InputSection({ inputs, stateTable, ref, presets }: InputSectionP
         const onWrite = (text: string) => write(argument.name, text);
         const plan = model.plans[i];
         return (
-          <ArgumentBlock key={i} name={argument.name} labelId={labelId}>
+          <ArgumentBlock
+            key={i}
+            name={argument.name}
+            labelId={labelId}
+            hint={argumentHint(model.variables[i])}
+          >
             {plan.kind === 'choice' ? (
               <ChoiceEditor
                 labelId={labelId}

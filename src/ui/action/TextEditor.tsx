@@ -1,11 +1,12 @@
 /**
  * A one-line text field. It keeps its own text (starting from the entry) and writes the whole
- * text to the entry on every change and once more when it loses focus. The "*" error is shown
- * only when the section's validation, run by send, has found the text empty.
+ * text to the entry on every change and once more when it loses focus. The error saying a value
+ * is needed is shown only when the section's validation, run by send, has refused the text.
  */
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { KeyboardHint } from './editor-rules.js';
+import { useL10n } from '../shell/l10n.js';
 
 export interface TextEditorProps {
   readonly labelId: string;
@@ -16,16 +17,15 @@ export interface TextEditorProps {
   readonly onWrite: (text: string) => void;
 }
 
-export const VALIDATION_ERROR_TEXT = '*';
-
 export function TextEditor({ labelId, entry, keyboard, invalid, onWrite }: TextEditorProps) {
+  const l10n = useL10n();
   const [text, setText] = useState(entry ?? '');
   return (
     <TextField
       fullWidth
       value={text}
       error={invalid}
-      helperText={invalid ? VALIDATION_ERROR_TEXT : undefined}
+      helperText={invalid ? l10n.valueNeeded : undefined}
       onChange={(event) => {
         setText(event.target.value);
         onWrite(event.target.value);
