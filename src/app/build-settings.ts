@@ -3,6 +3,7 @@
  * repository page (`repository`) and the raw-file address of the same repository
  * (`veskari.rawBase`), with the addresses the about screen forms from them.
  */
+import { AppError } from './app-error.js';
 import { readFileSync } from 'node:fs';
 
 export interface ProjectAddresses {
@@ -23,11 +24,9 @@ export interface BuildSettings {
   readonly changelogText: string;
 }
 
-export class BuildSettingsError extends Error {
-  readonly code = 'ERR_BUILD_SETTINGS';
+export class BuildSettingsError extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'BuildSettingsError';
+    super('ERR_BUILD_SETTINGS', message);
   }
 }
 

@@ -8,6 +8,7 @@
  * same file at the same version. The first text got is kept for the life of the process; a
  * failure is not, so a later call tries again.
  */
+import { AppError } from './app-error.js';
 import { readFile } from 'node:fs/promises';
 import { decodeBody } from '../ondrix/http/charset.js';
 import type { HttpClient } from '../ondrix/http/types.js';
@@ -17,11 +18,9 @@ import type { PreferenceStore } from './preference-store.js';
 export const LAST_CHANGELOG_VERSION_KEY = 'lastChangelogVersion';
 
 /** The changelog could be got neither from the repository nor from the installed package. */
-export class ChangelogUnavailableError extends Error {
-  readonly code = 'ERR_CHANGELOG_UNAVAILABLE';
+export class ChangelogUnavailableError extends AppError {
   constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ChangelogUnavailableError';
+    super('ERR_CHANGELOG_UNAVAILABLE', message, options);
   }
 }
 

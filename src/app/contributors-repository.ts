@@ -2,6 +2,7 @@
  * The contributors list shipped with the program as the asset assets/CONTRIBUTORS.json: a JSON
  * array of {type, login, avatar_url, html_url}, in the order shown. Loaded once per process.
  */
+import { AppError } from './app-error.js';
 import { readFile } from 'node:fs/promises';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
 
@@ -15,11 +16,9 @@ export interface Contributor {
 /** assets/CONTRIBUTORS.json, two folders up from both src/app and dist/app. */
 export const CONTRIBUTORS_ASSET = new URL('../../assets/CONTRIBUTORS.json', import.meta.url);
 
-export class ContributorsFileError extends Error {
-  readonly code = 'ERR_CONTRIBUTORS_FILE';
+export class ContributorsFileError extends AppError {
   constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ContributorsFileError';
+    super('ERR_CONTRIBUTORS_FILE', message, options);
   }
 }
 

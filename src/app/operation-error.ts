@@ -1,10 +1,4 @@
+import { AppError } from './app-error.js';
+
 /** A failed operation with one of the bridge's own error codes. */
-export class OperationError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'OperationError';
-  }
-}
+export class OperationError extends AppError {}

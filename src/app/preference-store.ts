@@ -4,6 +4,7 @@
  * change it at once and are then written to disk in the order they were issued, each as a whole
  * file written atomically (temp file + rename), so a crash never leaves half a file behind.
  */
+import { AppError } from './app-error.js';
 import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import envPaths from 'env-paths';
@@ -14,19 +15,22 @@ export type PreferenceValue = string | number | boolean;
 export const PREFERENCES_FILE = 'prefs.json';
 
 /** A stored value of another type than the read asks for. */
-export class PreferenceTypeError extends Error {
+export class PreferenceTypeError extends AppError {
   constructor(key: string, expected: string, value: unknown) {
-    super(`preference "${key}" is not ${expected}: ${JSON.stringify(value)}`);
-    this.name = 'PreferenceTypeError';
+    super(
+      'ERR_PREFERENCE_TYPE',
+      `preference "${key}" is not ${expected}: ${JSON.stringify(value)}`,
+    );
   }
 }
 
 /** A write to a store whose file could not be read at start: it is kept as it is, unwritten. */
-export class PreferencesUnavailableError extends Error {
-  readonly code = 'ERR_PREFERENCES_UNAVAILABLE';
+export class PreferencesUnavailableError extends AppError {
   constructor(file: string) {
-    super(`preference file ${file} could not be read at start; it is left untouched`);
-    this.name = 'PreferencesUnavailableError';
+    super(
+      'ERR_PREFERENCES_UNAVAILABLE',
+      `preference file ${file} could not be read at start; it is left untouched`,
+    );
   }
 }
 

@@ -3,6 +3,7 @@
  * for an interface type. Registering a type twice and looking up a type that is not (or not
  * yet) registered are errors.
  */
+import { AppError } from './app-error.js';
 
 /** Names an interface type, which has no class to look it up by. */
 export interface Token<T> {
@@ -18,10 +19,9 @@ export function token<T>(name: string): Token<T> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
 
-export class ServiceRegistryError extends Error {
+export class ServiceRegistryError extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'ServiceRegistryError';
+    super('ERR_SERVICE_REGISTRY', message);
   }
 }
 

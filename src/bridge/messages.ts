@@ -11,6 +11,7 @@
  */
 import { MEDIA_OPERATIONS } from './media-dto.js';
 import { z } from 'zod';
+import { INTERNAL_ERROR_CODE } from '../ondrix/errors.js';
 import {
   aboutInfoSchema,
   changelogSchema,
@@ -150,7 +151,7 @@ export const BAD_MESSAGE = 'ERR_BAD_MESSAGE';
 export const UNKNOWN_OPERATION = 'ERR_UNKNOWN_OPERATION';
 export const BAD_ARGUMENTS = 'ERR_BAD_ARGUMENTS';
 export const NOT_FOUND = 'ERR_NOT_FOUND';
-export const INTERNAL = 'ERR_INTERNAL';
+export const INTERNAL = INTERNAL_ERROR_CODE;
 
 const groupValues = z.array(z.tuple([z.string(), z.array(z.string())]));
 

@@ -3,6 +3,9 @@
  * bridge, which sends errors to the page as {code, message}) can tell kinds apart without
  * parsing messages. Transport errors keep the original error as `cause`.
  */
+/** The code of a failure that is none of the library's own kinds (a bug, a thrown non-error). */
+export const INTERNAL_ERROR_CODE = 'ERR_INTERNAL';
+
 export class OndrixError extends Error {
   readonly code: string;
   constructor(code: string, message: string, options?: { cause?: unknown }) {
@@ -108,10 +111,9 @@ export class RequestRefusedError extends CommunicationError {
 
 /**
  * A SOAP fault with a UPnPError detail. `code` is the device's errorCode text as sent (not a
- * number) and `description` its errorDescription; `kind` is the stable identifier of this class.
+ * number) and `description` its errorDescription.
  */
 export class UPnPError extends OndrixError {
-  static readonly kind = 'ERR_UPNP';
   readonly description: string;
   /** The SOAP response the fault came in, as text, where it was read from one. */
   readonly body?: string;

@@ -5,6 +5,7 @@
  * of that member alone and is reported as a problem, so a hand-edited or damaged file can never
  * keep the program from starting. Only text that is not a JSON object is refused as a whole.
  */
+import { AppError } from '../app-error.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
 import {
   HOPS_RANGE,
@@ -34,11 +35,9 @@ export function encodeSettings(settings: AppSettings): string {
   });
 }
 
-export class SettingsDocumentError extends Error {
-  readonly code = 'ERR_SETTINGS_DOCUMENT';
+export class SettingsDocumentError extends AppError {
   constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'SettingsDocumentError';
+    super('ERR_SETTINGS_DOCUMENT', message, options);
   }
 }
 

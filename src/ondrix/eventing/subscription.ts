@@ -7,7 +7,12 @@ import { debuglog } from 'node:util';
 import type { Clock } from '../clock.js';
 import type { DeviceService } from '../description/model.js';
 import { onBaseOrigin, parseUriReference } from '../description/uri-reference.js';
-import { MissingElementError, OndrixError, SubscriptionError } from '../errors.js';
+import {
+  INTERNAL_ERROR_CODE,
+  MissingElementError,
+  OndrixError,
+  SubscriptionError,
+} from '../errors.js';
 import type { HttpResponse } from '../http/types.js';
 import { valueStream, type ValueStream } from '../value-stream.js';
 import type { CallbackServer } from './callback-server.js';
@@ -66,7 +71,7 @@ export function eventUrlOf(service: DeviceService): string {
 function errorOf(error: unknown): ServiceEventState['error'] {
   const status = error instanceof SubscriptionError ? error.status : undefined;
   return {
-    code: error instanceof OndrixError ? error.code : 'ERR_INTERNAL',
+    code: error instanceof OndrixError ? error.code : INTERNAL_ERROR_CODE,
     message: error instanceof Error ? error.message : String(error),
     ...(status !== undefined ? { status } : {}),
   };
