@@ -1,7 +1,12 @@
-/** The mirrored traffic view with the cache of its rows, re-rendering as either changes. */
+/**
+ * The mirrored traffic view with the cache of its rows. The screen re-renders at most once per
+ * animation frame however often either changes (frame-batched), and the rows it asks for are
+ * therefore fetched at most at that pace.
+ */
 import { useSyncExternalStore } from 'react';
 import type { TrafficViewDto } from '../../bridge/dto.js';
-import { useRemote, useTraffic } from '../remote/remote.js';
+import { FrameBatchedListeners, useFrameBatchedState } from '../remote/frame-batched.js';
+import { useRemote, type RemoteState } from '../remote/remote.js';
 import { trafficRowsOf, type TrafficRows } from './traffic-rows.js';
 
 export interface TrafficViewState {
@@ -11,13 +16,21 @@ export interface TrafficViewState {
   readonly revision: number;
 }
 
+const selectTraffic = (s: RemoteState) => s.traffic;
+const rowListeners = new WeakMap<TrafficRows, FrameBatchedListeners>();
+
 export function useTrafficView(): TrafficViewState {
   const remote = useRemote();
-  const traffic = useTraffic();
+  const traffic = useFrameBatchedState(selectTraffic);
   const rows = trafficRowsOf(remote);
   rows.sync(traffic);
+  let batched = rowListeners.get(rows);
+  if (!batched) {
+    batched = new FrameBatchedListeners((listener) => rows.subscribe(listener));
+    rowListeners.set(rows, batched);
+  }
   const revision = useSyncExternalStore(
-    rows.subscribe.bind(rows),
+    batched.subscribe,
     () => rows.revision,
     () => rows.revision,
   );

@@ -1,0 +1,112 @@
+/**
+ * A slice of the remote state handed to a screen at most once per animation frame. The core
+ * sends traffic changes many times a second in a storm, and each would otherwise render the
+ * screen at once, one after the other, leaving the page no time for anything else; batched,
+ * a frame renders the latest state once, and a busy page renders less often rather than
+ * falling behind.
+ */
+import { useSyncExternalStore } from 'react';
+import { useRemote, type Remote, type RemoteState } from './remote.js';
+
+/** Calls `flush` once in the next frame however often `request` is called before it. */
+export class FrameBatch {
+  private pending = false;
+  private cancel: (() => void) | undefined;
+
+  constructor(private readonly flush: () => void) {}
+
+  request(): void {
+    if (this.pending) return;
+    this.pending = true;
+    this.cancel = nextFrame(() => {
+      this.pending = false;
+      this.cancel = undefined;
+      this.flush();
+    });
+  }
+
+  dispose(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+    this.pending = false;
+  }
+}
+
+/** The next animation frame where there is one (a page), else the next turn (a test runner). */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
+}
+
+/** Listeners of one source, told at most once per frame. */
+export class FrameBatchedListeners {
+  private readonly listeners = new Set<() => void>();
+  private readonly batch = new FrameBatch(() => {
+    for (const listener of [...this.listeners]) listener();
+  });
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly source: (listener: () => void) => () => void) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.unsubscribe ??= this.source(() => this.batch.request());
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.unsubscribe?.();
+      this.unsubscribe = undefined;
+      this.batch.dispose();
+    };
+  };
+}
+
+/** A value latched at each batched notification, so that renders between frames see it alike. */
+class FrameLatch<T> {
+  private value: T;
+  private subscribed = 0;
+  private readonly listeners: FrameBatchedListeners;
+
+  constructor(
+    private readonly remote: Remote,
+    private readonly select: (state: RemoteState) => T,
+  ) {
+    this.value = select(remote.getState());
+    this.listeners = new FrameBatchedListeners((listener) => remote.subscribe(listener));
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.subscribed++;
+    const unsubscribe = this.listeners.subscribe(() => {
+      this.value = this.select(this.remote.getState());
+      listener();
+    });
+    return () => {
+      this.subscribed--;
+      unsubscribe();
+    };
+  };
+
+  /** The latched value while anyone listens; the current one otherwise (a first render). */
+  readonly get = (): T =>
+    this.subscribed > 0 ? this.value : (this.value = this.select(this.remote.getState()));
+}
+
+const latches = new WeakMap<Remote, Map<(state: RemoteState) => unknown, FrameLatch<unknown>>>();
+
+/**
+ * Like useRemoteState, with re-renders at most once per animation frame. `select` must be a
+ * stable function (one per slice).
+ */
+export function useFrameBatchedState<T>(select: (state: RemoteState) => T): T {
+  const remote = useRemote();
+  let byRemote = latches.get(remote);
+  if (!byRemote) latches.set(remote, (byRemote = new Map()));
+  let latch = byRemote.get(select) as FrameLatch<T> | undefined;
+  if (!latch) byRemote.set(select, (latch = new FrameLatch(remote, select)));
+  return useSyncExternalStore(latch.subscribe, latch.get, latch.get);
+}
