@@ -8,21 +8,40 @@
 import { useSyncExternalStore } from 'react';
 import { useRemote, type Remote, type RemoteState } from './remote.js';
 
-/** Calls `flush` once in the next frame however often `request` is called before it. */
+/**
+ * While changes keep coming, a frame is rendered at most this often: rendering a long list in
+ * every frame of a storm leaves the page no time for its other work, and ten updates a second
+ * are as many as anyone can read.
+ */
+export const BUSY_INTERVAL_MS = 100;
+
+/**
+ * Calls `flush` once in the next frame however often `request` is called before it; a request
+ * that follows a flush closely waits until BUSY_INTERVAL_MS have passed since it.
+ */
 export class FrameBatch {
   private pending = false;
   private cancel: (() => void) | undefined;
+  private flushedAt = -Infinity;
 
   constructor(private readonly flush: () => void) {}
 
   request(): void {
     if (this.pending) return;
     this.pending = true;
-    this.cancel = nextFrame(() => {
+    const wait = this.flushedAt + BUSY_INTERVAL_MS - performance.now();
+    const run = () => {
       this.pending = false;
       this.cancel = undefined;
+      this.flushedAt = performance.now();
       this.flush();
-    });
+    };
+    if (wait <= 0) {
+      this.cancel = nextFrame(run);
+      return;
+    }
+    const timer = setTimeout(() => (this.cancel = nextFrame(run)), wait);
+    this.cancel = () => clearTimeout(timer);
   }
 
   dispose(): void {
