@@ -8,6 +8,7 @@ import type { DiscoveredDevice } from '../ondrix/description/discovered-device.j
 import { urlHost } from '../ondrix/traffic/network-event.js';
 import { answerFindings } from './conformance/ssdp-evidence.js';
 import type { DeviceService } from '../ondrix/description/model.js';
+import type { HttpClient } from '../ondrix/http/types.js';
 
 /** Where the registry takes a device's description and SCPD findings from. */
 export interface FindingsSource {
@@ -24,6 +25,12 @@ export class DeviceRegistry {
   private readonly services = new Map<string, WeakRef<DeviceService>>();
   private lastDevice = 0;
   private lastService = 0;
+  /** Devices opened from a bundle: where they were recorded, and the client that answers for them. */
+  private readonly recordings = new WeakMap<
+    DiscoveredDevice,
+    { location: string; http: HttpClient }
+  >();
+  private readonly recordedServices = new WeakMap<DeviceService, HttpClient>();
 
   constructor(private readonly readFindings?: FindingsSource) {}
 
@@ -36,10 +43,26 @@ export class DeviceRegistry {
     return id;
   }
 
+  /** A device read from a bundle: listed as a recording, its actions answered by `http`. */
+  markRecording(device: DiscoveredDevice, location: string, http: HttpClient): void {
+    this.recordings.set(device, { location, http });
+    const walk = (node: DiscoveredDevice) => {
+      for (const service of node.services) this.recordedServices.set(service, http);
+      node.devices.forEach(walk);
+    };
+    walk(device);
+  }
+
+  /** The client that answers a recorded device's service; undefined for a live one. */
+  recordedHttp(service: DeviceService): HttpClient | undefined {
+    return this.recordedServices.get(service);
+  }
+
   tree(device: DiscoveredDevice): RootDeviceDto {
     let tree = this.trees.get(device);
     if (!tree) {
-      const location = device.message?.headers.get('location');
+      const recording = this.recordings.get(device);
+      const location = device.message?.headers.get('location') ?? recording?.location;
       tree = {
         id: this.idOf(device),
         ...this.node(device),
@@ -47,6 +70,7 @@ export class DeviceRegistry {
         locations: [],
         messageText: device.message?.text ?? '',
         findings: this.findings(device, location),
+        ...(recording ? { recording: true } : {}),
       };
       this.trees.set(device, tree);
     }

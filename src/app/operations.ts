@@ -18,6 +18,9 @@ import { deviceFindings } from './conformance/device-findings.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
 import { resend } from './resend.js';
+import { openBundle } from './recordings.js';
+import { invokeAction } from './invoke-action.js';
+import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { importCapture } from '../ondrix/export/capture-import.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { mediaOperations } from './media/media-operations.js';
@@ -89,7 +92,17 @@ export const operations = {
         `Service ${service.entry.serviceId.text} has no action ${action}`,
       );
     }
-    return { outputs: [...(await core.invokeAction(service, action, args))] };
+    // A device opened from a bundle is answered from its recording, never from the network.
+    const recorded = devices.recordedHttp(service);
+    const outputs = recorded
+      ? await invokeAction(
+          new SoapControlClient({ http: recorded, bus: core.bus }),
+          service,
+          action,
+          args,
+        )
+      : await core.invokeAction(service, action, args);
+    return { outputs: [...outputs] };
   },
   'network.openSettings': async ({ core }) => {
     await core.openNetworkSettings();
@@ -130,6 +143,9 @@ export const operations = {
     pageOf(context).search(text);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
+  'bundle.open': async ({ core, devices }, { text }) => ({
+    device: devices.idOf(await openBundle(core, devices, text)),
+  }),
   'traffic.import': async ({ core }, { data }) => {
     const { events } = importCapture(new Uint8Array(Buffer.from(data, 'base64')));
     for (const event of events) core.bus.publish(event);

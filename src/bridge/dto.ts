@@ -123,6 +123,8 @@ export const rootDeviceSchema = z.object({
   interfaces: list(z.string()).optional(),
   /** Read at a location the user added by hand. */
   added: z.boolean().optional(),
+  /** Opened from a bundle: read from the recording, its actions answered from it. */
+  recording: z.boolean().optional(),
   /** The search response's whole text. */
   messageText: z.string(),
   /** Conformance findings of its documents and of that response, as read. */

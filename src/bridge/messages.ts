@@ -63,6 +63,9 @@ export const MAX_CAPTURE_BASE64 = 1_900_000;
 export const importArgsSchema = z.strictObject({ data: z.string().max(MAX_CAPTURE_BASE64) });
 export const importResultSchema = z.object({ datagrams: int, exchanges: int });
 
+/** `bundle.open`: a device bundle's JSON text, as the page read it from a file. */
+export const bundleOpenArgsSchema = z.strictObject({ text: z.string().max(MAX_CAPTURE_BASE64) });
+
 /** `traffic.resend`: an edited request and the compatibility variants to send it with. */
 export const resendArgsSchema = z.strictObject({
   method: z.string().min(1).max(32),
@@ -107,6 +110,8 @@ export const OPERATIONS = {
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
+  /** Lists a bundle's device as a recording; answers its id. */
+  'bundle.open': operation(bundleOpenArgsSchema, z.object({ device: z.string() })),
   /** A capture's SSDP datagrams and HTTP exchanges join the traffic log, at their own times. */
   'traffic.import': operation(importArgsSchema, importResultSchema),
   /** Sends an edited request as written; the exchange joins the traffic log. */

@@ -31,8 +31,12 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   openCapture: 'Open capture',
   captureRead: (datagrams: number, exchanges: number) =>
     `${datagrams} SSDP datagrams and ${exchanges} HTTP exchanges read from the capture`,
-  captureTooLarge: (command: string) => `The capture is too large to open here; use ${command}`,
   captureRefused: (message: string) => `The capture cannot be read: ${message}`,
+  fileTooLarge: (command: string) => `The file is too large to open here; use ${command}`,
+  openBundle: 'Open bundle',
+  bundleOpened: (name: string) => `${name} opened as a recording`,
+  bundleRefused: (message: string) => `The bundle cannot be opened: ${message}`,
+  recording: 'Recording',
   copyAsCurl: 'Copy as curl',
   openInActionScreen: 'Open in action screen',
   editAndResend: 'Edit and resend',

@@ -35,9 +35,13 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   openCapture: 'Abrir captura',
   captureRead: (datagrams: number, exchanges: number) =>
     `${datagrams} datagramas SSDP y ${exchanges} intercambios HTTP leídos de la captura`,
-  captureTooLarge: (command: string) =>
-    `La captura es demasiado grande para abrirla aquí; use ${command}`,
   captureRefused: (message: string) => `No se puede leer la captura: ${message}`,
+  fileTooLarge: (command: string) =>
+    `El archivo es demasiado grande para abrirlo aquí; use ${command}`,
+  openBundle: 'Abrir paquete',
+  bundleOpened: (name: string) => `${name} abierto como grabación`,
+  bundleRefused: (message: string) => `No se puede abrir el paquete: ${message}`,
+  recording: 'Grabación',
   copyAsCurl: 'Copiar como curl',
   openInActionScreen: 'Abrir en la pantalla de acción',
   editAndResend: 'Editar y reenviar',

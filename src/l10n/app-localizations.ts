@@ -36,7 +36,12 @@ export interface AppLocalizations {
   readonly saveAsPcapng: string;
   readonly openCapture: string;
   captureRead(datagrams: number, exchanges: number): string;
-  captureTooLarge(command: string): string;
+  fileTooLarge(command: string): string;
+  readonly openBundle: string;
+  bundleOpened(name: string): string;
+  bundleRefused(message: string): string;
+  /** The mark of a device card opened from a bundle. */
+  readonly recording: string;
   captureRefused(message: string): string;
   readonly copyAsCurl: string;
   readonly openInActionScreen: string;

@@ -14,13 +14,8 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import {
-  answerFor,
-  soapActionName,
-  soapArguments,
-  type RecordedAnswer,
-  type ReplayPlan,
-} from './replay-plan.js';
+import { soapActionName, soapArguments } from '../ondrix/bundle/soap-call.js';
+import { answerFor, type RecordedAnswer, type ReplayPlan } from './replay-plan.js';
 
 /** A request body larger than this is refused: the recording holds nothing of that size. */
 const MAX_REQUEST_BYTES = 1024 * 1024;

@@ -13,8 +13,7 @@ import {
   type BundleExchange,
   type DeviceBundle,
 } from '../ondrix/bundle/bundle-document.js';
-import { elementChildren, localName, text } from '../ondrix/xml/lookup.js';
-import { parseXml, rootElement } from '../ondrix/xml/xml-document.js';
+import { soapActionName, soapArguments } from '../ondrix/bundle/soap-call.js';
 
 export type Headers = [string, string][];
 
@@ -56,31 +55,6 @@ const pathOf = (url: string): string => {
   const u = new URL(url);
   return u.pathname + u.search;
 };
-
-/** The action a SOAPACTION header names: `"urn:…:service:X:1#Play"` → Play. */
-export function soapActionName(header: string | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const hash = header.lastIndexOf('#');
-  return hash < 0
-    ? undefined
-    : header
-        .slice(hash + 1)
-        .replace(/"\s*$/, '')
-        .trim();
-}
-
-/** The arguments of a SOAP request as one comparable text: name=value pairs in order. */
-export function soapArguments(body: Uint8Array): string {
-  try {
-    const envelope = rootElement(parseXml(new TextDecoder().decode(body)));
-    const soapBody = elementChildren(envelope).find((e) => localName(e) === 'Body');
-    const action = soapBody && elementChildren(soapBody)[0];
-    if (!action) return '';
-    return JSON.stringify(elementChildren(action).map((a) => [localName(a), text(a)]));
-  } catch {
-    return '';
-  }
-}
 
 function rewriter(from: string, to: string): (text: string) => string {
   if (from === to) return (t) => t;

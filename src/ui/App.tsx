@@ -9,6 +9,7 @@ import { APP_TITLE } from './shell/app-title.js';
 import { AppTheme } from './shell/AppTheme.js';
 import { L10nProvider } from './shell/l10n.js';
 import { LiveRegion } from './shell/LiveRegion.js';
+import { FileDrop } from './shell/useFileDrop.js';
 import { NavigatorProvider } from './shell/navigation.js';
 import { ReconnectingBanner } from './shell/ReconnectingBanner.js';
 import { SettingsScope } from './shell/SettingsScope.js';
@@ -24,6 +25,7 @@ export function App() {
           <LiveRegion>
             <NavigatorProvider home={<DiscoveryScreen />} />
             <ReconnectingBanner />
+            <FileDrop />
           </LiveRegion>
         </AppTheme>
       </SettingsScope>

@@ -71,11 +71,44 @@ describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () =
     expect((await bridgeCall(page, 'traffic.clear')).ok).toBe(true);
     await expect.poll(() => rows.count()).toBe(0);
     await page.getByRole('button', { name: 'More options' }).click();
-    await page.locator('input[data-open-capture]').setInputFiles(file);
+    await page.locator('input[data-open-file="Open capture"]').setInputFiles(file);
     await rows.first().waitFor({ timeout: 10_000 });
     await expect
       .poll(() => page.locator('[data-live-region]').textContent())
       .toMatch(/^\d+ SSDP datagrams and 0 HTTP exchanges read from the capture/);
+    await page.context().close();
+  });
+
+  it('exports the device, and opens its bundle as a recording once the device is gone', async () => {
+    const page = await app.page({ viewport: { width: 1440, height: 900 } });
+    await page.getByText('lab gmediarender').first().waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^About/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Export device' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Export device' });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^lab-gmediarender-.*\.veskari\.json$/);
+    const file = join(tmpdir(), `veskari-bundle-${Date.now()}.json`);
+    await download.saveAs(file);
+    await device.stop();
+    // A search empties the list; the device no longer answers, so only its recording comes back.
+    expect((await bridgeCall(page, 'discovery.search')).ok).toBe(true);
+    await page.getByRole('button', { name: 'View network traffic' }).click();
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.locator('input[data-open-file="Open bundle"]').setInputFiles(file);
+    await expect
+      .poll(() => page.locator('[data-live-region]').textContent())
+      .toMatch(/opened as a recording/);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page
+      .getByText(/· Recording$/)
+      .first()
+      .waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 });

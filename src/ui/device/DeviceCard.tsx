@@ -78,7 +78,12 @@ export const DeviceCard = memo(function DeviceCard({
           <span id={titleId} className={TILE_CLASS.title}>
             {info.friendlyName}
           </span>
-          {location && <span className={TILE_CLASS.subtitle}>{locationHost(location)}</span>}
+          {location && (
+            <span className={TILE_CLASS.subtitle}>
+              {locationHost(location)}
+              {root?.recording && ` · ${l10n.recording}`}
+            </span>
+          )}
           {root && <ConformanceBadge findings={root.findings} />}
         </>
       }

@@ -17,7 +17,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { BackButton, IconAction, TopBar } from '../shell/TopBar.js';
 import { ClearDialog } from './ClearDialog.js';
 import { saveFile } from './download.js';
-import { OpenCaptureItem } from './OpenCaptureItem.js';
+import { OpenFileItem } from './OpenFileItem.js';
 import { MessageList } from './MessageList.js';
 import { filtersPage } from './detail-pages.js';
 import { SearchField } from './SearchField.js';
@@ -87,7 +87,16 @@ export function MessagesScreen() {
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
         <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
-        <OpenCaptureItem onDone={() => setMenu(null)} />
+        <OpenFileItem
+          label={l10n.openCapture}
+          accept=".pcap,.pcapng,.cap,application/vnd.tcpdump.pcap"
+          onDone={() => setMenu(null)}
+        />
+        <OpenFileItem
+          label={l10n.openBundle}
+          accept=".json,application/json"
+          onDone={() => setMenu(null)}
+        />
       </Menu>
       <ClearDialog open={asking} onAnswer={answer} />
     </ListDetailLayout>
