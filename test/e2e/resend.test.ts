@@ -1,8 +1,8 @@
 /**
- * Edit and resend and Open capture against gmediarender in a lab: a description GET from the
- * traffic list is opened in the editor, sent again as HTTP/1.0 with Connection: close, and the
- * device's answer shows beside the request and joins the list; a saved capture opened after a
- * clear brings its datagrams back.
+ * Edit and resend, Export device, Open bundle and Open capture against gmediarender in a lab:
+ * a description GET from the traffic list is sent again as HTTP/1.0 with Connection: close and
+ * the answer shows beside it; the device's exported bundle, opened once the device is gone,
+ * lists it as a recording; a saved capture opened after a clear brings its datagrams back.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,29 +56,6 @@ describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () =
     await page.context().close();
   });
 
-  it('opens a saved capture: its datagrams join the list again after a clear', async () => {
-    const page = await app.page({ viewport: { width: 1440, height: 900 } });
-    await page.getByRole('button', { name: 'View network traffic' }).click();
-    const rows = page.locator('[data-message-id]');
-    await rows.first().waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'More options' }).click();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('menuitem', { name: 'Save as pcapng' }).click(),
-    ]);
-    const file = join(tmpdir(), `veskari-open-${Date.now()}.pcapng`);
-    await download.saveAs(file);
-    expect((await bridgeCall(page, 'traffic.clear')).ok).toBe(true);
-    await expect.poll(() => rows.count()).toBe(0);
-    await page.getByRole('button', { name: 'More options' }).click();
-    await page.locator('input[data-open-file="Open capture"]').setInputFiles(file);
-    await rows.first().waitFor({ timeout: 10_000 });
-    await expect
-      .poll(() => page.locator('[data-live-region]').textContent())
-      .toMatch(/^\d+ SSDP datagrams and 0 HTTP exchanges read from the capture/);
-    await page.context().close();
-  });
-
   it('exports the device, and opens its bundle as a recording once the device is gone', async () => {
     const page = await app.page({ viewport: { width: 1440, height: 900 } });
     await page.getByText('lab gmediarender').first().waitFor({ timeout: 15_000 });
@@ -109,6 +86,29 @@ describeLab('edit and resend in a browser', [...E2E_NEEDS, 'gmediarender'], () =
       .getByText(/· Recording$/)
       .first()
       .waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
+  it('opens a saved capture: its datagrams join the list again after a clear', async () => {
+    const page = await app.page({ viewport: { width: 1440, height: 900 } });
+    await page.getByRole('button', { name: 'View network traffic' }).click();
+    const rows = page.locator('[data-message-id]');
+    await rows.first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'More options' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('menuitem', { name: 'Save as pcapng' }).click(),
+    ]);
+    const file = join(tmpdir(), `veskari-open-${Date.now()}.pcapng`);
+    await download.saveAs(file);
+    expect((await bridgeCall(page, 'traffic.clear')).ok).toBe(true);
+    await expect.poll(() => rows.count()).toBe(0);
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.locator('input[data-open-file="Open capture"]').setInputFiles(file);
+    await rows.first().waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.locator('[data-live-region]').textContent())
+      .toMatch(/^\d+ SSDP datagrams and 0 HTTP exchanges read from the capture/);
     await page.context().close();
   });
 });
