@@ -89,7 +89,7 @@ export async function bundle(
         `${written.ssdp.length} SSDP messages, ${written.http.length} HTTP exchanges`,
     );
     for (const r of written.redaction?.replaced ?? []) {
-      io.err(`  replaced a ${r.kind} with ${r.standIn} (${r.occurrences} times)`);
+      io.err(`  ${r.kind} replaced by ${r.standIn} (${r.occurrences} times)`);
     }
   } finally {
     await http.close?.();

@@ -173,7 +173,7 @@ describeLab(
       try {
         const made = await veskari(['bundle', other.location, '-o', file, '--redact']);
         expect(made.code, made.stderr.join('\n')).toBe(0);
-        expect(made.stderr.join('\n')).toMatch(/replaced a udn with 00000000-0000-4000-8000-/);
+        expect(made.stderr.join('\n')).toMatch(/udn replaced by 00000000-0000-4000-8000-/);
         const text = await readFile(file, 'utf8');
         for (const original of [other.udn.replace('uuid:', ''), host.ipv4, 'lab minidlna']) {
           expect(text).not.toContain(original);
