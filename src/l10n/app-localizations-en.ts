@@ -224,6 +224,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   deviceType: 'Device type',
   actionOwner: 'Device and service',
   valueNeeded: 'A value is needed for this type',
+  resizeList: 'Resize the list',
+  skipToDetail: 'Skip to the page beside the list',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

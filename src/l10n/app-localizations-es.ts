@@ -232,6 +232,8 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   deviceType: 'Tipo de dispositivo',
   actionOwner: 'Dispositivo y servicio',
   valueNeeded: 'Este tipo necesita un valor',
+  resizeList: 'Cambiar el ancho de la lista',
+  skipToDetail: 'Saltar a la página junto a la lista',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

@@ -204,6 +204,8 @@ export interface AppLocalizations {
   readonly actionOwner: string;
   /** Under an empty input whose data type needs a value. */
   readonly valueNeeded: string;
+  readonly resizeList: string;
+  readonly skipToDetail: string;
 
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */

@@ -78,3 +78,45 @@ describe('ListDetailLayout', () => {
     expect(document.activeElement?.textContent).toBe('open b');
   });
 });
+
+describe('the list column on a wide window', () => {
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.style.removeProperty('--vk-list-width');
+  });
+
+  it('is widened from its edge with the keyboard, and the width is kept for the next visit', () => {
+    setTestViewport(1440);
+    localStorage.setItem('veskari.listWidth', '400');
+    render(
+      <TestProviders>
+        <NavigatorProvider home={<Home />} />
+      </TestProviders>,
+    );
+    const edge = screen.getByRole('separator', { name: 'Resize the list' });
+    expect(document.documentElement.style.getPropertyValue('--vk-list-width')).toBe('400px');
+    fireEvent.keyDown(edge, { key: 'ArrowRight' });
+    expect(document.documentElement.style.getPropertyValue('--vk-list-width')).toBe('416px');
+    expect(localStorage.getItem('veskari.listWidth')).toBe('416');
+  });
+
+  it('offers a skip link first, and no edge or link on a phone', () => {
+    setTestViewport(1440);
+    const { unmount } = render(
+      <TestProviders>
+        <NavigatorProvider home={<Home />} />
+      </TestProviders>,
+    );
+    const first = document.querySelector('[data-list-pane] a, [data-list-pane] button');
+    expect(first?.textContent).toBe('Skip to the page beside the list');
+    unmount();
+    setTestViewport(412);
+    render(
+      <TestProviders>
+        <NavigatorProvider home={<Home />} />
+      </TestProviders>,
+    );
+    expect(screen.queryByRole('separator')).toBeNull();
+    expect(document.querySelector('[data-skip-link]')).toBeNull();
+  });
+});

@@ -17,7 +17,16 @@
  * Pages opened from inside the pane open in the same pane.
  */
 import { useTheme } from '@mui/material/styles';
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useL10n } from './l10n.js';
+import { ListResizer } from './ListResizer.js';
 import {
   NavigatorContext,
   RouteContext,
@@ -54,6 +63,7 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
     [stack, route.inPane, route.key],
   );
   const split = expanded && pane !== null;
+  const listPane = useRef<HTMLDivElement>(null);
   const paneOpen = useSyncExternalStore(
     pane ? pane.stack.subscribe : NEVER,
     () => (pane ? pane.stack.paneOpen(pane.host) : false),
@@ -69,7 +79,10 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
       >
         <div
           data-list-pane=""
+          id={split ? LIST_PANE_ID : undefined}
+          ref={listPane}
           style={{
+            position: 'relative',
             flex: split ? 'none' : 1,
             width: split ? LIST_PANE_WIDTH : undefined,
             minWidth: 0,
@@ -79,7 +92,9 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
             borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
           }}
         >
+          {split && <SkipLink />}
           {children}
+          {split && <ListResizer list={() => listPane.current} />}
         </div>
         <div
           data-detail-pane-empty=""
@@ -136,4 +151,43 @@ export function usePaneSelected(id: string): boolean {
     () => false,
   );
   return expanded && selected;
+}
+
+const LIST_PANE_ID = 'vk-list-pane';
+
+/**
+ * The first stop of the keyboard on a wide window: a link, shown when focused, that jumps to
+ * the page open beside the list (its top layer) or, with none open, stays in the list.
+ */
+function SkipLink() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <a
+      href={`#${LIST_PANE_ID}`}
+      data-skip-link=""
+      onClick={(event) => {
+        event.preventDefault();
+        const layers = document.querySelectorAll<HTMLElement>('[data-route-depth]');
+        const top = layers[layers.length - 1];
+        const target = top?.querySelector<HTMLElement>('h1, [tabindex], button, a[href]');
+        target?.focus();
+      }}
+      style={{
+        position: 'absolute',
+        insetInlineStart: 8,
+        top: 8,
+        zIndex: 3,
+        padding: '8px 12px',
+        borderRadius: 8,
+        background: theme.m3.primary,
+        color: theme.m3.onPrimary,
+        transform: 'translateY(-200%)',
+      }}
+      onFocus={(event) => (event.currentTarget.style.transform = 'none')}
+      onBlur={(event) => (event.currentTarget.style.transform = 'translateY(-200%)')}
+    >
+      {l10n.skipToDetail}
+    </a>
+  );
 }

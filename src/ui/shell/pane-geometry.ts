@@ -1,5 +1,8 @@
-/** The list-detail layout's list column: M3's 360-420 px, a third of the window in between. */
-export const LIST_PANE_WIDTH = 'clamp(360px, 30vw, 420px)';
+/**
+ * The list-detail layout's list column: M3's 360-420 px, a third of the window in between,
+ * unless the user has dragged its edge (ListResizer sets the variable).
+ */
+export const LIST_PANE_WIDTH = 'var(--vk-list-width, clamp(360px, 30vw, 420px))';
 
 /** The widest a column of text or form fields gets on a wide window. */
 export const READABLE_WIDTH = 840;
