@@ -94,8 +94,9 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
     await press('Enter');
     await page.locator('[data-outputs-marked]').waitFor();
     expect(await focusName()).toBe('Send GetStatus command');
-    await page.keyboard.press('Shift+Tab');
-    await tabTo(/^Back$/);
+    // Back up past the line naming the device and service, to the page's Back button.
+    for (let i = 0; i < 10 && (await focusName()) !== 'Back'; i++) await press('Shift+Tab');
+    expect(await focusName()).toBe('Back');
     await press('Enter');
     await settled(page);
     // Back on the action row that opened the page.
