@@ -3,13 +3,7 @@
  * request.
  */
 import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/dto.js';
-import {
-  bodyFacts,
-  bodyText,
-  detailBody,
-  PRETTY_MAX_BYTES,
-  previewText,
-} from '../ondrix/traffic/event-text.js';
+import { bodyFacts, bodyText, detailBody, PRETTY_MAX_BYTES } from '../ondrix/traffic/event-text.js';
 import type { HttpExchangeEvent, NetworkEvent } from '../ondrix/traffic/network-event.js';
 import { prettyXmlOrText } from '../ondrix/xml/pretty-print.js';
 import { columnsOf, durationOf, requestLine, statusText } from './traffic-columns.js';
@@ -22,7 +16,7 @@ const PREVIEW_LINE_CHARS = 300;
  * what was asked and what came back (request line, URL, status), not by its response body.
  */
 export function previewOf(event: NetworkEvent): string {
-  const text = (event.kind === 'http-exchange' ? exchangeHead(event) : previewText(event)).trim();
+  const text = (event.kind === 'http-exchange' ? exchangeHead(event) : event.text).trim();
   const lines = text.split('\n', PREVIEW_LINES + 1);
   const shown = lines
     .slice(0, PREVIEW_LINES)

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   NodeCallbackListener,
@@ -55,5 +56,27 @@ describe('NodeCallbackListener', () => {
     });
     expect(await send(server.urlFor('/evt/a'), body)).toBe(413);
     for (const n of seen) expect(n.body.length).toBe(0);
+  });
+
+  it('answers a request with two Host headers 400 without handing it on', async () => {
+    const seen: IncomingNotify[] = [];
+    server = await new NodeCallbackListener().listen('127.0.0.1', (n) => {
+      seen.push(n);
+      return 200;
+    });
+    const port = server.port;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `NOTIFY /evt/a HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\nContent-Length: 0\r\n\r\n`,
+        ),
+      );
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(seen).toEqual([]);
   });
 });

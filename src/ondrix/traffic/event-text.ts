@@ -1,22 +1,18 @@
 /**
  * The texts of an event as the traffic screens and exports read them. A body can be megabytes
- * long and every page session asks for the previews of the rows it shows, so a preview reads
- * only the start of a body; the indented print of a whole body is worked out when its detail
- * is opened, up to a size, and never kept. A body no text decoding makes readable (one sent
- * compressed, or binary) is shown as the hexadecimal of its first bytes.
+ * long and is kept for every page session, so the indented print of a body is worked out only
+ * when its detail is opened, up to a size, and never kept. A body no text decoding makes
+ * readable (one sent compressed, or binary) is shown as the hexadecimal of its first bytes.
  */
 import { decodeBody, headerValue, latin1 } from '../http/charset.js';
 import type { HeaderList } from '../http/types.js';
 import { prettyXmlOrText } from '../xml/pretty-print.js';
 import type { HttpExchangeEvent, NetworkEvent } from './network-event.js';
 
-/** Bytes of a body a preview reads. */
-export const PREVIEW_BYTES = 4096;
 /** A body up to this size is printed with indentation in its detail; a larger one as sent. */
 export const PRETTY_MAX_BYTES = 256 * 1024;
 /** Bytes of a binary body the detail shows in hexadecimal. */
 export const HEX_BYTES = 4096;
-const HEX_PREVIEW_BYTES = 96;
 
 /** A body decoded by its charset; bytes that do not fit it are still worth looking at. */
 export function bodyText(body: Uint8Array | undefined, headers: HeaderList): string {
@@ -61,15 +57,6 @@ function shownPart(event: HttpExchangeEvent): { body: Uint8Array; headers: Heade
   return { body: shown.body ?? new Uint8Array(), headers: shown.headers ?? [] };
 }
 
-/** The first `bytes` of a body, cut back to the start of a UTF-8 character. */
-function prefix(body: Uint8Array, bytes: number): Uint8Array {
-  if (body.length <= bytes) return body;
-  let end = bytes;
-  // Continuation bytes (10xxxxxx) belong to the character that starts before them.
-  while (end > bytes - 4 && (body[end] & 0xc0) === 0x80) end--;
-  return body.subarray(0, end);
-}
-
 /**
  * The body as its detail shows it: indented when it is XML of at most PRETTY_MAX_BYTES, the
  * decoded text otherwise, the hexadecimal of its start when it is binary. Worked out anew at
@@ -98,18 +85,6 @@ export function bodyFacts(event: HttpExchangeEvent): {
     hex: isBinaryBody(body, headers),
     ...(encoding !== undefined ? { encoding } : {}),
   };
-}
-
-/**
- * The start of an event's text, for the list: the datagram, or the first PREVIEW_BYTES of the
- * body with each tag on a line of its own (a cheap stand-in for the indented print).
- */
-export function previewText(event: NetworkEvent): string {
-  if (event.kind !== 'http-exchange') return event.text;
-  const { body, headers } = shownPart(event);
-  if (isBinaryBody(body, headers)) return hexDump(body, HEX_PREVIEW_BYTES);
-  const text = bodyText(prefix(body, PREVIEW_BYTES), headers).trimStart();
-  return text.startsWith('<') ? text.replace(/>\s*</g, '>\n<') : text;
 }
 
 /** The text a search looks in: the datagram, or the exchange's body as decoded, not printed. */
