@@ -104,6 +104,14 @@ const STATES: ReadonlyArray<readonly [string, (page: Page, wide: boolean) => Pro
   ],
   ['settings', (page) => page.getByRole('button', { name: 'Settings' }).click()],
   ['traffic', (page) => page.getByRole('button', { name: 'View network traffic' }).click()],
+  [
+    'filters',
+    async (page) => {
+      await page.getByRole('button', { name: 'View network traffic' }).click();
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('heading', { name: 'Filters' }).first().waitFor();
+    },
+  ],
 ];
 
 async function openAction(page: Page, action: string): Promise<void> {
