@@ -5,14 +5,14 @@
 // of modules. The chunks sit two folders below the checkout, as the sources do, so that paths
 // relative to a module (package.json, dist/ui) resolve alike.
 import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = join(root, 'dist/cli-bundle');
 rmSync(outdir, { recursive: true, force: true });
-await build({
+const result = await build({
   entryPoints: [join(root, 'src/cli.ts')],
   outdir,
   bundle: true,
@@ -37,4 +37,10 @@ await build({
     js: "import { createRequire as __veskariRequire } from 'node:module'; const require = __veskariRequire(import.meta.url);",
   },
   logLevel: 'warning',
+  metafile: true,
 });
+// The module files the bundle holds, for the licence list (not shipped: the list is).
+writeFileSync(
+  join(root, 'dist/cli-bundle-modules.json'),
+  JSON.stringify(Object.keys(result.metafile.inputs).map((input) => join(root, input))),
+);

@@ -7,5 +7,7 @@ export interface PackageLicense {
   readonly text?: string;
 }
 
-export function collectLicenses(root: string): Promise<PackageLicense[]>;
+export const CORE_MODULES_FILE: string;
+export function packageDirOf(moduleId: string): string | undefined;
+export function collectLicenses(moduleIds: Iterable<string>): Promise<PackageLicense[]>;
 export function licenseCollector(options: { root: string }): Plugin;

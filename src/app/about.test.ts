@@ -223,19 +223,21 @@ describe('ContributorsRepository', () => {
 });
 
 describe('licence collector', () => {
-  it('lists the installed production packages with their licence texts', async () => {
-    const list = await collectLicenses(
-      new URL('../..', import.meta.url).pathname.replace(/\/$/, ''),
-    );
-    const byName = new Map(list.map((p) => [p.name, p]));
-    for (const name of ['react', '@mui/material', 'ws', 'zod']) {
-      expect(byName.get(name)?.text, name).toMatch(/MIT|Permission is hereby granted/);
-    }
-    expect(byName.get('react')?.license).toBe('MIT');
-    expect(byName.has('veskari')).toBe(false);
-    // Build tools do not ship.
-    expect(byName.has('vite')).toBe(false);
-    expect(byName.has('vitest')).toBe(false);
-    // It reads every installed package from disk, which takes seconds on a loaded machine.
-  }, 30_000);
+  const root = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
+  it('lists the package of each bundled module once, with its licence text', async () => {
+    const modules = [
+      `${root}/node_modules/react/index.js`,
+      `${root}/node_modules/react/cjs/react.production.js`,
+      `${root}/node_modules/@mui/material/esm/Button/Button.js`,
+      `${root}/node_modules/ws/lib/websocket.js`,
+      `${root}/node_modules/zod/index.js?commonjs-proxy`,
+      `${root}/src/cli.ts`,
+      '\0vite/preload-helper',
+    ];
+    const list = await collectLicenses(modules);
+    expect(list.map((p) => p.name)).toEqual(['@mui/material', 'react', 'ws', 'zod']);
+    for (const entry of list)
+      expect(entry.text, entry.name).toMatch(/MIT|Permission is hereby granted/);
+    expect(list.find((p) => p.name === 'react')?.license).toBe('MIT');
+  });
 });
