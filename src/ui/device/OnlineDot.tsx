@@ -1,4 +1,5 @@
 /** The 10 × 10 presence dot of a root device card; it listens to that device's alive flag only. */
+import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useAlive } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
@@ -6,10 +7,13 @@ import { LazyTooltip } from './LazyTooltip.js';
 
 export const ONLINE_COLOUR = '#4CAF50';
 export const OFFLINE_COLOUR = '#F44336';
-const DOT_RIM = 'rgba(0, 0, 0, 0.6)';
+// The rim sets the dot off its card by at least 3:1 in either theme (the fill alone does not
+// on every surface: green on the light card is 2.5:1, red on the dark selected card 2.5:1).
+const DOT_RIM = { light: 'rgba(0, 0, 0, 0.6)', dark: 'rgba(255, 255, 255, 0.75)' } as const;
 
 export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }) {
   const l10n = useL10n();
+  const rim = DOT_RIM[useTheme().palette.mode];
   // Red until a value has arrived: presence is not assumed.
   const online = useAlive(id) === true;
   return (
@@ -28,9 +32,7 @@ export const OnlineDot = memo(function OnlineDot({ id }: { readonly id: string }
           // Told apart by shape as well as colour: filled when online, a ring when offline.
           backgroundColor: online ? ONLINE_COLOUR : 'transparent',
           border: online ? 'none' : `3px solid ${OFFLINE_COLOUR}`,
-          // A dark rim keeps the small dot visible against the light card (the green alone
-          // stands out from it by only 2.5:1).
-          boxShadow: `0 0 0 1px ${DOT_RIM}`,
+          boxShadow: `0 0 0 1px ${rim}`,
           zIndex: 1,
         }}
       />
