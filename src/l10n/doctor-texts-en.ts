@@ -181,6 +181,27 @@ export const doctorTextsEn: DoctorTexts = Object.freeze({
   networkCheck: 'Network check',
   runAgain: 'Check again',
   running: 'Checking the network…',
+  networkPage: 'Network',
+  hostOrLocation: 'Address or description URL',
+  hostOrLocationHint: 'HOST[:PORT], or a LOCATION such as http://192.168.1.20:49152/desc.xml',
+  searchAtAddress: 'Search at address',
+  addDevice: 'Add device',
+  addedDevices: 'Added by hand',
+  noAddedDevices: 'No device added by hand. An added device is read again at each search.',
+  remove: 'Remove',
+  interfacesTitle: 'Interfaces to search on',
+  interfacesHint: 'None chosen: every interface that is up and can multicast.',
+  interfaceMissing: 'missing',
+  callbackHost: 'Event callback address',
+  callbackHostHint:
+    'HOST[:PORT] that devices send events to, for a host behind NAT or in a container; empty: the address that reaches the device. Applies from the next start.',
+  save: 'Save',
+  checkNetwork: 'Check the network',
+  receivedOn: 'Received on',
+  callbackMissing: (url: string) =>
+    `The device accepted the subscription but has not called back to ${url}`,
+  callbackCauses:
+    'Likely causes: a firewall on this host, a callback address the device cannot reach (set one under Network), or a device that never sends initial events.',
   status: (status: DoctorStatusName) =>
     ({ ok: 'OK', warning: 'Warning', problem: 'Problem', unknown: 'Cannot tell' })[status],
   words,

@@ -181,6 +181,28 @@ export const doctorTextsEs: DoctorTexts = Object.freeze({
   networkCheck: 'Comprobación de red',
   runAgain: 'Volver a comprobar',
   running: 'Comprobando la red…',
+  networkPage: 'Red',
+  hostOrLocation: 'Dirección o URL de la descripción',
+  hostOrLocationHint: 'EQUIPO[:PUERTO], o un LOCATION como http://192.168.1.20:49152/desc.xml',
+  searchAtAddress: 'Buscar en una dirección',
+  addDevice: 'Añadir dispositivo',
+  addedDevices: 'Añadidos a mano',
+  noAddedDevices:
+    'Ningún dispositivo añadido a mano. Un dispositivo añadido se vuelve a leer en cada búsqueda.',
+  remove: 'Quitar',
+  interfacesTitle: 'Interfaces de búsqueda',
+  interfacesHint: 'Sin elegir ninguna: todas las interfaces activas que admiten multidifusión.',
+  interfaceMissing: 'ausente',
+  callbackHost: 'Dirección de retorno de eventos',
+  callbackHostHint:
+    'EQUIPO[:PUERTO] al que los dispositivos envían los eventos, para un equipo tras NAT o en un contenedor; vacío: la dirección que alcanza al dispositivo. Se aplica desde el próximo inicio.',
+  save: 'Guardar',
+  checkNetwork: 'Comprobar la red',
+  receivedOn: 'Recibido por',
+  callbackMissing: (url: string) =>
+    `El dispositivo aceptó la suscripción pero no ha llamado a ${url}`,
+  callbackCauses:
+    'Causas probables: un cortafuegos de este equipo, una dirección de retorno que el dispositivo no alcanza (fija una en Red) o un dispositivo que nunca envía eventos iniciales.',
   status: (status: DoctorStatusName) =>
     ({ ok: 'Correcto', warning: 'Aviso', problem: 'Problema', unknown: 'No se sabe' })[status],
   words,

@@ -23,6 +23,25 @@ export interface DoctorTexts {
   readonly networkCheck: string;
   readonly runAgain: string;
   readonly running: string;
+  // the network page: reaching devices multicast does not reach
+  readonly networkPage: string;
+  readonly hostOrLocation: string;
+  readonly hostOrLocationHint: string;
+  readonly searchAtAddress: string;
+  readonly addDevice: string;
+  readonly addedDevices: string;
+  readonly noAddedDevices: string;
+  readonly remove: string;
+  readonly interfacesTitle: string;
+  readonly interfacesHint: string;
+  readonly interfaceMissing: string;
+  readonly callbackHost: string;
+  readonly callbackHostHint: string;
+  readonly save: string;
+  readonly checkNetwork: string;
+  readonly receivedOn: string;
+  readonly callbackMissing: (url: string) => string;
+  readonly callbackCauses: string;
   status(status: DoctorStatusName): string;
   words(check: DoctorCheckValue): DoctorWords;
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -21,8 +21,8 @@ describeLab('reaching devices multicast does not reach', ['root', 'ip'], () => {
   let configDir: string;
   const listed = new Map<string, string>();
 
-  const discover = async (args: string[]) => {
-    const run = await veskariIn(reach.app, configDir, ['discover', '--json', ...args]);
+  const discover = async (args: string[], dir = configDir) => {
+    const run = await veskariIn(reach.app, dir, ['discover', '--json', ...args]);
     expect(run.code, run.stderr.join('\n')).toBe(0);
     return run.stdout.map((line) => JSON.parse(line) as Listed);
   };
@@ -68,5 +68,22 @@ describeLab('reaching devices multicast does not reach', ['root', 'ip'], () => {
     const devices = await discover(['--seconds', '1', ...args]);
     const found = Object.fromEntries(devices.map((d) => [listed.get(d.udn), d.interfaces]));
     expect(found).toEqual(expected);
+  });
+
+  it('lists a device added by hand at each search, marked as added, beside those found', async () => {
+    // The stored list as the app's "Add device" leaves it.
+    const dir = join(configDir, 'added');
+    await mkdir(dir, { recursive: true });
+    const stored = { interfaces: [], added: [far.locations[0]], callbackHost: null };
+    await writeFile(join(dir, 'prefs.json'), JSON.stringify({ reach: JSON.stringify(stored) }));
+    const devices = await discover(['--seconds', '1'], dir);
+    const found = Object.fromEntries(
+      devices.map((d) => [listed.get(d.udn), [d.location, d.added ?? false]]),
+    );
+    expect(found).toEqual({
+      near: [near.locations[0], false],
+      side: [side.locations[0], false],
+      far: [far.locations[0], true],
+    });
   });
 });

@@ -13,6 +13,7 @@ import { ListPage } from '../shell/ListPage.js';
 import { IconAction } from '../shell/TopBar.js';
 import { ExportDeviceAction } from './ExportDeviceAction.js';
 import { openWebUrl } from './open-url.js';
+import { useReceivedOnRow } from '../reach/ReceivedOnRow.js';
 
 export interface DeviceDetailsPageProps {
   readonly info: DeviceInfo;
@@ -34,6 +35,7 @@ export function DeviceDetailsPage({
   conformance,
 }: DeviceDetailsPageProps) {
   const l10n = useL10n();
+  const receivedOn = useReceivedOnRow(deviceId);
 
   const actions: ReactNode[] = [];
   // An empty presentationURL (devices write <presentationURL/>) names nothing to open.
@@ -78,6 +80,7 @@ export function DeviceDetailsPage({
     .map(([heading, value, url]) => (
       <DetailRow key={`${heading} ${value}`} heading={heading} value={value ?? ''} url={url} />
     ));
+  items.push(...receivedOn);
   // What the readers read past: for the device's maker, what to mend; for the user, why a
   // service or icon is missing.
   const problems = info.problems;

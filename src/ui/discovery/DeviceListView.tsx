@@ -14,6 +14,7 @@ import { useL10n } from '../shell/l10n.js';
 import { DeviceList, selectDevices } from './DeviceList.js';
 import { PullToRefresh } from './PullToRefresh.js';
 import { ScanningBar } from './ScanningBar.js';
+import { NetworkCheckLink } from '../reach/NetworkAction.js';
 
 export interface DeviceListViewProps {
   readonly state: DiscoveryStateDto;
@@ -54,10 +55,12 @@ export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
           height: '100%',
           display: 'flex',
           alignItems: 'center',
+          flexDirection: 'column',
           justifyContent: 'center',
         }}
       >
         <Typography sx={{ p: '8px' }}>{l10n.noDevicesFound}</Typography>
+        <NetworkCheckLink />
       </Box>
     );
   }

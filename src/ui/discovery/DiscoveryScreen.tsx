@@ -19,6 +19,7 @@ import { DeviceListView } from './DeviceListView.js';
 import { NetworkPanel } from './NetworkPanel.js';
 import { settingsPage, trafficPage } from './discovery-pages.js';
 import { RefreshButton } from './RefreshButton.js';
+import { NetworkAction } from '../reach/NetworkAction.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
 import { DeviceSearchField } from './DeviceSearchField.js';
 import { ExpansionMemory } from '../device/expansion-memory.js';
@@ -49,6 +50,7 @@ export function DiscoveryScreen() {
             tooltip={l10n.viewNetworkTraffic}
             onClick={() => navigator.push(trafficPage(), 'fromRight')}
           />,
+          <NetworkAction key="network" />,
           <RefreshButton key="refresh" />,
         ]}
       />

@@ -16,6 +16,12 @@ const ChangelogScreen = lazyScreen(() =>
   import('../about/ChangelogScreen.js').then((m) => m.ChangelogScreen),
 );
 
+const NetworkPage = lazyScreen<{ readonly check?: boolean }>(() =>
+  import('../reach/NetworkPage.js').then((m) => m.NetworkPage),
+);
+
 export const settingsPage = (): ReactNode => <SettingsScreen />;
+/** `check`: the network check runs as the page opens (from an empty search result). */
+export const networkPage = (check = false): ReactNode => <NetworkPage check={check} />;
 export const trafficPage = (): ReactNode => <MessagesPage />;
 export const changelogPage = (): ReactNode => <ChangelogScreen />;

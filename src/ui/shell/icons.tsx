@@ -77,6 +77,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, Glyph> = new Map([
   [0xe7f4, glyph('notifications')], // service tile: events
   [0xe053, glyph('sort_by_alpha')], // discovery settings: device order
   [0xe90e, glyph('gavel')], // about: licenses
+  [0xe640, glyph('network_check')], // discovery: the network page and its check
   [0xe2c4, glyph('file_download')], // details: export device
   [0xe001, glyph('error_outline')], // conformance: an error finding
   [0xe88f, glyph('info_outline')], // conformance: a note
@@ -134,6 +135,7 @@ export const Icons = {
   serviceEvents: 0xe7f4,
   deviceOrder: 0xe053,
   licenses: 0xe90e,
+  networkCheck: 0xe640,
   exportDevice: 0xe2c4,
 } as const;
 
