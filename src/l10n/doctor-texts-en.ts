@@ -46,7 +46,7 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
       return {
         title: 'SSDP datagrams received',
         summary: hosts.length
-          ? `${String(facts.count)} datagrams from ${hosts.length} hosts: ${join(hosts)}.`
+          ? `${String(facts.count)} datagrams from ${hosts.length === 1 ? '1 host' : `${hosts.length} hosts`}: ${join(hosts)}.`
           : 'Not one SSDP datagram arrived during the search.',
         advice: hosts.length
           ? undefined
@@ -142,7 +142,10 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
       if (status === 'unknown') {
         return {
           title: 'Event callbacks',
-          summary: 'Not tried: no device with evented services was found.',
+          summary:
+            facts.tried === false
+              ? 'Not tried (not asked for).'
+              : 'Not tried: no device with evented services was found.',
         };
       }
       const probes = list(facts.probes);

@@ -46,7 +46,7 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
       return {
         title: 'Datagramas SSDP recibidos',
         summary: hosts.length
-          ? `${String(facts.count)} datagramas de ${hosts.length} equipos: ${join(hosts)}.`
+          ? `${String(facts.count)} datagramas de ${hosts.length === 1 ? '1 equipo' : `${hosts.length} equipos`}: ${join(hosts)}.`
           : 'No llegó ni un datagrama SSDP durante la búsqueda.',
         advice: hosts.length
           ? undefined
@@ -142,7 +142,10 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
       if (status === 'unknown') {
         return {
           title: 'Avisos de eventos',
-          summary: 'Sin probar: no se encontró ningún dispositivo con servicios con eventos.',
+          summary:
+            facts.tried === false
+              ? 'Sin probar (no se pidió).'
+              : 'Sin probar: no se encontró ningún dispositivo con servicios con eventos.',
         };
       }
       const probes = list(facts.probes);

@@ -200,8 +200,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchAll(page);
     await cardNamed(page, SIM).getByRole('button', { name: 'About this device' }).click();
     const rows = page.locator('[role="listitem"]');
-    // The five fields, UDN, device type, each location, the problems and the conformance.
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    // The five fields, UDN, device type, each location, the link, the problems and the conformance.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(11);
     const texts = await rows.allInnerTexts();
     const locations = texts.filter((t) => t.startsWith('Location\n'));
     expect(locations.length).toBeGreaterThan(0);
@@ -216,6 +216,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       ].map((t) => expect.stringContaining(t.split('\n')[1])),
       expect.stringMatching(/^UDN\n+uuid:/),
       expect.stringMatching(/^Device type\n+urn:schemas-upnp-org:device:LabSim:1$/),
+      // The lab link its answers came in on.
+      expect.stringMatching(/^Received on\n+lab0$/),
       // The SCPD the simulated device lacks on purpose.
       expect.stringMatching(
         /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\); service kept without description$/,

@@ -54,7 +54,7 @@ export interface DoctorFacts {
   /** The local ports this search's sockets used, and the event callback ports. */
   readonly searchPorts: readonly number[];
   readonly callbackPorts: readonly number[];
-  /** Undefined when the events were not tried (no evented service found, or not asked). */
+  /** Undefined when not asked for; empty when no device with an evented service was found. */
   readonly events?: readonly EventProbe[];
 }
 
@@ -166,7 +166,8 @@ function firewallCheck(f: DoctorFacts): DoctorCheck {
 }
 
 function eventsCheck(f: DoctorFacts): DoctorCheck {
-  if (f.events === undefined || f.events.length === 0) return check('events', 'unknown', {});
+  if (f.events === undefined) return check('events', 'unknown', { tried: false });
+  if (f.events.length === 0) return check('events', 'unknown', { tried: true });
   const silent = f.events.filter((e) => e.status === 'subscribed' && !e.initialEvent);
   const failed = f.events.filter((e) => e.status !== 'subscribed');
   const status = silent.length ? 'problem' : failed.length ? 'warning' : 'ok';

@@ -115,7 +115,8 @@ describe('network check verdicts', () => {
       },
       { events: 'problem' },
     ],
-    ['no evented device', { events: undefined }, { events: 'unknown' }],
+    ['no evented device found', { events: [] }, { events: 'unknown' }],
+    ['events not asked for', { events: undefined }, { events: 'unknown' }],
   ])('%s', (_, change, changed) => {
     const statuses = Object.fromEntries(
       doctorChecks({ ...healthy, ...change }).map((c) => [c.id, c.status]),
