@@ -38,6 +38,8 @@ export interface Core {
   readonly version: string;
   /** The version with the project's addresses (repository page, raw files, derived ones). */
   readonly build: BuildSettings;
+  /** The User-Agent text of searches and SOAP requests, built once at start. */
+  readonly userAgent: string;
   /** The bus the SSDP client, the description reader and the SOAP client publish on. */
   readonly bus: NetworkEventBus;
   /** State (ValueStream of DiscoveryState), search(), options. */

@@ -12,6 +12,7 @@ import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
 import { NodeHttpClient } from '../ondrix/http/node-http-client.js';
 import { hostInterfaces, type InterfaceLister } from '../ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
+import { hostDeviceInfo, userAgentOf } from '../ondrix/ssdp/user-agent.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
 import { hostLocaleName } from './platform/host-locale.js';
 
@@ -31,6 +32,8 @@ export interface HostAdapters {
   readonly eventCallbacks: CallbackListener;
   /** Which local address reaches a device (the callback URL is built from it). */
   readonly routeProbe: RouteProbe;
+  /** The User-Agent text of searches and SOAP requests, from the host's OS name and version. */
+  readonly userAgent: string;
 }
 
 /** The host's own adapters; `limits` tightens or loosens the HTTP client's. */
@@ -45,5 +48,6 @@ export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
     localeName: hostLocaleName(),
     eventCallbacks: new NodeCallbackListener(),
     routeProbe: udpRouteProbe,
+    userAgent: userAgentOf(hostDeviceInfo()),
   };
 }

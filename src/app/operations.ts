@@ -96,7 +96,7 @@ export const operations = {
     const recorded = devices.recordedHttp(service);
     const outputs = recorded
       ? await invokeAction(
-          new SoapControlClient({ http: recorded, bus: core.bus }),
+          new SoapControlClient({ http: recorded, bus: core.bus, userAgent: core.userAgent }),
           service,
           action,
           args,

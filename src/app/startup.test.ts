@@ -15,6 +15,7 @@ import type { Connectivity } from '../discovery/connectivity-monitor.js';
 import { ContributorsRepository } from './contributors-repository.js';
 import type { Core } from './core.js';
 import { IssueReporter } from './issue-reporter.js';
+import { HOST_USER_AGENT } from '../../test/support/host-user-agent.js';
 import { memoryLog } from '../../test/support/memory-log.js';
 import { ServiceRegistry, ServiceRegistryError, token } from './service-registry.js';
 import { PreferenceStore } from './preference-store.js';
@@ -87,6 +88,7 @@ describe('startCore', () => {
       bus,
       socketFactory: sockets.factory,
       listInterfaces: () => [],
+      userAgent: HOST_USER_AGENT,
     });
     const reader = {
       readDevice: () => Promise.reject(new Error('not in this test')),
@@ -114,6 +116,7 @@ describe('startCore', () => {
         localeName: 'es_ES',
         eventCallbacks: new FakeCallbackListener(),
         routeProbe: async () => ({ local: '198.18.0.1', remote: '198.18.0.9' }),
+        userAgent: HOST_USER_AGENT,
       },
       client: fake.client,
       log,

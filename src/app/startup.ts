@@ -155,6 +155,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           bus,
           socketFactory: io.socketFactory,
           listInterfaces: io.listInterfaces,
+          userAgent: io.userAgent,
         }),
       });
     const settings = (stored = await registry.get(SettingsRepository).load());
@@ -214,7 +215,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
 
   let restartClient: Promise<void> = Promise.resolve();
   let soap: SoapControlClient | undefined;
-  const soapClient = () => (soap ??= new SoapControlClient({ bus, http }));
+  const soapClient = () => (soap ??= new SoapControlClient({ bus, http, userAgent: io.userAgent }));
 
   const eventing = new ServiceEventing(
     new EventSubscriptions({
@@ -252,6 +253,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   return {
     version: build.version,
     build,
+    userAgent: io.userAgent,
     bus,
     discovery,
     client,
@@ -274,7 +276,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       const location = device.message?.headers.get('location');
       if (location === undefined || !URL.canParse(location)) return [];
       const { activeFindings } = await import('./conformance/active-probes.js');
-      return activeFindings(device, { http, bus }, new URL(location));
+      return activeFindings(device, { http, bus, userAgent: io.userAgent }, new URL(location));
     },
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),

@@ -54,12 +54,12 @@ export async function browse(
   if (options.metadata && options.search !== undefined) {
     throw new CliFailure('veskari: --metadata and --search cannot be used together');
   }
-  const { bus, http, clock, localeName } = hostAdapters();
+  const { bus, http, clock, localeName, userAgent } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
   const device = await readDeviceAt(url, reader, localeName, { withDescription: () => false });
   const service = serviceOfType(device, CONTENT_DIRECTORY);
   if (!service) throw new CliFailure(`veskari: ${url.href} has no ContentDirectory service`);
-  const call = serviceCall(new SoapControlClient({ http, bus }), service);
+  const call = serviceCall(new SoapControlClient({ http, bus, userAgent }), service);
   const mode = options.metadata ? 'metadata' : options.search !== undefined ? 'search' : 'children';
   return exitingOnFault(async () => {
     // The container's own childCount, to check against what browsing it returns.

@@ -116,10 +116,10 @@ function locationsHeard(
 /** Actions that only read (Get… with no inputs) are safe to call on anyone's device. */
 async function recordGetActions(
   device: DiscoveredDevice,
-  { http, bus }: ReturnType<typeof hostAdapters>,
+  { http, bus, userAgent }: ReturnType<typeof hostAdapters>,
   io: CliIo,
 ): Promise<void> {
-  const soap = new SoapControlClient({ http, bus });
+  const soap = new SoapControlClient({ http, bus, userAgent });
   for (const service of services(device)) {
     for (const action of service.description?.actions ?? []) {
       if (!/^Get/.test(action.name) || action.arguments.some((a) => a.direction === 'input'))

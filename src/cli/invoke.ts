@@ -34,7 +34,7 @@ export async function invoke(
   const url = locationOf(target.locationUrl);
   const given = parseArguments(target.args);
   // This one-shot command is its own composition root: one bus and one HTTP client.
-  const { bus, http, clock, localeName } = hostAdapters();
+  const { bus, http, clock, localeName, userAgent } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
   // Only the SCPD of the service named is fetched, and with --raw none.
   const device = await readDeviceAt(url, reader, localeName, {
@@ -47,7 +47,12 @@ export async function invoke(
   let outputs: ReadonlyMap<string, string>;
   try {
     // With --raw no SCPD was read: the arguments go in the order typed.
-    outputs = await invokeAction(new SoapControlClient({ http, bus }), service, action, args);
+    outputs = await invokeAction(
+      new SoapControlClient({ http, bus, userAgent }),
+      service,
+      action,
+      args,
+    );
   } catch (error) {
     if (error instanceof UPnPError) {
       throw new CliFailure(`UPnP error ${error.code}: ${error.description}`, 2);

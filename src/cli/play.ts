@@ -34,9 +34,9 @@ export async function playOn(
   io: CliIo,
 ): Promise<number> {
   const rendererLocation = locationOf(rendererUrl);
-  const { bus, http, clock, localeName } = hostAdapters();
+  const { bus, http, clock, localeName, userAgent } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
-  const soap = new SoapControlClient({ http, bus });
+  const soap = new SoapControlClient({ http, bus, userAgent });
   const noScpd = { withDescription: () => false };
   const renderer = await readDeviceAt(rendererLocation, reader, localeName, noScpd);
   const transport = serviceOfType(renderer, AV_TRANSPORT);

@@ -41,7 +41,7 @@ export async function portmap(
   io: CliIo,
 ): Promise<number> {
   const url = locationOf(locationUrl);
-  const { bus, http, clock, localeName, routeProbe } = hostAdapters();
+  const { bus, http, clock, localeName, routeProbe, userAgent } = hostAdapters();
   const reader = new DescriptionReader({ http, bus, clock });
   // The SCPD says whether the service lists its table in one call (IGD 2).
   const device = await readDeviceAt(url, reader, localeName, {
@@ -51,7 +51,7 @@ export async function portmap(
   if (!service) {
     throw new CliFailure(`veskari: ${url.href} has no WANIPConnection or WANPPPConnection service`);
   }
-  const call = serviceCall(new SoapControlClient({ http, bus }), service);
+  const call = serviceCall(new SoapControlClient({ http, bus, userAgent }), service);
 
   if (operation === 'list') {
     if (!options.json) {

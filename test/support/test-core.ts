@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
 import type { Core } from '../../src/app/core.js';
+import { HOST_USER_AGENT } from './host-user-agent.js';
 import { memoryLog } from './memory-log.js';
 import { startCore, type StartCoreOptions } from '../../src/app/startup.js';
 import { discoveryState } from '../../src/discovery/discovery-state.js';
@@ -55,6 +56,7 @@ export async function startTestCore(
       localeName: 'en_US',
       eventCallbacks: callbacks,
       routeProbe: async () => ({ local: '198.18.0.1', remote: '198.18.0.9' }),
+      userAgent: HOST_USER_AGENT,
     },
     openNetworkSettings: async () => false,
     log: memoryLog(),

@@ -15,7 +15,6 @@ import type { DiscoveredDevice } from '../../ondrix/description/discovered-devic
 import type { DeviceDescription, DeviceService } from '../../ondrix/description/model.js';
 import type { HttpClient } from '../../ondrix/http/types.js';
 import { parseDatagram } from '../../ondrix/ssdp/message.js';
-import { UserAgentProvider } from '../../ondrix/ssdp/user-agent.js';
 import type { NetworkEventBus } from '../../ondrix/traffic/event-bus.js';
 import { httpExchangeEvent, type NetworkEvent } from '../../ondrix/traffic/network-event.js';
 import { exchangeFindings } from './exchange-evidence.js';
@@ -26,6 +25,8 @@ const SEARCH_WAIT_MS = 1_500;
 export interface ProbePorts {
   readonly http: HttpClient;
   readonly bus: NetworkEventBus;
+  /** The User-Agent text of the probes' searches and requests. */
+  readonly userAgent: string;
 }
 
 function nodes(d: DeviceDescription): DeviceDescription[] {
@@ -112,7 +113,7 @@ async function readOnlyActions(
   device: DiscoveredDevice,
   ports: ProbePorts,
 ): Promise<NetworkEvent[]> {
-  const userAgent = await new UserAgentProvider().userAgent();
+  const { userAgent } = ports;
   const calls = services(device).flatMap((service) =>
     (service.description?.actions ?? [])
       .filter(
@@ -146,7 +147,7 @@ export async function activeFindings(
   location: URL,
 ): Promise<Finding[]> {
   const host = location.hostname.replace(/^\[|\]$/g, '');
-  const userAgent = await new UserAgentProvider().userAgent();
+  const { userAgent } = ports;
   const targets = deviceTargets(device.description);
   // The targets are searched the way every UPnP version answers, by multicast (IPv4; an
   // IPv6 location is searched at its address); the unicast rule has its own search.

@@ -30,7 +30,7 @@ function setup(route: FakeRoute) {
   const client = new SoapControlClient({
     http,
     bus,
-    userAgent: { userAgent: async () => 'Linux/6.1 UPnP/2.0 ondrix/1.0.0' },
+    userAgent: 'Linux/6.1 UPnP/2.0 ondrix/1.0.0',
   });
   const invoke = () =>
     client.invoke(

@@ -8,7 +8,6 @@ import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { httpExchangeEvent } from '../traffic/network-event.js';
 import { decodeBody } from '../http/charset.js';
 import type { HttpClient, HttpResponse } from '../http/types.js';
-import { UserAgentProvider } from '../ssdp/user-agent.js';
 import { isSuccess, statusError } from '../http/http-status.js';
 import { parseXmlYielding } from '../xml/xml-document.js';
 import type { XmlDocument } from '../xml/xml-document.js';
@@ -18,30 +17,26 @@ import { buildRequest } from './soap-request.js';
 import { isFault, readFault, readResponse } from './soap-response.js';
 import type { ActionResponse } from './soap-response.js';
 
-export interface UserAgentSource {
-  userAgent(): Promise<string>;
-}
-
 export interface SoapControlClientOptions {
   readonly http: HttpClient;
   readonly bus: NetworkEventBus;
-  /** Its own provider: the User-Agent text is worked out once and then kept. */
-  readonly userAgent?: UserAgentSource;
+  /** The User-Agent text of every request (userAgentOf). */
+  readonly userAgent: string;
 }
 
 export class SoapControlClient {
   private readonly http: HttpClient;
   private readonly bus: NetworkEventBus;
-  private readonly userAgent: UserAgentSource;
+  private readonly userAgent: string;
 
   constructor(options: SoapControlClientOptions) {
     this.http = options.http;
     this.bus = options.bus;
-    this.userAgent = options.userAgent ?? new UserAgentProvider();
+    this.userAgent = options.userAgent;
   }
 
   async invoke(request: ActionRequest): Promise<ActionResponse> {
-    const soap = buildRequest(await this.userAgent.userAgent(), request);
+    const soap = buildRequest(this.userAgent, request);
     const response = await this.http.request({
       method: 'POST',
       url: soap.url,

@@ -9,7 +9,7 @@ import {
   type FakeSocketFaults,
 } from '../../../test/support/fake-udp-socket.js';
 import { SsdpTransport } from './transport.js';
-import { UserAgentProvider, type DeviceInfoReader } from './user-agent.js';
+import { userAgentOf } from './user-agent.js';
 
 const options = { acceptLanguage: 'es', hops: 3 };
 
@@ -17,7 +17,7 @@ interface Device extends RootDeviceRecord {
   readonly location: string | undefined;
 }
 
-function setup(faults: FakeSocketFaults[] = [], deviceInfo?: DeviceInfoReader) {
+function setup(faults: FakeSocketFaults[] = []) {
   const { factory, sockets } = fakeSocketFactory(faults);
   const reads: { location: URL; acceptLanguage: string }[] = [];
   const reader: DeviceReader<Device> = {
@@ -39,7 +39,7 @@ function setup(faults: FakeSocketFaults[] = [], deviceInfo?: DeviceInfoReader) {
   const transport = new SsdpTransport({
     socketFactory: factory,
     listInterfaces: () => [],
-    userAgent: new UserAgentProvider(deviceInfo ?? (() => ({ osName: 'Linux', osVersion: '6.1' }))),
+    userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
     bus: new NetworkEventBus(),
   });
   const client = new SsdpClient({ reader, transport });
@@ -131,7 +131,7 @@ describe('SsdpClient search', () => {
   });
 
   it('completes after the delay even when the sending fails', async () => {
-    const { client, mx } = setup([], () => Promise.reject(new Error('no device info')));
+    const { client, mx } = setup(Array(4).fill({ send: systemError('ENETUNREACH', 'send') }));
     await client.start(options);
     const search = client.search(2000);
     await vi.advanceTimersByTimeAsync(2000);

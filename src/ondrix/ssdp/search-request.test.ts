@@ -4,19 +4,19 @@ import { buildSearchRequest, encodeSearchRequest } from './search-request.js';
 
 describe('buildSearchRequest', () => {
   it('writes the MX 3 request byte for byte, with the space after the User-Agent', () => {
-    const request = buildSearchRequest(3, 'Android/34 UPnP/2.0 ondrix/1.0.0');
+    const request = buildSearchRequest(3, 'Linux/6.1 UPnP/2.0 ondrix/1.0.0');
     expect(request.text).toBe(
-      'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Android/34 UPnP/2.0 ondrix/1.0.0 \r\n\r\n',
+      'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n',
     );
   });
 
   it('names the IPv6 group in HOST on the IPv6 sockets, the rest unchanged', () => {
-    const v4 = buildSearchRequest(3, 'Android/34 UPnP/2.0 ondrix/1.0.0', 'ipv4');
-    const v6 = buildSearchRequest(3, 'Android/34 UPnP/2.0 ondrix/1.0.0', 'ipv6');
+    const v4 = buildSearchRequest(3, 'Linux/6.1 UPnP/2.0 ondrix/1.0.0', 'ipv4');
+    const v6 = buildSearchRequest(3, 'Linux/6.1 UPnP/2.0 ondrix/1.0.0', 'ipv6');
     expect(v6.text).toBe(
-      'M-SEARCH * HTTP/1.1\r\nHOST: [FF05::C]:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Android/34 UPnP/2.0 ondrix/1.0.0 \r\n\r\n',
+      'M-SEARCH * HTTP/1.1\r\nHOST: [FF05::C]:1900\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n',
     );
-    expect(v4).toEqual(buildSearchRequest(3, 'Android/34 UPnP/2.0 ondrix/1.0.0'));
+    expect(v4).toEqual(buildSearchRequest(3, 'Linux/6.1 UPnP/2.0 ondrix/1.0.0'));
   });
 
   it('puts values in as they are and encodes the text as UTF-8', () => {

@@ -11,7 +11,7 @@ import {
 import type { SsdpMessage } from './message.js';
 import type { NetworkInterface } from './network-interfaces.js';
 import { SsdpTransport } from './transport.js';
-import { UserAgentProvider } from './user-agent.js';
+import { userAgentOf } from './user-agent.js';
 
 const lab0: NetworkInterface = {
   name: 'lab0',
@@ -37,7 +37,7 @@ function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
   const transport = new SsdpTransport({
     socketFactory: factory,
     listInterfaces: () => interfaces,
-    userAgent: new UserAgentProvider(() => ({ osName: 'Linux', osVersion: '6.1' })),
+    userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
     bus,
     ownAddresses: () => [
       '127.0.0.1',
@@ -424,7 +424,7 @@ describe('SsdpTransport interfaces and targets', () => {
     const transport = new SsdpTransport({
       socketFactory: factory,
       listInterfaces: () => [lab0],
-      userAgent: new UserAgentProvider(() => ({ osName: 'Linux', osVersion: '6.1' })),
+      userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
       bus: new NetworkEventBus(),
       wait: async (ms) => void waits.push(ms),
     });

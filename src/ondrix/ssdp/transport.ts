@@ -25,7 +25,6 @@ import {
   type SearchRequest,
 } from './search-request.js';
 import type { SearchDestination } from './search-destination.js';
-import { UserAgentProvider } from './user-agent.js';
 import {
   isSystemError,
   type RemoteInfo,
@@ -101,7 +100,8 @@ export interface SsdpTransportDeps {
   readonly socketFactory: UdpSocketFactory;
   /** The host's interfaces in the program (hostInterfaces). */
   readonly listInterfaces: InterfaceLister;
-  readonly userAgent?: UserAgentProvider;
+  /** The User-Agent text of every search (userAgentOf). */
+  readonly userAgent: string;
   readonly bus: NetworkEventBus;
   /** Waits between repeated sends; tests give one that does not wait. */
   readonly wait?: (ms: number) => Promise<void>;
@@ -144,7 +144,7 @@ export class SsdpTransport {
   private readonly wait: (ms: number) => Promise<void>;
   private readonly socketFactory: UdpSocketFactory;
   private readonly listInterfaces: InterfaceLister;
-  private readonly userAgent: UserAgentProvider;
+  private readonly userAgent: string;
   private readonly bus: NetworkEventBus;
   private readonly listOwnAddresses: () => readonly string[];
   private own: { readonly at: number; readonly addresses: ReadonlySet<string> } | undefined;
@@ -153,7 +153,7 @@ export class SsdpTransport {
     this.listOwnAddresses = deps.ownAddresses ?? hostAddresses;
     this.socketFactory = deps.socketFactory;
     this.listInterfaces = deps.listInterfaces;
-    this.userAgent = deps.userAgent ?? new UserAgentProvider();
+    this.userAgent = deps.userAgent;
     this.bus = deps.bus;
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
@@ -366,7 +366,7 @@ export class SsdpTransport {
   async search(delayMs: number, options: SearchOptions = {}): Promise<void> {
     if (!this.running) throw new StateError('Cannot search without starting');
     const records = this.records;
-    const userAgent = await this.userAgent.userAgent();
+    const userAgent = this.userAgent;
     const seconds = Math.trunc(delayMs / 1000);
     const st = options.searchTarget;
     const requests = {

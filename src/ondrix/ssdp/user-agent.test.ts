@@ -1,31 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { hostDeviceInfo, majorMinor, UserAgentProvider } from './user-agent.js';
+import { describe, expect, it } from 'vitest';
+import { hostDeviceInfo, majorMinor, userAgentOf } from './user-agent.js';
 
-describe('UserAgentProvider', () => {
-  it('builds the text from the device info once, also for overlapping calls', async () => {
-    const reader = vi.fn(async () => ({ osName: 'Android', osVersion: 34 }));
-    const provider = new UserAgentProvider(reader);
-    const [a, b] = await Promise.all([provider.userAgent(), provider.userAgent()]);
-    expect(a).toBe('Android/34 UPnP/2.0 ondrix/1.0.0');
-    expect(b).toBe(a);
-    expect(await provider.userAgent()).toBe(a);
-    expect(reader).toHaveBeenCalledTimes(1);
+describe('userAgentOf', () => {
+  it.each([
+    [{ osName: 'Linux', osVersion: '6.1' }, 'Linux/6.1 UPnP/2.0 ondrix/1.0.0'],
+    [{ osName: 'Darwin', osVersion: '23.4' }, 'Darwin/23.4 UPnP/2.0 ondrix/1.0.0'],
+  ])('names $osName $osVersion', (info, text) => {
+    expect(userAgentOf(info)).toBe(text);
   });
 
-  it('reads again after a failed read', async () => {
-    const reader = vi
-      .fn()
-      .mockRejectedValueOnce(new Error('no info'))
-      .mockResolvedValue({ osName: 'Linux', osVersion: '6.1' });
-    const provider = new UserAgentProvider(reader);
-    await expect(provider.userAgent()).rejects.toThrow('no info');
-    expect(await provider.userAgent()).toBe('Linux/6.1 UPnP/2.0 ondrix/1.0.0');
-  });
-
-  it('names the host OS by default', async () => {
-    const text = await new UserAgentProvider().userAgent();
-    const { osName, osVersion } = await hostDeviceInfo();
-    expect(text).toBe(`${osName}/${osVersion} UPnP/2.0 ondrix/1.0.0`);
+  it("names this host's OS and its major.minor version", () => {
+    const text = userAgentOf(hostDeviceInfo());
     expect(text).toMatch(/^\S+\/\d+(\.\d+)? UPnP\/2\.0 ondrix\/1\.0\.0$/);
   });
 });

@@ -9,6 +9,7 @@
  *   {event: 'invoked', id, ok: true, ms, outputs, exchanges} or {..., ok: false, ms, error}.
  */
 import { agentIO } from '../agent.js';
+import { HOST_USER_AGENT } from '../../support/host-user-agent.js';
 import { actionRequest } from '../../../src/ondrix/control/action-request.js';
 import { SoapControlClient } from '../../../src/ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../../../src/ondrix/description/description-reader.js';
@@ -25,7 +26,7 @@ const limits = process.argv[2] ? JSON.parse(process.argv[2]) : {};
 const bus = new NetworkEventBus();
 const http = new NodeHttpClient(limits);
 const reader = new DescriptionReader({ http, bus, clock: systemClock });
-const soap = new SoapControlClient({ http, bus });
+const soap = new SoapControlClient({ http, bus, userAgent: HOST_USER_AGENT });
 const io = agentIO();
 
 let exchanges: object[] = [];

@@ -18,6 +18,7 @@
  * {event: 'read-done', location, ok, ms, udn | error} when it ends; the bus and the messages
  * are not reported then (a storm would flood stdout).
  */
+import { HOST_USER_AGENT } from '../../support/host-user-agent.js';
 import { agentIO } from '../agent.js';
 import { SsdpClient } from '../../../src/ondrix/ssdp/client.js';
 import type { DeviceReader, RootDeviceRecord } from '../../../src/ondrix/ssdp/device-reader.js';
@@ -122,6 +123,7 @@ const transport = new SsdpTransport({
   bus,
   socketFactory: nodeUdpSocket,
   listInterfaces: hostInterfaces,
+  userAgent: HOST_USER_AGENT,
 });
 if (!REAL) {
   transport.messages.subscribe((m) =>
