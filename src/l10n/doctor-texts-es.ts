@@ -8,6 +8,8 @@ import {
   type DoctorWords,
 } from './doctor-texts.js';
 
+/** A sentence made of clauses starts with a capital. */
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 const join = (items: readonly string[]) => items.join(', ');
 
 function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
@@ -131,7 +133,7 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
       return {
         title: 'Cortafuegos del equipo',
         summary: parts.length
-          ? `${parts.join('; ')}.`
+          ? `${capitalized(parts.join('; '))}.`
           : 'Ninguna regla del cortafuegos frena las respuestas SSDP ni los avisos de eventos.',
         advice: ok
           ? undefined
