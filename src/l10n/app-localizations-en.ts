@@ -226,6 +226,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   valueNeeded: 'A value is needed for this type',
   resizeList: 'Resize the list',
   skipToDetail: 'Skip to the page beside the list',
+  send: 'Send',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${

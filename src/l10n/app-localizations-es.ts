@@ -234,6 +234,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   valueNeeded: 'Este tipo necesita un valor',
   resizeList: 'Cambiar el ancho de la lista',
   skipToDetail: 'Saltar a la página junto a la lista',
+  send: 'Enviar',
 
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${

@@ -206,6 +206,8 @@ export interface AppLocalizations {
   readonly valueNeeded: string;
   readonly resizeList: string;
   readonly skipToDetail: string;
+  /** The word on the wide window's send button. */
+  readonly send: string;
 
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */

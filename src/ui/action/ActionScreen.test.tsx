@@ -470,6 +470,12 @@ describe('outputs', () => {
 describe('on a wide window', () => {
   beforeEach(() => setTestViewport(1440));
 
+  it('shows the word Send on its button, which keeps its full name', () => {
+    setTestViewport(1440);
+    renderScreen(action('Stop'), () => reply({}));
+    expect(screen.getByRole('button', { name: 'Send Stop command' }).textContent).toContain('Send');
+  });
+
   it('shows the call running, sends once at a time, and marks the outputs that arrive', async () => {
     const pending: Array<(r: InvokeResultDto) => void> = [];
     const { remote } = renderScreen(

@@ -160,6 +160,7 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
       <SendButton
         ref={sendButton}
         label={l10n.sendCommand(action.name)}
+        text={wide ? l10n.send : undefined}
         busy={busy}
         onSend={() => void send()}
       />

@@ -1,5 +1,6 @@
 /**
- * The round send button, centred at the bottom edge with 8 px around it. With `busy` (wide
+ * The round send button, centred at the bottom edge with 8 px around it; on a wide window a pill
+ * with the word beside the arrow. With `busy` (wide
  * windows) it shows a ring of progress while a call runs and does not send again until the
  * answer is in; it stays focusable meanwhile, so keyboard focus is not lost.
  */
@@ -12,9 +13,11 @@ export interface SendButtonProps {
   readonly busy: boolean;
   readonly onSend: () => void;
   readonly ref?: React.Ref<HTMLButtonElement>;
+  /** A visible word beside the arrow (wide windows): the button is then a pill. */
+  readonly text?: string;
 }
 
-export function SendButton({ label, busy, onSend, ref }: SendButtonProps) {
+export function SendButton({ label, busy, onSend, ref, text }: SendButtonProps) {
   return (
     <Button
       ref={ref}
@@ -37,10 +40,17 @@ export function SendButton({ label, busy, onSend, ref }: SendButtonProps) {
         paddingInline: '24px',
         borderRadius: '50%',
         lineHeight: 0,
+        ...(text !== undefined
+          ? { borderRadius: '36px', paddingInline: '28px 32px', gap: 1.5, lineHeight: 1.5 }
+          : {}),
       }}
     >
       <MaterialIcon codePoint={Icons.send} />
-      {busy && (
+      {text !== undefined && <span aria-hidden>{text}</span>}
+      {busy && text !== undefined && (
+        <CircularProgress aria-hidden size={20} thickness={5} color="inherit" sx={{ ml: 1 }} />
+      )}
+      {busy && text === undefined && (
         <CircularProgress
           aria-hidden
           size={64}
