@@ -1,3 +1,4 @@
+import { systemClock } from '../ondrix/clock.js';
 import { describe, expect, it } from 'vitest';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceDescription } from '../ondrix/description/model.js';
@@ -17,8 +18,8 @@ const description = (UDN: string, problems = [problem]): DeviceDescription => ({
 });
 
 describe('device summary problems', () => {
-  const embedded = new DiscoveredDevice(description('uuid:b'), [], []);
-  const root = new DiscoveredDevice(description('uuid:a', []), [], [embedded]);
+  const embedded = new DiscoveredDevice(description('uuid:b'), [], [], systemClock);
+  const root = new DiscoveredDevice(description('uuid:a', []), [], [embedded], systemClock);
 
   it('carries each node its own problems in the JSON', () => {
     const summary = rootDeviceSummary(root);

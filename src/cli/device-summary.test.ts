@@ -1,3 +1,4 @@
+import { systemClock } from '../ondrix/clock.js';
 import { describe, expect, it } from 'vitest';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService, ServiceEntry } from '../ondrix/description/model.js';
@@ -37,6 +38,7 @@ function device(services: DeviceService[]) {
     },
     services,
     [],
+    systemClock,
   );
   found.foundBy(response(V4));
   return found;

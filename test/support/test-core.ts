@@ -122,6 +122,7 @@ export function rootDevice(udn: string, service?: DeviceService): DiscoveredDevi
     },
     service ? [service] : [],
     [],
+    systemClock,
   );
   device.foundBy(message);
   return device;

@@ -137,7 +137,12 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const devices = await Promise.all(
       description.devices.map(async (embedded) => {
         const contents = await this.readNode(embedded, read);
-        return new DiscoveredDevice(contents.description, contents.services, contents.devices);
+        return new DiscoveredDevice(
+          contents.description,
+          contents.services,
+          contents.devices,
+          this.clock,
+        );
       }),
     );
     const serviceProblems = results.flatMap((r) => r.problems);

@@ -1,3 +1,4 @@
+import { systemClock } from '../clock.js';
 import { describe, expect, it } from 'vitest';
 import { InvalidValueError } from '../errors.js';
 import type { SsdpMessage } from '../ssdp/message.js';
@@ -137,7 +138,7 @@ describe('DiscoveredDevice locations', () => {
   });
 
   it('has no locations as an embedded node, and retire stops the timer without a change', () => {
-    expect(new DiscoveredDevice(description, [], []).locations.value).toEqual([]);
+    expect(new DiscoveredDevice(description, [], [], systemClock).locations.value).toEqual([]);
     const { clock, device, values } = root('max-age=10');
     device.retire();
     expect(clock.waiting).toBe(0);

@@ -3,7 +3,7 @@
  * armed from the max-age of CACHE-CONTROL; ssdp:alive re-arms it and ssdp:byebye or the expiry
  * turn `alive` false. Embedded nodes have no message and no timer and stay alive.
  */
-import { systemClock, type Clock } from '../clock.js';
+import type { Clock } from '../clock.js';
 import type { RootDeviceRecord } from '../ssdp/device-reader.js';
 import { maxAge } from '../ssdp/message.js';
 import type { SsdpMessage } from '../ssdp/message.js';
@@ -38,7 +38,7 @@ export class DiscoveredDevice implements RootDeviceRecord {
     readonly description: DeviceDescription,
     readonly services: readonly DeviceService[],
     readonly devices: readonly DiscoveredDevice[],
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** The search response that led to a root device; undefined for embedded nodes. */
