@@ -276,7 +276,18 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       const location = device.message?.headers.get('location');
       if (location === undefined || !URL.canParse(location)) return [];
       const { activeFindings } = await import('./conformance/active-probes.js');
-      return activeFindings(device, { http, bus, userAgent: io.userAgent }, new URL(location));
+      return activeFindings(
+        device,
+        {
+          http,
+          bus,
+          clock: io.clock,
+          eventCallbacks: io.eventCallbacks,
+          routeProbe: io.routeProbe,
+          userAgent: io.userAgent,
+        },
+        new URL(location),
+      );
     },
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),

@@ -6,6 +6,7 @@
 import { writeFile } from 'node:fs/promises';
 import { deviceBundle } from '../app/device-bundle.js';
 import { hostAdapters } from '../app/host-adapters.js';
+import { subscribeUntilInitialEvents } from '../app/initial-events.js';
 import { invokeAction } from '../app/invoke-action.js';
 import { startCore } from '../app/startup.js';
 import { packageVersion } from '../app/version.js';
@@ -13,7 +14,6 @@ import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
-import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { httpExchangeEvent, type NetworkEvent } from '../ondrix/traffic/network-event.js';
 import type { BundleOptions } from './bundle-command.js';
 import { locationOf, readDeviceAt } from './device-at.js';
@@ -72,7 +72,7 @@ export async function bundle(
       }
     }
     if (options.getActions) await recordGetActions(device, adapters, io);
-    if (options.events) await recordInitialEvents(device, adapters);
+    if (options.events) await subscribeUntilInitialEvents(device, adapters, INITIAL_EVENT_WAIT_MS);
     // The bus delivers on a later microtask: let the last exchanges arrive.
     await new Promise((resolve) => setImmediate(resolve));
 
@@ -130,40 +130,4 @@ async function recordGetActions(
       );
     }
   }
-}
-
-/** Subscribes to each service with events until its initial event arrives, then ends it. */
-async function recordInitialEvents(
-  device: DiscoveredDevice,
-  { http, bus, clock, eventCallbacks, routeProbe }: ReturnType<typeof hostAdapters>,
-): Promise<void> {
-  const subscriptions = new EventSubscriptions({
-    http,
-    bus,
-    clock,
-    listener: eventCallbacks,
-    route: routeProbe,
-  });
-  const watches = services(device)
-    .filter((s) => s.entry.eventSubURL !== undefined)
-    .map((s) => subscriptions.watch(s));
-  await Promise.all(
-    watches.map(
-      (watch) =>
-        new Promise<void>((resolve) => {
-          const timer = setTimeout(done, INITIAL_EVENT_WAIT_MS);
-          const sub = watch.state.subscribe((state) => {
-            if (state.events.length > 0 || state.status === 'refused' || state.status === 'failed')
-              done();
-          });
-          function done() {
-            clearTimeout(timer);
-            queueMicrotask(() => sub.unsubscribe());
-            resolve();
-          }
-        }),
-    ),
-  );
-  for (const watch of watches) watch.release();
-  await subscriptions.close(2000);
 }

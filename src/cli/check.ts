@@ -45,7 +45,8 @@ export async function check(
 ): Promise<number> {
   const url = locationOf(locationUrl);
   const events = await searchTraffic(io);
-  const { bus, http, clock, localeName, userAgent } = hostAdapters();
+  const adapters = hostAdapters();
+  const { bus, http, clock, localeName } = adapters;
   const reader = new DescriptionReader({ http, bus, clock });
   let documents: ReadDocuments | undefined;
   let device: DiscoveredDevice;
@@ -67,7 +68,7 @@ export async function check(
   ];
   if (options.active) {
     const { activeFindings } = await import('../app/conformance/active-probes.js');
-    findings.push(...(await activeFindings(device, { http, bus, userAgent }, url)));
+    findings.push(...(await activeFindings(device, adapters, url)));
   }
   if (options.sarif !== undefined) {
     const log = sarifLog(findings, { name: 'Veskari', version: packageVersion() });

@@ -50,7 +50,7 @@ describeLab('veskari check', ['root', 'ip', 'minidlna', 'gmediarender'], () => {
 
   // Each finding below was read against its rule: the sim answers searches for its root only
   // and lacks one SCPD and one related variable on purpose; minidlna's SERVER puts DLNADOC
-  // before the UPnP token; gmediarender announces max-age=100, writes its SERVER with commas
+  // before the UPnP token and, subscribed to, never sends an initial event; gmediarender announces max-age=100, writes its SERVER with commas
   // and a product name with spaces, and has an empty presentationURL.
   it.each([
     [
@@ -65,7 +65,13 @@ describeLab('veskari check', ['root', 'ip', 'minidlna', 'gmediarender'], () => {
         'ssdp.search-targets',
       ],
     ],
-    ['minidlna', () => dlna.location, ['--active'], 0, ['ssdp.server-order']],
+    [
+      'minidlna',
+      () => dlna.location,
+      ['--active'],
+      1,
+      ['eventing.initial-event', 'ssdp.server-order'],
+    ],
     [
       'gmediarender',
       () => render.location,

@@ -1,8 +1,8 @@
 /**
  * The active probes a user may ask for: a search for each of the device's targets, a unicast
- * one, a
+ * one, a short subscription to each service with events (ended after its initial event), a
  * renewal under a SID the device never gave, and each Get* action that takes no input. All
- * of them only read: no action with an input is sent, and no subscription is made.
+ * of them only read: no action with an input is sent.
  */
 import { randomUUID } from 'node:crypto';
 import { createSocket } from 'node:dgram';
@@ -17,17 +17,17 @@ import type { HttpClient } from '../../ondrix/http/types.js';
 import { parseDatagram } from '../../ondrix/ssdp/message.js';
 import type { NetworkEventBus } from '../../ondrix/traffic/event-bus.js';
 import { httpExchangeEvent, type NetworkEvent } from '../../ondrix/traffic/network-event.js';
+import { subscribeUntilInitialEvents, type SubscriptionPorts } from '../initial-events.js';
 import { exchangeFindings } from './exchange-evidence.js';
 
 /** How long each search waits for its answers (MX 1, and half a second for the network). */
 const SEARCH_WAIT_MS = 1_500;
 
-export interface ProbePorts {
-  readonly http: HttpClient;
-  readonly bus: NetworkEventBus;
-  /** The User-Agent text of the probes' searches and requests. */
-  readonly userAgent: string;
-}
+/** The ports of the probes, and the User-Agent text of their searches and requests. */
+export type ProbePorts = SubscriptionPorts & { readonly userAgent: string };
+
+/** How long a probe subscription waits for its initial event before it is ended. */
+const INITIAL_EVENT_WAIT_MS = 5_000;
 
 function nodes(d: DeviceDescription): DeviceDescription[] {
   return [d, ...d.devices.flatMap(nodes)];
@@ -164,8 +164,18 @@ export async function activeFindings(
     eventUrls.map((url) => renewUnknown(ports.http, url, ports.bus)),
   );
   const invocations = await readOnlyActions(device, ports);
+  // A short subscription to each service with events, ended after its initial event.
+  const recorded: NetworkEvent[] = [];
+  const stop = ports.bus.listen((event) => recorded.push(event));
+  try {
+    await subscribeUntilInitialEvents(device, ports, INITIAL_EVENT_WAIT_MS);
+    // The bus delivers on a later microtask: let the last exchanges arrive.
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    stop();
+  }
   return [
     ...checkProbes({ host, searches, unicast, expected: targets, renewals }),
-    ...exchangeFindings(device, invocations, Date.now()),
+    ...exchangeFindings(device, [...invocations, ...recorded], Date.now()),
   ];
 }

@@ -67,16 +67,21 @@ function eventOf(event: HttpExchangeEvent): EventRecord {
   return { time: event.time, seq: headerMap(request.headers).get('seq'), variables };
 }
 
+/**
+ * A subscription and the events sent under its SID. Those are looked for in the whole history,
+ * not only after the answer: a device may send its initial event before the answer to SUBSCRIBE
+ * has been read to its end (minidlna does), so its NOTIFY is logged first.
+ */
 function subscriptionOf(
   event: HttpExchangeEvent,
   service: DeviceService,
-  later: readonly HttpExchangeEvent[],
+  exchanges: readonly HttpExchangeEvent[],
   now: number,
 ): SubscriptionEvidence {
   const headers = headerMap(event.response.headers);
   const sid = headers.get('sid');
   const variables = service.description?.stateTable.stateVariables ?? [];
-  const events = later
+  const events = exchanges
     .filter((e) => e.direction === 'incoming' && e.response.request.method === 'NOTIFY')
     .filter((e) => sid !== undefined && headerMap(e.response.request.headers).get('sid') === sid)
     .map(eventOf);
@@ -84,7 +89,7 @@ function subscriptionOf(
     url: event.response.request.url,
     status: event.response.status,
     headers,
-    subscribedAt: event.time,
+    subscribedAt: event.response.timing?.startedAt ?? event.time,
     until: now,
     events,
     evented: variables.filter((v) => v.sendEvents !== false).map((v) => v.name),
@@ -105,7 +110,7 @@ export function exchangeFindings(
   );
   const exchanges = [...events].filter((e): e is HttpExchangeEvent => e.kind === 'http-exchange');
   const found: Finding[] = [];
-  exchanges.forEach((event, i) => {
+  exchanges.forEach((event) => {
     if (event.direction !== 'outgoing') return;
     const { request } = event.response;
     if (request.method === 'POST') {
@@ -114,10 +119,7 @@ export function exchangeFindings(
       if (invocation) found.push(...checkInvocation(invocation));
     } else if (request.method === 'SUBSCRIBE' && headerMap(request.headers).has('nt')) {
       const service = byEvents.get(request.url);
-      if (service)
-        found.push(
-          ...checkSubscription(subscriptionOf(event, service, exchanges.slice(i + 1), now)),
-        );
+      if (service) found.push(...checkSubscription(subscriptionOf(event, service, exchanges, now)));
     }
   });
   return dedupe(found);
