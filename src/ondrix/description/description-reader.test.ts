@@ -230,3 +230,36 @@ describe('DescriptionReader.readDevice', () => {
     expect(events.length).toBe(route instanceof Error ? 0 : 1);
   });
 });
+
+describe('DescriptionReader inspection', () => {
+  it('reads Latin-1 bytes under charset=utf-8 and hands the mismatch, with its line, to the inspection', async () => {
+    const text = withServices().replace('<friendlyName>F', '\n<friendlyName>Caf\u00e9');
+    const bytes = Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+    const http = new FakeHttpClient({
+      [LOCATION]: { headers: [['Content-Type', 'text/xml; charset="utf-8"']], body: bytes },
+    });
+    const inspected: { friendlyName: string; repairs: unknown }[] = [];
+    const reader = new DescriptionReader({
+      http,
+      bus: new NetworkEventBus(),
+      clock: new FakeClock(),
+      inspect: (device, documents) =>
+        inspected.push({
+          friendlyName: device.description.friendlyName,
+          repairs: documents.description.document.repairs,
+        }),
+    });
+    await reader.readDevice(LOCATION, 'en');
+    expect(inspected).toEqual([
+      {
+        friendlyName: 'Caf\u00e9',
+        repairs: [
+          expect.objectContaining({
+            line: 2,
+            problem: 'bytes that are not the UTF-8 its content-type names, read as Latin-1',
+          }),
+        ],
+      },
+    ]);
+  });
+});

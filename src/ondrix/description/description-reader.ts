@@ -8,10 +8,11 @@ import { debuglog } from 'node:util';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { httpExchangeEvent } from '../traffic/network-event.js';
 import { headerValue } from '../http/charset.js';
-import { successfulBody } from '../http/http-status.js';
+import { isSuccess, statusError } from '../http/http-status.js';
+import { decodeXmlBody } from '../http/xml-charset.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
-import { parseXmlYielding } from '../xml/xml-document.js';
+import { parseXmlYielding, type XmlDocument } from '../xml/xml-document.js';
 import { ProblemList } from './description-problems.js';
 import { parseDescription } from './device-parser.js';
 import { DiscoveredDevice } from './discovered-device.js';
@@ -102,8 +103,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   ): Promise<NodeContents & { documents: ReadDocuments }> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
-    const text = successfulBody(response, 'GET', String(location));
-    const document = await parseXmlYielding(text);
+    const { text, document } = await readXml(response, String(location));
     const description = parseDescription(document, location);
     // Each SCPD URL is fetched once per read, however many services name it.
     const read: ReadContext = {
@@ -172,14 +172,18 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       let fetched = read.scpds.get(descriptionUrl);
       if (!fetched) {
         fetched = this.get(descriptionUrl, read.headers).then((response) => ({
-          text: successfulBody(response, 'GET', descriptionUrl),
+          body: checkedXml(response, descriptionUrl),
           contentType: headerValue(response.headers, 'content-type'),
         }));
         read.scpds.set(descriptionUrl, fetched);
       }
-      const { text, contentType } = await fetched;
-      received = { ...received, text, ...(contentType !== undefined ? { contentType } : {}) };
-      const document = await parseXmlYielding(text);
+      const { body, contentType } = await fetched;
+      received = {
+        ...received,
+        text: body.text,
+        ...(contentType !== undefined ? { contentType } : {}),
+      };
+      const document = await parsedXml(body);
       received = { ...received, document };
       description = parseServiceDescription(document, problems);
     } catch (error) {
@@ -197,6 +201,29 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   }
 }
 
+type XmlBody = ReturnType<typeof decodeXmlBody>;
+
+/** The body of a 2xx answer, decoded as an XML document (see xml-charset). */
+function checkedXml(response: HttpResponse, url: string): XmlBody {
+  if (!isSuccess(response)) throw statusError(response, 'GET', url);
+  return decodeXmlBody(response.body, response.headers, url);
+}
+
+/** The document, with an encoding mismatch of its bytes among its repairs. */
+async function parsedXml({ text, mismatch }: XmlBody): Promise<XmlDocument> {
+  const document = await parseXmlYielding(text);
+  if (!mismatch) return document;
+  return { ...document, repairs: [mismatch, ...(document.repairs ?? [])] };
+}
+
+async function readXml(
+  response: HttpResponse,
+  url: string,
+): Promise<{ text: string; document: XmlDocument }> {
+  const body = checkedXml(response, url);
+  return { text: body.text, document: await parsedXml(body) };
+}
+
 interface NodeContents {
   readonly description: DeviceDescription;
   readonly services: DeviceService[];
@@ -207,7 +234,7 @@ interface NodeContents {
 interface ReadContext {
   readonly headers: HeaderList;
   readonly location: URL;
-  readonly scpds: Map<string, Promise<{ text: string; contentType?: string }>>;
+  readonly scpds: Map<string, Promise<{ body: XmlBody; contentType?: string }>>;
   readonly withDescription: (entry: ServiceEntry) => boolean;
   /** Each SCPD as received, for the conformance checks. */
   readonly received: ScpdRead[];
