@@ -34,11 +34,15 @@ export function MessageList({ view, rows }: MessageListProps) {
   useLayoutEffect(() => setLaidOut((scroller.current?.clientHeight ?? 0) > 0), []);
 
   // A stable key function: a new one makes the virtualizer work out every row's place again,
-  // which costs a pass over all of them.
+  // which costs a pass over all of them. The offset moves with every event the history's cap
+  // drops, so it is read through a ref rather than renewing the function at each one.
   const { version, offset } = view;
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
   const getItemKey = useCallback(
-    (index: number) => (index < header ? 'dropped' : `${version}:${offset + index - header}`),
-    [version, offset, header],
+    (index: number) =>
+      index < header ? 'dropped' : `${version}:${offsetRef.current + index - header}`,
+    [version, header],
   );
   const virtualizer = useVirtualizer({
     count,
