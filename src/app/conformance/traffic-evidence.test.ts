@@ -9,6 +9,7 @@ import {
   ssdpReceivedEvent,
   type NetworkEvent,
 } from '../../ondrix/traffic/network-event.js';
+import { FakeClock } from '../../../test/support/fake-clock.js';
 import { exchangeFindings } from './exchange-evidence.js';
 import { ssdpFindings } from './ssdp-evidence.js';
 
@@ -54,7 +55,7 @@ const DESCRIPTION = {
   services: [SERVICE.entry],
   devices: [],
 } as unknown as DeviceDescription;
-const device = new DiscoveredDevice(DESCRIPTION, [SERVICE], []);
+const device = new DiscoveredDevice(DESCRIPTION, [SERVICE], [], new FakeClock());
 
 function exchange(
   request: HttpRequestRecord,
