@@ -16,6 +16,8 @@ export interface DeviceBundleOptions {
   readonly locations?: readonly string[];
   readonly redact?: boolean;
   readonly createdAt?: Date;
+  /** The device's conformance findings, as the program reported them. */
+  readonly findings?: readonly unknown[];
 }
 
 function nodes(device: DiscoveredDevice): DiscoveredDevice[] {
@@ -44,6 +46,7 @@ export function deviceBundle(
     iconUrls: all.flatMap((d) => d.description.icons.map((i) => i.url)),
     events: [...events],
     problems: all.flatMap((d) => d.description.problems),
+    findings: options.findings ?? [],
   });
   return options.redact ? redactBundle(made) : made;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_FOUND } from '../bridge/messages.js';
-import { searchRequestEvent } from '../ondrix/traffic/network-event.js';
+import { searchRequestEvent, ssdpReceivedEvent } from '../ondrix/traffic/network-event.js';
 import {
   renderingControl,
   rootDevice,
@@ -119,5 +119,26 @@ describe('operations', () => {
     await expect(
       operations['device.export'](context, { device: 'd999', redact: false }),
     ).rejects.toMatchObject({ code: NOT_FOUND });
+  });
+
+  it("conformance.device gives a device's findings from the traffic, and its exported bundle carries them", async () => {
+    const device = rootDevice('uuid:checked', renderingControl());
+    test.list([device]);
+    const id = context.devices.idOf(device);
+    test.core.bus.publish(
+      ssdpReceivedEvent(
+        '192.168.1.20',
+        'HTTP/1.1 200 OK\r\nCACHE-CONTROL: max-age=100\r\nLOCATION: http://192.168.1.20/d.xml\r\nSERVER: Linux/6.1 UPnP/1.0 Lab/1.0\r\nST: upnp:rootdevice\r\nUSN: uuid:checked::upnp:rootdevice\r\n\r\n',
+      ),
+    );
+    await Promise.resolve();
+    const { findings } = await operations['conformance.device'](context, { id });
+    expect(findings.map((f) => f.id)).toContain('ssdp.max-age-min');
+    const file = await operations['device.export'](context, { device: id, redact: false });
+    const bundle = JSON.parse(Buffer.from(file.data, 'base64').toString('utf8'));
+    expect(bundle.findings.map((f: { id: string }) => f.id)).toContain('ssdp.max-age-min');
+    await expect(operations['conformance.device'](context, { id: 'd999' })).rejects.toMatchObject({
+      code: NOT_FOUND,
+    });
   });
 });

@@ -159,9 +159,11 @@ export const operations = {
   'device.export': async ({ core, devices }, { device: id, redact }) => {
     const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
     if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);
-    const bundle = deviceBundle(device, core.trafficLog.events.value, {
+    const events = core.trafficLog.events.value;
+    const bundle = deviceBundle(device, events, {
       version: core.version,
       redact,
+      findings: deviceFindings(device, core.readFindings, events, Date.now()),
     });
     return {
       name: bundleFileName(bundle),

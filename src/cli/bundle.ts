@@ -4,6 +4,8 @@
  * and each service's initial event. Every exchange goes into the file as it was on the wire.
  */
 import { writeFile } from 'node:fs/promises';
+import { deviceFindings } from '../app/conformance/device-findings.js';
+import { ReadFindings } from '../app/conformance/read-findings.js';
 import { deviceBundle } from '../app/device-bundle.js';
 import { hostAdapters } from '../app/host-adapters.js';
 import { subscribeUntilInitialEvents } from '../app/initial-events.js';
@@ -61,7 +63,8 @@ export async function bundle(
   const exchanges: NetworkEvent[] = [];
   bus.listen((event) => exchanges.push(event));
   try {
-    const reader = new DescriptionReader({ http, bus, clock });
+    const readFindings = new ReadFindings();
+    const reader = new DescriptionReader({ http, bus, clock, inspect: readFindings.inspect });
     const device = await readDeviceAt(url, reader, localeName);
     const iconUrls = nodes(device).flatMap((d) => d.description.icons.map((i) => i.url));
     for (const icon of iconUrls) {
@@ -82,6 +85,7 @@ export async function bundle(
       location: url.href,
       locations: locationsHeard(datagrams, device, url),
       redact: options.redact,
+      findings: deviceFindings(device, readFindings, events, Date.now()),
     });
     await writeFile(options.output, `${JSON.stringify(written, null, 1)}\n`);
     io.err(
