@@ -3,23 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { repoRoot } from './agent.js';
-import { createLab, type Lab, type LabHost, type LabProcess } from './lab.js';
+import { createLab, type Lab, type LabHost } from './lab.js';
 import { describeLab } from './prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from './real-devices.js';
+import { runVeskari, spawnVeskari } from './run-veskari.js';
 import { startSimDevice, type SimDevice } from './sim-device/index.js';
-
-interface Run {
-  code: number | null;
-  stdout: string[];
-  stderr: string[];
-}
-
-function spawnVeskari(host: LabHost, configDir: string, args: string[]): LabProcess {
-  return host.spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/cli.ts'), ...args], {
-    cwd: repoRoot,
-    env: { VESKARI_CONFIG_DIR: configDir },
-  });
-}
 
 const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
 
@@ -49,16 +37,6 @@ async function peerRead(host: LabHost, dir: string, udn: string): Promise<unknow
   if (!found) return undefined;
   const { t_description: _d, t_all_scpds: _s, ...read } = found;
   return read;
-}
-
-async function runVeskari(host: LabHost, configDir: string, args: string[]): Promise<Run> {
-  const proc = spawnVeskari(host, configDir, args);
-  const run: Run = { code: null, stdout: [], stderr: [] };
-  proc.onLine((line, stream) => run[stream].push(line));
-  const timer = setTimeout(() => void proc.stop(), 45_000);
-  run.code = await proc.exited;
-  clearTimeout(timer);
-  return run;
 }
 
 describeLab(
