@@ -35,6 +35,37 @@ function headerPairs(text: string): [string, string][] {
   });
 }
 
+/** One of a few values, as a select field. */
+function Choice<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  minWidth,
+}: {
+  readonly label: string;
+  readonly value: T;
+  readonly options: readonly (readonly [T, string])[];
+  readonly onChange: (value: T) => void;
+  readonly minWidth: number;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value as T)}
+      sx={{ minWidth }}
+    >
+      {options.map(([v, text]) => (
+        <MenuItem key={v} value={v}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 export function ResendDialog({
   detail,
   open,
@@ -127,38 +158,38 @@ export function ResendDialog({
               slotProps={{ htmlInput: { style: mono, spellCheck: false } }}
             />
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              <TextField
-                select
+              <Choice
                 label={l10n.soapActionQuoting}
                 value={quoting}
-                onChange={(e) => setQuoting(e.target.value as typeof quoting)}
-                sx={{ minWidth: 160 }}
-              >
-                <MenuItem value="asWritten">{l10n.asWritten}</MenuItem>
-                <MenuItem value="quoted">{l10n.quoted}</MenuItem>
-                <MenuItem value="notQuoted">{l10n.notQuoted}</MenuItem>
-              </TextField>
-              <TextField
-                select
+                onChange={setQuoting}
+                minWidth={160}
+                options={[
+                  ['asWritten', l10n.asWritten],
+                  ['quoted', l10n.quoted],
+                  ['notQuoted', l10n.notQuoted],
+                ]}
+              />
+              <Choice
                 label={l10n.actionNamespace}
                 value={namespace}
-                onChange={(e) => setNamespace(e.target.value as typeof namespace)}
-                sx={{ minWidth: 200 }}
-              >
-                <MenuItem value="asWritten">{l10n.asWritten}</MenuItem>
-                <MenuItem value="with">{l10n.withVersion}</MenuItem>
-                <MenuItem value="without">{l10n.withoutVersion}</MenuItem>
-              </TextField>
-              <TextField
-                select
+                onChange={setNamespace}
+                minWidth={200}
+                options={[
+                  ['asWritten', l10n.asWritten],
+                  ['with', l10n.withVersion],
+                  ['without', l10n.withoutVersion],
+                ]}
+              />
+              <Choice
                 label={l10n.httpVersion}
                 value={httpVersion}
-                onChange={(e) => setHttpVersion(e.target.value as Variants['httpVersion'])}
-                sx={{ minWidth: 140 }}
-              >
-                <MenuItem value="1.1">HTTP/1.1</MenuItem>
-                <MenuItem value="1.0">HTTP/1.0</MenuItem>
-              </TextField>
+                onChange={setHttpVersion}
+                minWidth={140}
+                options={[
+                  ['1.1', 'HTTP/1.1'],
+                  ['1.0', 'HTTP/1.0'],
+                ]}
+              />
               <FormControlLabel
                 control={
                   <Switch
