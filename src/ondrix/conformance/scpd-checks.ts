@@ -12,39 +12,15 @@ import {
 } from './document-facts.js';
 import type { ReadEvidence, ScpdRead } from './evidence.js';
 import type { Breach, Check } from './finding.js';
+import { DATA_TYPE_VALUES } from '../description/data-types.js';
 import { numericKind, parseNumber } from './values.js';
 
 const SERVICE = 'UDA 1.1 §2 Description, "Service description"';
 
-/** The data type texts of UDA 1.1; ui8 and i8 come with UDA 2.0. */
-export const DATA_TYPE_TEXTS: ReadonlySet<string> = new Set([
-  'ui1',
-  'ui2',
-  'ui4',
-  'ui8',
-  'i1',
-  'i2',
-  'i4',
-  'i8',
-  'int',
-  'r4',
-  'r8',
-  'number',
-  'fixed.14.4',
-  'float',
-  'char',
-  'string',
-  'date',
-  'dateTime',
-  'dateTime.tz',
-  'time',
-  'time.tz',
-  'boolean',
-  'bin.base64',
-  'bin.hex',
-  'uri',
-  'uuid',
-]);
+/** The data type texts of UDA 1.1 (ui8 and i8 come with UDA 2.0): the members, dotted. */
+export const DATA_TYPE_TEXTS: ReadonlySet<string> = new Set(
+  DATA_TYPE_VALUES.map((member) => member.replace(/_/g, '.')),
+);
 
 interface Variable {
   readonly element: XmlElement;

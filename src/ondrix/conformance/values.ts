@@ -1,16 +1,8 @@
 /** Whether a text is a value of a UPnP data type, as the checks need it. */
+import { INTEGER_BOUNDS } from '../description/value-check.js';
 
-const INTEGER_RANGES: Readonly<Record<string, readonly [bigint, bigint]>> = {
-  ui1: [0n, 255n],
-  ui2: [0n, 65535n],
-  ui4: [0n, 4294967295n],
-  ui8: [0n, 18446744073709551615n],
-  i1: [-128n, 127n],
-  i2: [-32768n, 32767n],
-  i4: [-2147483648n, 2147483647n],
-  i8: [-9223372036854775808n, 9223372036854775807n],
-  int: [-2147483648n, 2147483647n],
-};
+const INTEGER_RANGES: Readonly<Record<string, readonly [bigint, bigint] | undefined>> =
+  INTEGER_BOUNDS;
 const DECIMALS = new Set(['r4', 'r8', 'number', 'fixed.14.4', 'float']);
 
 export type NumericKind = 'integer' | 'decimal';

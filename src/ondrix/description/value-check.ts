@@ -17,7 +17,8 @@ export interface ValueProblem {
   readonly allowed?: readonly string[];
 }
 
-const INTEGER_BOUNDS: Partial<Record<DataTypeValue, readonly [bigint, bigint]>> = {
+/** The bounds of each integer type; the conformance checks judge outputs by the same table. */
+export const INTEGER_BOUNDS: Partial<Record<DataTypeValue, readonly [bigint, bigint]>> = {
   ui1: [0n, 255n],
   ui2: [0n, 65_535n],
   ui4: [0n, 4_294_967_295n],
