@@ -2,7 +2,7 @@
  * Ids for root devices and refs for services, process-wide so that every tab and every
  * reconnect names the same device by the same id. A device tree is turned into its DTO once.
  */
-import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/dto.js';
+import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/device-dto.js';
 import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { urlHost } from '../ondrix/traffic/network-event.js';

@@ -8,7 +8,11 @@
  * bridge/messages.ts, then its handler here; the `satisfies` below fails to compile until
  * the two agree, and the page's `remote.call('your.op', args)` is typed from the same entry.
  */
-import type { TrafficExportDto, TrafficExportFormat, TrafficWindowDto } from '../bridge/dto.js';
+import type {
+  TrafficExportDto,
+  TrafficExportFormat,
+  TrafficWindowDto,
+} from '../bridge/traffic-dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
 import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';

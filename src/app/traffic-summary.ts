@@ -2,7 +2,7 @@
  * Traffic events as the page gets them: a short summary for the list, the full texts on
  * request.
  */
-import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/dto.js';
+import type { TrafficDetailDto, TrafficSummaryDto } from '../bridge/traffic-dto.js';
 import { bodyFacts, bodyText, detailBody, PRETTY_MAX_BYTES } from '../ondrix/traffic/event-text.js';
 import type { HttpExchangeEvent, NetworkEvent } from '../ondrix/traffic/network-event.js';
 import { prettyXmlOrText } from '../ondrix/xml/pretty-print.js';

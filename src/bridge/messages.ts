@@ -12,25 +12,20 @@
 import { MEDIA_OPERATIONS } from './media-dto.js';
 import { z } from 'zod';
 import { INTERNAL_ERROR_CODE } from '../ondrix/errors.js';
+import { aboutInfoSchema, changelogSchema, contributorsSchema } from './about-dto.js';
+import { discoveryStateSchema, rootDeviceSchema } from './device-dto.js';
+import { errorSchema } from './error-dto.js';
 import {
-  aboutInfoSchema,
-  changelogSchema,
-  contributorsSchema,
-  discoveryStateSchema,
-  errorSchema,
   filterGroupSchema,
-  int,
-  invokeArgsSchema,
-  invokeResultSchema,
-  rootDeviceSchema,
-  settingsChangesSchema,
-  settingsSchema,
   trafficDetailSchema,
   trafficExportFormatSchema,
   trafficExportSchema,
   trafficViewSchema,
   trafficWindowSchema,
-} from './dto.js';
+} from './traffic-dto.js';
+import { int } from './schema-parts.js';
+import { invokeArgsSchema, invokeResultSchema } from './action-dto.js';
+import { settingsChangesSchema, settingsSchema } from './settings-dto.js';
 import { conformanceResultSchema, deviceIdArgsSchema } from './conformance-dto.js';
 import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
 import { REACH_OPERATIONS } from './reach-dto.js';

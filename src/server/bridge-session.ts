@@ -6,8 +6,8 @@
  */
 import { debuglog } from 'node:util';
 import { merge, skip, type Subscription } from 'rxjs';
-import type { ErrorDto } from '../bridge/dto.js';
-import { UPNP_ERROR_CODE } from '../bridge/dto.js';
+import type { ErrorDto } from '../bridge/error-dto.js';
+import { UPNP_ERROR_CODE } from '../bridge/error-dto.js';
 import {
   BAD_ARGUMENTS,
   BAD_MESSAGE,

@@ -1,6 +1,6 @@
 /** Files of the traffic view, made in the core and handed to the page to save. */
 import { networkInterfaces } from 'node:os';
-import type { TrafficExportDto, TrafficExportFormat } from '../bridge/dto.js';
+import type { TrafficExportDto, TrafficExportFormat } from '../bridge/traffic-dto.js';
 import type { NetworkEvent } from '../ondrix/traffic/network-event.js';
 import { harOf, type HarCreator } from '../ondrix/export/har.js';
 import { pcapngOf, type LocalAddresses } from '../ondrix/export/pcapng.js';

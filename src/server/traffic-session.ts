@@ -11,7 +11,7 @@ import type {
   TrafficExportFormat,
   TrafficViewDto,
   TrafficWindowDto,
-} from '../bridge/dto.js';
+} from '../bridge/traffic-dto.js';
 import type { ServerMessage } from '../bridge/messages.js';
 import type { FilterMap, SeenList, SeenValues } from '../ondrix/traffic/traffic-filter-store.js';
 import type { EventHistory } from '../ondrix/traffic/traffic-log.js';

@@ -5,7 +5,7 @@
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/settings-dto.js';
 import { appLocalizationsEn } from '../../src/l10n/app-localizations-en.js';
 import { appLocalizationsEs } from '../../src/l10n/app-localizations-es.js';
 import { FakeRemote } from './fake-remote.js';

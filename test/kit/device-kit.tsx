@@ -4,14 +4,14 @@
  */
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  DEFAULT_SETTINGS_DTO,
-  type DeviceInfo,
-  type DeviceNodeDto,
-  type DiscoveryStateDto,
-  type RootDeviceDto,
-  type ServiceDto,
-} from '../../src/bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/settings-dto.js';
+import type {
+  DeviceInfo,
+  DeviceNodeDto,
+  DiscoveryStateDto,
+  RootDeviceDto,
+  ServiceDto,
+} from '../../src/bridge/device-dto.js';
 import type { ActionData } from '../../src/ondrix/description/model.js';
 import { FakeRemote, type CallHandler } from './fake-remote.js';
 import { RecordingNavigator, TestProviders } from './TestProviders.js';

@@ -10,7 +10,7 @@ import {
   DEFAULT_SETTINGS_DTO,
   type SettingsChangesDto,
   type SettingsDto,
-} from '../../src/bridge/dto.js';
+} from '../../src/bridge/settings-dto.js';
 import { FakeRemote } from './fake-remote.js';
 import { NavigatorProvider } from '../../src/ui/shell/navigation.js';
 import { TestProviders } from './TestProviders.js';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AboutInfoDto, ContributorDto } from '../../bridge/dto.js';
+import type { AboutInfoDto, ContributorDto } from '../../bridge/about-dto.js';
 import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { RecordingNavigator, TestProviders } from '../../../test/kit/TestProviders.js';
 import { AboutScreen } from './AboutScreen.js';

@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { ContributorDto } from '../../bridge/dto.js';
+import type { ContributorDto } from '../../bridge/about-dto.js';
 import { openWebUrl, webUrl } from '../device/open-url.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';

@@ -1,5 +1,5 @@
 /** The version and the project's addresses, asked of the core once per screen; absent until read. */
-import type { AboutInfoDto } from '../../bridge/dto.js';
+import type { AboutInfoDto } from '../../bridge/about-dto.js';
 import { useOperation } from './useLoaded.js';
 
 export function useAboutInfo(): AboutInfoDto | undefined {

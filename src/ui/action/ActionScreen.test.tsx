@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DEFAULT_SETTINGS_DTO,
-  UPNP_ERROR_CODE,
-  type InvokeArgsDto,
-  type InvokeResultDto,
-  type ServiceDto,
-} from '../../bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
+import { UPNP_ERROR_CODE } from '../../bridge/error-dto.js';
+import type { InvokeArgsDto, InvokeResultDto } from '../../bridge/action-dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import { dataTypeFromText } from '../../ondrix/description/data-types.js';
 import type { ActionData, Argument, StateVariable } from '../../ondrix/description/model.js';
 import { FakeRemote, type CallHandler } from '../../../test/kit/fake-remote.js';

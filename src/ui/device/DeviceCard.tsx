@@ -4,7 +4,7 @@
  * one level deeper.
  */
 import { memo, useId, useMemo } from 'react';
-import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/dto.js';
+import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/device-dto.js';
 import { useDevice } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
 import { usePaneSelected } from '../shell/ListDetailLayout.js';

@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import type { DeviceInfo } from '../../bridge/dto.js';
+import type { DeviceInfo } from '../../bridge/device-dto.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { ListPage } from '../shell/ListPage.js';

@@ -12,7 +12,7 @@ import {
   type Kit,
 } from '../../../test/kit/device-kit.js';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
-import { DEFAULT_SETTINGS_DTO, type DeviceOrderName } from '../../bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO, type DeviceOrderName } from '../../bridge/settings-dto.js';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { DiscoveryStateDto } from '../../bridge/dto.js';
+import type { DiscoveryStateDto } from '../../bridge/device-dto.js';
 import { useDiscoveryState } from '../remote/remote.js';
 import { APP_TITLE } from '../shell/app-title.js';
 import { useAnnounce } from '../shell/LiveRegion.js';

@@ -2,7 +2,7 @@
  * The discovery screen's search: a device matches when what is typed is found, ignoring case
  * and the spaces around it, in its friendly name, manufacturer, model, device type, hosts or UDN.
  */
-import type { RootDeviceDto } from '../../bridge/dto.js';
+import type { RootDeviceDto } from '../../bridge/device-dto.js';
 import { locationHost } from '../device/device-location.js';
 
 /** The texts a device is found by. */

@@ -3,7 +3,7 @@
  * before "TV 10"), then UDN, so every search lists the same devices in the same places
  * whichever answered first. As read: the order of the core's list.
  */
-import type { RootDeviceDto } from '../../bridge/dto.js';
+import type { RootDeviceDto } from '../../bridge/device-dto.js';
 import type { DeviceOrder } from '../../settings-model/device-order.js';
 
 const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });

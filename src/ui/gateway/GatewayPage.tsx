@@ -18,7 +18,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { GatewayTableDto, PortMappingDto } from '../../bridge/media-dto.js';
 import { RemoteError, useRemote } from '../remote/remote.js';
 import { CollapsingTopBar } from '../shell/CollapsingTopBar.js';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS_DTO, type ServiceDto } from '../../bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { DidlObjectDto, MediaPageDto } from '../../bridge/media-dto.js';
 import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { TestProviders } from '../../../test/kit/TestProviders.js';

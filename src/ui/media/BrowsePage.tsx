@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { DidlObjectDto } from '../../bridge/media-dto.js';
 import { useRemote } from '../remote/remote.js';
 import { CollapsingTopBar } from '../shell/CollapsingTopBar.js';

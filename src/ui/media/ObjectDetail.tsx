@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { DidlObjectDto, DidlResourceDto, MediaPageDto } from '../../bridge/media-dto.js';
 import { prettyXmlOrText } from '../../ondrix/xml/pretty-print.js';
 import { useRemote } from '../remote/remote.js';

@@ -14,7 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import type { DeviceNodeDto, RootDeviceDto, ServiceDto } from '../../bridge/dto.js';
+import type { DeviceNodeDto, RootDeviceDto, ServiceDto } from '../../bridge/device-dto.js';
 import type { DidlObjectDto, DidlResourceDto } from '../../bridge/media-dto.js';
 import { useDiscoveryState, useRemote, useRemoteState } from '../remote/remote.js';
 import { useMediaTexts } from './useMediaTexts.js';

@@ -4,7 +4,7 @@
  */
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import { useNavigator } from '../shell/navigation.js';
 import { insetFor } from '../device/ExpandableTile.js';
 import { lazyScreen } from '../shell/lazy-screen.js';

@@ -1,5 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import type { InvokeResultDto, TrafficDetailDto } from '../../bridge/dto.js';
+import type { InvokeResultDto } from '../../bridge/action-dto.js';
+import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import type { Remote } from './remote.js';
 
 // Type-level checks: the compiler (npm run typecheck) fails when one of the calls below marked

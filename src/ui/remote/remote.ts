@@ -4,13 +4,10 @@
  * The WebSocket implementation lives beside this file; tests give screens a fake Remote.
  */
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type {
-  DiscoveryStateDto,
-  ErrorDto,
-  RootDeviceDto,
-  SettingsDto,
-  TrafficViewDto,
-} from '../../bridge/dto.js';
+import type { DiscoveryStateDto, RootDeviceDto } from '../../bridge/device-dto.js';
+import type { ErrorDto } from '../../bridge/error-dto.js';
+import type { SettingsDto } from '../../bridge/settings-dto.js';
+import type { TrafficViewDto } from '../../bridge/traffic-dto.js';
 import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';
 import type { ServiceEventsMirror } from './service-events-mirror.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS_DTO } from '../../bridge/dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
 import { RemoteError } from './remote.js';
 import {
   DISCONNECTED,

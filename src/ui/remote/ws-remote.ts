@@ -13,7 +13,7 @@ import {
   type OperationResult,
   type ValueMessage,
 } from '../../bridge/messages.js';
-import type { RootDeviceDto } from '../../bridge/dto.js';
+import type { RootDeviceDto } from '../../bridge/device-dto.js';
 import { RemoteError, type Remote, type RemoteState, type TrafficMirror } from './remote.js';
 import { AppendOnlyList } from './append-only-list.js';
 import { mergeEventing } from './service-events-mirror.js';

@@ -6,7 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { ServiceEventsMirror } from '../remote/service-events-mirror.js';
 import { useServiceEvents } from '../remote/useServiceEvents.js';
 import { ExpandableTile, insetFor } from '../device/ExpandableTile.js';

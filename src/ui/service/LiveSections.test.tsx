@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
 import { mergeEventing } from '../remote/service-events-mirror.js';
 import { makeKit, renderWith, service, type Kit } from '../../../test/kit/device-kit.js';

@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 import { useServiceEvents } from '../remote/useServiceEvents.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';

@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_FAMILY } from '../shell/theme.js';

@@ -4,7 +4,7 @@
  * that changes is briefly highlighted, as in the tile's section.
  */
 import { useTheme } from '@mui/material/styles';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_FAMILY } from '../shell/theme.js';

@@ -1,6 +1,6 @@
 /** The page an action row opens. */
 import type { ReactNode } from 'react';
-import type { ServiceDto } from '../../bridge/dto.js';
+import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { ActionData } from '../../ondrix/description/model.js';
 import { ActionScreen } from '../action/ActionScreen.js';
 import type { ServiceOwner } from './live-service.js';

@@ -4,7 +4,7 @@
  * same: the UDN of the device that holds it and its serviceId.
  */
 import { useCallback } from 'react';
-import type { DeviceNodeDto, ServiceDto } from '../../bridge/dto.js';
+import type { DeviceNodeDto, ServiceDto } from '../../bridge/device-dto.js';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
 
 /** Which service a page is for, in terms that outlive one search. */

@@ -8,7 +8,7 @@ import {
   DEFAULT_SETTINGS_DTO,
   type SettingsChangesDto,
   type SettingsDto,
-} from '../../bridge/dto.js';
+} from '../../bridge/settings-dto.js';
 import { useRemote, useSettings } from '../remote/remote.js';
 
 export interface SettingsScopeValue {

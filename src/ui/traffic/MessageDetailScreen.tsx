@@ -7,7 +7,7 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { TrafficDetailDto, TrafficSummaryDto } from '../../bridge/dto.js';
+import type { TrafficDetailDto, TrafficSummaryDto } from '../../bridge/traffic-dto.js';
 import { useConnected, useRemote, useRemoteState, type RemoteState } from '../remote/remote.js';
 import { actionPage } from '../service/action-page.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';

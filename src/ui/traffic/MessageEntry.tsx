@@ -3,7 +3,7 @@
  * in, where a sent one went), and the start of its text in a bordered box of at most six lines.
  */
 import { memo } from 'react';
-import type { TrafficSummaryDto } from '../../bridge/dto.js';
+import type { TrafficSummaryDto } from '../../bridge/traffic-dto.js';
 import { PaneItem, usePaneSelected } from '../shell/ListDetailLayout.js';
 import { useNavigator } from '../shell/navigation.js';
 import { TypeRow } from './DirectionMark.js';

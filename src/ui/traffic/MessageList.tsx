@@ -7,7 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { TrafficViewDto } from '../../bridge/dto.js';
+import type { TrafficViewDto } from '../../bridge/traffic-dto.js';
 import { useL10n } from '../shell/l10n.js';
 import { MessageEntry, PendingEntry } from './MessageEntry.js';
 import { MessageStyles } from './MessageStyles.js';

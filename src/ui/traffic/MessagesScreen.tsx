@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import type { TrafficExportFormat } from '../../bridge/dto.js';
+import type { TrafficExportFormat } from '../../bridge/traffic-dto.js';
 import { useRemote } from '../remote/remote.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';

@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import type { TrafficDetailDto } from '../../bridge/dto.js';
+import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import type { OperationArgs } from '../../bridge/messages.js';
 import { useRemote } from '../remote/remote.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';

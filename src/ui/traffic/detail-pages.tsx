@@ -1,6 +1,6 @@
 /** The pages the messages screen opens: the filters and one message's detail. */
 import type { ReactNode } from 'react';
-import type { TrafficSummaryDto } from '../../bridge/dto.js';
+import type { TrafficSummaryDto } from '../../bridge/traffic-dto.js';
 import { FiltersScreen } from './FiltersScreen.js';
 import { MessageDetailScreen } from './MessageDetailScreen.js';
 

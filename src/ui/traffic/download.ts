@@ -1,5 +1,5 @@
 /** Saves a file the core made: base64 bytes turned into a download. */
-import type { TrafficExportDto } from '../../bridge/dto.js';
+import type { TrafficExportDto } from '../../bridge/traffic-dto.js';
 
 export function saveFile(file: TrafficExportDto): void {
   const binary = atob(file.data);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RootDeviceDto, TrafficDetailDto } from '../../bridge/dto.js';
+import type { RootDeviceDto } from '../../bridge/device-dto.js';
+import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;

@@ -2,12 +2,8 @@
  * Ways to replay an HTTP exchange from its detail: a curl command, and for a SOAP call the
  * device's action with the arguments that were sent.
  */
-import type {
-  RootDeviceDto,
-  ServiceDto,
-  TrafficDetailDto,
-  DeviceNodeDto,
-} from '../../bridge/dto.js';
+import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../../bridge/device-dto.js';
+import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import type { ActionData } from '../../ondrix/description/model.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;

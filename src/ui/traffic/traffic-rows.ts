@@ -5,7 +5,11 @@
  * page's memory does not follow the history's length. One cache per Remote, kept across the
  * screens, so reopening the messages screen shows its rows at once.
  */
-import type { TrafficSummaryDto, TrafficViewDto, TrafficWindowDto } from '../../bridge/dto.js';
+import type {
+  TrafficSummaryDto,
+  TrafficViewDto,
+  TrafficWindowDto,
+} from '../../bridge/traffic-dto.js';
 import type { Remote, TrafficMirror } from '../remote/remote.js';
 import { DISCONNECTED } from '../remote/ws-remote.js';
 

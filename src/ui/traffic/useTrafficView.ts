@@ -4,7 +4,7 @@
  * therefore fetched at most at that pace.
  */
 import { useSyncExternalStore } from 'react';
-import type { TrafficViewDto } from '../../bridge/dto.js';
+import type { TrafficViewDto } from '../../bridge/traffic-dto.js';
 import { FrameBatchedListeners, useFrameBatchedState } from '../remote/frame-batched.js';
 import { useRemote, type RemoteState } from '../remote/remote.js';
 import { trafficRowsOf, type TrafficRows } from './traffic-rows.js';

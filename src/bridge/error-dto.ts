@@ -1,0 +1,18 @@
+import { z } from 'zod';
+
+/** Errors cross the bridge as {code, message}; a device's UPnPError adds its code and text. */
+export const errorSchema = z.object({
+  code: z.string(),
+  message: z.string(),
+  upnp: z
+    .object({
+      code: z.string(),
+      description: z.string(),
+      /** The SOAP response the fault came in. */
+      body: z.string().optional(),
+    })
+    .optional(),
+});
+export type ErrorDto = z.infer<typeof errorSchema>;
+
+export const UPNP_ERROR_CODE = 'ERR_UPNP';

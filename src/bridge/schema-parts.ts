@@ -1,0 +1,9 @@
+/** The building blocks every schema of the bridge is made of. */
+import { z } from 'zod';
+
+/** A whole number JSON can carry exactly; the one integer rule of the bridge. */
+export const int = z.number().int().safe();
+
+export const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
+export const pair = <A extends z.ZodType, B extends z.ZodType>(a: A, b: B) =>
+  z.tuple([a, b]).readonly();
