@@ -1,0 +1,103 @@
+import { debuglog } from 'node:util';
+import { Subject, type Observable } from 'rxjs';
+import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { ssdpReceivedEvent } from '../traffic/network-event.js';
+import { gateDatagram } from './datagram-gate.js';
+import { hostForm, locationRefusal } from './location-policy.js';
+import {
+  location,
+  NotificationSubtype,
+  notificationSubtype,
+  parseDatagram,
+  type SsdpMessage,
+} from './message.js';
+import { describeError } from './multicast-sockets.js';
+import type { RemoteInfo } from './udp-socket.js';
+
+const debug = debuglog('ondrix');
+
+/** How long the host's own addresses are taken as read; they are looked up for LOCATIONs. */
+const OWN_ADDRESSES_MS = 2000;
+
+/**
+ * The receive step of the SSDP sockets: drops what cannot be read or has no LOCATION, logs the
+ * rest as coming from its source address and hands it on as an SsdpMessage.
+ */
+export class DatagramReceiver {
+  private readonly received = new Subject<SsdpMessage>();
+  /** Every accepted datagram, in arrival order. */
+  readonly messages: Observable<SsdpMessage> = this.received.asObservable();
+  /** Datagrams dropped unread: larger than UDP allows, or not starting like an SSDP message. */
+  refused = 0;
+  /** The interface a sender's address lies on; set anew at each start. */
+  arrivedOn: (address: string) => string | undefined = () => undefined;
+  private own: { readonly at: number; readonly addresses: ReadonlySet<string> } | undefined;
+
+  constructor(
+    private readonly bus: NetworkEventBus,
+    /** Every address of this host, loopback included. */
+    private readonly listOwnAddresses: () => readonly string[],
+  ) {}
+
+  /**
+   * An ssdp:byebye is kept without LOCATION: UDA defines it without one. A LOCATION this host
+   * must not read (location-policy) is logged with the reason and goes no further.
+   */
+  receive(bytes: Uint8Array, from: RemoteInfo, localPort: number): void {
+    if (gateDatagram(bytes) !== 'pass') {
+      this.refused++;
+      return;
+    }
+    let text: string | undefined;
+    try {
+      const message = parseDatagram(bytes);
+      if (message === undefined) return; // another control point's M-SEARCH
+      text = message.text;
+      const url = location(message);
+      // Without LOCATION there is nothing to read: dropped before logging.
+      if (url === undefined && !isByeBye(message)) return;
+      const arrivedOn = this.arrivedOn(from.address);
+      const refused = url && locationRefusal(url, from.address, this.ownAddresses());
+      const event = ssdpReceivedEvent(from.address, message.text, undefined, {
+        peerAddress: from.address,
+        peerPort: from.port,
+        localPort,
+        ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+      });
+      if (refused) {
+        this.bus.publish({ ...event, refused: { url: url.href, reason: refused } });
+        debug('LOCATION %s from %s not read: %s', url.href, from.address, refused);
+        return;
+      }
+      this.bus.publish(event);
+      this.received.next({
+        ...message,
+        arrival: {
+          sender: from.address,
+          ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+        },
+      });
+    } catch (error) {
+      debug(
+        'dropped datagram from %s port %d (%s): %s',
+        from.address,
+        from.port,
+        describeError(error),
+        text ?? Buffer.from(bytes).toString('latin1'),
+      );
+    }
+  }
+
+  /** This host's addresses in hostname form, read again once they are a little old. */
+  private ownAddresses(): ReadonlySet<string> {
+    const now = Date.now();
+    if (this.own === undefined || now - this.own.at > OWN_ADDRESSES_MS) {
+      this.own = { at: now, addresses: new Set(this.listOwnAddresses().map(hostForm)) };
+    }
+    return this.own.addresses;
+  }
+}
+
+function isByeBye(message: SsdpMessage): boolean {
+  return notificationSubtype(message.headers.get('nts')) === NotificationSubtype.byebye;
+}
