@@ -18,14 +18,11 @@ import type { Socket } from 'node:net';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
 import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
-import {
-  NetworkError,
-  OndrixError,
-  RedirectRefusedError,
-  RequestRefusedError,
-  SizeLimitError,
-  TimeoutError,
-} from '../errors.js';
+import { NetworkError, RequestRefusedError } from '../errors.js';
+import { headerObject, pairs, sentHeaders } from './header-lists.js';
+import { nextHop, redirectTarget, type Hop } from './redirects.js';
+import { ConnectTimeExceeded, TotalTimeExceeded, translateFailure } from './request-failures.js';
+import { readBody } from './response-body.js';
 import type {
   HeaderList,
   HttpClient,
@@ -43,11 +40,6 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxBodyBytes: 8 * 1024 * 1024,
   maxRedirects: 5,
 };
-
-/** Marks the total-time abort, so that it can be told from other failures. */
-class TotalTimeExceeded extends Error {}
-/** Marks a connection that was not made within the connect time limit. */
-class ConnectTimeExceeded extends Error {}
 
 type Module = typeof import('node:http');
 
@@ -124,7 +116,7 @@ export class NodeHttpClient implements HttpClient {
           continue;
         }
         const headersAt = performance.now();
-        const body = await this.readBody(response, url, options.method);
+        const body = await readBody(response, url, options.method, this.limits.maxBodyBytes);
         const timing = {
           startedAt,
           waitMs: headersAt - sent,
@@ -144,7 +136,7 @@ export class NodeHttpClient implements HttpClient {
         };
       }
     } catch (error) {
-      const failure = this.translate(error, options.method, url, abort.signal);
+      const failure = translateFailure(error, options.method, url, abort.signal, this.limits);
       log('%s %s failed: %s', options.method, url, failure.message);
       throw failure;
     } finally {
@@ -217,159 +209,10 @@ export class NodeHttpClient implements HttpClient {
     socket.once('connect', done);
     socket.once('close', done);
   }
-
-  private async readBody(
-    response: IncomingMessage,
-    url: string,
-    method: string,
-  ): Promise<Uint8Array> {
-    const { maxBodyBytes } = this.limits;
-    const tooLarge = () =>
-      new SizeLimitError(
-        `HTTP ${method} ${url}: response body exceeds the size limit of ${maxBodyBytes} bytes`,
-      );
-    const declared = Number(response.headers['content-length']);
-    if (Number.isFinite(declared) && declared > maxBodyBytes) {
-      response.destroy();
-      throw tooLarge();
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of response as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > maxBodyBytes) {
-        response.destroy();
-        throw tooLarge();
-      }
-      chunks.push(chunk);
-    }
-    const body = Buffer.concat(chunks, size);
-    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-  }
-
-  private translate(error: unknown, method: string, url: string, signal: AbortSignal): OndrixError {
-    if (error instanceof OndrixError) return error;
-    const what = `HTTP ${method} ${url}`;
-    if (signal.aborted && signal.reason instanceof TotalTimeExceeded) {
-      return new TimeoutError(
-        `${what}: no complete response within the total time limit of ${this.limits.totalTimeoutMs} ms`,
-        { cause: error },
-      );
-    }
-    if (error instanceof ConnectTimeExceeded) {
-      return new TimeoutError(
-        `${what}: no connection within the connect time limit of ${this.limits.connectTimeoutMs} ms`,
-        { cause: error },
-      );
-    }
-    const message = error instanceof Error ? error.message : String(error);
-    return new NetworkError(`${what} failed: ${message}`, { cause: error });
-  }
-}
-
-/** One request of a chain of redirects. */
-interface Hop {
-  readonly url: URL;
-  readonly method: string;
-  readonly headers: HeaderList;
-  readonly body?: Uint8Array;
-}
-
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
-/** Where a redirect response points, or undefined when the response is no redirect. */
-function redirectTarget(response: IncomingMessage, hop: Hop): URL | undefined {
-  if (!REDIRECTS.has(response.statusCode ?? 0)) return undefined;
-  const location = response.headers.location;
-  const text = Array.isArray(location) ? location[0] : location;
-  if (text === undefined) return undefined;
-  try {
-    return new URL(text, hop.url);
-  } catch {
-    throw new NetworkError(
-      `HTTP ${hop.method} ${hop.url.href}: redirected to ${JSON.stringify(text)}, which is no URL`,
-    );
-  }
-}
-
-/**
- * The next request of a chain: on the same host only (any port), over http or https. A 303,
- * and a 301 or 302 of a POST, go on as a GET without body, as browsers do; a "host" header
- * given for the first request names the new port.
- */
-function nextHop(hop: Hop, target: URL, status: number, first: string): Hop {
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    throw new RedirectRefusedError(
-      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: only http and https are followed`,
-    );
-  }
-  if (target.username !== '' || target.password !== '') {
-    throw new RedirectRefusedError(
-      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: it carries user information`,
-    );
-  }
-  if (target.hostname.toLowerCase() !== hop.url.hostname.toLowerCase()) {
-    throw new RedirectRefusedError(
-      `HTTP ${hop.method} ${first}: redirect to ${target.href} refused: a device request stays on the device's host (${hop.url.hostname})`,
-    );
-  }
-  const asGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
-  const headers = hop.headers
-    .filter(([name]) => !(asGet && /^(content-length|content-type)$/i.test(name)))
-    .map(([name, value]): readonly [string, string] =>
-      name.toLowerCase() === 'host'
-        ? [name, `${target.hostname}:${portOf(target)}`]
-        : [name, value],
-    );
-  return {
-    url: target,
-    method: asGet ? 'GET' : hop.method,
-    headers,
-    body: asGet ? undefined : hop.body,
-  };
-}
-
-function portOf(url: URL): string {
-  return url.port || (url.protocol === 'https:' ? '443' : '80');
-}
-
-/**
- * Names keep the letter case and order given (a repeated name goes out as repeated lines);
- * Node adds "host" and "connection" unless they are given.
- */
-function headerObject(headers: HeaderList): Record<string, string | string[]> {
-  const object: Record<string, string | string[]> = {};
-  for (const [name, value] of headers) {
-    const had = object[name];
-    object[name] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value];
-  }
-  return object;
-}
-
-function pairs(raw: readonly string[]): HeaderList {
-  const list: Array<readonly [string, string]> = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
-  return list;
 }
 
 /** A response head, with the headers of the request as they went out. */
 interface SentRequest {
   readonly response: IncomingMessage;
   readonly wireHeaders?: HeaderList;
-}
-
-/**
- * The header lines of a request as written to the socket. node:http keeps them as text once
- * the request has been sent; undefined where it does not (the given headers are kept then).
- */
-function sentHeaders(request: ClientRequest): HeaderList | undefined {
-  const head: unknown = (request as unknown as { _header?: unknown })._header;
-  if (typeof head !== 'string') return undefined;
-  const lines = head.split('\r\n').slice(1);
-  const headers: Array<readonly [string, string]> = [];
-  for (const line of lines) {
-    const colon = line.indexOf(':');
-    if (colon > 0) headers.push([line.slice(0, colon), line.slice(colon + 1).trim()]);
-  }
-  return headers;
 }
