@@ -28,6 +28,15 @@ export const subscriptionStateSchema = z.object({
   error: z.object({ code: z.string(), message: z.string(), status: int.optional() }).optional(),
   initialEventMissing: z.boolean(),
   renewals: int,
+  lastSeq: int.optional(),
+  resubscriptions: int,
+  lastResubscribe: z
+    .object({
+      reason: z.enum(['renewal-failed', 'seq-gap', 'device-back']),
+      time: z.number(),
+      detail: z.string().optional(),
+    })
+    .optional(),
 });
 export type SubscriptionStateDto = z.infer<typeof subscriptionStateSchema>;
 

@@ -73,6 +73,7 @@ export async function subscribe(
   const ended = new Promise<void>((resolve) => (end = resolve));
   let lastStatus: ServiceEventState['status'] | undefined;
   let warnedMissing = false;
+  let resubscriptions = 0;
   const printing = watch.state.subscribe((state) => {
     for (const event of state.events.filter((e) => e.id > printed)) {
       io.out(options.json ? eventJson(event) : eventLine(event));
@@ -84,6 +85,11 @@ export async function subscribe(
         const seconds = state.grantedSeconds === null ? 'infinite' : `${state.grantedSeconds} s`;
         io.err(`subscribed ${state.sid} (${seconds}); events to ${state.callbackUrl}`);
       }
+    }
+    if (state.resubscriptions > resubscriptions && state.lastResubscribe) {
+      resubscriptions = state.resubscriptions;
+      const { reason, detail } = state.lastResubscribe;
+      io.err(`subscribing again (${reason}${detail ? `: ${detail}` : ''})`);
     }
     if (state.initialEventMissing && !warnedMissing) {
       warnedMissing = true;

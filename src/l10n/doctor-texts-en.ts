@@ -6,6 +6,8 @@ import {
   type DoctorStatusName,
   type DoctorTexts,
   type DoctorWords,
+  type PresenceKindName,
+  type ResubscribeReasonName,
 } from './doctor-texts.js';
 
 /** A sentence made of clauses starts with a capital. */
@@ -207,6 +209,48 @@ export const doctorTextsEn: DoctorTexts = Object.freeze({
     `The device accepted the subscription but has not called back to ${url}`,
   callbackCauses:
     'Likely causes: a firewall on this host, a callback address the device cannot reach (set one under Network), or a device that never sends initial events.',
+  lifeTimeout: 'Timeout',
+  lifeRenewals: 'Renewals',
+  lifeLastSeq: 'Last SEQ',
+  lifeResubscriptions: 'Subscribed again',
+  infinite: 'infinite',
+  noEventYet: 'no event yet',
+  resubscribeReason: (reason: ResubscribeReasonName, detail?: string) =>
+    ({
+      'renewal-failed': 'the renewal failed',
+      'seq-gap': 'events were lost',
+      'device-back': 'the device came back',
+    })[reason] + (detail ? ` (${detail})` : ''),
+  addedMark: 'Added',
+  removeAdded: (name: string) => `Remove ${name} from the devices added by hand`,
+  presenceTitle: 'Presence',
+  presenceEmpty: 'Nothing heard from this device since it was read.',
+  presenceKind: (kind: PresenceKindName) =>
+    ({
+      alive: 'Announced (alive)',
+      byebye: 'Left (byebye)',
+      answer: 'Search answer',
+      read: 'Description read',
+      expired: 'Max-age ran out',
+    })[kind],
+  presenceLate: 'missed re-announcement',
+  presenceBootId: (from: string, to: string) => `restarted: BOOTID ${from} → ${to}`,
+  presenceExpiresIn: (seconds: number) =>
+    `Counted gone in ${seconds} s unless it announces itself again`,
+  presenceExpired: 'Its max-age ran out: counted gone',
+  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) =>
+    `${counts.alive} announcements, ${counts.answer} search answers, ${counts.read} reads, ` +
+    `${counts.byebye} byebyes, ${counts.expired} expiries; ${late} missed re-announcements.`,
+  timeHeader: 'Time',
+  eventHeader: 'Event',
+  detailHeader: 'Detail',
+  rateTitle: 'SSDP datagrams per second',
+  rateEmpty: 'No SSDP datagram received yet.',
+  rateSummary: (total: number, minutes: number, peak: number) =>
+    `${total} datagrams in the last ${minutes} min; at most ${peak} in one second.`,
+  busiestSenders: 'Busiest senders',
+  senderHeader: 'Sender',
+  datagramsHeader: 'Datagrams',
   status: (status: DoctorStatusName) =>
     ({ ok: 'OK', warning: 'Warning', problem: 'Problem', unknown: 'Cannot tell' })[status],
   words,

@@ -6,6 +6,8 @@ import {
   type DoctorStatusName,
   type DoctorTexts,
   type DoctorWords,
+  type PresenceKindName,
+  type ResubscribeReasonName,
 } from './doctor-texts.js';
 
 /** A sentence made of clauses starts with a capital. */
@@ -208,6 +210,48 @@ export const doctorTextsEs: DoctorTexts = Object.freeze({
     `El dispositivo aceptó la suscripción pero no ha llamado a ${url}`,
   callbackCauses:
     'Causas probables: un cortafuegos de este equipo, una dirección de retorno que el dispositivo no alcanza (fija una en Red) o un dispositivo que nunca envía eventos iniciales.',
+  lifeTimeout: 'Duración',
+  lifeRenewals: 'Renovaciones',
+  lifeLastSeq: 'Último SEQ',
+  lifeResubscriptions: 'Suscrito de nuevo',
+  infinite: 'infinita',
+  noEventYet: 'ningún evento aún',
+  resubscribeReason: (reason: ResubscribeReasonName, detail?: string) =>
+    ({
+      'renewal-failed': 'falló la renovación',
+      'seq-gap': 'se perdieron eventos',
+      'device-back': 'el dispositivo volvió',
+    })[reason] + (detail ? ` (${detail})` : ''),
+  addedMark: 'Añadido',
+  removeAdded: (name: string) => `Quitar ${name} de los dispositivos añadidos a mano`,
+  presenceTitle: 'Presencia',
+  presenceEmpty: 'Nada recibido de este dispositivo desde que se leyó.',
+  presenceKind: (kind: PresenceKindName) =>
+    ({
+      alive: 'Anuncio (alive)',
+      byebye: 'Salida (byebye)',
+      answer: 'Respuesta a una búsqueda',
+      read: 'Descripción leída',
+      expired: 'Agotado su max-age',
+    })[kind],
+  presenceLate: 'reanuncio perdido',
+  presenceBootId: (from: string, to: string) => `reiniciado: BOOTID ${from} → ${to}`,
+  presenceExpiresIn: (seconds: number) =>
+    `Se dará por ausente en ${seconds} s si no vuelve a anunciarse`,
+  presenceExpired: 'Se agotó su max-age: se da por ausente',
+  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) =>
+    `${counts.alive} anuncios, ${counts.answer} respuestas a búsquedas, ${counts.read} lecturas, ` +
+    `${counts.byebye} salidas, ${counts.expired} caducidades; ${late} reanuncios perdidos.`,
+  timeHeader: 'Hora',
+  eventHeader: 'Suceso',
+  detailHeader: 'Detalle',
+  rateTitle: 'Datagramas SSDP por segundo',
+  rateEmpty: 'Aún no se ha recibido ningún datagrama SSDP.',
+  rateSummary: (total: number, minutes: number, peak: number) =>
+    `${total} datagramas en los últimos ${minutes} min; como mucho ${peak} en un segundo.`,
+  busiestSenders: 'Remitentes más activos',
+  senderHeader: 'Remitente',
+  datagramsHeader: 'Datagramas',
   status: (status: DoctorStatusName) =>
     ({ ok: 'Correcto', warning: 'Aviso', problem: 'Problema', unknown: 'No se sabe' })[status],
   words,

@@ -12,6 +12,9 @@ export interface DoctorCheckValue {
   readonly facts: Record<string, unknown>;
 }
 
+export type ResubscribeReasonName = 'renewal-failed' | 'seq-gap' | 'device-back';
+export type PresenceKindName = 'alive' | 'byebye' | 'answer' | 'read' | 'expired';
+
 export interface DoctorWords {
   readonly title: string;
   readonly summary: string;
@@ -42,6 +45,39 @@ export interface DoctorTexts {
   readonly receivedOn: string;
   readonly callbackMissing: (url: string) => string;
   readonly callbackCauses: string;
+  // a subscription's life on the service tile
+  readonly lifeTimeout: string;
+  readonly lifeRenewals: string;
+  readonly lifeLastSeq: string;
+  readonly lifeResubscriptions: string;
+  readonly infinite: string;
+  readonly noEventYet: string;
+  resubscribeReason(reason: ResubscribeReasonName, detail?: string): string;
+  // devices added by hand, on their cards
+  readonly addedMark: string;
+  readonly removeAdded: (name: string) => string;
+  // the presence timeline of a device
+  readonly presenceTitle: string;
+  readonly presenceEmpty: string;
+  presenceKind(kind: PresenceKindName): string;
+  readonly presenceLate: string;
+  readonly presenceBootId: (from: string, to: string) => string;
+  readonly presenceExpiresIn: (seconds: number) => string;
+  readonly presenceExpired: string;
+  readonly presenceSummary: (
+    counts: Readonly<Record<PresenceKindName, number>>,
+    late: number,
+  ) => string;
+  readonly timeHeader: string;
+  readonly eventHeader: string;
+  readonly detailHeader: string;
+  // the datagram rate in the network check
+  readonly rateTitle: string;
+  readonly rateEmpty: string;
+  readonly rateSummary: (total: number, minutes: number, peak: number) => string;
+  readonly busiestSenders: string;
+  readonly senderHeader: string;
+  readonly datagramsHeader: string;
   status(status: DoctorStatusName): string;
   words(check: DoctorCheckValue): DoctorWords;
 }

@@ -22,6 +22,7 @@ interface Watched {
 
 export function subscriptionStateDto(state: ServiceEventState): SubscriptionStateDto {
   const { status, sid, grantedSeconds, callbackUrl, error, initialEventMissing, renewals } = state;
+  const { lastSeq, resubscriptions, lastResubscribe } = state;
   return {
     status,
     ...(sid !== undefined ? { sid } : {}),
@@ -30,6 +31,9 @@ export function subscriptionStateDto(state: ServiceEventState): SubscriptionStat
     ...(error !== undefined ? { error } : {}),
     initialEventMissing,
     renewals,
+    ...(lastSeq !== undefined ? { lastSeq } : {}),
+    resubscriptions,
+    ...(lastResubscribe !== undefined ? { lastResubscribe } : {}),
   };
 }
 

@@ -231,6 +231,67 @@ describe('EventSubscriptions', () => {
     expect(watch.state.value.events.map((e) => e.seq)).toEqual([0, 1, 5]);
   });
 
+  describe('counts each fresh SUBSCRIBE with its reason', () => {
+    const grant = (sid: string): FakeAnswer => ({
+      headers: [
+        ['SID', sid],
+        ['TIMEOUT', 'Second-10'],
+      ],
+    });
+    it.each([
+      {
+        reason: 'renewal-failed',
+        answers: [
+          grant('uuid:a'),
+          { status: 412, statusText: 'Precondition Failed' },
+          grant('uuid:b'),
+        ],
+        act: async (t: ReturnType<typeof setup>) => {
+          t.clock.advance(4000);
+          await settle();
+        },
+        detail: /HTTP 412 Precondition Failed/,
+        lastSeq: undefined,
+      },
+      {
+        reason: 'seq-gap',
+        answers: [grant('uuid:a'), grant('uuid:b')],
+        act: async (t: ReturnType<typeof setup>) => {
+          await t.notify(0, VOLUME_EVENT, { sid: 'uuid:a' });
+          await t.notify(3, VOLUME_EVENT, { sid: 'uuid:a' });
+          await settle();
+        },
+        detail: /^SEQ 3 where 1 was due$/,
+        lastSeq: 3,
+      },
+      {
+        reason: 'device-back',
+        answers: [grant('uuid:a'), grant('uuid:b')],
+        act: async (t: ReturnType<typeof setup>, s: DeviceService) => {
+          await t.subscriptions.deviceGone([s]);
+          t.subscriptions.deviceBack([s]);
+          await settle();
+        },
+        detail: undefined,
+        lastSeq: undefined,
+      },
+    ])('$reason', async ({ reason, answers, act, detail, lastSeq }) => {
+      const queue = [...answers];
+      const t = setup({ answer: () => queue.shift() ?? grant('uuid:z') });
+      const s = service();
+      const watch = t.subscriptions.watch(s);
+      await settle();
+      expect(watch.state.value).toMatchObject({ resubscriptions: 0, sid: 'uuid:a' });
+      await act(t, s);
+      const state = watch.state.value;
+      expect(state).toMatchObject({ status: 'subscribed', sid: 'uuid:b', resubscriptions: 1 });
+      expect(state.lastResubscribe?.reason).toBe(reason);
+      if (detail) expect(state.lastResubscribe?.detail).toMatch(detail);
+      else expect(state.lastResubscribe?.detail).toBeUndefined();
+      expect(state.lastSeq).toBe(lastSeq);
+    });
+  });
+
   it('keeps the last 200 events', async () => {
     const { subscriptions, notify } = setup();
     const watch = subscriptions.watch(service('LabTest'));

@@ -124,7 +124,7 @@ export class EventSubscriptions implements SubscriptionHost {
     for (const service of services) {
       const subscription = this.subscriptions.get(service);
       if (subscription?.state.value.status === 'gone' && !this.closed)
-        void subscription.subscribe();
+        void subscription.subscribe({ reason: 'device-back' });
     }
   }
 

@@ -48,6 +48,19 @@ export interface ServiceEvent {
   readonly lastChangeError?: string;
 }
 
+/**
+ * Why a subscription was made again: its renewal was refused or unanswered (the device forgot
+ * it), events were lost (a SEQ gap), or the device came back after leaving.
+ */
+export type ResubscribeReason = 'renewal-failed' | 'seq-gap' | 'device-back';
+
+export interface Resubscribe {
+  readonly reason: ResubscribeReason;
+  readonly time: number;
+  /** The renewal's error, or "SEQ n where m was due". */
+  readonly detail?: string;
+}
+
 export interface ServiceEventState {
   readonly status: SubscriptionStatus;
   readonly sid?: string;
@@ -59,6 +72,12 @@ export interface ServiceEventState {
   /** The initial event did not come within the wait after subscribing. */
   readonly initialEventMissing: boolean;
   readonly renewals: number;
+  /** SEQ of the last event received under any SID of this subscription. */
+  readonly lastSeq?: number;
+  /** Fresh SUBSCRIBEs after the first, for whatever reason. */
+  readonly resubscriptions: number;
+  /** Why the last fresh SUBSCRIBE was made, and when (ms since the epoch). */
+  readonly lastResubscribe?: Resubscribe;
   /** By key: the name, then " (channel)" and " [instance]" where a LastChange gives them. */
   readonly values: ReadonlyMap<string, VariableValue>;
   /** The newest last; at most the manager's history limit. */
@@ -69,6 +88,7 @@ export const INITIAL_STATE: ServiceEventState = Object.freeze({
   status: 'subscribing',
   initialEventMissing: false,
   renewals: 0,
+  resubscriptions: 0,
   values: new Map<string, VariableValue>(),
   events: [],
 });

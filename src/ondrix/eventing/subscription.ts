@@ -29,6 +29,8 @@ import type { RouteProbe } from './route-probe.js';
 import {
   applyEvent,
   INITIAL_STATE,
+  type Resubscribe,
+  type ResubscribeReason,
   type ServiceEvent,
   type ServiceEventState,
 } from './service-event-state.js';
@@ -105,10 +107,16 @@ export class Subscription {
     this.state.next({ ...this.state.value, ...patch });
   }
 
-  async subscribe(): Promise<void> {
+  /** Subscribes; `again` says why when this is not the watch's first SUBSCRIBE. */
+  async subscribe(again?: { reason: ResubscribeReason; detail?: string }): Promise<void> {
     const round = ++this.round;
     this.clearTimers();
-    this.update({ status: 'subscribing', error: undefined, initialEventMissing: false });
+    this.update({
+      status: 'subscribing',
+      error: undefined,
+      initialEventMissing: false,
+      ...(again ? this.resubscribed(again.reason, again.detail) : {}),
+    });
     let url: string | undefined;
     try {
       url = eventUrlOf(this.service);
@@ -212,7 +220,10 @@ export class Subscription {
       // The device forgot the subscription (412) or did not answer: start afresh.
       log('renewal of %s failed, subscribing again: %s', sid, error);
       this.sid = undefined;
-      await this.subscribe();
+      await this.subscribe({
+        reason: 'renewal-failed',
+        detail: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 
@@ -235,21 +246,23 @@ export class Subscription {
 
   accept(seq: number, changes: ServiceEvent['changes'], time: number): void {
     const gap = seq !== this.expectedSeq;
-    this.expectedSeq = nextSeq(seq);
     this.clock.clearTimeout(this.initialTimer);
     const event = this.eventOf(seq, changes, time);
     const { events, values } = this.state.value;
     const kept = events.length >= this.manager.historyLimit ? events.slice(1) : events;
+    const due = this.expectedSeq;
+    this.expectedSeq = nextSeq(seq);
     this.update({
       initialEventMissing: false,
+      lastSeq: seq,
       events: [...kept, event],
       values: applyEvent(values, event),
     });
     if (gap && time - this.lastGapResubscribe >= GAP_RESUBSCRIBE_PAUSE_MS) {
       // Events were lost in between (UDA 1.1, 4.3.2): what we show may be stale.
-      log('SEQ %d where %d was due on %s: subscribing again', seq, this.expectedSeq, this.sid);
+      log('SEQ %d where %d was due on %s: subscribing again', seq, due, this.sid);
       this.lastGapResubscribe = time;
-      void this.resubscribe();
+      void this.resubscribe(`SEQ ${seq} where ${due} was due`);
     }
   }
 
@@ -266,12 +279,21 @@ export class Subscription {
     }
   }
 
-  private async resubscribe(): Promise<void> {
+  private async resubscribe(detail: string): Promise<void> {
     const sid = this.sid;
     this.round++;
     this.sid = undefined;
     if (sid !== undefined) await this.unsubscribe(eventUrlOf(this.service), sid);
-    await this.subscribe();
+    await this.subscribe({ reason: 'seq-gap', detail });
+  }
+
+  private resubscribed(reason: ResubscribeReason, detail?: string) {
+    const last: Resubscribe = {
+      reason,
+      time: this.clock.now(),
+      ...(detail !== undefined ? { detail } : {}),
+    };
+    return { resubscriptions: this.state.value.resubscriptions + 1, lastResubscribe: last };
   }
 
   /** UNSUBSCRIBE (when subscribed) and withdraw the callback path. */

@@ -37,7 +37,13 @@ function message(overrides: Partial<EventingMessage> = {}): EventingMessage {
   return {
     t: 'eventing',
     service: rendering.ref,
-    state: { status: 'subscribed', sid: 'uuid:1', initialEventMissing: false, renewals: 0 },
+    state: {
+      status: 'subscribed',
+      sid: 'uuid:1',
+      initialEventMissing: false,
+      renewals: 0,
+      resubscriptions: 0,
+    },
     values: [
       [
         'Volume (Master)',
@@ -130,13 +136,45 @@ describe('live state sections', () => {
     deliver(
       kit,
       message({
-        state: { initialEventMissing: false, renewals: 0, ...state },
+        state: { initialEventMissing: false, renewals: 0, resubscriptions: 0, ...state },
         append: [],
         values: [],
       }),
     );
     expect(screen.getByRole('status').textContent).toBe(text);
     expect(screen.getByText('No events yet')).toBeTruthy();
+  });
+
+  it('shows the subscription life: SID, timeout, renewals, last SEQ and why it was made again', () => {
+    const kit = makeKit();
+    open(kit, 'Events');
+    deliver(
+      kit,
+      message({
+        state: {
+          status: 'subscribed',
+          sid: 'uuid:2',
+          grantedSeconds: null,
+          initialEventMissing: false,
+          renewals: 3,
+          lastSeq: 7,
+          resubscriptions: 2,
+          lastResubscribe: { reason: 'seq-gap', time: 5000, detail: 'SEQ 7 where 4 was due' },
+        },
+      }),
+    );
+    const life = document.querySelector('[data-subscription-life]')!;
+    const rows = [...life.querySelectorAll('dt')].map((dt) => [
+      dt.textContent,
+      dt.nextElementSibling?.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['SID', 'uuid:2'],
+      ['Timeout', 'infinite'],
+      ['Renewals', '3'],
+      ['Last SEQ', '7'],
+      ['Subscribed again', '2 · events were lost (SEQ 7 where 4 was due)'],
+    ]);
   });
 
   it('list events newest first with SEQ and LastChange decoded, in Spanish too', () => {
