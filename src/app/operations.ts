@@ -11,6 +11,7 @@
 import type {
   TrafficExportDto,
   TrafficExportFormat,
+  TrafficSortDto,
   TrafficWindowDto,
 } from '../bridge/traffic-dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
@@ -39,6 +40,7 @@ export { OperationError };
 export interface TrafficPage {
   window(start: number, count: number): TrafficWindowDto;
   search(text: string): void;
+  sort(sort: TrafficSortDto): void;
   export(format: TrafficExportFormat): TrafficExportDto;
 }
 
@@ -145,6 +147,9 @@ export const operations = {
   'traffic.window': async (context, { start, count }) => pageOf(context).window(start, count),
   'traffic.search': async (context, { text }) => {
     pageOf(context).search(text);
+  },
+  'traffic.sort': async (context, sort) => {
+    pageOf(context).sort(sort);
   },
   'traffic.export': async (context, { format }) => pageOf(context).export(format),
   'bundle.open': async ({ core, devices }, { text }) => ({

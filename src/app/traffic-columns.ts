@@ -2,8 +2,10 @@
  * What the traffic table shows of an event beside its type: the method or status, the URL or
  * the search target, the size and the duration; and the request line of an exchange.
  */
+import type { TrafficColumn, TrafficSortDto } from '../bridge/traffic-dto.js';
 import type { NetworkEvent } from '../ondrix/traffic/network-event.js';
 import type { HttpExchangeEvent } from '../ondrix/traffic/network-event.js';
+import type { SortKey, ViewOrder } from '../ondrix/traffic/traffic-view.js';
 
 /** "GET /rootDesc.xml HTTP/1.1": the path and query of the URL, as the adapter sends them. */
 export function requestLine(method: string, url: string): string {
@@ -55,4 +57,31 @@ export function columnsOf(event: NetworkEvent): EventColumns {
     ...(target !== undefined ? { target } : {}),
     size: text.length,
   };
+}
+
+/**
+ * The text of the "method or status" column: an exchange's status (its method is in its type),
+ * a datagram's method, or the status of a search response.
+ */
+export const methodOrStatus = (event: NetworkEvent, columns: EventColumns): string =>
+  (event.kind === 'http-exchange' ? columns.status : (columns.method ?? columns.status)) ?? '';
+
+const fold = (text: string | undefined) => (text ?? '').toLowerCase();
+
+/** What each column sorts by; a column an event leaves empty sorts before every value. */
+const SORT_KEYS: Readonly<Record<Exclude<TrafficColumn, 'time'>, (e: NetworkEvent) => SortKey>> = {
+  direction: (e) => e.direction,
+  from: (e) => fold(e.from),
+  to: (e) => fold(e.to),
+  type: (e) => fold(e.type),
+  method: (e) => fold(methodOrStatus(e, columnsOf(e))),
+  target: (e) => fold(columnsOf(e).target),
+  size: (e) => columnsOf(e).size,
+  duration: (e) => (e.kind === 'http-exchange' ? (durationOf(e) ?? -1) : -1),
+};
+
+/** The view's order for a sort of the table; arrival (time) needs no key. */
+export function viewOrderOf({ column, descending }: TrafficSortDto): ViewOrder | undefined {
+  if (column === 'time') return descending ? { descending } : undefined;
+  return { key: SORT_KEYS[column], descending };
 }

@@ -20,6 +20,7 @@ import {
   trafficDetailSchema,
   trafficExportFormatSchema,
   trafficExportSchema,
+  trafficColumnSchema,
   trafficViewSchema,
   trafficWindowSchema,
 } from './traffic-dto.js';
@@ -44,6 +45,10 @@ export const windowArgsSchema = z.strictObject({
   count: int.min(0).max(MAX_TRAFFIC_WINDOW),
 });
 export const searchArgsSchema = z.strictObject({ text: z.string().max(MAX_TRAFFIC_TEXT) });
+export const sortArgsSchema = z.strictObject({
+  column: trafficColumnSchema,
+  descending: z.boolean(),
+});
 export const exportArgsSchema = z.strictObject({ format: trafficExportFormatSchema });
 
 /** `device.export`: a root device by the id the page was sent, redacted or not. */
@@ -104,6 +109,7 @@ export const OPERATIONS = {
   'traffic.detail': operation(eventIdSchema, trafficDetailSchema),
   'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
   'traffic.search': operation(searchArgsSchema, nothing),
+  'traffic.sort': operation(sortArgsSchema, nothing),
   'traffic.export': operation(exportArgsSchema, trafficExportSchema),
   /** Lists a bundle's device as a recording; answers its id. */
   'bundle.open': operation(bundleOpenArgsSchema, z.object({ device: z.string() })),

@@ -80,6 +80,27 @@ export const trafficWindowSchema = z.object({
 });
 export type TrafficWindowDto = z.infer<typeof trafficWindowSchema>;
 
+/** The columns of the wide window's traffic table, each one an order the view can take. */
+export const trafficColumnSchema = z.enum([
+  'time',
+  'direction',
+  'from',
+  'to',
+  'type',
+  'method',
+  'target',
+  'size',
+  'duration',
+]);
+export type TrafficColumn = z.infer<typeof trafficColumnSchema>;
+export const trafficSortSchema = z.object({ column: trafficColumnSchema, descending: z.boolean() });
+export type TrafficSortDto = z.infer<typeof trafficSortSchema>;
+/** Arrival, oldest first: the order the view starts in. */
+export const DEFAULT_TRAFFIC_SORT: TrafficSortDto = Object.freeze({
+  column: 'time',
+  descending: false,
+});
+
 /** The `traffic.view` stream: the page's filtered view of the history. */
 export const trafficViewSchema = z.object({
   version: int,
@@ -91,6 +112,8 @@ export const trafficViewSchema = z.object({
   dropped: int,
   /** The search text the view was made for. */
   search: z.string(),
+  /** The view's order; absent: arrival, oldest first. */
+  sort: trafficSortSchema.optional(),
   /** The newest rows, when only a few arrived since the last value. */
   tail: trafficWindowSchema.optional(),
 });

@@ -118,4 +118,27 @@ describe('the traffic streams of a bridge session', () => {
     expect(c.of('traffic.view').at(-1)).toMatchObject({ value: { length: 1, search: '10.0.0.2' } });
     expect((await c.call('traffic.search', { text: 'y'.repeat(1025) })).ok).toBe(false);
   });
+
+  it.each([
+    [
+      'sender, ascending',
+      { column: 'from', descending: false },
+      ['10.0.0.1', '10.0.0.2', '10.0.0.3'],
+    ],
+    [
+      'time, descending',
+      { column: 'time', descending: true },
+      ['10.0.0.1', '10.0.0.3', '10.0.0.2'],
+    ],
+  ] as const)('orders the view by a column: %s', async (_, sort, senders) => {
+    const c = await connect();
+    c.core.record(notify('10.0.0.2'), notify('10.0.0.3'), notify('10.0.0.1'));
+    await settle();
+    expect((await c.call('traffic.sort', sort)).ok).toBe(true);
+    expect(c.of('traffic.view').at(-1)).toMatchObject({ value: { length: 3, sort } });
+    const reply = await c.call('traffic.window', { start: 0, count: 10 });
+    const items = (reply as { value: { items: { from: string }[] } }).value.items;
+    expect(items.map((i) => i.from)).toEqual(senders);
+    expect((await c.call('traffic.sort', { column: 'colour', descending: false })).ok).toBe(false);
+  });
 });

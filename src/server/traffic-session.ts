@@ -6,11 +6,13 @@
  * core's, shared by every page.
  */
 import type { Subscription } from 'rxjs';
-import type {
-  TrafficExportDto,
-  TrafficExportFormat,
-  TrafficViewDto,
-  TrafficWindowDto,
+import {
+  DEFAULT_TRAFFIC_SORT,
+  type TrafficExportDto,
+  type TrafficExportFormat,
+  type TrafficSortDto,
+  type TrafficViewDto,
+  type TrafficWindowDto,
 } from '../bridge/traffic-dto.js';
 import type { ServerMessage } from '../bridge/messages.js';
 import type { FilterMap, SeenList, SeenValues } from '../ondrix/traffic/traffic-filter-store.js';
@@ -19,6 +21,7 @@ import { TrafficView } from '../ondrix/traffic/traffic-view.js';
 import type { Core } from '../app/core.js';
 import type { TrafficPage } from '../app/operations.js';
 import { summaryOf } from '../app/traffic-summary.js';
+import { viewOrderOf } from '../app/traffic-columns.js';
 import { exportTraffic } from './traffic-export.js';
 
 /** Changes arriving in a burst are sent together after this pause. */
@@ -40,6 +43,7 @@ export class TrafficSession implements TrafficPage {
   private sentFilters: FilterMap | undefined;
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
+  private order: TrafficSortDto = DEFAULT_TRAFFIC_SORT;
 
   constructor(
     private readonly core: TrafficSource,
@@ -84,6 +88,14 @@ export class TrafficSession implements TrafficPage {
   search(text: string): void {
     if (text === this.view.searchText) return;
     this.view.setQuery(this.sentFilters ?? new Map(), text);
+    this.flush();
+  }
+
+  /** The page's order of the view (a column of its table); the view starts over in it. */
+  sort(sort: TrafficSortDto): void {
+    if (sort.column === this.order.column && sort.descending === this.order.descending) return;
+    this.order = { column: sort.column, descending: sort.descending };
+    this.view.setOrder(viewOrderOf(this.order));
     this.flush();
   }
 
@@ -144,6 +156,7 @@ export class TrafficSession implements TrafficPage {
       length,
       dropped: history.dropped,
       search: this.view.searchText,
+      ...(this.order === DEFAULT_TRAFFIC_SORT ? {} : { sort: this.order }),
       ...(grownBy > 0 && grownBy <= TAIL_ROWS
         ? { tail: this.window(Math.max(offset, end - grownBy), grownBy) }
         : {}),

@@ -101,3 +101,55 @@ describe('TrafficView', () => {
     expect(s.view.eventAt(4499)).toBe(events[8999]);
   });
 });
+
+describe('TrafficView in another order', () => {
+  const byType = (e: NetworkEvent) => e.type.toLowerCase();
+  const bySender = (e: NetworkEvent) => e.from;
+  it.each([
+    ['newest first', { descending: true }, [get, render, minidlna, search]],
+    ['by type', { key: byType, descending: false }, [get, search, render, minidlna]],
+    ['by type, descending', { key: byType, descending: true }, [minidlna, render, search, get]],
+    [
+      'by sender, arrival breaking ties',
+      { key: bySender, descending: false },
+      [search, get, minidlna, render],
+    ],
+    [
+      'by sender, descending, ties newest first',
+      { key: bySender, descending: true },
+      [render, minidlna, get, search],
+    ],
+  ] as const)('%s', (_, order, expected) => {
+    const s = setup();
+    s.record(...all);
+    s.view.setOrder(order);
+    s.view.sync(s.log.events.value);
+    expect(s.ids()).toEqual(expected.map((e) => e.id));
+  });
+
+  it('merges new events in, drops the oldest, and starts a version at each change', () => {
+    const s = setup({ maxEvents: 6 });
+    const notify = (n: number) => ssdpReceivedEvent('198.18.0.11', `NOTIFY ${n}`);
+    const events = [5, 1, 4, 2, 6, 3, 0, 7].map(notify);
+    const key = (e: NetworkEvent) => Number(e.kind === 'ssdp-received' && e.text.split(' ')[1]);
+    s.view.setOrder({ key, descending: false });
+    s.record(...events.slice(0, 4));
+    s.view.sync(s.log.events.value);
+    const version = s.view.version;
+    const texts = () => [...s.view.events()].map(key);
+    expect(texts()).toEqual([1, 2, 4, 5]);
+    expect(s.view.sync(s.log.events.value)).toBe(false);
+    expect(s.view.version).toBe(version);
+    // Two more fill the history; the last two push out the two oldest (5 and 1).
+    s.record(...events.slice(4));
+    expect(s.view.sync(s.log.events.value)).toBe(true);
+    expect(s.view.version).toBeGreaterThan(version);
+    expect(texts()).toEqual([0, 2, 3, 4, 6, 7]);
+    expect([s.view.offset, s.view.length]).toEqual([0, 6]);
+    expect(s.view.eventAt(0)).toBe(events[6]);
+    // Back to arrival order.
+    s.view.setOrder(undefined);
+    s.view.sync(s.log.events.value);
+    expect(texts()).toEqual([4, 2, 6, 3, 0, 7]);
+  });
+});
