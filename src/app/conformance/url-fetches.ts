@@ -2,7 +2,7 @@
  * The GETs a check makes to see whether the icons and presentation pages of a description
  * serve what it says. Only for a check the user asked for: reading a device never fetches them.
  */
-import { iconDeclarations } from '../../ondrix/conformance/description-checks.js';
+import { iconDeclarations } from '../../ondrix/conformance/description-elements.js';
 import type { ReadDocuments, UrlFetch } from '../../ondrix/conformance/evidence.js';
 import { imageSize } from '../../ondrix/conformance/image-size.js';
 import { headerValue } from '../../ondrix/http/charset.js';

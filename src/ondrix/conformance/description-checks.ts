@@ -1,14 +1,11 @@
 /**
  * Checks of a root device's description: the document itself, each device, service and icon
- * element in it, the SCPDs it names and, when the check fetched them, its icons and
- * presentation page.
+ * element in it and the SCPDs it names; then what its URLs serve (served-file-checks.ts).
  */
-import { children, elementChildren, text } from '../xml/lookup.js';
-import type { XmlElement } from '../xml/xml-document.js';
+import { children, text } from '../xml/lookup.js';
 import {
   at,
   atLeast11,
-  childText,
   DEVICE_NAMESPACE,
   repairBreaches,
   rootBreaches,
@@ -16,72 +13,17 @@ import {
   specVersionBreaches,
   undeclaredPrefixes,
 } from './document-facts.js';
+import {
+  DESCRIPTION,
+  deviceElements,
+  formOf,
+  icons,
+  missingChildren,
+  services,
+} from './description-elements.js';
 import type { ReadEvidence } from './evidence.js';
-import type { Breach, Check } from './finding.js';
-
-const DESCRIPTION = 'UDA 1.1 §2 Description, "Device description"';
-
-/** Every "device" element of the description, root first, in document order. */
-export function deviceElements(evidence: ReadEvidence): XmlElement[] {
-  const root = evidence.description.document.children[0];
-  const found: XmlElement[] = [];
-  const visit = (device: XmlElement) => {
-    found.push(device);
-    for (const list of children(device, 'deviceList')) children(list, 'device').forEach(visit);
-  };
-  if (root) children(root, 'device').forEach(visit);
-  return found;
-}
-
-function listed(device: XmlElement, list: string, item: string): XmlElement[] {
-  return children(device, list).flatMap((l) => children(l, item));
-}
-
-const subjectOf = (evidence: ReadEvidence) => evidence.description.url;
-
-/** A breach per required child missing from each element `elements` gives. */
-function missingChildren(
-  elements: (evidence: ReadEvidence) => XmlElement[],
-  names: readonly string[],
-): (evidence: ReadEvidence) => Breach[] {
-  return (evidence) =>
-    elements(evidence).flatMap((element) =>
-      names
-        .filter((name) => children(element, name).length === 0)
-        .map((name) => {
-          const other = elementChildren(element).find(
-            (c) => c.name.toLowerCase() === name.toLowerCase(),
-          );
-          return {
-            seen: `${at(element)} has no "${name}"${other ? ` (it has "${other.name}": names are case-sensitive)` : ''}`,
-            subject: subjectOf(evidence),
-            line: element.line,
-          };
-        }),
-    );
-}
-
-/** A breach for each text of `name` under the given elements that does not match `form`. */
-function formOf(
-  elements: (evidence: ReadEvidence) => XmlElement[],
-  name: string,
-  form: RegExp,
-): (evidence: ReadEvidence) => Breach[] {
-  return (evidence) =>
-    elements(evidence).flatMap((element) =>
-      children(element, name)
-        .filter((c) => !form.test(text(c).trim()))
-        .map((c) => ({
-          seen: `${at(c)}: ${JSON.stringify(text(c).trim())}`,
-          subject: subjectOf(evidence),
-          line: c.line,
-        })),
-    );
-}
-
-const services = (e: ReadEvidence) =>
-  deviceElements(e).flatMap((d) => listed(d, 'serviceList', 'service'));
-const icons = (e: ReadEvidence) => deviceElements(e).flatMap((d) => listed(d, 'iconList', 'icon'));
+import type { Check } from './finding.js';
+import { SERVED_FILE_CHECKS } from './served-file-checks.js';
 
 // Names are at most 64 characters. UDA asks for hyphens in place of a vendor domain's
 // periods, but Microsoft's own «urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1» is
@@ -96,7 +38,8 @@ function isXmlType(contentType: string | undefined): boolean {
   return type === 'text/xml' || type === 'application/xml';
 }
 
-export const DESCRIPTION_CHECKS: readonly Check<ReadEvidence>[] = [
+/** The checks of the documents themselves and of their elements. */
+const DOCUMENT_CHECKS: readonly Check<ReadEvidence>[] = [
   {
     id: 'description.well-formed',
     family: 'description',
@@ -306,52 +249,6 @@ export const DESCRIPTION_CHECKS: readonly Check<ReadEvidence>[] = [
         .map((d) => ({ seen: `CONTENT-TYPE: ${d.contentType}`, subject: d.url })),
   },
   {
-    id: 'description.presentation-url',
-    family: 'description',
-    severity: 'warning',
-    section: 'UDA 1.1 §5 Presentation',
-    title: 'A presentationURL leads to a page',
-    required: 'a presentationURL that is not empty and answers with a page, or none at all',
-    run: (e) => [
-      ...deviceElements(e).flatMap((device) =>
-        children(device, 'presentationURL')
-          .filter((p) => text(p).trim() === '')
-          .map((p) => ({ seen: `${at(p)} is empty`, subject: e.description.url, line: p.line })),
-      ),
-      ...(e.fetches ?? [])
-        .filter((f) => f.purpose === 'presentation' && !isOk(f.status))
-        .map((f) => ({ seen: `GET ${f.url}: ${f.failure ?? `HTTP ${f.status}`}`, subject: f.url })),
-    ],
-  },
-  {
-    id: 'description.icon-fetch',
-    family: 'description',
-    severity: 'error',
-    section: DESCRIPTION,
-    title: 'Every icon can be fetched',
-    required: 'an image at every icon "url", answered with 200 OK',
-    run: (e) =>
-      (e.fetches ?? [])
-        .filter((f) => f.purpose === 'icon' && !isOk(f.status))
-        .map((f) => ({ seen: `GET ${f.url}: ${f.failure ?? `HTTP ${f.status}`}`, subject: f.url })),
-  },
-  {
-    id: 'description.icon-type',
-    family: 'description',
-    severity: 'warning',
-    section: DESCRIPTION,
-    title: 'An icon is served with the mimetype it declares',
-    required: 'the CONTENT-TYPE of the icon response equal to its "mimetype"',
-    run: (e) =>
-      (e.fetches ?? [])
-        .filter((f) => f.purpose === 'icon' && isOk(f.status) && f.declared?.mimetype !== undefined)
-        .filter((f) => mediaType(f.contentType) !== f.declared!.mimetype!.trim().toLowerCase())
-        .map((f) => ({
-          seen: `declared "${f.declared!.mimetype}", served as ${f.contentType === undefined ? 'no CONTENT-TYPE' : `"${f.contentType}"`}`,
-          subject: f.url,
-        })),
-  },
-  {
     id: 'description.icon-size',
     family: 'description',
     severity: 'warning',
@@ -373,26 +270,7 @@ export const DESCRIPTION_CHECKS: readonly Check<ReadEvidence>[] = [
   },
 ];
 
-const isOk = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
-
-const mediaType = (contentType: string | undefined) =>
-  contentType?.split(';')[0].trim().toLowerCase();
-
-/** The declared facts of each icon, for the fetches a check makes. */
-export function iconDeclarations(
-  evidence: ReadEvidence,
-): { url: string; mimetype?: string; width?: string; height?: string; line: number }[] {
-  return icons(evidence).flatMap((icon) => {
-    const url = childText(icon, 'url');
-    if (!url) return [];
-    return [
-      {
-        url,
-        mimetype: childText(icon, 'mimetype'),
-        width: childText(icon, 'width'),
-        height: childText(icon, 'height'),
-        line: icon.line,
-      },
-    ];
-  });
-}
+export const DESCRIPTION_CHECKS: readonly Check<ReadEvidence>[] = [
+  ...DOCUMENT_CHECKS,
+  ...SERVED_FILE_CHECKS,
+];
