@@ -2,7 +2,7 @@
  * Checks of each SCPD as written: root, version, arguments and state variables. They read the
  * document rather than the reader's records, which read past what these checks report.
  */
-import { children, elementChildren, text } from '../xml/lookup.js';
+import { children, elementChildren } from '../xml/lookup.js';
 import type { XmlElement } from '../xml/xml-document.js';
 import {
   childText,
@@ -13,7 +13,13 @@ import {
 import type { ReadEvidence, ScpdRead } from './evidence.js';
 import type { Breach, Check } from './finding.js';
 import { DATA_TYPE_VALUES } from '../description/data-types.js';
-import { numericKind, parseNumber } from './values.js';
+import {
+  defaultBreaches,
+  listed,
+  rangeBreaches,
+  stepBreaches,
+  variables,
+} from './scpd-variables.js';
 
 const SERVICE = 'UDA 1.1 §2 Description, "Service description"';
 
@@ -21,25 +27,6 @@ const SERVICE = 'UDA 1.1 §2 Description, "Service description"';
 export const DATA_TYPE_TEXTS: ReadonlySet<string> = new Set(
   DATA_TYPE_VALUES.map((member) => member.replace(/_/g, '.')),
 );
-
-interface Variable {
-  readonly element: XmlElement;
-  readonly name: string;
-  readonly dataType: string;
-}
-
-function listed(parent: XmlElement | undefined, list: string, item: string): XmlElement[] {
-  return parent ? children(parent, list).flatMap((l) => children(l, item)) : [];
-}
-
-function variables(scpd: ScpdRead): Variable[] {
-  const root = scpd.document?.children[0];
-  return listed(root, 'serviceStateTable', 'stateVariable').map((element) => ({
-    element,
-    name: childText(element, 'name') ?? '',
-    dataType: childText(element, 'dataType') ?? '',
-  }));
-}
 
 function actions(scpd: ScpdRead): XmlElement[] {
   return listed(scpd.document?.children[0], 'actionList', 'action');
@@ -52,87 +39,6 @@ const perScpd =
   (each: (scpd: ScpdRead) => Breach[]) =>
   (e: ReadEvidence): Breach[] =>
     read(e).flatMap(each);
-
-function rangeBreaches(scpd: ScpdRead): Breach[] {
-  return variables(scpd).flatMap(({ element, name, dataType }) => {
-    const range = children(element, 'allowedValueRange')[0];
-    if (!range) return [];
-    const kind = numericKind(dataType);
-    const where = { subject: scpd.url, line: range.line };
-    if (!kind)
-      return [{ seen: `"${name}" of type "${dataType}" has an allowedValueRange`, ...where }];
-    const min = parseNumber(childText(range, 'minimum'), kind);
-    const max = parseNumber(childText(range, 'maximum'), kind);
-    const stepText = childText(range, 'step');
-    const step = stepText === undefined ? undefined : parseNumber(stepText, kind);
-    const found: Breach[] = [];
-    if (min === undefined || max === undefined) {
-      found.push({
-        seen: `"${name}": minimum ${JSON.stringify(childText(range, 'minimum') ?? null)}, maximum ${JSON.stringify(childText(range, 'maximum') ?? null)} are not both ${dataType} values`,
-        ...where,
-      });
-    } else if (min > max) {
-      found.push({ seen: `"${name}": minimum ${min} is above maximum ${max}`, ...where });
-    }
-    if (stepText !== undefined && (step === undefined || step <= 0)) {
-      found.push({
-        seen: `"${name}": step ${JSON.stringify(stepText)} is not a positive ${dataType}`,
-        ...where,
-      });
-    }
-    return found;
-  });
-}
-
-function stepBreaches(scpd: ScpdRead): Breach[] {
-  return variables(scpd).flatMap(({ element, name, dataType }) => {
-    const range = children(element, 'allowedValueRange')[0];
-    const kind = numericKind(dataType);
-    if (!range || kind !== 'integer') return [];
-    const min = parseNumber(childText(range, 'minimum'), kind);
-    const max = parseNumber(childText(range, 'maximum'), kind);
-    const step = parseNumber(childText(range, 'step'), kind);
-    if (min === undefined || max === undefined || !step || step <= 0 || min > max) return [];
-    if ((max - min) % step === 0) return [];
-    return [
-      {
-        seen: `"${name}": ${max} - ${min} is not a multiple of step ${step}`,
-        subject: scpd.url,
-        line: range.line,
-      },
-    ];
-  });
-}
-
-function defaultBreaches(scpd: ScpdRead): Breach[] {
-  return variables(scpd).flatMap(({ element, name, dataType }) => {
-    const value = childText(element, 'defaultValue');
-    if (value === undefined) return [];
-    const where = { subject: scpd.url, line: children(element, 'defaultValue')[0].line };
-    const allowed = listed(element, 'allowedValueList', 'allowedValue').map((v) => text(v).trim());
-    if (allowed.length > 0 && !allowed.includes(value)) {
-      return [
-        {
-          seen: `"${name}": default ${JSON.stringify(value)} is not one of its allowed values`,
-          ...where,
-        },
-      ];
-    }
-    const range = children(element, 'allowedValueRange')[0];
-    const kind = numericKind(dataType);
-    if (!range || !kind) return [];
-    const number = parseNumber(value, kind);
-    const min = parseNumber(childText(range, 'minimum'), kind);
-    const max = parseNumber(childText(range, 'maximum'), kind);
-    if (min === undefined || max === undefined) return [];
-    if (number === undefined || number < min || number > max) {
-      return [
-        { seen: `"${name}": default ${JSON.stringify(value)} is outside ${min}..${max}`, ...where },
-      ];
-    }
-    return [];
-  });
-}
 
 function relatedText(arg: XmlElement): string {
   const related = childText(arg, 'relatedStateVariable');
