@@ -128,7 +128,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     () => new SettingsRepository(registry.get(PreferenceStore), log),
   );
 
-  // 9: the first load runs the one-time migration when there is no settings document yet.
+  // 9: the one load; it runs the one-time migration when there is no settings document yet.
+  const stored = await registry.get(SettingsRepository).load();
   const reads = new ReadCounter();
   const readFindings = new ReadFindings();
   const reachStore = new ReachStore(registry.get(PreferenceStore), log);
@@ -145,7 +146,6 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     clock: io.clock,
     inspect: readFindings.inspect,
   });
-  let stored: AppSettings | undefined;
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
       options.client ??
@@ -158,9 +158,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           userAgent: io.userAgent,
         }),
       });
-    const settings = (stored = await registry.get(SettingsRepository).load());
     await ssdp.start({
-      hops: settings.protocol.hops,
+      hops: stored.protocol.hops,
       acceptLanguage: acceptLanguage(),
       ...interfaceChoice(),
     });
@@ -192,7 +191,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     }),
   ));
   // Synchronously after creation: the connectivity answer, and so the first search, comes later.
-  if (options.discoveryOptions && stored) discovery.options = options.discoveryOptions(stored);
+  if (options.discoveryOptions) discovery.options = options.discoveryOptions(stored);
 
   registry.registerSingleton(
     StoreRatingServiceKey,
@@ -200,7 +199,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   );
 
   const settings = new SettingsController({
-    initial: await registry.get(SettingsRepository).load(),
+    initial: stored,
     repository: registry.get(SettingsRepository),
     discovery,
     // A restart for new hops keeps the interfaces chosen.

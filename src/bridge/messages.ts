@@ -26,7 +26,8 @@ import {
 } from './traffic-dto.js';
 import { int } from './schema-parts.js';
 import { invokeArgsSchema, invokeResultSchema } from './action-dto.js';
-import { settingsChangesSchema, settingsSchema } from './settings-dto.js';
+import { settingsChangesSchema } from './settings-dto.js';
+import { settingsSchema } from '../settings-model/settings-schema.js';
 import { conformanceResultSchema, deviceIdArgsSchema } from './conformance-dto.js';
 import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
 import { REACH_OPERATIONS } from './reach-dto.js';

@@ -6,11 +6,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import {
-  DEFAULT_SETTINGS_DTO,
-  type SettingsChangesDto,
-  type SettingsDto,
-} from '../../src/bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO, type SettingsChangesDto } from '../../src/bridge/settings-dto.js';
+import type { SettingsDto } from '../../src/settings-model/settings-schema.js';
 import { FakeRemote } from './fake-remote.js';
 import { NavigatorProvider } from '../../src/ui/shell/navigation.js';
 import { TestProviders } from './TestProviders.js';

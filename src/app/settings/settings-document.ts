@@ -1,38 +1,22 @@
 /**
- * The stored JSON form of AppSettings: one document under the key "settings", members in a
- * fixed order. Reading never gives up on the whole document for one bad member: an unknown
- * name, a member of the wrong JSON type or a number out of its range falls back to the default
- * of that member alone and is reported as a problem, so a hand-edited or damaged file can never
- * keep the program from starting. Only text that is not a JSON object is refused as a whole.
+ * The stored JSON form of AppSettings: one document under the key "settings", of the settings
+ * schema the bridge uses too, members in its order. Reading never gives up on the whole
+ * document for one bad member: a member of the wrong JSON type or a value the schema refuses
+ * falls back to the default of that member alone and is reported as a problem, so a
+ * hand-edited or damaged file can never keep the program from starting. Only text that is not
+ * a JSON object is refused as a whole.
  */
+import { z } from 'zod';
 import { AppError } from '../app-error.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
-import {
-  HOPS_RANGE,
-  inRange,
-  MAX_DELAY_RANGE,
-  type IntRange,
-} from '../../discovery/option-bounds.js';
-import { densityByName } from '../../settings-model/density.js';
 import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from '../../discovery/discovery-options.js';
-import { deviceOrderByName } from '../../settings-model/device-order.js';
-import { themeModeByName } from '../../settings-model/theme-mode.js';
+import { settingsSchema } from '../../settings-model/settings-schema.js';
+import { settingsDto } from './settings-dto.js';
 
 export const SETTINGS_KEY = 'settings';
 
 export function encodeSettings(settings: AppSettings): string {
-  const { protocol } = settings;
-  return JSON.stringify({
-    themeMode: settings.themeMode,
-    visualDensity: settings.visualDensity,
-    protocol: {
-      maxDelay: protocol.maxDelay,
-      advanced: protocol.advanced,
-      hops: protocol.hops,
-      searchTarget: protocol.searchTarget,
-    },
-    deviceOrder: settings.deviceOrder,
-  });
+  return JSON.stringify(settingsDto(settings));
 }
 
 export class SettingsDocumentError extends AppError {
@@ -48,7 +32,6 @@ export interface DecodedSettings {
 }
 
 type Json = Record<string, unknown>;
-type JsonType = 'string' | 'number' | 'boolean' | 'object';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,47 +39,54 @@ function isObject(value: unknown): value is Json {
 
 const shown = (value: unknown) => JSON.stringify(value)?.slice(0, 40) ?? String(value);
 
-/**
- * Stored numbers are integers when this program wrote them; anything else is cut to its
- * integer part (3.9 gives 3, -1.5 gives -1), the way a JSON number is narrowed to an integer.
- */
-const toInteger = (n: number): number => Math.trunc(n);
-
-class MemberReader {
-  readonly problems: string[] = [];
-
-  /** Absent and null both mean "use the default"; so does a value of another JSON type. */
-  read<T>(doc: Json, path: string, type: JsonType, fallback: unknown): T | undefined {
-    const key = path.slice(path.lastIndexOf('.') + 1);
-    const value = doc[key];
-    if (value === undefined || value === null) return undefined;
-    const ok = type === 'object' ? isObject(value) : typeof value === type;
-    if (ok) return value as T;
-    this.problems.push(`"${path}" ${shown(value)} is not a ${type}; using ${shown(fallback)}`);
-    return undefined;
+/** The members of `schema` read one by one from `doc`, each falling back to its own default. */
+function readMembers(
+  schema: z.ZodObject,
+  doc: Json,
+  defaults: Json,
+  path: string,
+  problems: string[],
+): Json {
+  const members: Json = {};
+  for (const [key, member] of Object.entries(schema.shape)) {
+    const name = path === '' ? key : `${path}.${key}`;
+    members[key] = readMember(member, doc[key], defaults[key], name, problems);
   }
+  return members;
+}
 
-  /** Sent as a header value: a stored text that could add a header or end the request falls back. */
-  searchTarget(doc: Json, fallback: string): string {
-    const value = this.read<string>(doc, 'protocol.searchTarget', 'string', fallback);
-    if (value === undefined) return fallback;
-    if (/^[\x21-\x7e]{1,200}$/.test(value)) return value;
-    this.problems.push(
-      `"protocol.searchTarget" ${shown(value)} is not one word; using ${fallback}`,
-    );
+function readMember(
+  member: z.ZodType,
+  value: unknown,
+  fallback: unknown,
+  name: string,
+  problems: string[],
+): unknown {
+  // Absent and null both mean "use the default".
+  if (value === undefined || value === null) return fallback;
+  const type = member.type === 'enum' ? 'string' : member.type;
+  if (member instanceof z.ZodObject) {
+    if (isObject(value)) return readMembers(member, value, fallback as Json, name, problems);
+    problems.push(`"${name}" ${shown(value)} is not a ${type}; using its defaults`);
     return fallback;
   }
-
-  integer(doc: Json, path: string, range: IntRange, fallback: number): number {
-    const value = this.read<number>(doc, path, 'number', fallback);
-    if (value === undefined) return fallback;
-    const whole = toInteger(value);
-    if (inRange(whole, range)) return whole;
-    this.problems.push(
-      `"${path}" ${shown(value)} is outside ${range.min} to ${range.max}; using ${fallback}`,
-    );
+  if (typeof value !== type) {
+    problems.push(`"${name}" ${shown(value)} is not a ${type}; using ${shown(fallback)}`);
     return fallback;
   }
+  // Stored numbers are integers when this program wrote them; anything else is cut to its
+  // integer part (3.9 gives 3, -1.5 gives -1), the way a JSON number is narrowed to an integer.
+  const result = member.safeParse(typeof value === 'number' ? Math.trunc(value) : value);
+  if (result.success) return result.data;
+  const [issue] = result.error.issues;
+  // Unknown names fall back quietly, as they always have: a newer version may add members.
+  if (issue?.code === 'invalid_value') return fallback;
+  const refused =
+    member instanceof z.ZodNumber
+      ? `is outside ${member.minValue} to ${member.maxValue}`
+      : `is refused (${issue?.message})`;
+  problems.push(`"${name}" ${shown(value)} ${refused}; using ${shown(fallback)}`);
+  return fallback;
 }
 
 /** Throws SettingsDocumentError only for text that is not a JSON object. */
@@ -108,29 +98,16 @@ export function decodeSettings(text: string): DecodedSettings {
     throw new SettingsDocumentError('settings document is not valid JSON', { cause });
   }
   if (!isObject(doc)) throw new SettingsDocumentError('settings document is not a JSON object');
-  const r = new MemberReader();
-  const d = DEFAULT_DISCOVERY_OPTIONS;
-  const defaults = DEFAULT_APP_SETTINGS;
-  const themeName = r.read<string>(doc, 'themeMode', 'string', defaults.themeMode);
-  const densityName = r.read<string>(doc, 'visualDensity', 'string', defaults.visualDensity);
-  const orderName = r.read<string>(doc, 'deviceOrder', 'string', defaults.deviceOrder);
-  const p = r.read<Json>(doc, 'protocol', 'object', 'the default options');
-  const protocol =
-    p === undefined
-      ? DEFAULT_DISCOVERY_OPTIONS
-      : new DiscoveryOptions({
-          maxDelay: r.integer(p, 'protocol.maxDelay', MAX_DELAY_RANGE, d.maxDelay),
-          advanced: r.read<boolean>(p, 'protocol.advanced', 'boolean', d.advanced) ?? d.advanced,
-          hops: r.integer(p, 'protocol.hops', HOPS_RANGE, d.hops),
-          searchTarget: r.searchTarget(p, d.searchTarget),
-        });
+  const problems: string[] = [];
+  const defaults: Json = settingsDto(DEFAULT_APP_SETTINGS);
+  // Every member read is valid or its default: checking the whole again only gives it its type.
+  const fields = settingsSchema.parse(readMembers(settingsSchema, doc, defaults, '', problems));
   const settings = new AppSettings({
-    // Unknown names fall back quietly, as they always have: a newer version may add members.
-    themeMode: (themeName !== undefined && themeModeByName(themeName)) || defaults.themeMode,
-    visualDensity:
-      (densityName !== undefined && densityByName(densityName)) || defaults.visualDensity,
-    protocol,
-    deviceOrder: (orderName !== undefined && deviceOrderByName(orderName)) || defaults.deviceOrder,
+    ...fields,
+    // A document without options keeps the one shared default record.
+    protocol: isObject(doc.protocol)
+      ? new DiscoveryOptions(fields.protocol)
+      : DEFAULT_DISCOVERY_OPTIONS,
   });
-  return { settings, problems: r.problems };
+  return { settings, problems };
 }

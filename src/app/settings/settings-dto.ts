@@ -1,4 +1,4 @@
-import type { SettingsDto } from '../../bridge/settings-dto.js';
+import type { SettingsDto } from '../../settings-model/settings-schema.js';
 import type { AppSettings } from '../../settings-model/app-settings.js';
 
 /** The settings as the page sees them: plain data, no records. */

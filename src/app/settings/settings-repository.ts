@@ -27,17 +27,14 @@ export const OLD_SETTINGS_KEYS = [
 ] as const;
 
 export class SettingsRepository {
-  /** The stored text last warned about: start-up loads twice and should say it once. */
-  private warnedFor: string | undefined;
-
   constructor(
     private readonly store: PreferenceStore,
     private readonly log: Log = consoleLog,
   ) {}
 
   /**
-   * Reads the store afresh on every call. Never fails: whatever is stored, the result is usable
-   * settings (a damaged member falls back to its default, with one warning).
+   * Reads the store afresh; start-up calls it once. Never fails: whatever is stored, the result
+   * is usable settings (a damaged member falls back to its default, with one warning).
    */
   async load(): Promise<AppSettings> {
     let text: string | undefined;
@@ -45,32 +42,22 @@ export class SettingsRepository {
       text = this.store.getString(SETTINGS_KEY);
     } catch (error) {
       // Stored as another type than a string (a hand-edited file): unreadable, like bad JSON.
-      this.warnOnce(
-        '(not a string)',
-        'stored settings could not be read; using the defaults',
-        error,
-      );
+      this.log.warn('stored settings could not be read; using the defaults', error);
       return DEFAULT_APP_SETTINGS;
     }
     if (text === undefined || text === '') return this.migrate();
     try {
       const { settings, problems } = decodeSettings(text);
       if (problems.length > 0) {
-        this.warnOnce(text, `stored settings: ${problems.join('; ')}`);
+        this.log.warn(`stored settings: ${problems.join('; ')}`);
       }
       return settings;
     } catch (error) {
       // This program never writes such a document; treat it like unreadable old keys. The
       // document is left as it is until the next save replaces it.
-      this.warnOnce(text, 'stored settings could not be read; using the defaults', error);
+      this.log.warn('stored settings could not be read; using the defaults', error);
       return DEFAULT_APP_SETTINGS;
     }
-  }
-
-  private warnOnce(text: string, message: string, error?: unknown): void {
-    if (this.warnedFor === text) return;
-    this.warnedFor = text;
-    this.log.warn(message, error);
   }
 
   /** Completes when the store has the write on disk; rejects when the write failed. */

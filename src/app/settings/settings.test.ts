@@ -138,6 +138,12 @@ describe('SettingsRepository.load', () => {
     ],
     ['two bad members', '{"protocol":{"hops":-1,"maxDelay":"x"}}', defaults, /maxDelay.*; .*hops/],
     [
+      'a search target that would add a header',
+      '{"protocol":{"searchTarget":"ssdp:all\\r\\nX-Injected: 1","hops":4}}',
+      withProtocol({ hops: 4 }),
+      /"protocol.searchTarget" "ssdp:all\\r\\nX-Injected: 1" is refused.*; using "upnp:rootdevice"/,
+    ],
+    [
       'invalid JSON',
       '{"themeMode":',
       defaults,
@@ -145,20 +151,14 @@ describe('SettingsRepository.load', () => {
     ],
     ['not an object', '[1,2]', defaults, /not a JSON object/],
     ['a settings value that is no string', 42, defaults, /could not be read/],
-  ])(
-    '%s: that member falls back, with one warning over two loads',
-    async (_, document, expected, warning) => {
-      const store = await storeWith({ settings: document });
-      const log = memoryLog();
-      const repository = new SettingsRepository(store, log);
-      expect(plain(await repository.load())).toEqual(expected);
-      // Start-up loads twice (the SSDP client's hops, then the page's settings).
-      expect(plain(await repository.load())).toEqual(expected);
-      const warnings = log.lines.filter((l) => l.startsWith('warn'));
-      expect(warnings).toHaveLength(1);
-      expect(warnings[0]).toMatch(warning);
-    },
-  );
+  ])('%s: that member falls back, with one warning', async (_, document, expected, warning) => {
+    const store = await storeWith({ settings: document });
+    const log = memoryLog();
+    expect(plain(await new SettingsRepository(store, log).load())).toEqual(expected);
+    const warnings = log.lines.filter((l) => l.startsWith('warn'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(warning);
+  });
 
   it('keeps the one shared default options record when the document has no protocol', async () => {
     const store = await storeWith({ settings: '{"themeMode":"dark"}' });

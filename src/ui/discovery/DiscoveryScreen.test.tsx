@@ -12,7 +12,8 @@ import {
   type Kit,
 } from '../../../test/kit/device-kit.js';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
-import { DEFAULT_SETTINGS_DTO, type DeviceOrderName } from '../../bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
+import type { DeviceOrderName } from '../../settings-model/settings-schema.js';
 
 afterEach(cleanup);
 

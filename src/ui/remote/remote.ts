@@ -6,7 +6,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { DiscoveryStateDto, RootDeviceDto } from '../../bridge/device-dto.js';
 import type { ErrorDto } from '../../bridge/error-dto.js';
-import type { SettingsDto } from '../../bridge/settings-dto.js';
+import type { SettingsDto } from '../../settings-model/settings-schema.js';
 import type { TrafficViewDto } from '../../bridge/traffic-dto.js';
 import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import type { AppendOnlyList } from './append-only-list.js';

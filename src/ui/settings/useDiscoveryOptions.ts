@@ -1,6 +1,6 @@
 /** The current discovery options and a way to store a changed copy of them. */
 import { useCallback } from 'react';
-import type { DiscoveryOptionsDto } from '../../bridge/settings-dto.js';
+import type { DiscoveryOptionsDto } from '../../settings-model/settings-schema.js';
 import { useSettingsScope } from '../shell/SettingsScope.js';
 
 export function useDiscoveryOptions(): {

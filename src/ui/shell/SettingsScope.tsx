@@ -4,11 +4,8 @@
  * only when the proposed record carries another options object than the current one.
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import {
-  DEFAULT_SETTINGS_DTO,
-  type SettingsChangesDto,
-  type SettingsDto,
-} from '../../bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO, type SettingsChangesDto } from '../../bridge/settings-dto.js';
+import type { SettingsDto } from '../../settings-model/settings-schema.js';
 import { useRemote, useSettings } from '../remote/remote.js';
 
 export interface SettingsScopeValue {

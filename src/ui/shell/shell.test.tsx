@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { DEFAULT_SETTINGS_DTO, type SettingsDto } from '../../bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
+import type { SettingsDto } from '../../settings-model/settings-schema.js';
 import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { ListPage } from './ListPage.js';
 import { useSettingsScope } from './SettingsScope.js';
