@@ -32,7 +32,11 @@ export class DeviceRegistry {
   >();
   private readonly recordedServices = new WeakMap<DeviceService, HttpClient>();
 
-  constructor(private readonly readFindings?: FindingsSource) {}
+  constructor(
+    private readonly readFindings?: FindingsSource,
+    /** The entry a device was added by hand at (reach-service.ts), when it was. */
+    private readonly addedBy?: (device: DiscoveredDevice) => string | undefined,
+  ) {}
 
   idOf(device: DiscoveredDevice): string {
     let id = this.ids.get(device);
@@ -63,6 +67,7 @@ export class DeviceRegistry {
     if (!tree) {
       const recording = this.recordings.get(device);
       const location = device.message?.headers.get('location') ?? recording?.location;
+      const added = this.addedBy?.(device);
       tree = {
         id: this.idOf(device),
         ...this.node(device),
@@ -71,6 +76,7 @@ export class DeviceRegistry {
         messageText: device.message?.text ?? '',
         findings: this.findings(device, location),
         ...(recording ? { recording: true } : {}),
+        ...(added !== undefined ? { added } : {}),
       };
       this.trees.set(device, tree);
     }

@@ -106,8 +106,8 @@ export const rootDeviceSchema = z.object({
   locations: list(z.string()),
   /** The interfaces the device's answers arrived on; sent again, like locations, as they grow. */
   interfaces: list(z.string()).optional(),
-  /** Read at a location the user added by hand. */
-  added: z.boolean().optional(),
+  /** Added by hand: the entry (LOCATION or HOST[:PORT]) it was read or searched at. */
+  added: z.string().optional(),
   /** Opened from a bundle: read from the recording, its actions answered from it. */
   recording: z.boolean().optional(),
   /** The search response's whole text. */

@@ -62,7 +62,8 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
     for (const device of core.discovery.state.value.devices) {
       const addedBy = core.reach.addedBy(device);
       const summary = {
-        ...rootDeviceSummary(device, addedBy !== undefined ? new URL(addedBy) : undefined),
+        // A host entry is no URL: the device then has the LOCATION of its answer.
+        ...rootDeviceSummary(device, URL.canParse(addedBy ?? '') ? new URL(addedBy!) : undefined),
         ...(addedBy !== undefined ? { added: true as const } : {}),
       };
       io.out(options.json ? JSON.stringify(summary) : `${formatDeviceTree(summary)}\n`);

@@ -128,6 +128,13 @@ export class DiscoveryService<D> {
     this.publish({ devices: [...devices, device] });
   }
 
+  /** Takes the listed devices `drop` picks off the list (a device added by hand, removed). */
+  unlist(drop: (device: D) => boolean): void {
+    const devices = this.state.value.devices;
+    const kept = devices.filter((d) => !drop(d));
+    if (kept.length !== devices.length) this.publish({ devices: kept });
+  }
+
   private searchInBackground(): void {
     this.search().catch((error: unknown) => this.serviceOptions.onSearchError?.(error));
   }

@@ -58,7 +58,7 @@ export async function runApp(core: Core, options: RunOptions = {}): Promise<Runn
 
   const server = createAppServer({
     core,
-    registry: new DeviceRegistry(core.readFindings),
+    registry: new DeviceRegistry(core.readFindings, (device) => core.reach.addedBy(device)),
     // The port is known only after listening; the policy is completed below.
     access: new AccessPolicy(token, new Set(), 0),
     files: new StaticFiles(options.uiDir ?? DEFAULT_UI_DIR),

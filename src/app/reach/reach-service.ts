@@ -39,9 +39,17 @@ export class ReachService {
 
   constructor(private readonly deps: ReachServiceDeps) {}
 
-  /** The entry a listed device was added by, or undefined for one found by a search. */
+  /**
+   * The entry a listed device was added by: the LOCATION it was read from, or the added host
+   * whose unicast search it answered; undefined for one found by a search of the groups.
+   */
   addedBy(device: DiscoveredDevice): string | undefined {
-    return this.addedAt.get(device);
+    const at = this.addedAt.get(device);
+    if (at !== undefined) return at;
+    const sender = device.message?.arrival?.sender;
+    if (sender === undefined) return undefined;
+    const hosts = readableEntries(this.deps.store.current.added);
+    return hosts.find((e) => e.kind === 'host' && e.destination.host === sender)?.text;
   }
 
   /** Asked as each search begins: starts the reads of added locations, gives the targets. */
@@ -77,8 +85,11 @@ export class ReachService {
     return this.deps.searchHosts([destination]);
   }
 
+  /** No longer kept; the devices it added leave the list (a search finds them as usual). */
   remove(text: string): void {
     const { added } = this.deps.store.current;
+    const dropped = (device: DiscoveredDevice) => this.addedBy(device) === text;
+    this.deps.discovery().unlist(dropped);
     this.deps.store.change({ added: added.filter((a) => a !== text) });
   }
 

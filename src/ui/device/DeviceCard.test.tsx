@@ -45,6 +45,31 @@ describe('root device card', () => {
     expect(within(card()).getByTestId('default-device-icon')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Added', 'Remove'],
+    ['es', 'Añadido', 'Quitar'],
+  ] as const)(
+    'a device added by hand is marked (%s) and its opened card removes it',
+    (locale, mark, remove) => {
+      const entry = 'http://192.168.1.20:49152/desc.xml';
+      const added = root('a', { info: info({ friendlyName: 'Device a' }), added: entry });
+      const kit = makeKit({ locale, devices: [added, root('b')] });
+      renderWith(
+        kit,
+        <>
+          <RootDeviceCard id="a" />
+          <RootDeviceCard id="b" />
+        </>,
+      );
+      const [first, second] = screen.getAllByRole('group');
+      expect(first.querySelector('[data-added-mark]')?.textContent).toBe(` · ${mark}`);
+      expect(second.querySelector('[data-added-mark]')).toBeNull();
+      fireEvent.click(screen.getByText('Device a'));
+      fireEvent.click(within(first).getByText(remove));
+      expect(kit.remote.calls).toContainEqual({ op: 'reach.remove', args: { text: entry } });
+    },
+  );
+
   it('shows the loaded icon in place of the default one, and the default again on failure', () => {
     const device = root('a', { info: info({ icons: [{ url: '/i.png' }] }) });
     renderWith(makeKit({ devices: [device] }), <RootDeviceCard id="a" />);

@@ -20,6 +20,7 @@ import { childKey } from './expansion-memory.js';
 import { ExpandableTile } from './ExpandableTile.js';
 import { OnlineDot } from './OnlineDot.js';
 import { TILE_CLASS } from './TileStyles.js';
+import { AddedMark, RemoveAddedButton } from '../reach/AddedDevice.js';
 
 /** The card of a root device at level 1, looked up by id; nothing until its tree has arrived. */
 export const RootDeviceCard = memo(function RootDeviceCard(props: {
@@ -82,6 +83,7 @@ export const DeviceCard = memo(function DeviceCard({
             <span className={TILE_CLASS.subtitle}>
               {locationHost(location)}
               {root?.recording && ` · ${l10n.recording}`}
+              {root?.added !== undefined && <AddedMark />}
             </span>
           )}
           {root && <ConformanceBadge findings={root.findings} />}
@@ -110,6 +112,9 @@ export const DeviceCard = memo(function DeviceCard({
     >
       {() => (
         <>
+          {root?.added !== undefined && (
+            <RemoveAddedButton entry={root.added} name={info.friendlyName} />
+          )}
           {node.services.map((service, i) => (
             <ServiceTile
               key={`s${i}`}
