@@ -10,7 +10,7 @@ import {
   ChangelogUnavailableError,
   LAST_CHANGELOG_VERSION_KEY,
 } from './changelog-service.js';
-import { ContributorsRepository } from './contributors-repository.js';
+import { ContributorsRepository, readShippedContributors } from './contributors-repository.js';
 import { memoryLog } from '../../test/support/memory-log.js';
 import { PreferenceStore } from './preference-store.js';
 
@@ -59,6 +59,21 @@ describe('build settings', () => {
       changelogInBrowser: 'https://github.com/owner/veskari/blob/main/CHANGELOG.md',
     });
     expect(settings.changelogText).toBe(ADDRESS);
+  });
+
+  const usable = {
+    version: '1.2.0',
+    repository: 'owner/veskari',
+    veskari: { rawBase: 'https://raw.example.org/owner/veskari' },
+  };
+  it.each<[string, object, RegExp]>([
+    ['no version', { ...usable, version: undefined }, /no version/],
+    ['a version that is a number', { ...usable, version: 1 }, /no version/],
+    ['no repository', { ...usable, repository: undefined }, /no repository address/],
+    ['no veskari member', { ...usable, veskari: undefined }, /veskari\.rawBase/],
+    ['a plain-http raw base', { ...usable, veskari: { rawBase: 'http://x.org' } }, /rawBase/],
+  ])('a package.json with %s is refused', (_, pkg, message) => {
+    expect(() => buildSettingsOf(pkg)).toThrow(message);
   });
 
   it("are this package's own", async () => {
@@ -209,6 +224,7 @@ describe('ContributorsRepository', () => {
     ['not a list', '{"login":"a"}'],
     ['an entry without html_url', JSON.stringify([{ login: 'a', avatar_url: 'x' }])],
     ['an entry that is no object', '[1]'],
+    ['an entry whose login is a number', JSON.stringify([{ ...entry('a'), login: 7 }])],
   ])('a file %s leaves the list empty and unloaded', async (_, file) => {
     const repo = new ContributorsRepository(async () => file);
     await expect(repo.load()).rejects.toThrow(/contributor/);
@@ -216,7 +232,7 @@ describe('ContributorsRepository', () => {
   });
 
   it('the shipped asset is in the format', async () => {
-    const repo = new ContributorsRepository();
+    const repo = new ContributorsRepository(readShippedContributors);
     await repo.load();
     expect(repo.contributors.value.length).toBeGreaterThan(0);
   });

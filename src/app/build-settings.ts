@@ -3,6 +3,7 @@
  * repository page (`repository`) and the raw-file address of the same repository
  * (`veskari.rawBase`), with the addresses the about screen forms from them.
  */
+import { z } from 'zod';
 import { AppError } from './app-error.js';
 import { readFileSync } from 'node:fs';
 
@@ -33,22 +34,41 @@ export class BuildSettingsError extends AppError {
 /** package.json, two folders up from both src/app and dist/app. */
 export const PACKAGE_JSON_URL = new URL('../../package.json', import.meta.url);
 
+const NO_REPOSITORY = 'package.json has no repository address';
+const NO_RAW_BASE = 'package.json has no https address in veskari.rawBase';
+
+/** npm's two forms of `repository`: the address itself, or an object with it as `url`. */
+const repositorySchema = z.union(
+  [
+    z.string().trim().min(1, { error: NO_REPOSITORY }),
+    z.object({ url: z.string().trim().min(1, { error: NO_REPOSITORY }) }).transform((r) => r.url),
+  ],
+  { error: NO_REPOSITORY },
+);
+
+/** The members of package.json the build settings are formed from; the rest is not read. */
+const packageSchema = z.object({
+  version: z.string({ error: 'package.json has no version' }),
+  repository: repositorySchema,
+  veskari: z.object(
+    { rawBase: z.string({ error: NO_RAW_BASE }).regex(/^https:\/\//, { error: NO_RAW_BASE }) },
+    { error: NO_RAW_BASE },
+  ),
+});
+
+function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  throw new BuildSettingsError(result.error.issues[0]?.message ?? 'package.json is not usable');
+}
+
 /**
- * The web page of a package.json `repository`: a string or `{url}`, in npm's forms
- * ("git+https://host/owner/name.git", "https://host/owner/name", "github:owner/name",
- * "owner/name").
+ * The web page of a package.json `repository`, in npm's forms ("git+https://host/owner/name.git",
+ * "https://host/owner/name", "github:owner/name", "owner/name").
  */
 export function repositoryPageOf(repository: unknown): string {
-  const raw =
-    typeof repository === 'string'
-      ? repository
-      : typeof repository === 'object' && repository !== null
-        ? (repository as { url?: unknown }).url
-        : undefined;
-  if (typeof raw !== 'string' || raw.trim() === '') {
-    throw new BuildSettingsError('package.json has no repository address');
-  }
-  let text = raw.trim();
+  const raw = parsed(repositorySchema, repository);
+  let text = raw;
   const shorthand = /^(?:github:)?([\w.-]+\/[\w.-]+)$/.exec(text);
   if (shorthand) text = `https://github.com/${shorthand[1]}`;
   text = text
@@ -62,21 +82,13 @@ export function repositoryPageOf(repository: unknown): string {
   return url.href.replace(/\/+$/, '');
 }
 
-/** The settings as the addresses are formed from them. */
-export function buildSettingsOf(pkg: {
-  readonly version?: unknown;
-  readonly repository?: unknown;
-  readonly veskari?: { readonly rawBase?: unknown };
-}): BuildSettings {
-  if (typeof pkg.version !== 'string') throw new BuildSettingsError('package.json has no version');
-  const repositoryPage = repositoryPageOf(pkg.repository);
-  const rawBase = pkg.veskari?.rawBase;
-  if (typeof rawBase !== 'string' || !/^https:\/\//.test(rawBase)) {
-    throw new BuildSettingsError('package.json has no https address in veskari.rawBase');
-  }
-  const base = rawBase.replace(/\/+$/, '');
+/** The settings as the addresses are formed from them, out of package.json's content. */
+export function buildSettingsOf(pkg: unknown): BuildSettings {
+  const { version, repository, veskari } = parsed(packageSchema, pkg);
+  const repositoryPage = repositoryPageOf(repository);
+  const base = veskari.rawBase.replace(/\/+$/, '');
   return {
-    version: pkg.version,
+    version,
     repositoryPage,
     rawBase: base,
     addresses: {
@@ -85,7 +97,7 @@ export function buildSettingsOf(pkg: {
       privacyPolicy: `${repositoryPage}/blob/main/PRIVACY_POLICY.md`,
       changelogInBrowser: `${repositoryPage}/blob/main/CHANGELOG.md`,
     },
-    changelogText: `${base}/v${pkg.version}/CHANGELOG.md`,
+    changelogText: `${base}/v${version}/CHANGELOG.md`,
   };
 }
 

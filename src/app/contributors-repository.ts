@@ -2,6 +2,7 @@
  * The contributors list shipped with the program as the asset assets/CONTRIBUTORS.json: a JSON
  * array of {type, login, avatar_url, html_url}, in the order shown. Loaded once per process.
  */
+import { z } from 'zod';
 import { AppError } from './app-error.js';
 import { readFile } from 'node:fs/promises';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
@@ -22,6 +23,17 @@ export class ContributorsFileError extends AppError {
   }
 }
 
+/** The asset's entries as GitHub gives them; their other members are not used. */
+const contributorsFileSchema = z.array(
+  z
+    .object({ login: z.string(), avatar_url: z.string(), html_url: z.string() })
+    .transform((e): Contributor => ({
+      login: e.login,
+      avatarUrl: e.avatar_url,
+      profileUrl: e.html_url,
+    })),
+);
+
 /** Throws ContributorsFileError when the text is not a list of entries with the three members. */
 export function parseContributors(text: string): Contributor[] {
   let doc: unknown;
@@ -30,18 +42,17 @@ export function parseContributors(text: string): Contributor[] {
   } catch (cause) {
     throw new ContributorsFileError('contributors file is not valid JSON', { cause });
   }
-  if (!Array.isArray(doc)) throw new ContributorsFileError('contributors file is not a list');
-  return doc.map((entry: unknown, index) => {
-    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-    const text = (key: string) => {
-      if (typeof e[key] !== 'string') {
-        throw new ContributorsFileError(`contributor ${index} has no text "${key}"`);
-      }
-      return e[key] as string;
-    };
-    return { login: text('login'), avatarUrl: text('avatar_url'), profileUrl: text('html_url') };
-  });
+  const parsed = contributorsFileSchema.safeParse(doc);
+  if (!parsed.success) {
+    throw new ContributorsFileError(
+      `contributors file is not a list of entries with login, avatar_url and html_url: ${z.prettifyError(parsed.error)}`,
+    );
+  }
+  return parsed.data;
 }
+
+/** Reads the asset shipped with the program. */
+export const readShippedContributors = (): Promise<string> => readFile(CONTRIBUTORS_ASSET, 'utf8');
 
 /** The contributors list: not loaded yet, and an empty list until it is. */
 export class ContributorsRepository {
@@ -50,9 +61,7 @@ export class ContributorsRepository {
     [],
   );
 
-  constructor(
-    private readonly read: () => Promise<string> = () => readFile(CONTRIBUTORS_ASSET, 'utf8'),
-  ) {}
+  constructor(private readonly read: () => Promise<string>) {}
 
   /**
    * Reads the file and publishes the list; once a load has delivered it, does nothing. A file

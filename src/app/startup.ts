@@ -20,7 +20,7 @@ import { DiscoveryService } from '../discovery/discovery-service.js';
 import { buildSettings, type BuildSettings } from './build-settings.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { ChangelogService } from './changelog-service.js';
-import { ContributorsRepository } from './contributors-repository.js';
+import { ContributorsRepository, readShippedContributors } from './contributors-repository.js';
 import type { Core } from './core.js';
 import { hostAdapters, type HostAdapters } from './host-adapters.js';
 import { invokeAction } from './invoke-action.js';
@@ -95,7 +95,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   registry.registerFactory(ConnectivityMonitorKey, () => io.connectivity);
   registry.registerLazySingleton(
     ContributorsRepository,
-    () => new ContributorsRepository(options.readContributors),
+    () => new ContributorsRepository(options.readContributors ?? readShippedContributors),
   );
 
   // 4-5: the traffic stores listen from now on.
