@@ -4,6 +4,8 @@
  * document under its own key, read per member: a damaged member falls back to its default
  * alone, so nothing stored can keep the program from starting.
  */
+import { z } from 'zod';
+import { isJsonObject, readMembers, type JsonObject } from '../stored-document.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import type { PreferenceStore } from '../preference-store.js';
 import { consoleLog, type Log } from '../log.js';
@@ -28,12 +30,18 @@ export const DEFAULT_REACH: ReachSettings = Object.freeze({
 const MAX_ENTRIES = 64;
 const MAX_TEXT = 2048;
 
-const texts = (value: unknown): readonly string[] | undefined =>
-  Array.isArray(value) &&
-  value.length <= MAX_ENTRIES &&
-  value.every((v) => typeof v === 'string' && v.length > 0 && v.length <= MAX_TEXT)
-    ? Object.freeze([...new Set(value as string[])])
-    : undefined;
+/** A stored list of texts: each one kept once, in its first place. */
+const texts = z
+  .array(z.string().min(1).max(MAX_TEXT))
+  .max(MAX_ENTRIES)
+  .transform((list): readonly string[] => Object.freeze([...new Set(list)]));
+
+/** The stored document, read member by member. */
+const reachDocumentSchema = z.object({
+  interfaces: texts,
+  added: texts,
+  callbackHost: z.string().max(MAX_TEXT).nullable(),
+});
 
 /** The settings in a stored text, with a line per member that fell back to its default. */
 export function decodeReach(text: string | undefined): {
@@ -47,30 +55,16 @@ export function decodeReach(text: string | undefined): {
   } catch {
     return { reach: DEFAULT_REACH, problems: ['not JSON; using the defaults'] };
   }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
+  if (!isJsonObject(doc)) {
     return { reach: DEFAULT_REACH, problems: ['not a JSON object; using the defaults'] };
   }
-  const d = doc as Record<string, unknown>;
   const problems: string[] = [];
-  const member = <T>(name: string, read: (v: unknown) => T | undefined, fallback: T): T => {
-    if (d[name] === undefined) return fallback;
-    const value = read(d[name]);
-    if (value !== undefined) return value;
-    problems.push(`"${name}" is not usable; using the default`);
-    return fallback;
-  };
-  return {
-    reach: Object.freeze({
-      interfaces: member('interfaces', texts, DEFAULT_REACH.interfaces),
-      added: member('added', texts, DEFAULT_REACH.added),
-      callbackHost: member(
-        'callbackHost',
-        (v) => (v === null || (typeof v === 'string' && v.length <= MAX_TEXT) ? v : undefined),
-        DEFAULT_REACH.callbackHost,
-      ),
-    }),
-    problems,
-  };
+  const defaults: JsonObject = { ...DEFAULT_REACH };
+  // Every member read is valid or its default: checking the whole again only gives it its type.
+  const reach = reachDocumentSchema.parse(
+    readMembers(reachDocumentSchema, doc, defaults, problems),
+  );
+  return { reach: Object.freeze(reach), problems };
 }
 
 export function encodeReach(reach: ReachSettings): string {

@@ -33,10 +33,21 @@ describe('decodeReach', () => {
     expect(decodeReach(encodeReach(stored))).toEqual({ reach: stored, problems: [] });
   });
 
+  it('keeps each entry once, in its first place', () => {
+    const doc = { ...stored, interfaces: ['wg0', 'lab0', 'wg0'] };
+    expect(decodeReach(JSON.stringify(doc)).reach.interfaces).toEqual(['wg0', 'lab0']);
+  });
+
   it.each([
     ['interfaces not a list', { ...stored, interfaces: 'lab0' }, { interfaces: [] }],
     ['an added entry not a text', { ...stored, added: [3] }, { added: [] }],
     ['callbackHost a number', { ...stored, callbackHost: 8058 }, { callbackHost: null }],
+    [
+      'more than 64 interfaces',
+      { ...stored, interfaces: Array.from({ length: 65 }, (_, i) => `eth${i}`) },
+      { interfaces: [] },
+    ],
+    ['an empty added entry', { ...stored, added: [''] }, { added: [] }],
   ])('a damaged member (%s) alone falls back', (_, doc, fallback) => {
     const { reach, problems } = decodeReach(JSON.stringify(doc));
     expect(reach).toEqual({ ...stored, ...fallback });

@@ -134,7 +134,7 @@ describe('SettingsRepository.load', () => {
       'a protocol that is no object',
       '{"themeMode":"dark","protocol":"fast"}',
       { ...defaults, themeMode: 'dark' },
-      /"protocol" "fast" is not a object/,
+      /"protocol" "fast" is not an object/,
     ],
     ['two bad members', '{"protocol":{"hops":-1,"maxDelay":"x"}}', defaults, /maxDelay.*; .*hops/],
     [
