@@ -199,6 +199,7 @@ export const doctorTextsEn: DoctorTexts = Object.freeze({
   interfacesTitle: 'Interfaces to search on',
   interfacesHint: 'None chosen: every interface that is up and can multicast.',
   interfaceMissing: 'missing',
+  allInterfaces: 'Every interface that is up and can multicast',
   callbackHost: 'Event callback address',
   callbackHostHint:
     'HOST[:PORT] that devices send events to, for a host behind NAT or in a container; empty: the address that reaches the device. Applies from the next start.',

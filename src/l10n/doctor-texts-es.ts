@@ -200,6 +200,7 @@ export const doctorTextsEs: DoctorTexts = Object.freeze({
   interfacesTitle: 'Interfaces de búsqueda',
   interfacesHint: 'Sin elegir ninguna: todas las interfaces activas que admiten multidifusión.',
   interfaceMissing: 'ausente',
+  allInterfaces: 'Todas las interfaces activas que admiten multidifusión',
   callbackHost: 'Dirección de retorno de eventos',
   callbackHostHint:
     'EQUIPO[:PUERTO] al que los dispositivos envían los eventos, para un equipo tras NAT o en un contenedor; vacío: la dirección que alcanza al dispositivo. Se aplica desde el próximo inicio.',

@@ -38,6 +38,7 @@ export interface DoctorTexts {
   readonly interfacesTitle: string;
   readonly interfacesHint: string;
   readonly interfaceMissing: string;
+  readonly allInterfaces: string;
   readonly callbackHost: string;
   readonly callbackHostHint: string;
   readonly save: string;

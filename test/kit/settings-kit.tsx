@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { DEFAULT_SETTINGS_DTO, type SettingsChangesDto } from '../../src/bridge/settings-dto.js';
 import type { SettingsDto } from '../../src/settings-model/settings-schema.js';
-import { FakeRemote } from './fake-remote.js';
+import { FakeRemote, type CallHandler } from './fake-remote.js';
 import { NavigatorProvider } from '../../src/ui/shell/navigation.js';
 import { TestProviders } from './TestProviders.js';
 
@@ -17,6 +17,8 @@ export function settingsKit(options: {
   readonly settings?: Partial<SettingsDto>;
   readonly protocol?: Partial<SettingsDto['protocol']>;
   readonly locale?: 'en' | 'es';
+  /** Answers the calls other than `settings.update`. */
+  readonly handler?: CallHandler;
 }) {
   const remote = new FakeRemote({
     settings: {
@@ -27,7 +29,7 @@ export function settingsKit(options: {
   });
   const updates: SettingsChangesDto[] = [];
   remote.onCall((op, args) => {
-    if (op !== 'settings.update') return undefined;
+    if (op !== 'settings.update') return options.handler?.(op, args);
     const changes = args as SettingsChangesDto;
     updates.push(changes);
     const current = remote.getState().settings!;

@@ -19,7 +19,7 @@ import { useDoctorTexts } from './useDoctorTexts.js';
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The reach settings as the core has them now, and a way to read them again. */
-function useReach(): [ReachDto | undefined, () => void] {
+export function useReach(): [ReachDto | undefined, () => void] {
   const remote = useRemote();
   const [reach, setReach] = useState<ReachDto | undefined>();
   const reload = useCallback(() => {
@@ -109,7 +109,7 @@ function AddressSection({ reach, reload }: SectionProps) {
   );
 }
 
-function InterfacesSection({ reach, reload }: SectionProps) {
+export function InterfacesSection({ reach, reload }: SectionProps) {
   const texts = useDoctorTexts();
   const remote = useRemote();
   if (!reach) return null;

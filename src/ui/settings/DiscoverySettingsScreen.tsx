@@ -15,6 +15,7 @@ import { ChoiceGroup, Explanation, NavigationEntry } from './NavigationEntry.js'
 import { useSettingsScope } from '../shell/SettingsScope.js';
 import { DEVICE_ORDERS } from '../../settings-model/device-order.js';
 import { useDiscoveryOptions } from './useDiscoveryOptions.js';
+import { InterfacesEntry } from '../reach/InterfacesEntry.js';
 
 export function DiscoverySettingsScreen() {
   const l10n = useL10n();
@@ -39,6 +40,7 @@ export function DiscoverySettingsScreen() {
           subtitle={String(options.hops)}
           onClick={() => navigator.push(<MulticastHopsScreen />, 'standard')}
         />,
+        <InterfacesEntry key="interfaces" />,
         <NavigationEntry
           key="order"
           icon={Icons.deviceOrder}

@@ -69,6 +69,50 @@ describe('settings tree', () => {
   });
 });
 
+describe('interfaces to search on', () => {
+  it('are chosen from the Discovery screen; the entry names the choice, a gone one as missing', async () => {
+    let chosen: readonly string[] = ['wg9'];
+    const iface = (name: string, present: boolean) => ({
+      name,
+      kind: present ? 'ethernet' : 'unknown',
+      up: present,
+      multicast: present,
+      addresses: present ? ['198.18.0.2/24'] : [],
+      chosen: chosen.includes(name),
+      missing: !present,
+    });
+    const kit = settingsKit({
+      home: <DiscoverySettingsScreen />,
+      handler: (op, args) => {
+        if (op === 'reach.get') {
+          const gone = chosen.filter((n) => n !== 'eth0').map((n) => iface(n, false));
+          return {
+            interfaces: [iface('eth0', true), ...gone],
+            chosen,
+            added: [],
+            callbackHost: null,
+          };
+        }
+        if (op === 'reach.update') chosen = (args as { interfaces: string[] }).interfaces;
+        return undefined;
+      },
+    });
+    await waitFor(() => expect(kit.subtitle('Interfaces to search on')).toBe('wg9 (missing)'));
+    await kit.open(/^Interfaces to search on/);
+    const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[];
+    expect(boxes.map((b) => [b.closest('label')?.textContent, b.checked])).toEqual([
+      ['eth0 · ethernet · 198.18.0.2/24', false],
+      ['wg9 (missing)', true],
+    ]);
+    fireEvent.click(boxes[0]);
+    await waitFor(() => expect(chosen).toEqual(['wg9', 'eth0']));
+    await kit.back();
+    await waitFor(() =>
+      expect(kit.subtitle('Interfaces to search on')).toBe('eth0, wg9 (missing)'),
+    );
+  });
+});
+
 describe('device order', () => {
   it('is chosen in one radio group, stored at once, and named in the Discovery entry', async () => {
     const kit = settingsKit({ home: <DiscoverySettingsScreen /> });

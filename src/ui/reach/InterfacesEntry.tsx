@@ -1,0 +1,54 @@
+/**
+ * The interfaces to search on, from the Discovery settings: an entry naming the stored choice
+ * (a chosen interface that is gone is named missing), and the screen that changes it. The same
+ * choice the Network page shows; stored by the core at each change.
+ */
+import { NavigationEntry } from '../settings/NavigationEntry.js';
+import { Icons } from '../shell/icons.js';
+import { ListPage } from '../shell/ListPage.js';
+import { useNavigator } from '../shell/navigation.js';
+import { InterfacesSection, useReach } from './ReachSections.js';
+import { useDoctorTexts } from './useDoctorTexts.js';
+
+export function InterfacesEntry() {
+  const texts = useDoctorTexts();
+  const navigator = useNavigator();
+  const [reach, reload] = useReach();
+  const chosen = reach?.interfaces.filter((i) => i.chosen) ?? [];
+  const subtitle =
+    reach === undefined
+      ? ''
+      : chosen.length === 0
+        ? texts.allInterfaces
+        : chosen
+            .map((i) => (i.missing ? `${i.name} (${texts.interfaceMissing})` : i.name))
+            .join(', ');
+  return (
+    <NavigationEntry
+      icon={Icons.networkCheck}
+      title={texts.interfacesTitle}
+      subtitle={subtitle}
+      onClick={() => navigator.push(<InterfacesScreen onChange={reload} />, 'standard')}
+    />
+  );
+}
+
+/** `onChange`: the entry below reads the choice again, so it names the new one on return. */
+export function InterfacesScreen({ onChange }: { readonly onChange?: () => void }) {
+  const texts = useDoctorTexts();
+  const [reach, reloadHere] = useReach();
+  const reload = () => {
+    reloadHere();
+    onChange?.();
+  };
+  return (
+    <ListPage
+      title={texts.interfacesTitle}
+      items={[
+        <div key="interfaces" style={{ padding: '8px 16px' }}>
+          <InterfacesSection reach={reach} reload={reload} />
+        </div>,
+      ]}
+    />
+  );
+}
