@@ -9,15 +9,16 @@
  * missing manufacturer or modelName reads as empty, white space around a URL is trimmed. Only
  * a device without "friendlyName" or "UDN", or a URL base that does not parse, fails.
  */
-import { DECIMAL_INTEGER } from '../decimal-integer.js';
 import { InvalidValueError, MissingElementError } from '../errors.js';
 import { all, child, children, text } from '../xml/lookup.js';
 import type { XmlDocument, XmlElement } from '../xml/xml-document.js';
 import { rootElement } from '../xml/xml-document.js';
 import { elementLabel, ProblemList } from './description-problems.js';
 import { requiredChild } from './element-rules.js';
-import type { DeviceDescription, Icon, ServiceEntry, ServiceId } from './model.js';
-import { checkedUrl, deviceUrl } from './uri-reference.js';
+import { optionalUrl, presentationUrl, type DescriptionUrls } from './description-urls.js';
+import { readIcon, readService } from './device-entries.js';
+import type { DeviceDescription } from './model.js';
+import { checkedUrl } from './uri-reference.js';
 
 /** Devices in one description, root and embedded, at most. */
 export const MAX_DEVICE_NODES = 256;
@@ -32,14 +33,6 @@ interface Budget {
   readonly limit: number;
 }
 const budget = (limit: number): Budget => ({ left: limit, limit });
-
-/** Where the device URLs of a description resolve: against `base`, on `location`'s host. */
-export interface DescriptionUrls {
-  /** The URL the description was read from; its scheme, host and port serve every request. */
-  readonly location: URL;
-  /** URLBase when the description gives one, else the location. */
-  readonly base: URL;
-}
 
 interface Walk {
   readonly urls?: DescriptionUrls;
@@ -173,146 +166,4 @@ function readDevice(device: XmlElement, depth: number, state: Walk): DeviceDescr
     presentationURL,
     problems: problems.items,
   };
-}
-
-/** A presentation page may live on another host or port: it is resolved, nothing dropped. */
-function presentationUrl(written: string, urls: DescriptionUrls | undefined): string {
-  checkedUrl(written, '"presentationURL"');
-  if (!urls) return written;
-  try {
-    return new URL(written, urls.base).href;
-  } catch {
-    return written;
-  }
-}
-
-/** An optional URL element; one that does not parse is left out, with a problem. */
-function optionalUrl(
-  element: XmlElement,
-  problems: ProblemList,
-  read: (text: string) => string,
-): string | undefined {
-  try {
-    return read(problems.urlText(element));
-  } catch (error) {
-    problems.add(elementLabel(element), (error as Error).message, 'left out');
-    return undefined;
-  }
-}
-
-/** A device URL: resolved against the base, on the location's host, without query. */
-function resolvedUrl(written: string, urls: DescriptionUrls | undefined, field: string): string {
-  if (!urls) return checkedUrl(written, field);
-  return deviceUrl(urls.location, urls.base, written, field);
-}
-
-function readIcon(
-  icon: XmlElement,
-  urls: DescriptionUrls | undefined,
-  problems: ProblemList,
-): Icon[] {
-  const where = elementLabel(icon);
-  const urlElement = problems.child(icon, 'url');
-  if (!urlElement) {
-    problems.add(where, 'no "url"', 'icon left out');
-    return [];
-  }
-  let url: string;
-  try {
-    url = resolvedUrl(problems.urlText(urlElement), urls, '"url" of "icon"');
-  } catch (error) {
-    problems.add(elementLabel(urlElement), (error as Error).message, 'icon left out');
-    return [];
-  }
-  for (const name of ['mimetype', 'width', 'height', 'depth']) {
-    const part = problems.child(icon, name);
-    if (!part) {
-      problems.add(where, `no "${name}"`, 'icon kept without it');
-    } else if ((name === 'width' || name === 'height') && !DECIMAL_INTEGER.test(text(part))) {
-      problems.add(
-        elementLabel(part),
-        `not an integer: ${JSON.stringify(text(part))}`,
-        'icon kept without it',
-      );
-    }
-  }
-  return [{ url }];
-}
-
-function readService(
-  service: XmlElement,
-  urls: DescriptionUrls | undefined,
-  problems: ProblemList,
-): ServiceEntry[] {
-  const where = elementLabel(service);
-  const leaveOut = (problem: string, element = where) => {
-    problems.add(element, problem, 'service left out');
-    return [];
-  };
-  const typeElement = problems.child(service, 'serviceType');
-  if (!typeElement) return leaveOut('no "serviceType"');
-  const serviceType = text(typeElement).trim();
-  const typeParts = serviceType.split(':');
-  if (typeParts.length < 2) {
-    problems.add(
-      elementLabel(typeElement),
-      `fewer than two ":"-separated parts: ${JSON.stringify(serviceType)}`,
-      'its whole text taken as the type name, with no version',
-    );
-  }
-  const idElement = problems.child(service, 'serviceId');
-  if (!idElement) return leaveOut('no "serviceId"');
-  const serviceId = readServiceId(text(idElement), idElement, problems);
-  // A service cannot be used without its SCPD and control URLs; the event URL is never used
-  // by a read, so a service without one is kept.
-  const url = (name: string, required: boolean): string | undefined => {
-    const action = required ? 'service left out' : 'service kept without it';
-    const element = problems.child(service, name);
-    if (!element) {
-      problems.add(where, `no "${name}"`, action);
-      return undefined;
-    }
-    try {
-      return resolvedUrl(problems.urlText(element), urls, `"${name}" of "service"`);
-    } catch (error) {
-      problems.add(elementLabel(element), (error as Error).message, action);
-      return undefined;
-    }
-  };
-  const SCPDURL = url('SCPDURL', true);
-  if (SCPDURL === undefined) return [];
-  const controlURL = url('controlURL', true);
-  if (controlURL === undefined) return [];
-  const eventSubURL = url('eventSubURL', false);
-  const [typeName, version] =
-    typeParts.length < 2
-      ? [serviceType, '']
-      : [typeParts[typeParts.length - 2], typeParts[typeParts.length - 1]];
-  return [
-    {
-      serviceType,
-      typeName,
-      version,
-      serviceId,
-      SCPDURL,
-      controlURL,
-      ...(eventSubURL !== undefined ? { eventSubURL } : {}),
-    },
-  ];
-}
-
-/**
- * The fourth ":"-separated part is the name (urn:upnp-org:serviceId:ContentDirectory); a bare
- * id («ContentDirectory», a UUID) is named by its last part.
- */
-function readServiceId(value: string, element: XmlElement, problems: ProblemList): ServiceId {
-  const parts = value.split(':');
-  if (parts.length >= 4) return { text: value, name: parts[3] };
-  const name = parts[parts.length - 1].trim();
-  problems.add(
-    elementLabel(element),
-    `fewer than four ":"-separated parts: ${JSON.stringify(value)}`,
-    `named ${JSON.stringify(name)}`,
-  );
-  return { text: value, name };
 }
