@@ -72,3 +72,24 @@ function readValue(element: XmlElement): LastChangeValue {
 function attribute(element: XmlElement, name: string): string | undefined {
   return element.attributes[name];
 }
+
+/**
+ * The event with its LastChange document read, where its service carries one: a document that
+ * does not read is kept as the reason, beside the raw changes.
+ */
+export function withLastChange<
+  E extends { readonly changes: readonly (readonly [string, string])[] },
+>(
+  event: E,
+  serviceTypeName: string,
+): E & { readonly lastChange?: LastChange; readonly lastChangeError?: string } {
+  const text = LAST_CHANGE_SERVICES.has(serviceTypeName)
+    ? event.changes.find(([name]) => name === LAST_CHANGE)?.[1]
+    : undefined;
+  if (text === undefined || text.trim() === '') return event;
+  try {
+    return { ...event, lastChange: readLastChange(text) };
+  } catch (error) {
+    return { ...event, lastChangeError: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -6,26 +6,20 @@
 import { debuglog } from 'node:util';
 import type { Clock } from '../clock.js';
 import type { DeviceService } from '../description/model.js';
-import { onBaseOrigin, parseUriReference } from '../description/uri-reference.js';
-import {
-  INTERNAL_ERROR_CODE,
-  MissingElementError,
-  OndrixError,
-  SubscriptionError,
-} from '../errors.js';
+import { SubscriptionError } from '../errors.js';
 import type { HttpResponse } from '../http/types.js';
 import { valueStream, type ValueStream } from '../value-stream.js';
 import type { CallbackServer } from './callback-server.js';
 import {
   nextSeq,
-  readGrant,
   renewDelayMs,
   renewHeaders,
   subscribeHeaders,
   unsubscribeHeaders,
 } from './gena-messages.js';
-import { LAST_CHANGE, LAST_CHANGE_SERVICES, readLastChange } from './last-change.js';
+import { withLastChange } from './last-change.js';
 import type { RouteProbe } from './route-probe.js';
+import { eventUrlOf, readSubscribeAnswer, stateErrorOf } from './subscription-exchange.js';
 import {
   applyEvent,
   INITIAL_STATE,
@@ -58,25 +52,6 @@ export interface SubscriptionHost {
     url: string,
     headers: ReadonlyArray<readonly [string, string]>,
   ): Promise<HttpResponse>;
-}
-
-/** The event URL: the eventSubURL's path on the device's scheme, host and port. */
-export function eventUrlOf(service: DeviceService): string {
-  const { eventSubURL } = service.entry;
-  if (eventSubURL === undefined) {
-    throw new MissingElementError('Missing required element "eventSubURL" in "service"');
-  }
-  const path = parseUriReference(eventSubURL, '"eventSubURL" of "service"').path;
-  return onBaseOrigin(new URL(service.descriptionUrl), path, 'event URL');
-}
-
-function errorOf(error: unknown): ServiceEventState['error'] {
-  const status = error instanceof SubscriptionError ? error.status : undefined;
-  return {
-    code: error instanceof OndrixError ? error.code : INTERNAL_ERROR_CODE,
-    message: error instanceof Error ? error.message : String(error),
-    ...(status !== undefined ? { status } : {}),
-  };
 }
 
 /** One service's subscription; renewed, re-made and ended by itself. */
@@ -139,7 +114,7 @@ export class Subscription {
         url,
         subscribeHeaders(callbackUrl, this.manager.requestedSeconds),
       );
-      const grant = this.readAnswer(response, url);
+      const grant = readSubscribeAnswer(response, url, this.manager.requestedSeconds);
       if (round !== this.round) {
         // Stopped while the answer was on its way: the device must not keep sending.
         await this.unsubscribe(url, grant.sid);
@@ -169,24 +144,7 @@ export class Subscription {
       this.update({
         status: error instanceof SubscriptionError ? 'refused' : 'failed',
         sid: undefined,
-        error: errorOf(error),
-      });
-    }
-  }
-
-  private readAnswer(response: HttpResponse, url: string): ReturnType<typeof readGrant> {
-    if (response.status < 200 || response.status > 299) {
-      throw new SubscriptionError(
-        `SUBSCRIBE ${url} refused: HTTP ${response.status} ${response.statusText}`.trim(),
-        { status: response.status },
-      );
-    }
-    try {
-      return readGrant(response.headers, this.manager.requestedSeconds);
-    } catch (error) {
-      throw new SubscriptionError(`SUBSCRIBE ${url}: the answer names no SID`, {
-        cause: error,
-        status: response.status,
+        error: stateErrorOf(error),
       });
     }
   }
@@ -208,7 +166,7 @@ export class Subscription {
         url,
         renewHeaders(sid, this.manager.requestedSeconds),
       );
-      const grant = this.readAnswer(response, url);
+      const grant = readSubscribeAnswer(response, url, this.manager.requestedSeconds);
       if (round !== this.round) return;
       this.update({
         grantedSeconds: grant.seconds ?? null,
@@ -247,7 +205,10 @@ export class Subscription {
   accept(seq: number, changes: ServiceEvent['changes'], time: number): void {
     const gap = seq !== this.expectedSeq;
     this.clock.clearTimeout(this.initialTimer);
-    const event = this.eventOf(seq, changes, time);
+    const event = withLastChange(
+      { id: this.manager.nextEventId(), time, sid: this.sid ?? '', seq, changes },
+      this.service.entry.typeName,
+    );
     const { events, values } = this.state.value;
     const kept = events.length >= this.manager.historyLimit ? events.slice(1) : events;
     const due = this.expectedSeq;
@@ -263,19 +224,6 @@ export class Subscription {
       log('SEQ %d where %d was due on %s: subscribing again', seq, due, this.sid);
       this.lastGapResubscribe = time;
       void this.resubscribe(`SEQ ${seq} where ${due} was due`);
-    }
-  }
-
-  private eventOf(seq: number, changes: ServiceEvent['changes'], time: number): ServiceEvent {
-    const base = { id: this.manager.nextEventId(), time, sid: this.sid ?? '', seq, changes };
-    const lastChangeText = LAST_CHANGE_SERVICES.has(this.service.entry.typeName)
-      ? changes.find(([name]) => name === LAST_CHANGE)?.[1]
-      : undefined;
-    if (lastChangeText === undefined || lastChangeText.trim() === '') return base;
-    try {
-      return { ...base, lastChange: readLastChange(lastChangeText) };
-    } catch (error) {
-      return { ...base, lastChangeError: error instanceof Error ? error.message : String(error) };
     }
   }
 
