@@ -176,7 +176,7 @@ describe('ChangelogService', () => {
     expect(t.http.urls).toEqual([]);
     await t.store.flush();
     // The next start reads the stored version.
-    const again = await PreferenceStore.open({ dir });
+    const again = await PreferenceStore.open({ dir, log: memoryLog() });
     const next = new ChangelogService(again, { version: '1.2.0', address: ADDRESS, http: t.http });
     expect(await next.shouldShowWhatsNew()).toBe(false);
     const updated = new ChangelogService(again, {

@@ -10,6 +10,7 @@
  *   core.trafficLog.events / core.trafficFilterStore.seen / .filters
  *   await core.invokeAction(service, 'GetVolume', [['InstanceID', '0'], ['Channel', 'Master']]);
  */
+import type { Clock } from '../ondrix/clock.js';
 import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
@@ -40,6 +41,8 @@ export interface Core {
   readonly build: BuildSettings;
   /** The User-Agent text of searches and SOAP requests, built once at start. */
   readonly userAgent: string;
+  /** The clock of presence timers, subscription renewals and event times. */
+  readonly clock: Clock;
   /** The bus the SSDP client, the description reader and the SOAP client publish on. */
   readonly bus: NetworkEventBus;
   /** State (ValueStream of DiscoveryState), search(), options. */

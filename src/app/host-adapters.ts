@@ -10,7 +10,11 @@ import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.j
 import { NetworkEventBus } from '../ondrix/traffic/event-bus.js';
 import type { HttpClient, HttpLimits } from '../ondrix/http/types.js';
 import { NodeHttpClient } from '../ondrix/http/node-http-client.js';
-import { hostInterfaces, type InterfaceLister } from '../ondrix/ssdp/network-interfaces.js';
+import {
+  hostAddresses,
+  hostInterfaces,
+  type InterfaceLister,
+} from '../ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
 import { hostDeviceInfo, userAgentOf } from '../ondrix/ssdp/user-agent.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
@@ -23,6 +27,8 @@ export interface HostAdapters {
   readonly http: HttpClient;
   readonly socketFactory: UdpSocketFactory;
   readonly listInterfaces: InterfaceLister;
+  /** Every address of this host, loopback included: a LOCATION there is not read. */
+  readonly ownAddresses: () => readonly string[];
   /** The clock of the presence timers. */
   readonly clock: Clock;
   readonly connectivity: ConnectivityMonitor;
@@ -43,6 +49,7 @@ export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
     http: new NodeHttpClient(limits),
     socketFactory: nodeUdpSocket,
     listInterfaces: hostInterfaces,
+    ownAddresses: hostAddresses,
     clock: systemClock,
     connectivity: new HostConnectivityMonitor(),
     localeName: hostLocaleName(),

@@ -8,7 +8,7 @@ import { AppError } from './app-error.js';
 import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import envPaths from 'env-paths';
-import { consoleLog, type Log } from './log.js';
+import type { Log } from './log.js';
 
 export type PreferenceValue = string | number | boolean;
 
@@ -41,14 +41,14 @@ export interface PreferenceStoreOptions {
   /** The folder of the preference file; else $VESKARI_CONFIG_DIR; else the user's config folder. */
   readonly dir?: string;
   readonly env?: NodeJS.ProcessEnv;
-  readonly log?: Log;
+  readonly log: Log;
   /** For tests: replaces the clock used to name a moved-aside file. */
   readonly now?: () => number;
   /** For tests: replaces the file read (to fail it as a file without permission would). */
   readonly readFile?: (file: string) => Promise<string>;
 }
 
-export function preferenceDir(options: PreferenceStoreOptions = {}): string {
+export function preferenceDir(options: Pick<PreferenceStoreOptions, 'dir' | 'env'>): string {
   const env = options.env ?? process.env;
   return options.dir ?? (env.VESKARI_CONFIG_DIR || envPaths('veskari', { suffix: '' }).config);
 }
@@ -71,8 +71,8 @@ export class PreferenceStore {
    * be read at all (a folder in its place, no permission) is reported with its path and left
    * alone: the store starts empty and keeps later changes in memory only. Opening never fails.
    */
-  static async open(options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
-    const log = options.log ?? consoleLog;
+  static async open(options: PreferenceStoreOptions): Promise<PreferenceStore> {
+    const { log } = options;
     const dir = preferenceDir(options);
     const file = join(dir, PREFERENCES_FILE);
     await removeTempFiles(dir, log);

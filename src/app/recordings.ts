@@ -7,7 +7,6 @@
 import { bundleEvents } from '../ondrix/bundle/bundle-events.js';
 import { bundleSchema } from '../ondrix/bundle/bundle-document.js';
 import { RecordedHttpClient } from '../ondrix/bundle/recorded-http-client.js';
-import { systemClock } from '../ondrix/clock.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { InvalidValueError } from '../ondrix/errors.js';
@@ -16,7 +15,7 @@ import type { Core } from './core.js';
 import type { DeviceRegistry } from './device-registry.js';
 
 export async function openBundle(
-  core: Pick<Core, 'bus' | 'discovery'>,
+  core: Pick<Core, 'bus' | 'clock' | 'discovery'>,
   devices: DeviceRegistry,
   text: string,
 ): Promise<DiscoveredDevice> {
@@ -37,7 +36,7 @@ export async function openBundle(
   const events = bundleEvents(bundle);
   const http = new RecordedHttpClient(events);
   // The reader's own exchanges are replays of recorded ones: they stay out of the log.
-  const reader = new DescriptionReader({ http, bus: new NetworkEventBus(), clock: systemClock });
+  const reader = new DescriptionReader({ http, bus: new NetworkEventBus(), clock: core.clock });
   const device = await reader.readDevice(new URL(bundle.device.location), 'en');
   device.locations.next(Object.freeze([bundle.device.location]));
   for (const event of events) core.bus.publish(event);

@@ -88,6 +88,8 @@ describe('startCore', () => {
       bus,
       socketFactory: sockets.factory,
       listInterfaces: () => [],
+      ownAddresses: () => ['127.0.0.1', '::1'],
+      clock: systemClock,
       userAgent: HOST_USER_AGENT,
     });
     const reader = {
@@ -111,6 +113,7 @@ describe('startCore', () => {
         http: new FakeHttpClient(),
         socketFactory: fake.sockets.factory,
         listInterfaces: () => [],
+        ownAddresses: () => ['127.0.0.1', '::1'],
         clock: systemClock,
         connectivity: { check: async () => connectivity, changes: NEVER },
         localeName: 'es_ES',

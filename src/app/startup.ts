@@ -155,6 +155,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           bus,
           socketFactory: io.socketFactory,
           listInterfaces: io.listInterfaces,
+          ownAddresses: io.ownAddresses,
+          clock: io.clock,
           userAgent: io.userAgent,
         }),
       });
@@ -253,6 +255,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     version: build.version,
     build,
     userAgent: io.userAgent,
+    clock: io.clock,
     bus,
     discovery,
     client,

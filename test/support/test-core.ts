@@ -51,6 +51,7 @@ export async function startTestCore(
       http,
       socketFactory: fakeSocketFactory().factory,
       listInterfaces: () => [],
+      ownAddresses: () => ['127.0.0.1', '::1'],
       clock: systemClock,
       connectivity: { check: async () => 'none', changes: NEVER },
       localeName: 'en_US',

@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { isJsonObject, readMembers, type JsonObject } from '../stored-document.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import type { PreferenceStore } from '../preference-store.js';
-import { consoleLog, type Log } from '../log.js';
+import type { Log } from '../log.js';
 
 export const REACH_KEY = 'reach';
 
@@ -82,7 +82,7 @@ export class ReachStore {
 
   constructor(
     private readonly store: PreferenceStore,
-    private readonly log: Log = consoleLog,
+    private readonly log: Log,
   ) {
     let text: string | undefined;
     try {

@@ -4,7 +4,7 @@
  */
 import { ClientNotStartedError } from '../../ondrix/errors.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
-import { consoleLog, type Log } from '../log.js';
+import type { Log } from '../log.js';
 import type { AppSettings } from '../../settings-model/app-settings.js';
 import type { Density } from '../../settings-model/density.js';
 import type { DeviceOrder } from '../../settings-model/device-order.js';
@@ -33,7 +33,7 @@ export interface SettingsControllerDeps {
   readonly client: RestartableClient;
   /** The two-letter language of the host locale, asked at each restart. */
   readonly acceptLanguage: () => string;
-  readonly log?: Log;
+  readonly log: Log;
 }
 
 export class SettingsController {
@@ -46,7 +46,7 @@ export class SettingsController {
 
   constructor(deps: SettingsControllerDeps) {
     this.deps = deps;
-    this.log = deps.log ?? consoleLog;
+    this.log = deps.log;
     this.settings = valueStream(deps.initial);
   }
 

@@ -2,7 +2,7 @@
  * Loads and saves the AppSettings in the preference store, migrating once from the older
  * layout of seven separate keys.
  */
-import { consoleLog, type Log } from '../log.js';
+import type { Log } from '../log.js';
 import type { PreferenceStore } from '../preference-store.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
 import { densityOf, type Density } from '../../settings-model/density.js';
@@ -29,7 +29,7 @@ export const OLD_SETTINGS_KEYS = [
 export class SettingsRepository {
   constructor(
     private readonly store: PreferenceStore,
-    private readonly log: Log = consoleLog,
+    private readonly log: Log,
   ) {}
 
   /**

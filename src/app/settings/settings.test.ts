@@ -162,7 +162,7 @@ describe('SettingsRepository.load', () => {
 
   it('keeps the one shared default options record when the document has no protocol', async () => {
     const store = await storeWith({ settings: '{"themeMode":"dark"}' });
-    const settings = await new SettingsRepository(store).load();
+    const settings = await new SettingsRepository(store, memoryLog()).load();
     expect(settings.protocol).toBe(DEFAULT_DISCOVERY_OPTIONS);
   });
 });
@@ -286,7 +286,7 @@ describe('stored format', () => {
 describe('SettingsController', () => {
   async function controller() {
     const store = await open({ dir, log: memoryLog() });
-    const repository = new SettingsRepository(store);
+    const repository = new SettingsRepository(store, memoryLog());
     const calls: string[] = [];
     const saved: string[] = [];
     const save = repository.save.bind(repository);
@@ -431,7 +431,7 @@ describe('preference file on disk', () => {
     expect(await readdir(dir)).toEqual(['prefs.json.corrupt-1234']);
     expect(await readFile(join(dir, 'prefs.json.corrupt-1234'), 'utf8')).toContain('themeMode');
     expect(log.lines[0]).toMatch(/moved aside/);
-    expect(plain(await new SettingsRepository(store).load())).toEqual(defaults);
+    expect(plain(await new SettingsRepository(store, memoryLog()).load())).toEqual(defaults);
   });
 
   it('removes temp files that interrupted writes left, and reads the file they did not touch', async () => {
@@ -445,7 +445,7 @@ describe('preference file on disk', () => {
     await writeFile(join(dir, 'prefs.json.corrupt-99'), 'kept');
     const store = await open({ dir, log: memoryLog() });
     expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.corrupt-99']);
-    expect((await new SettingsRepository(store).load()).themeMode).toBe('dark');
+    expect((await new SettingsRepository(store, memoryLog()).load()).themeMode).toBe('dark');
   });
 
   it.each([
@@ -484,7 +484,7 @@ describe('preference file on disk', () => {
   );
 
   it('lands writes in the order they were issued; reads answer at once', async () => {
-    const store = await open({ dir });
+    const store = await open({ dir, log: memoryLog() });
     const writes = [
       store.set('a', 1),
       store.set('b', true),
@@ -498,7 +498,7 @@ describe('preference file on disk', () => {
       b: true,
       c: 'x',
     });
-    const again = await open({ env: { VESKARI_CONFIG_DIR: dir } });
+    const again = await open({ env: { VESKARI_CONFIG_DIR: dir }, log: memoryLog() });
     expect([again.getBool('b'), again.getString('c')]).toEqual([true, 'x']);
     expect(() => again.getInt('c')).toThrow(/"c" is not an integer/);
   });

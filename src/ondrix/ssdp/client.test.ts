@@ -1,3 +1,4 @@
+import { systemClock } from '../clock.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError, InvalidSearchDelayError, NetworkError } from '../errors.js';
 import { NetworkEventBus } from '../traffic/event-bus.js';
@@ -39,6 +40,8 @@ function setup(faults: FakeSocketFaults[] = []) {
   const transport = new SsdpTransport({
     socketFactory: factory,
     listInterfaces: () => [],
+    ownAddresses: () => ['127.0.0.1', '::1'],
+    clock: systemClock,
     userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
     bus: new NetworkEventBus(),
   });

@@ -1,3 +1,4 @@
+import { systemClock } from '../clock.js';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { NetworkError, StateError } from '../errors.js';
@@ -39,6 +40,7 @@ function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
     listInterfaces: () => interfaces,
     userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
     bus,
+    clock: systemClock,
     ownAddresses: () => [
       '127.0.0.1',
       '::1',
@@ -426,7 +428,9 @@ describe('SsdpTransport interfaces and targets', () => {
       listInterfaces: () => [lab0],
       userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
       bus: new NetworkEventBus(),
-      wait: async (ms) => void waits.push(ms),
+      ownAddresses: () => ['127.0.0.1', '::1'],
+      // Records each wait and ends it at once.
+      clock: { ...systemClock, setTimeout: (callback, ms) => (waits.push(ms), callback()) },
     });
     await transport.start(1);
     await transport.search(1000, {

@@ -1,5 +1,6 @@
 import { debuglog } from 'node:util';
 import type { Observable } from 'rxjs';
+import type { Clock } from '../clock.js';
 import { NetworkError, StateError } from '../errors.js';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { searchRequestEvent } from '../traffic/network-event.js';
@@ -17,12 +18,7 @@ import {
   type Membership,
   type SocketRecord,
 } from './multicast-sockets.js';
-import {
-  hostAddresses,
-  subnetIndex,
-  type InterfaceLister,
-  type NetworkInterface,
-} from './network-interfaces.js';
+import { subnetIndex, type InterfaceLister, type NetworkInterface } from './network-interfaces.js';
 import { encodeSearchRequest } from './search-request.js';
 import { planSearchSends, type SearchOptions, type SearchSend } from './search-sends.js';
 import type { UdpSocketFactory } from './udp-socket.js';
@@ -48,10 +44,10 @@ export interface SsdpTransportDeps {
   /** The User-Agent text of every search (userAgentOf). */
   readonly userAgent: string;
   readonly bus: NetworkEventBus;
-  /** Waits between repeated sends; tests give one that does not wait. */
-  readonly wait?: (ms: number) => Promise<void>;
-  /** Every address of this host, loopback included (hostAddresses unless given). */
-  readonly ownAddresses?: () => readonly string[];
+  /** The clock of the waits between repeated sends (systemClock). */
+  readonly clock: Clock;
+  /** Every address of this host, loopback included (hostAddresses in the program). */
+  readonly ownAddresses: () => readonly string[];
 }
 
 /**
@@ -69,20 +65,24 @@ export class SsdpTransport {
   private interfaceList: readonly NetworkInterface[] = [];
   private availableList: readonly NetworkInterface[] = [];
   private memberships: Membership[] = [];
-  private readonly wait: (ms: number) => Promise<void>;
+  private readonly clock: Clock;
   private readonly socketFactory: UdpSocketFactory;
   private readonly listInterfaces: InterfaceLister;
   private readonly userAgent: string;
   private readonly bus: NetworkEventBus;
 
   constructor(deps: SsdpTransportDeps) {
-    this.receiver = new DatagramReceiver(deps.bus, deps.ownAddresses ?? hostAddresses);
+    this.receiver = new DatagramReceiver(deps.bus, deps.ownAddresses);
     this.messages = this.receiver.messages;
     this.socketFactory = deps.socketFactory;
     this.listInterfaces = deps.listInterfaces;
     this.userAgent = deps.userAgent;
     this.bus = deps.bus;
-    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.clock = deps.clock;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
   }
 
   /** Datagrams dropped unread: larger than UDP allows, or not starting like an SSDP message. */

@@ -24,7 +24,7 @@ import { SsdpClient } from '../../../src/ondrix/ssdp/client.js';
 import type { DeviceReader, RootDeviceRecord } from '../../../src/ondrix/ssdp/device-reader.js';
 import { udnOfUsn, usn } from '../../../src/ondrix/ssdp/message.js';
 import { SsdpTransport } from '../../../src/ondrix/ssdp/transport.js';
-import { hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
+import { hostAddresses, hostInterfaces } from '../../../src/ondrix/ssdp/network-interfaces.js';
 import { nodeUdpSocket } from '../../../src/ondrix/ssdp/udp-socket.js';
 import { NetworkEventBus } from '../../../src/ondrix/traffic/event-bus.js';
 import { OndrixError } from '../../../src/ondrix/errors.js';
@@ -123,6 +123,8 @@ const transport = new SsdpTransport({
   bus,
   socketFactory: nodeUdpSocket,
   listInterfaces: hostInterfaces,
+  ownAddresses: hostAddresses,
+  clock: systemClock,
   userAgent: HOST_USER_AGENT,
 });
 if (!REAL) {
