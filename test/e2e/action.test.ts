@@ -11,7 +11,7 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
 import { ECHO_DOCUMENT, startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
+import { cardNamed, cardNames, refresh, searchDone, tapInTurn } from './discovery-page.js';
 import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest, settled } from './harness.js';
 
 const SIM = 'Lab Sim Device';
@@ -70,11 +70,12 @@ describeLab('action screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediarend
     const serviceTile = card.getByText(service, { exact: true });
     const row = card.getByRole('button', { name: action, exact: true });
     if (!(await row.isVisible())) {
-      if (!(await serviceTile.isVisible())) await card.getByText(device, { exact: true }).click();
-      await serviceTile.click();
+      if (!(await serviceTile.isVisible()))
+        await tapInTurn(page, [card.getByText(device, { exact: true })]);
+      await tapInTurn(page, [serviceTile]);
     }
     const send = sendButton(page, action).or(sendButton(page, action, 'es'));
-    await row.click();
+    await tapInTurn(page, [row]);
     try {
       await send.waitFor({ timeout: 10_000 });
     } catch {

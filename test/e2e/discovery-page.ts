@@ -1,5 +1,6 @@
 /** Page helpers shared by the discovery browser tests. */
 import type { Locator, Page } from 'playwright-core';
+import { settled } from './harness.js';
 
 /** The root device cards, in list order. */
 export const rootCards = (page: Page): Locator =>
@@ -73,4 +74,16 @@ export async function touchPull(page: Page, distance: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Taps each of `targets` in turn once the page has settled: a tile that is still expanding, or
+ * a card whose badge arrives late, moves what lies below it, and a tap aimed while it moves
+ * lands on the row that was there.
+ */
+export async function tapInTurn(page: Page, targets: readonly Locator[]): Promise<void> {
+  for (const target of targets) {
+    await settled(page);
+    await target.click();
+  }
 }

@@ -11,7 +11,7 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, type RealDevice } from '../lab/real-devices.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
-import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
+import { cardNamed, cardNames, refresh, searchDone, tapInTurn } from './discovery-page.js';
 import {
   bridgeCall,
   DESKTOP,
@@ -58,10 +58,12 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
   /** Expands a device's card, one of its service tiles and a section of that tile. */
   async function openSection(page: Page, device: string, service: string, section: string) {
     const card = cardNamed(page, device);
-    await card.getByText(device, { exact: true }).click();
-    await card.getByText(service, { exact: true }).click();
     const tile = card.locator('.vk-tile').filter({ has: page.getByText(service, { exact: true }) });
-    await tile.getByText(section, { exact: true }).first().click();
+    await tapInTurn(page, [
+      card.getByText(device, { exact: true }),
+      card.getByText(service, { exact: true }),
+      tile.getByText(section, { exact: true }).first(),
+    ]);
     return card;
   }
 

@@ -11,7 +11,7 @@ import { startMiniupnpd } from '../lab/gateway.js';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
-import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
+import { cardNamed, cardNames, refresh, searchDone, tapInTurn } from './discovery-page.js';
 import { DESKTOP, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
 
 const SHOTS = process.env.VESKARI_SHOTS;
@@ -54,9 +54,11 @@ describeLab(
     /** Expands the card and the tiles named, in order, and opens the task row. */
     async function openTask(page: Page, device: string, tiles: string[], task: string) {
       const card = cardNamed(page, device);
-      await card.getByText(device, { exact: true }).click();
-      for (const tile of tiles) await card.getByText(tile, { exact: true }).first().click();
-      await card.getByText(task, { exact: true }).click();
+      await tapInTurn(page, [
+        card.getByText(device, { exact: true }),
+        ...tiles.map((tile) => card.getByText(tile, { exact: true }).first()),
+        card.getByText(task, { exact: true }),
+      ]);
     }
 
     it('browses minidlna to the tone and plays it on gmediarender, the state following events', async () => {
