@@ -21,6 +21,7 @@ import { readPortMappingTable } from '../../ondrix/igd/port-mapping-table.js';
 import type { DeviceRegistry } from '../device-registry.js';
 import type { Core } from '../core.js';
 import { OperationError } from '../operation-error.js';
+import { ipv4Location, overIpv4 } from './gateway-address.js';
 import { playItem } from './play-item.js';
 
 /** What these operations need of the caller's context. */
@@ -85,16 +86,18 @@ function holds(device: DiscoveredDevice, service: DeviceService): boolean {
   return device.services.includes(service) || device.devices.some((d) => holds(d, service));
 }
 
-/**
- * Where the gateway answers on IPv4: a mapping's internal client is an IPv4 address, so the
- * default is this host's address toward that location even when the device was read over IPv6.
- */
-function ipv4Location(core: Core, service: DeviceService): URL | undefined {
-  const root = core.discovery.state.value.devices.find((d) => holds(d, service));
-  const found = root?.locations.value.find(
-    (l) => URL.canParse(l) && !new URL(l).hostname.startsWith('['),
-  );
-  return found ? new URL(found) : undefined;
+/** The locations the root device that holds `service` answered from, as listed now. */
+function locationsOf(core: Core, service: DeviceService): readonly string[] {
+  return core.discovery.state.value.devices.find((d) => holds(d, service))?.locations.value ?? [];
+}
+
+/** A gateway's service, called over IPv4 where the device answers there. */
+function gatewayCallOf(context: OperationContext, ref: string) {
+  const { service } = callOf(context, ref);
+  const descriptionUrl = overIpv4(service.descriptionUrl, locationsOf(context.core, service));
+  const reached = { ...service, descriptionUrl };
+  const call: ServiceCall = (action, args = []) => context.core.invokeAction(reached, action, args);
+  return { service, call };
 }
 
 export const mediaOperations = {
@@ -177,8 +180,8 @@ export const mediaOperations = {
     return { volume: v, mute: m };
   },
   'gateway.read': async (context, { service: ref }) => {
-    const { service, call } = callOf(context, ref);
-    const url = ipv4Location(context.core, service) ?? new URL(service.descriptionUrl);
+    const { service, call } = gatewayCallOf(context, ref);
+    const url = ipv4Location(locationsOf(context.core, service)) ?? new URL(service.descriptionUrl);
     const [state, table, route] = await Promise.all([
       igd.connectionState(call),
       readPortMappingTable(call, declaresAction(service, 'GetListOfPortMappings')),
@@ -196,13 +199,13 @@ export const mediaOperations = {
     };
   },
   'gateway.add': async (context, { service, mapping, any }) => {
-    const { call } = callOf(context, service);
+    const { call } = gatewayCallOf(context, service);
     if (any) return { reservedPort: await igd.addAnyPortMapping(call, mapping) };
     await igd.addPortMapping(call, mapping);
     return {};
   },
   'gateway.delete': async (context, { service, ...key }) => {
-    const { call } = callOf(context, service);
+    const { call } = gatewayCallOf(context, service);
     await igd.deletePortMapping(call, key);
   },
 } as const satisfies MediaHandlers;
