@@ -135,7 +135,9 @@ async function measureRun(page: Page, count: number): Promise<void> {
   console.log(
     `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
   );
-  console.log(`cards shown:                    ${rounds.map((r) => r.shown).join(' / ')}`);
+  console.log(
+    `cards shown:                    ${rounds.map((r) => r.shown).join(' / ')} of ${count} devices answering (${rounds.map((r) => count - r.shown).join(' / ')} missing)`,
+  );
   console.log(`frames while cards arrived:     ${deltas.length}`);
   console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
   console.log(

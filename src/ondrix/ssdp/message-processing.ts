@@ -177,7 +177,8 @@ class MessageProcessing<D extends RootDeviceRecord> {
     }
   }
 
-  private async read(request: DeviceRead<D>): Promise<void> {
+  /** True when the read gave a device not listed yet in this search (its sender earns share). */
+  private async read(request: DeviceRead<D>): Promise<boolean> {
     const { message, location } = request;
     let device: D;
     try {
@@ -185,9 +186,10 @@ class MessageProcessing<D extends RootDeviceRecord> {
       device.foundBy(message);
     } catch (error) {
       debug('device not read from %s: %s', message.headers.get('location'), describeError(error));
-      return;
+      return false;
     }
     request.read = this.keep(device, message);
+    return request.read === device;
   }
 
   /**

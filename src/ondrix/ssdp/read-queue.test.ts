@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadQueue, type ReadRequest } from './read-queue.js';
+import { ReadQueue, type ReadOutcome, type ReadRequest } from './read-queue.js';
 
 interface Req extends ReadRequest {
   readonly name: string;
@@ -22,21 +22,22 @@ function setup(options: { maxRunning?: number; maxWaiting?: number; maxPerSender
   const started: string[] = [];
   const dropped: string[] = [];
   const done: string[] = [];
-  const pending = new Map<string, () => void>();
+  const pending = new Map<string, (outcome: ReadOutcome) => void>();
   const queue = new ReadQueue<Req>({
     ...options,
     run: (r) => {
       started.push(r.name);
-      return new Promise<void>((resolve) => pending.set(r.name, resolve));
+      return new Promise<ReadOutcome>((resolve) => pending.set(r.name, resolve));
     },
     onDropped: (r) => dropped.push(r.name),
     onDone: (r) => done.push(r.name),
   });
-  const finish = async (name: string) => {
+  /** Ends a running read; `outcome` says whether it gave a new device (see ReadOutcome). */
+  const finish = async (name: string, outcome?: ReadOutcome) => {
     const resolve = pending.get(name);
     if (!resolve) throw new Error(`${name} is not running`);
     pending.delete(name);
-    resolve();
+    resolve(outcome);
     await new Promise((r) => setImmediate(r));
   };
   return { queue, started, dropped, done, finish };
@@ -182,5 +183,56 @@ describe('ReadQueue', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(started).toEqual(['a1', 'a2', 'a3']);
     expect(queue.running).toBe(0);
+  });
+
+  describe('a sender’s earned share', () => {
+    /** Host `h` answering for devices of its own: its own reads one at a time. */
+    const own = (name: string) => req(name, 'h', true, 'h');
+
+    it.each<[string, ReadOutcome[], number]>([
+      ['doubles with each read that gave a new device', [true, true, true], 32],
+      ['stops at the waiting bound', [true, true, true, true, true, true], 40],
+      ['halves again with reads that failed or gave a device read already', [true, true, false], 8],
+      ['never falls below the share a sender starts with', [false, false], 4],
+      ['stays as it is when a read says nothing', [true, undefined], 8],
+    ])('%s', async (_, outcomes, share) => {
+      const { queue, finish } = setup({ maxPerSender: 4, maxWaiting: 40 });
+      for (const [i, outcome] of outcomes.entries()) {
+        queue.add(own(`d${i}`));
+        await finish(`d${i}`, outcome);
+      }
+      expect(queue.shareOf('h')).toBe(share);
+    });
+
+    it('lets a host that serves many devices have them all wait, a flooder only its first few', async () => {
+      const { queue, started, dropped, finish } = setup({ maxPerSender: 4 });
+      queue.add(own('first'));
+      await finish('first', true);
+      queue.add(own('second'));
+      await finish('second', true);
+      for (let i = 0; i < 100; i++) queue.add(own(`d${i}`));
+      for (let i = 0; i < 100; i++) queue.add(forged(`f${i}`));
+      // Host h earned 16: d0 runs, d1-d16 wait; the liar's forged answers never gave a device.
+      expect(dropped.filter((n) => n.startsWith('d'))).toHaveLength(100 - 17);
+      expect(queue.waiting).toBe(16 + 4);
+      for (let i = 0; i < 17; i++) await finish(`d${i}`, true);
+      expect(started.filter((n) => n.startsWith('d'))).toHaveLength(17);
+    });
+
+    it('when the queue is full, the sender holding the most waiting gives up its newest, never a lone device', async () => {
+      const { queue, dropped, finish } = setup({ maxRunning: 2, maxWaiting: 6, maxPerSender: 2 });
+      queue.add(own('first'));
+      await finish('first', true);
+      queue.add(own('second'));
+      await finish('second', true);
+      queue.add(own('busy'));
+      queue.add(req('busy2', 'b', true, 'b'));
+      for (let i = 0; i < 6; i++) queue.add(own(`d${i}`));
+      queue.add(req('lone', 'l', true, 'l'));
+      expect(dropped).toEqual(['d5']);
+      queue.add(req('lone2', 'l', true, 'l'));
+      expect(dropped).toEqual(['d5', 'd4']);
+      expect(queue.has(req('lone', 'l').key)).toBe(true);
+    });
   });
 });

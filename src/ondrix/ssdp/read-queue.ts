@@ -2,7 +2,7 @@
  * Schedules device reads so that no device, and no host answering for made-up devices, can hold
  * the others back: one read at a time per host (a device is never read twice at once), reads of
  * different hosts side by side up to a bound, no location waiting or being read twice, and a
- * bounded number of reads waiting, of which each sender holds a small share.
+ * bounded number of reads waiting, of which each sender holds a share.
  *
  * Requests are ranked. First come answers to a search of ours whose LOCATION names the host
  * that sent them, as a device's own answer does; then answers naming another host (a host that
@@ -10,7 +10,14 @@
  * same two kinds. All but the first kind hold at most half of the running slots, so a flood of
  * them cannot keep the devices that answered from being read. When too many wait, the newest
  * request of the lowest rank goes first; a request is never dropped to make room for one of a
- * lower rank.
+ * lower rank, and among answers of the first kind the sender holding the most waiting gives one
+ * up, so a host that answers for many devices never pushes out a device that answers alone.
+ *
+ * A sender's share starts small and is earned: it doubles with every read of its that gives a
+ * device not read yet, and halves with every read that fails or gives a device read already. A
+ * host that serves many real devices (a bridge, a simulator, a media server with embedded
+ * renderers) soon has them all waiting; one that answers with made-up locations stays at the
+ * small share it started with.
  */
 
 export interface ReadRequest {
@@ -27,9 +34,15 @@ export interface ReadRequest {
   readonly sender?: string;
 }
 
+/**
+ * What a read came to, for its sender's share: true when it gave a device not read yet, false
+ * when it failed or gave one read already; anything else leaves the share as it is.
+ */
+export type ReadOutcome = boolean | void;
+
 export interface ReadQueueOptions<R extends ReadRequest> {
   /** Runs one read; the queue starts the next once the returned promise settles. */
-  readonly run: (request: R) => Promise<unknown>;
+  readonly run: (request: R) => Promise<ReadOutcome>;
   /** Told of a waiting request given up because too many were waiting. */
   readonly onDropped?: (request: R, waiting: number) => void;
   /** Told once a request has left the queue: read, failed or dropped. */
@@ -38,7 +51,7 @@ export interface ReadQueueOptions<R extends ReadRequest> {
   readonly maxRunning?: number;
   /** Requests waiting to be read, over all hosts (default 1,000). */
   readonly maxWaiting?: number;
-  /** Requests waiting from one sender (default 16). */
+  /** Requests waiting from one sender before it has earned more (default 16). */
   readonly maxPerSender?: number;
 }
 
@@ -54,6 +67,8 @@ export const DEFAULT_MAX_RUNNING = 8;
 export const DEFAULT_MAX_WAITING = 1000;
 export const DEFAULT_MAX_PER_SENDER = 16;
 const RANKS = 4;
+/** Senders whose earned share is remembered; past it the longest remembered is forgotten. */
+const MAX_EARNING_SENDERS = 4096;
 
 /** 0: a solicited answer from the host it names, 1: one naming another host, 2 and 3: the same unsolicited. */
 function rankOf(request: ReadRequest): number {
@@ -70,6 +85,8 @@ export class ReadQueue<R extends ReadRequest> {
   private readonly byRank: Entry<R>[][] = Array.from({ length: RANKS }, () => []);
   private readonly waitingPerRank = new Array<number>(RANKS).fill(0);
   private readonly waitingPerSender = new Map<string, number>();
+  /** Shares earned beyond `maxPerSender`, by sender. */
+  private readonly earned = new Map<string, number>();
   /** The read running for each busy host. */
   private readonly runningByHost = new Map<string, Entry<R>>();
   private readonly runningKeys = new Set<string>();
@@ -120,7 +137,7 @@ export class ReadQueue<R extends ReadRequest> {
       return true;
     }
     // A sender's first answers are kept; the later ones are the first dropped.
-    if ((this.waitingPerSender.get(entry.sender) ?? 0) >= this.maxPerSender) {
+    if ((this.waitingPerSender.get(entry.sender) ?? 0) >= this.shareOf(entry.sender)) {
       this.drop(request);
       return false;
     }
@@ -136,19 +153,23 @@ export class ReadQueue<R extends ReadRequest> {
     return true;
   }
 
+  /** How many requests of this sender may wait. */
+  shareOf(sender: string): number {
+    return this.earned.get(sender) ?? this.maxPerSender;
+  }
+
   /**
    * Drops the newest waiting request of the lowest rank below the newcomer's; when none ranks
-   * below it, the newcomer, unless it is a device's own answer among only such answers, when
-   * the oldest goes. False when the newcomer is the one dropped.
+   * below it, the newcomer, unless it is a device's own answer among only such answers: then
+   * the newest of the sender holding the most waiting, or the oldest of the newcomer's own
+   * sender when that one holds the most. False when the newcomer is the one dropped.
    */
   private makeRoom(newcomer: Entry<R>): boolean {
     let victim: Entry<R> | undefined;
     for (let rank = RANKS - 1; rank > newcomer.rank && !victim; rank--) {
       victim = this.newestWaiting(rank);
     }
-    if (!victim && newcomer.rank === 0) {
-      victim = this.waitingByKey.values().next().value as Entry<R>;
-    }
+    if (!victim && newcomer.rank === 0) victim = this.crowdedOut(newcomer.sender);
     if (!victim) {
       this.drop(newcomer.request);
       return false;
@@ -156,6 +177,18 @@ export class ReadQueue<R extends ReadRequest> {
     this.remove(victim);
     this.drop(victim.request);
     return true;
+  }
+
+  /** Among waiting answers that all name their sender: the one the busiest sender gives up. */
+  private crowdedOut(sender: string): Entry<R> | undefined {
+    let busiest = sender;
+    let most = this.waitingPerSender.get(sender) ?? 0;
+    for (const [other, count] of this.waitingPerSender) {
+      if (count > most) [busiest, most] = [other, count];
+    }
+    // Such answers are queued by their host, which is their sender.
+    const queue = this.waitingByHost.get(busiest);
+    return busiest === sender ? queue?.[0] : queue?.at(-1);
   }
 
   private newestWaiting(rank: number): Entry<R> | undefined {
@@ -202,16 +235,35 @@ export class ReadQueue<R extends ReadRequest> {
     if (entry.rank > 0) this.limitedRunning++;
     this.runningByHost.set(request.host, entry);
     this.runningKeys.add(request.key);
-    let result: Promise<unknown>;
+    let result: Promise<ReadOutcome>;
     try {
       result = this.options.run(request);
     } catch (error) {
       result = Promise.reject(error);
     }
     result
-      .catch(() => undefined)
-      .then(() => this.finish(entry))
+      .catch((): ReadOutcome => false)
+      .then((outcome) => {
+        this.settle(entry.sender, outcome);
+        this.finish(entry);
+      })
       .catch(() => undefined);
+  }
+
+  /** A read that gave a new device doubles its sender's share; one that did not halves it. */
+  private settle(sender: string, outcome: ReadOutcome): void {
+    if (typeof outcome !== 'boolean') return;
+    const share = this.shareOf(sender);
+    const next = outcome
+      ? Math.min(this.maxWaiting, share * 2)
+      : Math.max(this.maxPerSender, Math.floor(share / 2));
+    this.earned.delete(sender);
+    if (next <= this.maxPerSender) return;
+    // Newest last: the longest remembered is the first forgotten.
+    this.earned.set(sender, next);
+    if (this.earned.size > MAX_EARNING_SENDERS) {
+      this.earned.delete(this.earned.keys().next().value as string);
+    }
   }
 
   private finish(entry: Entry<R>): void {
