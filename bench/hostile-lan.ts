@@ -10,10 +10,13 @@
  *     under 20 ms);
  *   - descriptions: the longest page round trip while a 6.4 MB description of 30,000 services,
  *     and then a damaged gzip-compressed one, are read and refused (target: no stall over 50 ms),
- *     and the program's RSS before, at its peak and 10 s after (target: back within 20 MiB);
+ *     and the program's RSS before, at its peak, 10 s after as it stands (no collection forced)
+ *     and then after a full garbage collection forced through its inspector (target: back
+ *     within 20 MiB, with the collection left to the program);
  *   - screen: the page's round trip with the traffic screen open during a 100,000/s alive storm
- *     (target p95 under 50 ms), and the program's peak RSS in a 100,000/s storm of search
- *     responses (target: within the history's byte cap plus 100 MiB);
+ *     (target p95 under 50 ms), and the program's peak RSS in that storm and in a 100,000/s
+ *     storm of search responses (target: within the history's byte cap plus 100 MiB), with the
+ *     heap the history holds then (V8's used heap after a forced full collection);
  *   - flood: how long after each of 4 searches the good device is listed while a host answers
  *     every search, 1.5 s after it, with 10,000 made-up LOCATIONs (target: within 2 s).
  * Everything runs in lab namespaces, torn down at the end; every storm is bounded by its agent.
@@ -35,6 +38,7 @@ import { DEFAULT_TRAFFIC_LIMITS } from '../src/ondrix/traffic/traffic-log.js';
 import { call, PAGE_PROBES, type Probe } from './hostile-probes.js';
 import { percentile, until } from './page-probe.js';
 import { rssMiB, sleep } from './figures.js';
+import { inspectCore, type CoreInspector } from './core-inspector.js';
 
 const HOSTILE = 'test/lab/agents/hostile-peer.ts';
 /** The agent's HTTP port (importing it would run the agent here). */
@@ -105,6 +109,9 @@ try {
   const pid = app.process.pid;
   const probe = (seconds: number) =>
     page.evaluate(`window.probe(${seconds * 1000})`) as Promise<Probe>;
+  // Opened when a figure first needs it, so the cases before run without it.
+  let inspector: CoreInspector | undefined;
+  const core = async () => (inspector ??= await inspectCore(lab!.host('app'), app!.process));
 
   if (cases.includes('locations')) {
     const stormer = lab.host('storm1').ipv4;
@@ -168,9 +175,14 @@ try {
       const peak = peakRssMiB(pid);
       await sleep(10_000);
       const after = await rssMiB(pid);
+      await (await core()).collectGarbage();
+      const collected = await rssMiB(pid);
+      const more = (n: number) => `${n - before >= 0 ? '+' : ''}${(n - before).toFixed(0)} MiB`;
       console.log(
         `description ${path}: ${roundTrips(result)}; RSS ${before.toFixed(0)} MiB before, ` +
-          `peak ${peak.toFixed(0)}, ${after.toFixed(0)} MiB 10 s after (${(after - before).toFixed(0)} MiB more)`,
+          `peak ${peak.toFixed(0)}, 10 s after ${after.toFixed(0)} MiB (${more(after)}, no collection forced), ` +
+          `then ${collected.toFixed(0)} MiB after a forced full collection (${more(collected)}) ` +
+          `(target: within 20 MiB)`,
       );
     }
   }
@@ -192,9 +204,15 @@ try {
         ),
       );
       const sent = storms.reduce((n, s) => n + Number(s.sent), 0);
+      const trips = roundTrips(await probing);
+      const peak = peakRssMiB(pid);
+      await (await core()).collectGarbage();
+      const { usedMiB } = await (await core()).heap();
+      const cap = DEFAULT_TRAFFIC_LIMITS.maxBytes / 2 ** 20;
       console.log(
-        `traffic screen open, ${sent} ${kind} datagrams at 100,000/s: ${roundTrips(await probing)}; ` +
-          `peak RSS ${peakRssMiB(pid).toFixed(0)} MiB (history cap ${DEFAULT_TRAFFIC_LIMITS.maxBytes / 2 ** 20} MiB)`,
+        `traffic screen open, ${sent} ${kind} datagrams at 100,000/s: ${trips}; ` +
+          `peak RSS ${peak.toFixed(0)} MiB (target: under ${cap + 100} MiB, the history's byte cap ${cap} MiB + 100); ` +
+          `heap in use after a forced full collection ${usedMiB.toFixed(0)} MiB`,
       );
     }
     await page.evaluate(`history.back()`);
