@@ -59,7 +59,11 @@ async function callOnce(url: string, method: string, params: object): Promise<un
     return await new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no answer to ${method}`)), 60_000);
       socket.on('message', (data) => {
-        const message = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: unknown };
+        const message = JSON.parse(String(data)) as {
+          id?: number;
+          result?: unknown;
+          error?: unknown;
+        };
         if (message.id !== 1) return;
         clearTimeout(timer);
         if (message.error) reject(new Error(JSON.stringify(message.error)));
