@@ -225,6 +225,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   actionOwner: 'Device and service',
   valueNeeded: 'A value is needed for this type',
   resizeList: 'Resize the list',
+  skipToList: 'Skip to the list',
   skipToDetail: 'Skip to the page beside the list',
   send: 'Send',
 

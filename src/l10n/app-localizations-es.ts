@@ -233,6 +233,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   actionOwner: 'Dispositivo y servicio',
   valueNeeded: 'Este tipo necesita un valor',
   resizeList: 'Cambiar el ancho de la lista',
+  skipToList: 'Saltar a la lista',
   skipToDetail: 'Saltar a la página junto a la lista',
   send: 'Enviar',
 

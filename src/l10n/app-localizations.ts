@@ -205,6 +205,7 @@ export interface AppLocalizations {
   /** Under an empty input whose data type needs a value. */
   readonly valueNeeded: string;
   readonly resizeList: string;
+  readonly skipToList: string;
   readonly skipToDetail: string;
   /** The word on the wide window's send button. */
   readonly send: string;

@@ -90,6 +90,15 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
     await settled(page);
     // Focus is on the new page's heading.
     expect(await focusName()).toBe('GetStatus');
+    // From the top of the window, skip links lead to the list and to the page beside it.
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await press('Shift+Tab');
+    expect(await focusName()).toBe('Skip to the page beside the list');
+    await press('Shift+Tab');
+    expect(await focusName()).toBe('Skip to the list');
+    await press('Tab');
+    await press('Enter');
+    expect(await focusName()).toBe('GetStatus');
     await tabTo(/^Send GetStatus command$/);
     await press('Enter');
     await page.locator('[data-outputs-marked]').waitFor();

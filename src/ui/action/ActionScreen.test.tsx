@@ -449,7 +449,12 @@ describe('outputs', () => {
       '  </container>',
       '</DIDL-Lite>',
     ].join('\n');
-    expect(within(dialog).getByTestId('value-dialog-text').textContent).toBe(indented);
+    const text = within(dialog).getByTestId('value-dialog-text');
+    expect(text.textContent).toBe(indented);
+    // Lines break at spaces only: each other run is kept whole ("DIDL-Lite" never splits).
+    const kept = [...text.querySelectorAll('span')].filter((s) => s.style.whiteSpace === 'nowrap');
+    expect(kept.map((s) => s.textContent)).toContain('<DIDL-Lite>');
+    expect(kept.every((s) => !/\s/.test(s.textContent ?? ''))).toBe(true);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Copy' })));
     expect(writeText).toHaveBeenCalledWith(indented);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -502,6 +507,19 @@ describe('on a wide window', () => {
     expect(document.querySelector('[data-done-note]')?.textContent).toContain(text);
     // Said to assistive technology as well.
     expect(document.querySelector('[data-live-region]')?.textContent).toContain(text);
+  });
+
+  it('reads a reply out politely: each output with its value, long ones shortened', async () => {
+    const outputs = ['Mode', 'Note', 'Result', 'Extra'].map((n) => arg(n, 'output'));
+    renderScreen(action('GetAll', ...outputs), () =>
+      reply({ Mode: 'PLAY', Note: '', Result: `<DIDL-Lite>${'x'.repeat(200)}` }),
+    );
+    await send('GetAll');
+    const said = document.querySelector('[data-live-region]');
+    expect(said?.getAttribute('aria-live')).toBe('polite');
+    expect(said?.textContent?.replace(/\u200b/g, '')).toBe(
+      `Done. Mode: PLAY. Note: (empty). Result: <DIDL-Lite>${'x'.repeat(69)}…. Extra: not received yet`,
+    );
   });
 
   it('holds the message bar while the pointer rests on it', async () => {

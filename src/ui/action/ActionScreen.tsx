@@ -32,6 +32,7 @@ import { useLiveService, type ServiceOwner } from '../service/live-service.js';
 import { checkValue } from '../../ondrix/description/value-check.js';
 import { relatedVariable } from './editor-rules.js';
 import { valueProblemText } from './value-problem-text.js';
+import { outputsAnnouncement } from './output-text.js';
 
 /** Room kept free at the bottom for the send button: 24 + 24 + 24 px, and 8 px around it. */
 export const SEND_AREA_HEIGHT = 86;
@@ -101,10 +102,17 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
     try {
       const reply = await remote.call('action.invoke', args);
       // Replies may arrive out of order when the button is pressed again: the last one wins.
-      setResult(new Map(reply.outputs));
+      const received = new Map(reply.outputs);
+      setResult(received);
       setFault(undefined);
       setSuccesses((n) => n + 1);
-      announce(l10n.done);
+      announce(
+        outputsAnnouncement(
+          l10n,
+          outputs.map((a) => a.name),
+          received,
+        ),
+      );
     } catch (error) {
       if (error instanceof RemoteError && error.upnp) {
         message.show(l10n.commandFailed(error.upnp.code, error.upnp.description));
@@ -134,9 +142,9 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
         }}
       >
         <CollapsingTopBar title={action.name} size="large" collapsed={collapsed} />
-        {owner && <OwnerLine owner={owner} serviceName={service.entry.serviceId.name} />}
         <ArgumentLayoutContext.Provider value={wide ? 'beside' : 'above'}>
           <Box sx={wide ? { width: '100%', maxWidth: READABLE_WIDTH, mx: 'auto' } : undefined}>
+            {owner && <OwnerLine owner={owner} serviceName={service.entry.serviceId.name} />}
             {inputs.length > 0 && (
               <InputSection
                 ref={section}

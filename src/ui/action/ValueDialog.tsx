@@ -14,6 +14,7 @@ import { prettyXmlOrText } from '../../ondrix/xml/pretty-print.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_VARIANT } from '../shell/theme.js';
 import { dialogText } from './output-text.js';
+import { WrapAtSpaces } from './WrapAtSpaces.js';
 
 export interface ValueDialogProps {
   readonly open: boolean;
@@ -65,7 +66,7 @@ export function ValueDialog({ open, value, onClose, onCopy }: ValueDialogProps) 
           // long for the dialog scrolls sideways instead.
           sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'normal', wordBreak: 'normal' }}
         >
-          {shown}
+          <WrapAtSpaces text={shown} />
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -98,7 +98,8 @@ export function TransportPanel({ renderer }: { renderer: ChosenRenderer }) {
       <Typography variant="subtitle2">
         {t.transport}: {renderer.name}
       </Typography>
-      <Typography variant="h6" data-transport-state="">
+      {/* The renderer's state in large type, no heading: read out politely as it changes. */}
+      <Typography variant="h6" component="p" role="status" data-transport-state="">
         {state || '…'}
       </Typography>
       <Typography variant="body2" color="text.secondary" data-transport-position="">

@@ -197,6 +197,10 @@ describe('live state sections', () => {
     expect(seqs).toEqual(['1', '0']);
     expect(screen.getByText('Volume (Master)=35')).toBeTruthy();
     expect(screen.getByText('Suscrito')).toBeTruthy();
+    // A polite log: each event that comes in is read out, the page's focus stays.
+    const log = screen.getByRole('log', { name: 'Eventos' });
+    expect(log.getAttribute('aria-live')).toBe('polite');
+    expect(log.querySelectorAll('[data-event-seq]')).toHaveLength(2);
   });
 });
 

@@ -27,16 +27,26 @@ export function ServiceEventsSection({ service, level }: LiveSectionProps) {
   );
 }
 
-/** The events, newest first; the service page shows the same list. */
+/**
+ * The events, newest first; the service page shows the same list. It is a log: assistive
+ * technology reads each event as it arrives, politely, without moving focus.
+ */
 export function EventList({ events }: { readonly events: readonly ServiceEventDto[] }) {
   const l10n = useL10n();
-  if (events.length === 0) {
-    return (
-      <Typography variant="body2" color="text.secondary">
-        {l10n.noEventsYet}
-      </Typography>
-    );
-  }
+  return (
+    <Box role="log" aria-live="polite" aria-label={l10n.serviceEvents} data-event-log="">
+      {events.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          {l10n.noEventsYet}
+        </Typography>
+      ) : (
+        <Events events={events} />
+      )}
+    </Box>
+  );
+}
+
+function Events({ events }: { readonly events: readonly ServiceEventDto[] }) {
   return (
     <Box component="ol" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {[...events].reverse().map((event) => (

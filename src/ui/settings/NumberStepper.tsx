@@ -81,7 +81,8 @@ export function NumberStepper({ value, range, onChange, label }: NumberStepperPr
             outlineOffset: 4,
           }}
         />
-        <Typography variant="caption" color="text.secondary" aria-hidden>
+        {/* Clear of the field's focus ring, which stands 4 px off it. */}
+        <Typography variant="caption" color="text.secondary" aria-hidden sx={{ mt: 1 }}>
           {range.min}–{range.max}
         </Typography>
       </div>

@@ -5,8 +5,9 @@
  * the page's one heading; the other is hidden from assistive technology.
  */
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useContext, useState, type ReactNode, type UIEvent } from 'react';
 import { FitText } from './FitText.js';
+import { RouteContext } from './navigation-context.js';
 import { READABLE_WIDTH } from './pane-geometry.js';
 import { BackButton, TopBar } from './TopBar.js';
 
@@ -41,7 +42,11 @@ export interface CollapsingTopBarProps {
 }
 
 export function CollapsingTopBar(props: CollapsingTopBarProps) {
-  const { title, size, collapsed, actions, leading = <BackButton /> } = props;
+  const { title, size, collapsed, actions } = props;
+  // The first page of a list-detail pane has no back button: the list it was opened from is
+  // in view beside it, and going back would only empty the pane (the browser's back still does).
+  const { paneRoot } = useContext(RouteContext);
+  const leading = props.leading ?? (paneRoot ? undefined : <BackButton />);
   const theme = useTheme();
   const medium = size === 'medium';
   return (

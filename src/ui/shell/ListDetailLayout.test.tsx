@@ -69,6 +69,8 @@ describe('ListDetailLayout', () => {
     expect(home.hasAttribute('inert')).toBe(!split);
     // The new page's heading has focus.
     expect(document.activeElement?.textContent).toBe('Page b');
+    // Beside the list there is nothing to go back to; over it, the list.
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(!split);
 
     const back = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
@@ -100,16 +102,30 @@ describe('the list column on a wide window', () => {
     expect(localStorage.getItem('veskari.listWidth')).toBe('416');
   });
 
-  it('offers a skip link first, and no edge or link on a phone', () => {
+  it('offers skip links first: to the entries, and to the page once one is beside the list', async () => {
     setTestViewport(1440);
     const { unmount } = render(
       <TestProviders>
         <NavigatorProvider home={<Home />} />
       </TestProviders>,
     );
+    const links = () =>
+      [...document.querySelectorAll('[data-list-pane] a')].map((a) => a.textContent);
     const first = document.querySelector('[data-list-pane] a, [data-list-pane] button');
-    expect(first?.textContent).toBe('Skip to the page beside the list');
+    expect(first?.textContent).toBe('Skip to the list');
+    expect(links()).toEqual(['Skip to the list']);
+    fireEvent.click(screen.getByText('Skip to the list'));
+    expect(document.activeElement?.textContent).toBe('open a');
+
+    fireEvent.click(screen.getByText('open b'));
+    await waitFor(() =>
+      expect(links()).toEqual(['Skip to the list', 'Skip to the page beside the list']),
+    );
+    screen.getByText('open a').focus();
+    fireEvent.click(screen.getByText('Skip to the page beside the list'));
+    expect(document.activeElement?.textContent).toBe('Page b');
     unmount();
+
     setTestViewport(412);
     render(
       <TestProviders>

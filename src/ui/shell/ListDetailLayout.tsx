@@ -25,8 +25,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useL10n } from './l10n.js';
 import { ListResizer } from './ListResizer.js';
+import { SkipLinks } from './SkipLinks.js';
 import {
   NavigatorContext,
   RouteContext,
@@ -79,7 +79,6 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
       >
         <div
           data-list-pane=""
-          id={split ? LIST_PANE_ID : undefined}
           ref={listPane}
           style={{
             position: 'relative',
@@ -92,7 +91,7 @@ export function ListDetailLayout({ children, empty }: ListDetailLayoutProps) {
             borderInlineEnd: split ? `1px solid ${theme.m3.outlineVariant}` : undefined,
           }}
         >
-          {split && <SkipLink />}
+          {split && <SkipLinks list={() => listPane.current} paneOpen={paneOpen} />}
           {children}
           {split && <ListResizer list={() => listPane.current} />}
         </div>
@@ -151,43 +150,4 @@ export function usePaneSelected(id: string): boolean {
     () => false,
   );
   return expanded && selected;
-}
-
-const LIST_PANE_ID = 'vk-list-pane';
-
-/**
- * The first stop of the keyboard on a wide window: a link, shown when focused, that jumps to
- * the page open beside the list (its top layer) or, with none open, stays in the list.
- */
-function SkipLink() {
-  const l10n = useL10n();
-  const theme = useTheme();
-  return (
-    <a
-      href={`#${LIST_PANE_ID}`}
-      data-skip-link=""
-      onClick={(event) => {
-        event.preventDefault();
-        const layers = document.querySelectorAll<HTMLElement>('[data-route-depth]');
-        const top = layers[layers.length - 1];
-        const target = top?.querySelector<HTMLElement>('h1, [tabindex], button, a[href]');
-        target?.focus();
-      }}
-      style={{
-        position: 'absolute',
-        insetInlineStart: 8,
-        top: 8,
-        zIndex: 3,
-        padding: '8px 12px',
-        borderRadius: 8,
-        background: theme.m3.primary,
-        color: theme.m3.onPrimary,
-        transform: 'translateY(-200%)',
-      }}
-      onFocus={(event) => (event.currentTarget.style.transform = 'none')}
-      onBlur={(event) => (event.currentTarget.style.transform = 'translateY(-200%)')}
-    >
-      {l10n.skipToDetail}
-    </a>
-  );
 }

@@ -173,8 +173,8 @@ export function RouteLayer(
     [props.ref],
   );
   const info = useMemo<RouteInfo>(
-    () => ({ key: props.routeKey, inPane: props.inPane }),
-    [props.routeKey, props.inPane],
+    () => ({ key: props.routeKey, inPane: props.inPane, paneRoot: props.paneRoot }),
+    [props.routeKey, props.inPane, props.paneRoot],
   );
   return (
     <div

@@ -46,13 +46,17 @@ export interface Stack {
 
 export const StackContext = createContext<Stack | null>(null);
 
-/** The page a component sits on: its stack key (home is 0) and whether it fills a pane. */
+/**
+ * The page a component sits on: its stack key (home is 0), whether it fills a pane, and whether
+ * it is the first page of its pane (nothing of the pane lies below it to go back to).
+ */
 export interface RouteInfo {
   readonly key: number;
   readonly inPane: boolean;
+  readonly paneRoot: boolean;
 }
 
-export const RouteContext = createContext<RouteInfo>({ key: 0, inPane: false });
+export const RouteContext = createContext<RouteInfo>({ key: 0, inPane: false, paneRoot: false });
 
 /** Counts the pages opened and closed so far: tooltips close when it changes. */
 export const RouteChangeContext = createContext(0);

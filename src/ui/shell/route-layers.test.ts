@@ -9,32 +9,33 @@ const page = (key: number, host?: number, more: Partial<StackEntry> = {}): Stack
   ...more,
 });
 
-/** "A" active, "c" covered, "p" in a pane, per layer, home first. */
+/** "A" active, "c" covered, "p" in a pane ("P" first of its pane), per layer, home first. */
 const summary = (routes: StackEntry[], split: boolean) =>
   layerStates(routes, split).map(
-    (s) => `${s.active ? 'A' : '-'}${s.covered ? 'c' : '-'}${s.inPane ? 'p' : '-'}`,
+    (s) =>
+      `${s.active ? 'A' : '-'}${s.covered ? 'c' : '-'}${s.paneRoot ? 'P' : s.inPane ? 'p' : '-'}`,
   );
 
 describe('layerStates', () => {
   it.each([
     ['home alone', [], true, ['A--']],
-    ['a pane page beside its list', [page(1, 0)], true, ['A--', 'A-p']],
-    ['two pane pages: the lower is covered', [page(1, 0), page(2, 0)], true, ['A--', '-cp', 'A-p']],
-    ['a whole-window page over a pane', [page(1, 0), page(2)], true, ['-c-', '-cp', 'A--']],
+    ['a pane page beside its list', [page(1, 0)], true, ['A--', 'A-P']],
+    ['two pane pages: the lower is covered', [page(1, 0), page(2, 0)], true, ['A--', '-cP', 'A-p']],
+    ['a whole-window page over a pane', [page(1, 0), page(2)], true, ['-c-', '-cP', 'A--']],
     ['the same pages on a narrow window', [page(1, 0), page(2, 0)], false, ['-c-', '-c-', 'A--']],
     [
       'a pane page still sliding in covers nothing yet',
       [page(1, 0), page(2, 0, { entered: false })],
       true,
-      ['A--', '--p', 'A-p'],
+      ['A--', '--P', 'A-p'],
     ],
     [
       'a page leaving uncovers what lies below',
       [page(1, 0), page(2, 0, { leaving: true })],
       true,
-      ['A--', 'A-p', '--p'],
+      ['A--', 'A-P', '--p'],
     ],
-    ['a pane of a later page', [page(1), page(2, 1)], true, ['-c-', 'A--', 'A-p']],
+    ['a pane of a later page', [page(1), page(2, 1)], true, ['-c-', 'A--', 'A-P']],
   ])('%s', (_name, routes, split, expected) => {
     expect(summary(routes, split)).toEqual(expected);
   });

@@ -19,6 +19,8 @@ export interface LayerState {
   readonly covered: boolean;
   /** Drawn in its host's detail pane rather than over the whole window. */
   readonly inPane: boolean;
+  /** In a pane with no page of that pane below it: going back from it leads nowhere. */
+  readonly paneRoot: boolean;
   /** The page on top: the one the window's main content is. */
   readonly top: boolean;
 }
@@ -43,6 +45,7 @@ export function layerStates(routes: readonly StackEntry[], split: boolean): Laye
       active: active.has(r.key),
       covered: windowCovered || (pane && panesCovered.has(r.host!)),
       inPane: pane,
+      paneRoot: pane && !all.slice(0, i).some((b) => !b.leaving && b.host === r.host),
       top: r.key === top.key,
     };
     if (r.leaving || !r.entered) continue;
