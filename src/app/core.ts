@@ -31,6 +31,8 @@ import type { SettingsController } from './settings/settings-controller.js';
 import type { StoreRatingService } from './store-rating-service.js';
 import type { ReachService } from './reach/reach-service.js';
 import type { ReachStore } from './reach/reach-settings.js';
+import type { DatagramCounter } from './presence/datagram-rate.js';
+import type { PresenceHistory } from './presence/presence-history.js';
 
 export type AppDiscoveryState = DiscoveryState<DiscoveredDevice>;
 
@@ -66,6 +68,10 @@ export interface Core {
   readonly reachSettings: ReachStore;
   /** The conformance findings of each device's description and SCPDs, taken as it was read. */
   readonly readFindings: ReadFindings;
+  /** What was heard of each root device, for its presence timeline. */
+  readonly presence: PresenceHistory;
+  /** SSDP datagrams received per second over the last minutes, by sender. */
+  readonly datagrams: DatagramCounter;
   /**
    * The safe active probes of a root device (searches, a unicast search, an unknown-SID
    * renewal, the Get* actions without inputs), with the findings they give.

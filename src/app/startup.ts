@@ -36,6 +36,8 @@ import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';
 import { ReachStore } from './reach/reach-settings.js';
+import { DatagramCounter } from './presence/datagram-rate.js';
+import { PresenceHistory } from './presence/presence-history.js';
 import { advertisedCallbacks } from '../ondrix/eventing/advertised-callbacks.js';
 import type { CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { ReachService, type ReachRun } from './reach/reach-service.js';
@@ -104,6 +106,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     TrafficLog,
     new TrafficLog(bus, registry.get(TrafficFilterStore), options.trafficLimits),
   );
+  const presence = new PresenceHistory();
+  const datagrams = new DatagramCounter();
+  bus.listen((event) => {
+    presence.take(event);
+    datagrams.take(event);
+  });
 
   // 6-8
   await registry.registerSingletonAsync(PreferenceStore, () =>
@@ -192,6 +200,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       beforeSearch: () => reach.beforeSearch(),
     }),
   ));
+  // Devices join the list at its end: the ones not yet taken are after the last one taken.
+  discovery.state.subscribe(({ devices }) => {
+    for (let i = devices.length - 1; i >= 0 && presence.read(devices[i], io.clock.now()); i--);
+  });
   // Synchronously after creation: the connectivity answer, and so the first search, comes later.
   if (options.discoveryOptions) discovery.options = options.discoveryOptions(stored);
 
@@ -274,6 +286,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     reach,
     reachSettings: reachStore,
     readFindings,
+    presence,
+    datagrams,
     async runActiveChecks(device) {
       const location = device.message?.headers.get('location');
       if (location === undefined || !URL.canParse(location)) return [];

@@ -43,6 +43,40 @@ export const doctorCheckSchema = z.object({
 export const doctorReportSchema = z.object({ time: z.string(), checks: list(doctorCheckSchema) });
 export type DoctorReportDto = z.infer<typeof doctorReportSchema>;
 
+export const presenceEntrySchema = z.object({
+  time: z.number(),
+  kind: z.enum(['alive', 'byebye', 'answer', 'read']),
+  count: z.number().int(),
+  maxAge: z.number().optional(),
+  bootId: z.string().optional(),
+  from: z.string().optional(),
+  interface: z.string().optional(),
+  update: z.boolean().optional(),
+  /** An alive that came after a re-announcement was due. */
+  late: z.boolean().optional(),
+  /** The BOOTID before this one, when it changed. */
+  bootIdFrom: z.string().optional(),
+});
+export type PresenceEntryDto = z.infer<typeof presenceEntrySchema>;
+
+export const presenceDtoSchema = z.object({
+  /** The core's clock when this was made, so the page counts down from the same time. */
+  now: z.number(),
+  entries: list(presenceEntrySchema),
+  expiresAt: z.number().optional(),
+  expired: z.boolean(),
+  overdue: z.boolean(),
+});
+export type PresenceDto = z.infer<typeof presenceDtoSchema>;
+
+export const datagramRateSchema = z.object({
+  /** The last second counted, ms since the epoch. */
+  end: z.number(),
+  perSecond: list(z.number().int()),
+  senders: list(z.object({ from: z.string(), count: z.number().int() })),
+});
+export type DatagramRateDto = z.infer<typeof datagramRateSchema>;
+
 const noArgs = z.undefined().or(z.strictObject({}));
 const operation = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({
   args,
@@ -59,4 +93,14 @@ export const REACH_OPERATIONS = {
   'reach.searchAt': operation(z.strictObject({ host: text }), z.undefined()),
   /** Runs the network check (a search, a few subscriptions): some seconds. */
   'network.check': operation(noArgs, doctorReportSchema),
+  /** What was heard of a listed root device, as a timeline. */
+  'device.presence': operation(
+    z.strictObject({ device: z.string().min(1).max(64) }),
+    presenceDtoSchema,
+  ),
+  /** SSDP datagrams per second over the last `seconds` (at most 600), busiest senders first. */
+  'network.datagrams': operation(
+    z.strictObject({ seconds: z.number().int().min(1).max(600).optional() }),
+    datagramRateSchema,
+  ),
 } as const;

@@ -95,9 +95,9 @@ export class PresenceHistory {
     });
   }
 
-  /** A device's description was read (once per record the reader gave). */
-  read(device: DiscoveredDevice, time: number): void {
-    if (this.reads.has(device)) return;
+  /** A device's description was read (once per record the reader gave); false if taken before. */
+  read(device: DiscoveredDevice, time: number): boolean {
+    if (this.reads.has(device)) return false;
     this.reads.add(device);
     const location = device.message?.headers.get('location');
     this.add(device.udn, {
@@ -106,6 +106,7 @@ export class PresenceHistory {
       count: 1,
       ...(location !== undefined ? { from: location } : {}),
     });
+    return true;
   }
 
   /** Oldest first. */

@@ -8,6 +8,10 @@ import { listHostInterfaces } from '../../ondrix/ssdp/host-interfaces.js';
 import { parseSearchDestination } from '../../ondrix/ssdp/search-destination.js';
 import { runDoctor } from '../doctor/run-doctor.js';
 import { parseAddedDevice } from './added-device.js';
+import { NOT_FOUND } from '../../bridge/messages.js';
+import type { DeviceRegistry } from '../device-registry.js';
+import { OperationError } from '../operation-error.js';
+import { presenceTimeline } from '../presence/presence-timeline.js';
 
 /** The host's interfaces with the stored choice; a chosen one that is gone is listed missing. */
 export function reachOf(core: Core): ReachDto {
@@ -53,6 +57,7 @@ export function reachOf(core: Core): ReachDto {
 
 interface Context {
   readonly core: Core;
+  readonly devices: DeviceRegistry;
 }
 
 export const reachOperations = {
@@ -79,6 +84,17 @@ export const reachOperations = {
   'reach.searchAt': async ({ core }: Context, { host }: { host: string }): Promise<undefined> => {
     await core.reach.searchAt(parseSearchDestination(host));
     return undefined;
+  },
+  'device.presence': async ({ core, devices }: Context, { device: id }: { device: string }) => {
+    const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
+    if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);
+    const now = core.clock.now();
+    const timeline = presenceTimeline(core.presence.of(device.udn), now);
+    return { now, ...timeline, entries: [...timeline.entries] };
+  },
+  'network.datagrams': async ({ core }: Context, { seconds }: { seconds?: number }) => {
+    const rate = core.datagrams.rate(core.clock.now(), seconds);
+    return { ...rate, perSecond: [...rate.perSecond], senders: [...rate.senders] };
   },
   'network.check': async ({ core }: Context) => {
     const report = await runDoctor(core);
