@@ -1,7 +1,10 @@
 /**
  * The discovery screen under load (run as root: `npx tsx bench/discovery-ui.ts [devices]
- * [--mx seconds] [--profile] [--phone]`): the simulated device stands for 200 root devices in a
- * lab, then for 1,000 (or for the number given), and the page runs three searches for each. The
+ * [--mx seconds] [--senders n] [--profile] [--phone]`): simulated devices stand for 200 root
+ * devices in a lab, then for 1,000 (or for the number given), and the page runs three searches
+ * for each. The devices answer from several hosts of the lab (one per 100 devices, at most 10;
+ * `--senders n` sets it), since the core reads one device per host at a time and keeps only a
+ * few answers waiting per sender, as it should for a host that claims hundreds of devices. The
  * window is 1440 x 900, in the list-detail layout with a device's details open beside the list
  * (`--phone`: 412 x 915, the phone's layout). Prints the time from each search to the last card shown, the
  * page's frame times while the cards arrive (requestAnimationFrame deltas: p50, p95, max and
@@ -19,7 +22,9 @@ import { bridgeCall, ensureUiBuilt, startApp, type AppUnderTest } from '../test/
 import { ensureProductionBuild, percentile, until } from './page-probe.js';
 
 const args = process.argv.slice(2);
-const GIVEN = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx');
+const GIVEN = args.find(
+  (a, i) => /^\d+$/.test(a) && args[i - 1] !== '--mx' && args[i - 1] !== '--senders',
+);
 /** The runs: 200 devices (the figure kept within a frame), then 1,000; or the one number given. */
 const COUNTS = GIVEN ? [Number(GIVEN)] : [200, 1000];
 const PHONE = args.includes('--phone');
@@ -27,6 +32,11 @@ const VIEWPORT = PHONE ? { width: 412, height: 915 } : { width: 1440, height: 90
 /** `--profile`: also print the page's functions with the most CPU time while cards arrive. */
 const PROFILE = args.includes('--profile');
 const ROUNDS = 3;
+/** `--senders N`: the hosts the devices answer from. */
+const SENDERS = args.includes('--senders') ? Number(args[args.indexOf('--senders') + 1]) || 1 : 0;
+const MAX_SENDERS = 10;
+const sendersFor = (count: number) =>
+  SENDERS || Math.min(MAX_SENDERS, Math.max(1, Math.ceil(count / 100)));
 /** `--mx N`: the search's MX in seconds (default 1: the answers, and the cards, come in a burst). */
 // Without --mx, indexOf gives -1 and would read the device count as the MX.
 const MX = args.includes('--mx') ? Number(args[args.indexOf('--mx') + 1]) || 1 : 1;
@@ -84,7 +94,7 @@ function printHotFunctions(profile: CpuProfile): void {
 }
 
 let lab: Lab | undefined;
-let sim: SimDevice | undefined;
+let sims: SimDevice[] = [];
 let app: AppUnderTest | undefined;
 
 /** Three measured searches with `count` devices answering; prints their figures. */
@@ -130,7 +140,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
   const p95 = percentile(sorted, 95);
   const missed = deltas.filter((d) => d > FRAME_MS * 1.5).length;
   console.log(
-    `devices:                        ${count}, ${ROUNDS} searches with MX ${MX} s, ${VIEWPORT.width} x ${VIEWPORT.height}${PHONE ? '' : ' list-detail (details open from the 2nd search)'}`,
+    `devices:                        ${count} on ${sendersFor(count)} hosts, ${ROUNDS} searches with MX ${MX} s, ${VIEWPORT.width} x ${VIEWPORT.height}${PHONE ? '' : ' list-detail (details open from the 2nd search)'}`,
   );
   console.log(
     `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
@@ -158,7 +168,11 @@ async function measureRun(page: Page, count: number): Promise<void> {
 try {
   await ensureUiBuilt();
   ensureProductionBuild();
-  lab = await createLab(['app', 'sim']);
+  const simHosts = Array.from(
+    { length: Math.max(...COUNTS.map(sendersFor)) },
+    (_, i) => `sim${i + 1}`,
+  );
+  lab = await createLab(['app', ...simHosts]);
   app = await startApp(lab);
   const page = await app.page({ viewport: VIEWPORT });
   // With an MX of 1 s the cards arrive as fast as the reads go.
@@ -204,10 +218,21 @@ try {
   for (const count of COUNTS) {
     // IPv4 answers only, each at a random time within the search's MX as devices do (200
     // answers sent at one instant overflow a socket's receive buffer and some are lost).
-    sim = await startSimDevice(lab.host('sim'), { count, ssdp: { families: 'ipv4' } });
+    const senders = sendersFor(count);
+    const started = lab;
+    sims = await Promise.all(
+      simHosts.slice(0, senders).map((name, i) =>
+        startSimDevice(started.host(name), {
+          // The devices split over the hosts; each host's UDNs start with its own prefix.
+          count: Math.floor(count / senders) + (i < count % senders ? 1 : 0),
+          uuidPrefix: `5e1a${(i + 1).toString(16).padStart(4, '0')}`,
+          ssdp: { families: 'ipv4' },
+        }),
+      ),
+    );
     await measureRun(page, count);
-    await sim.stop();
-    sim = undefined;
+    await Promise.all(sims.map((s) => s.stop()));
+    sims = [];
     // Back to the list alone before the next run.
     while (await page.evaluate(`!!document.querySelector('[data-route-pane]')`)) {
       await page.goBack();
@@ -216,6 +241,6 @@ try {
   }
 } finally {
   await app?.stop();
-  await sim?.stop();
+  await Promise.all(sims.map((s) => s.stop()));
   await lab?.teardown();
 }

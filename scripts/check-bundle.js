@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Fails the build when the bundled command or the page reads a CommonJS module variable it does
-// not define (see undefined-globals.js), naming the file, the line and the name.
+// not define (see undefined-globals.js), naming the file, the line and the name; then prints what
+// the page's first load fetches and the fonts it ships, and fails when the first load's script is
+// over its budget (see page-weight.js).
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIRST_LOAD_BUDGET, pageWeight } from './page-weight.js';
 import { undefinedCommonJsReferences } from './undefined-globals.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,3 +36,14 @@ if (faults > 0) {
   process.exit(1);
 }
 console.log(`check-bundle: ${files} built files read no CommonJS module variable`);
+
+const weight = pageWeight(join(root, 'dist/ui'));
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const first = weight.firstLoad;
+const within = first.scriptGzip <= FIRST_LOAD_BUDGET;
+console.log(
+  `page weight: first load ${kb(first.scriptGzip)} of script gzipped in ${first.scripts.length} file(s) (budget ${kb(FIRST_LOAD_BUDGET)}: ${within ? 'met' : 'NOT met'}), ${kb(first.styleGzip)} of style sheets; all scripts ${kb(weight.allScriptGzip)} gzipped`,
+);
+console.log(
+  `page fonts: ${weight.fonts.files} files, ${kb(weight.fonts.bytes)} (woff2 ${kb(weight.fonts.woff2Bytes)}); icon fonts ${kb(weight.fonts.iconBytes)} (woff2 ${kb(weight.fonts.iconWoff2Bytes)})`,
+);

@@ -6,8 +6,7 @@
 import type { FindingDto } from '../../bridge/conformance-dto.js';
 import { MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-import { SEVERITY_ICON } from './ConformanceSection.js';
-import { countBySeverity } from './conformance-groups.js';
+import { countBySeverity, SEVERITY_ICON } from './conformance-groups.js';
 
 export function ConformanceBadge({ findings }: { readonly findings?: readonly FindingDto[] }) {
   const l10n = useL10n();

@@ -12,21 +12,15 @@ import ListSubheader from '@mui/material/ListSubheader';
 import { useEffect, useState } from 'react';
 import type { FindingDto } from '../../bridge/conformance-dto.js';
 import { useRemote } from '../remote/remote.js';
-import { Icons, MaterialIcon } from '../shell/icons.js';
+import { MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-import { groupFindings } from './conformance-groups.js';
+import { groupFindings, SEVERITY_ICON } from './conformance-groups.js';
 
 export interface ConformanceSectionProps {
   /** The root device's id, for the core's fuller list. */
   readonly deviceId: string;
   readonly findings?: readonly FindingDto[];
 }
-
-export const SEVERITY_ICON = {
-  error: Icons.findingError,
-  warning: Icons.findingWarning,
-  info: Icons.findingNote,
-} as const;
 
 export function ConformanceSection({ deviceId, findings: initial = [] }: ConformanceSectionProps) {
   const l10n = useL10n();

@@ -3,7 +3,7 @@
  * online dot for root devices; when expanded, its service tiles and then its embedded devices,
  * one level deeper.
  */
-import { memo, useId, useMemo } from 'react';
+import { memo, useId, useMemo, type ComponentProps } from 'react';
 import type { DeviceNodeDto, RootDeviceDto } from '../../bridge/device-dto.js';
 import { useDevice } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
@@ -12,8 +12,6 @@ import { useNavigator } from '../shell/navigation.js';
 import { ServiceTile } from '../service/ServiceTile.js';
 import { AboutButton } from './AboutButton.js';
 import { ConformanceBadge } from './ConformanceBadge.js';
-import { ConformanceSection } from './ConformanceSection.js';
-import { DeviceDetailsPage } from './DeviceDetailsPage.js';
 import { DeviceIcon } from './DeviceIcon.js';
 import { iconUrl, locationHost, shownLocation } from './device-location.js';
 import { childKey } from './expansion-memory.js';
@@ -21,6 +19,12 @@ import { ExpandableTile } from './ExpandableTile.js';
 import { OnlineDot } from './OnlineDot.js';
 import { TILE_CLASS } from './TileStyles.js';
 import { AddedMark, RemoveAddedButton } from '../reach/AddedDevice.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
+
+// The details page and its findings load when a device's details are first opened.
+const RootDeviceDetails = lazyScreen<
+  ComponentProps<typeof import('./root-device-details.js').RootDeviceDetails>
+>(() => import('./root-device-details.js').then((m) => m.RootDeviceDetails));
 
 /** The card of a root device at level 1, looked up by id; nothing until its tree has arrived. */
 export const RootDeviceCard = memo(function RootDeviceCard(props: {
@@ -90,22 +94,10 @@ export const DeviceCard = memo(function DeviceCard({
         </>
       }
       trailing={
-        location && (
+        location &&
+        root && (
           <AboutButton
-            onOpen={() =>
-              navigator.push(
-                <DeviceDetailsPage
-                  info={info}
-                  location={root?.location}
-                  locations={root?.locations}
-                  deviceId={root?.id}
-                  conformance={
-                    root && <ConformanceSection deviceId={root.id} findings={root.findings} />
-                  }
-                />,
-                'fromRight',
-              )
-            }
+            onOpen={() => navigator.push(<RootDeviceDetails root={root} />, 'fromRight')}
           />
         )
       }

@@ -1,5 +1,13 @@
 /** Findings grouped for the page: by family in the table's order, errors first in each. */
 import type { FindingDto } from '../../bridge/conformance-dto.js';
+import { Icons } from '../shell/icons.js';
+
+/** The glyph of each severity: its shape, not only its colour, tells the severity. */
+export const SEVERITY_ICON = {
+  error: Icons.findingError,
+  warning: Icons.findingWarning,
+  info: Icons.findingNote,
+} as const;
 
 export const FAMILY_ORDER = [
   'ssdp',

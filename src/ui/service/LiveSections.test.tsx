@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { EventingMessage } from '../../bridge/eventing-dto.js';
 import { mergeEventing } from '../remote/service-events-mirror.js';
 import { makeKit, renderWith, service, type Kit } from '../../../test/kit/device-kit.js';
 import { ServiceTile } from './ServiceTile.js';
+import { preloadScreens } from '../shell/lazy-screen.js';
+
+// The pages a tile opens are drawn at once here, as they are once their code has loaded.
+beforeAll(preloadScreens);
 
 afterEach(cleanup);
 beforeEach(() => setTestViewport(412));

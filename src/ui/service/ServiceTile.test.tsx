@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import { RootDeviceCard } from '../device/DeviceCard.js';
 import {
@@ -12,6 +12,10 @@ import {
   type Kit,
 } from '../../../test/kit/device-kit.js';
 import { ServiceTile } from './ServiceTile.js';
+import { preloadScreens } from '../shell/lazy-screen.js';
+
+// The pages a tile opens are drawn at once here, as they are once their code has loaded.
+beforeAll(preloadScreens);
 
 afterEach(cleanup);
 // The phone's layout: a wide window opens the service on the detail pane (LiveSections.test).

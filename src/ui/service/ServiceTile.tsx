@@ -5,7 +5,7 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type ComponentProps } from 'react';
 import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { ActionData } from '../../ondrix/description/model.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
@@ -18,9 +18,13 @@ import { TaskRow } from '../media/TaskRow.js';
 import { actionPage } from './action-page.js';
 import type { ServiceOwner } from './live-service.js';
 import { ServiceEventsSection } from './ServiceEventsSection.js';
-import { ServicePage } from './ServicePage.js';
 import { useExpanded } from '../shell/useExpanded.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
 import { StateVariablesSection } from './StateVariablesSection.js';
+
+const ServicePage = lazyScreen<ComponentProps<typeof import('./ServicePage.js').ServicePage>>(() =>
+  import('./ServicePage.js').then((m) => m.ServicePage),
+);
 
 export interface ServiceTileProps {
   readonly service: ServiceDto;

@@ -1,19 +1,52 @@
 /**
  * A screen whose code is loaded when it is first opened, so that the first load of the page
  * carries only what the discovery screen needs. Until its code has come (from the program's own
- * server, a moment), the page shows nothing over its background.
+ * server, a moment), the page shows nothing over its background; once it has come, later pages
+ * of that screen draw at once.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { focusHeading, nameByHeading } from './page-focus.js';
+
+const loaders = new Set<() => Promise<unknown>>();
 
 export function lazyScreen<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () => load().then((screen) => (loaded = screen));
+  loaders.add(fetch);
+  const Screen = lazy(async () => ({ default: await fetch() }));
   return function LazyScreen(props: P) {
+    // Chosen once per page: switching from the suspended form to the direct one would remount it.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
+        <Arrived />
       </Suspense>
     );
   };
+}
+
+/**
+ * Mounts with the screen once its code has come. The page's heading was not there when the
+ * page opened, so focus went to the page itself: it moves on to the heading now, and the page
+ * is named by it.
+ */
+function Arrived() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const layer = marker.current?.closest<HTMLElement>('[data-route-depth]');
+    if (!layer) return;
+    nameByHeading(layer);
+    const focused = document.activeElement;
+    if (focused === layer || focused === document.body || focused === null) focusHeading(layer);
+  }, []);
+  return <span ref={marker} hidden />;
+}
+
+/** Loads the code of every lazy screen defined so far (tests that draw pages at once). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([...loaders].map((load) => load()));
 }
