@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceService } from '../ondrix/description/model.js';
+import { dataTypeFromText } from '../ondrix/description/data-types.js';
+import type { DeviceService, StateVariable } from '../ondrix/description/model.js';
 import { checkedArguments, parseArguments } from './argument-check.js';
 import { CliFailure } from './io.js';
+import { deviceService } from '../../test/kit/device-service.js';
 
 const RELATED: Record<string, string> = {
   InstanceID: 'A_ARG_TYPE_InstanceID',
@@ -14,18 +16,19 @@ const arg = (name: string, direction: 'input' | 'output') => ({
   direction,
   relatedStateVariable: RELATED[name],
 });
-const variable = (name: string, type: string, more: object = {}) => ({
+const variable = (
+  name: string,
+  type: string,
+  more: Partial<StateVariable> = {},
+): StateVariable => ({
   name,
-  dataType: { value: type },
+  dataType: dataTypeFromText(type),
   allowedValues: [],
   ...more,
 });
 
 /** RenderingControl with two actions, as far as the checks look. */
-const service = {
-  entry: {
-    serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-  },
+const service = deviceService({
   descriptionUrl: 'http://192.168.1.20:49494/rc.xml',
   description: {
     actions: [
@@ -55,7 +58,7 @@ const service = {
       ],
     },
   },
-} as unknown as DeviceService;
+});
 
 const failure = (run: () => unknown): string => {
   try {

@@ -1,23 +1,22 @@
 import { systemClock } from '../ondrix/clock.js';
 import { describe, expect, it } from 'vitest';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
-import type { DeviceService, ServiceEntry } from '../ondrix/description/model.js';
+import type { DeviceService } from '../ondrix/description/model.js';
 import type { SsdpMessage } from '../ondrix/ssdp/message.js';
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
+import { deviceService } from '../../test/kit/device-service.js';
 
 const V4 = 'http://198.18.0.12:49200/d.xml';
 const V6 = 'http://[fd42:1ab::12]:49200/d.xml';
 
-const entry = (eventSubURL?: string): ServiceEntry => ({
-  serviceType: 'urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1',
-  typeName: 'X_MS_MediaReceiverRegistrar',
-  version: '1',
-  serviceId: { text: 'urn:microsoft.com:serviceId:X_MS_MediaReceiverRegistrar', name: 'X' },
-  SCPDURL: 'http://198.18.0.12:49200/x.xml',
-  controlURL: 'http://198.18.0.12:49200/x/control',
-  ...(eventSubURL === undefined ? {} : { eventSubURL }),
-});
-const service = (e: ServiceEntry): DeviceService => ({ entry: e, descriptionUrl: e.SCPDURL });
+const service = (eventSubURL?: string) =>
+  deviceService({
+    serviceType: 'urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1',
+    serviceId: 'urn:microsoft.com:serviceId:X_MS_MediaReceiverRegistrar',
+    SCPDURL: 'http://198.18.0.12:49200/x.xml',
+    controlURL: 'http://198.18.0.12:49200/x/control',
+    eventSubURL,
+  });
 const response = (location: string): SsdpMessage => ({
   text: '',
   headers: new Map([['location', location]]),
@@ -46,7 +45,7 @@ function device(services: DeviceService[]) {
 
 describe('device summary', () => {
   it('names every location, the first read first, and the types and URLs as read', () => {
-    const nas = device([service(entry('http://198.18.0.12:49200/x/event')), service(entry())]);
+    const nas = device([service('http://198.18.0.12:49200/x/event'), service()]);
     nas.answeredFrom(response(V6));
     const summary = rootDeviceSummary(nas);
     expect(Object.keys(summary).slice(0, 5)).toEqual([
@@ -62,8 +61,8 @@ describe('device summary', () => {
       deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
     });
     expect(summary.services.map((s) => [s.serviceType, s.controlURL, s.eventSubURL])).toEqual([
-      [entry().serviceType, entry().controlURL, 'http://198.18.0.12:49200/x/event'],
-      [entry().serviceType, entry().controlURL, null],
+      [service().entry.serviceType, service().entry.controlURL, 'http://198.18.0.12:49200/x/event'],
+      [service().entry.serviceType, service().entry.controlURL, null],
     ]);
     expect(formatDeviceTree(summary).split('\n').slice(0, 3)).toEqual([V4, V6, '  NAS (M N)']);
   });

@@ -13,6 +13,7 @@ import type {
   ServiceDto,
 } from '../../src/bridge/device-dto.js';
 import type { ActionData } from '../../src/ondrix/description/model.js';
+import { serviceDto } from './device-service.js';
 import { FakeRemote, type CallHandler } from './fake-remote.js';
 import { RecordingNavigator, TestProviders } from './TestProviders.js';
 
@@ -70,19 +71,12 @@ export const service = (
   name: string,
   actions: readonly ActionData[] | undefined,
   ref = `svc-${name}`,
-): ServiceDto => ({
-  ref,
-  entry: {
+): ServiceDto =>
+  serviceDto(ref, {
     serviceType: `urn:schemas-upnp-org:service:${name}:1`,
-    typeName: name,
-    version: '1',
-    serviceId: { text: `urn:upnp-org:serviceId:${name}`, name },
-    SCPDURL: `/${name}.xml`,
-    controlURL: `/${name}/control`,
-  },
-  descriptionUrl: `http://192.168.1.20:49152/${name}.xml`,
-  description: actions && { actions, stateTable: { stateVariables: [] } },
-});
+    descriptionUrl: `http://192.168.1.20:49152/${name}.xml`,
+    description: actions && { actions, stateTable: { stateVariables: [] } },
+  });
 
 export const node = (n: Partial<DeviceNodeDto> = {}): DeviceNodeDto => ({
   info: info(),

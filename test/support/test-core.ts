@@ -24,6 +24,7 @@ import { FakeCallbackListener } from './fake-callback-listener.js';
 import { FakeHttpClient } from './fake-http-client.js';
 import { fakeSocketFactory } from './fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
+import { deviceService } from '../kit/device-service.js';
 
 export interface TestCore {
   readonly core: Core;
@@ -84,22 +85,15 @@ export async function startTestCore(
 
 /** gmediarender's RenderingControl, with its description read from the recorded SCPD. */
 export function renderingControl(): DeviceService {
-  const service: DeviceService = {
-    entry: {
-      serviceType: 'urn:schemas-upnp-org:service:RenderingControl:1',
-      typeName: 'RenderingControl',
-      version: '1',
-      serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-      SCPDURL: '/rc.xml',
-      controlURL: '/rc/control',
-      eventSubURL: '/rc/event',
-    },
+  return deviceService({
+    SCPDURL: '/rc.xml',
+    controlURL: '/rc/control',
+    eventSubURL: '/rc/event',
     descriptionUrl: 'http://198.18.0.9/rc.xml',
     description: parseServiceDescription(
       parseXml(fixtureText('gmrender-scpd-RenderingControl.xml')),
     ),
-  };
-  return service;
+  });
 }
 
 /** A root device as a search response at http://198.18.0.9/<udn>.xml led to it. */

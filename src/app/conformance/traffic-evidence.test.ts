@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataTypeFromText } from '../../ondrix/description/data-types.js';
 import { DiscoveredDevice } from '../../ondrix/description/discovered-device.js';
-import type { DeviceDescription, DeviceService } from '../../ondrix/description/model.js';
+import type { DeviceDescription } from '../../ondrix/description/model.js';
 import type { HeaderList, HttpRequestRecord } from '../../ondrix/http/types.js';
 import {
   httpExchangeEvent,
@@ -12,23 +12,18 @@ import {
 import { FakeClock } from '../../../test/support/fake-clock.js';
 import { exchangeFindings } from './exchange-evidence.js';
 import { ssdpFindings } from './ssdp-evidence.js';
+import { deviceService } from '../../../test/kit/device-service.js';
 
 const TYPE = 'urn:schemas-upnp-org:service:RenderingControl:1';
 const BASE = 'http://198.18.0.12:49152';
 const UDN = 'uuid:11111111-2222-3333-4444-555555555555';
 const encoder = new TextEncoder();
 
-const SERVICE: DeviceService = {
-  entry: {
-    serviceType: TYPE,
-    typeName: 'RenderingControl',
-    version: '1',
-    serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-    SCPDURL: `${BASE}/rc.xml`,
-    controlURL: `${BASE}/rc/ctl`,
-    eventSubURL: `${BASE}/rc/evt`,
-  },
-  descriptionUrl: `${BASE}/rc.xml`,
+const SERVICE = deviceService({
+  serviceType: TYPE,
+  SCPDURL: `${BASE}/rc.xml`,
+  controlURL: `${BASE}/rc/ctl`,
+  eventSubURL: `${BASE}/rc/evt`,
   description: {
     actions: [
       {
@@ -48,7 +43,7 @@ const SERVICE: DeviceService = {
       ],
     },
   },
-};
+});
 const DESCRIPTION = {
   deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
   UDN,

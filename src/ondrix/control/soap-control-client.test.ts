@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceService } from '../description/model.js';
 import { HttpStatusError, NetworkError, UPnPError, XmlError } from '../errors.js';
 import { NetworkEventBus } from '../traffic/event-bus.js';
 import type { NetworkEvent } from '../traffic/network-event.js';
@@ -7,19 +6,13 @@ import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { FakeRoute } from '../../../test/support/fake-http-client.js';
 import { actionRequest } from './action-request.js';
 import { SoapControlClient } from './soap-control-client.js';
+import { deviceService } from '../../../test/kit/device-service.js';
 
 const CONTROL = 'http://198.18.0.12:49494/upnp/control/rendercontrol1';
-const service: DeviceService = {
-  entry: {
-    serviceType: 'urn:schemas-upnp-org:service:RenderingControl:1',
-    typeName: 'RenderingControl',
-    version: '1',
-    serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-    SCPDURL: '/upnp/rendercontrolSCPD.xml',
-    controlURL: '/upnp/control/rendercontrol1',
-  },
-  descriptionUrl: 'http://198.18.0.12:49494/upnp/rendercontrolSCPD.xml',
-};
+const service = deviceService({
+  SCPDURL: '/upnp/rendercontrolSCPD.xml',
+  controlURL: '/upnp/control/rendercontrol1',
+});
 const S = 'xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"';
 
 function setup(route: FakeRoute) {

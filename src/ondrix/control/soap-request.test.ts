@@ -4,25 +4,19 @@ import { InvalidArgumentNameError } from '../errors.js';
 import { actionRequest } from './action-request.js';
 import type { ArgumentTable } from './action-request.js';
 import { buildRequest } from './soap-request.js';
+import { deviceService } from '../../../test/kit/device-service.js';
 
 const UA = 'Linux/6.1 UPnP/2.0 ondrix/1.0.0';
 
 function service(
   overrides: { serviceType?: string; controlURL?: string; descriptionUrl?: string } = {},
 ): DeviceService {
-  const serviceType = overrides.serviceType ?? 'urn:schemas-upnp-org:service:RenderingControl:1';
-  const [typeName, version] = serviceType.split(':').slice(-2);
-  return {
-    entry: {
-      serviceType,
-      typeName,
-      version,
-      serviceId: { text: `urn:upnp-org:serviceId:${typeName}`, name: typeName },
-      SCPDURL: '/scpd.xml',
-      controlURL: overrides.controlURL ?? '/ctl/rc',
-    },
+  return deviceService({
+    serviceType: overrides.serviceType,
+    SCPDURL: '/scpd.xml',
+    controlURL: overrides.controlURL ?? '/ctl/rc',
     descriptionUrl: overrides.descriptionUrl ?? 'http://10.0.0.7:1400/scpd.xml',
-  };
+  });
 }
 
 const envelope = (action: string, type: string, args: string) =>

@@ -9,6 +9,7 @@ import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { HeaderList } from '../http/types.js';
 import { EventSubscriptions } from './event-subscriptions.js';
 import { FakeCallbackListener } from '../../../test/support/fake-callback-listener.js';
+import { deviceService } from '../../../test/kit/device-service.js';
 
 const LOCAL = '198.18.0.11';
 const DEVICE = '198.18.0.12';
@@ -18,18 +19,13 @@ const fixture = (name: string) =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
 function service(typeName = 'RenderingControl'): DeviceService {
-  return {
-    entry: {
-      serviceType: `urn:schemas-upnp-org:service:${typeName}:1`,
-      typeName,
-      version: '1',
-      serviceId: { text: `urn:upnp-org:serviceId:${typeName}`, name: typeName },
-      SCPDURL: `/scpd/${typeName}.xml`,
-      controlURL: `/dev/1/control/${typeName}`,
-      eventSubURL: `/dev/1/event/${typeName}?ignored=1`,
-    },
+  return deviceService({
+    serviceType: `urn:schemas-upnp-org:service:${typeName}:1`,
+    SCPDURL: `/scpd/${typeName}.xml`,
+    controlURL: `/dev/1/control/${typeName}`,
+    eventSubURL: `/dev/1/event/${typeName}?ignored=1`,
     descriptionUrl: `http://${DEVICE}:49200/scpd/${typeName}.xml`,
-  };
+  });
 }
 
 const settle = async () => {

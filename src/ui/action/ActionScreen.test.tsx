@@ -17,6 +17,7 @@ import { ActionScreen } from './ActionScreen.js';
 import { info, root, state } from '../../../test/kit/device-kit.js';
 import { MESSAGE_DURATION_MS } from './CommandMessage.js';
 import { TextFitContext, type FitsInLines } from './text-fit.js';
+import { serviceDto } from '../../../test/kit/device-service.js';
 
 // happy-dom has no layout: a line holds 40 characters here.
 const fitsInLines: FitsInLines = (text, _style, _width, lines) => text.length <= 40 * lines;
@@ -49,19 +50,14 @@ const STATE_TABLE: StateVariable[] = [
   sv('A_ARG_Port', 'ui2', { allowedValueRange: { minimum: '1', maximum: '65535', step: 1 } }),
 ];
 
-const service = (stateVariables = STATE_TABLE): ServiceDto => ({
-  ref: 'svc-1',
-  entry: {
+const service = (stateVariables = STATE_TABLE): ServiceDto =>
+  serviceDto('svc-1', {
     serviceType: 'urn:schemas-upnp-org:service:LabTest:1',
-    typeName: 'LabTest',
-    version: '1',
-    serviceId: { text: 'urn:upnp-org:serviceId:LabTest', name: 'LabTest' },
     SCPDURL: '/scpd.xml',
     controlURL: '/ctl',
-  },
-  descriptionUrl: 'http://198.18.0.10/scpd.xml',
-  description: { actions: [], stateTable: { stateVariables } },
-});
+    descriptionUrl: 'http://198.18.0.10/scpd.xml',
+    description: { actions: [], stateTable: { stateVariables } },
+  });
 
 const action = (name: string, ...args: Argument[]): ActionData => ({ name, arguments: args });
 

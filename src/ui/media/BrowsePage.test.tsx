@@ -1,24 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
-import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { DidlObjectDto, MediaPageDto } from '../../bridge/media-dto.js';
 import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { TestProviders } from '../../../test/kit/TestProviders.js';
 import { BrowsePage } from './BrowsePage.js';
+import { serviceDto } from '../../../test/kit/device-service.js';
 
-const service: ServiceDto = {
-  ref: 's1',
-  entry: {
-    serviceType: 'urn:schemas-upnp-org:service:ContentDirectory:1',
-    typeName: 'ContentDirectory',
-    version: '1',
-    serviceId: { text: 'urn:upnp-org:serviceId:ContentDirectory', name: 'ContentDirectory' },
-    SCPDURL: 'http://198.18.0.12/cd.xml',
-    controlURL: 'http://198.18.0.12/ctl/ContentDir',
-  },
-  descriptionUrl: 'http://198.18.0.12/cd.xml',
-};
+const service = serviceDto('s1', {
+  serviceType: 'urn:schemas-upnp-org:service:ContentDirectory:1',
+  SCPDURL: 'http://198.18.0.12/cd.xml',
+  controlURL: 'http://198.18.0.12/ctl/ContentDir',
+});
 
 const object = (
   id: string,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RootDeviceDto } from '../../bridge/device-dto.js';
 import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
+import { serviceDto } from '../../../test/kit/device-service.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;
 
@@ -42,21 +43,15 @@ function device(controlURL: string, actions: string[]): RootDeviceDto {
     messageText: '',
     devices: [],
     services: [
-      {
-        ref: 's1',
-        entry: {
-          typeName: 'RenderingControl',
-          version: '1',
-          serviceId: { text: 'urn:upnp-org:serviceId:RenderingControl', name: 'RenderingControl' },
-          SCPDURL: '/rc.xml',
-          controlURL,
-        },
+      serviceDto('s1', {
+        SCPDURL: '/rc.xml',
+        controlURL,
         descriptionUrl: 'http://198.18.0.13:49494/description.xml',
         description: {
           actions: actions.map((name) => ({ name, arguments: [] })),
           stateTable: { stateVariables: [] },
         },
-      },
+      }),
     ],
   } as unknown as RootDeviceDto;
 }
