@@ -56,6 +56,21 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   sendRequest: 'Send',
   answerHeading: 'Answer',
   resendFailed: (message: string) => `Could not send: ${message}`,
+  trafficColumns: {
+    time: 'Time',
+    direction: 'Direction',
+    from: 'From',
+    to: 'To',
+    type: 'Type',
+    method: 'Method or status',
+    target: 'URL or ST/NT',
+    size: 'Size',
+    duration: 'Duration',
+  },
+  messagesTable: 'Messages, one row each',
+  followNewest: 'Follow newest',
+  closeMessage: 'Close message',
+  closeFilters: 'Close filters',
   olderMessagesDropped: (n: number) =>
     plural(n, {
       one: () => '1 older message dropped',

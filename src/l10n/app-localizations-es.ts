@@ -61,6 +61,21 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   sendRequest: 'Enviar',
   answerHeading: 'Respuesta',
   resendFailed: (message: string) => `No se pudo enviar: ${message}`,
+  trafficColumns: {
+    time: 'Hora',
+    direction: 'Dirección',
+    from: 'De',
+    to: 'A',
+    type: 'Tipo',
+    method: 'Método o estado',
+    target: 'URL o ST/NT',
+    size: 'Tamaño',
+    duration: 'Duración',
+  },
+  messagesTable: 'Mensajes, uno por fila',
+  followNewest: 'Seguir los más recientes',
+  closeMessage: 'Cerrar mensaje',
+  closeFilters: 'Cerrar filtros',
   olderMessagesDropped: (n: number) =>
     plural(n, {
       one: () => '1 mensaje antiguo descartado',

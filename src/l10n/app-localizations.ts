@@ -7,6 +7,18 @@ import type { ThemeMode } from '../settings-model/theme-mode.js';
 
 export type DirectionName = 'incoming' | 'outgoing';
 
+/** The columns of the traffic table (the same names as the bridge's sort columns). */
+export type TrafficColumnName =
+  | 'time'
+  | 'direction'
+  | 'from'
+  | 'to'
+  | 'type'
+  | 'method'
+  | 'target'
+  | 'size'
+  | 'duration';
+
 export interface AppLocalizations {
   readonly localeName: 'en' | 'es';
 
@@ -63,6 +75,15 @@ export interface AppLocalizations {
   readonly sendRequest: string;
   readonly answerHeading: string;
   resendFailed(message: string): string;
+  // traffic table of a wide window
+  /** The column heads, by column: time, direction, from, to, type, method, target, size, duration. */
+  readonly trafficColumns: Readonly<Record<TrafficColumnName, string>>;
+  /** The table's name for assistive technology. */
+  readonly messagesTable: string;
+  /** The toggle that keeps the newest message in view. */
+  readonly followNewest: string;
+  readonly closeMessage: string;
+  readonly closeFilters: string;
   olderMessagesDropped(n: number): string;
 
   // settings screen

@@ -3,8 +3,7 @@
  * light and the dark theme: no violation of WCAG 2.1 A and AA or of axe's best practices. Each
  * state is also pictured in test-results/screens for whoever looks at the look.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,14 +11,10 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab } from '../lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { cardNamed, cardNames, refresh, searchDone } from './discovery-page.js';
+import { audit, type Violation } from './axe.js';
 import { E2E_NEEDS, repoRoot, startApp, type AppUnderTest, settled } from './harness.js';
 
 const SHOTS = join(repoRoot, 'test-results/screens');
-const AXE_SOURCE = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const SIM = 'Lab Sim Device';
 
 const SIZES = [
@@ -27,38 +22,6 @@ const SIZES = [
   ['desktop', { width: 1440, height: 900 }],
 ] as const;
 const THEMES = ['light', 'dark'] as const;
-
-interface Violation {
-  id: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** axe's violations on the page as it is, each with the first few of its nodes. */
-async function audit(page: Page): Promise<Violation[]> {
-  // Evaluated through the DevTools protocol: the page's policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (tags) => {
-    interface AxeResult {
-      violations: Array<{
-        id: string;
-        impact: string;
-        help: string;
-        nodes: Array<{ target: string[]; failureSummary: string }>;
-      }>;
-    }
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } })
-      .axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
-    }));
-  }, TAGS);
-}
 
 const settle = (page: Page) => settled(page);
 

@@ -170,7 +170,9 @@ describeLab('live state of services in a browser', [...E2E_NEEDS, 'gmediarender'
       .getByRole('checkbox', { name: 'HTTP NOTIFY' });
     await notifyBox.click();
     await expect.poll(() => notifyBox.isChecked()).toBe(true);
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The filters are a side sheet beside the table on this wide window.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Filters' }).waitFor({ state: 'detached' });
     // Received from the device's own address (the sim's, here).
     const notify = page
       .locator('[data-message-id]', { hasText: 'HTTP NOTIFY' })

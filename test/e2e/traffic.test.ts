@@ -30,6 +30,17 @@ async function toggle(page: Page, group: string, label: string, on: boolean): Pr
   await expect.poll(() => box.isChecked()).toBe(on);
 }
 
+/** Leaves the filters: the page on a phone, the side sheet on a wide window. */
+async function closeFilters(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Filters' });
+  if (await sheet.isVisible()) {
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  } else {
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+}
+
 /** The number in "N visible" on the filters screen. */
 async function visible(page: Page): Promise<number> {
   const text = await page
@@ -75,7 +86,7 @@ describeLab(
       // A search made while the screen is open brings new messages into it.
       expect((await bridgeCall(page, 'discovery.search')).ok).toBe(true);
       await expect.poll(async () => visible(page), { timeout: 15_000 }).toBeGreaterThan(before + 2);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await closeFilters(page);
       for (const device of real) {
         await page.getByRole('searchbox', { name: 'Search messages' }).fill(device.host.ipv4);
         // Every received message listed is then from that device (its sender line).
@@ -117,7 +128,7 @@ describeLab(
       await toggle(page, 'Protocol', 'SSDP', true);
       await expect.poll(async () => visible(page)).toBeGreaterThan(0);
       const ssdp = await visible(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await closeFilters(page);
       const save = async (item: string) => {
         await page.getByRole('button', { name: 'More options' }).click();
         const [download] = await Promise.all([
@@ -146,7 +157,7 @@ describeLab(
       await toggle(page, 'Protocol', 'HTTP', true);
       await expect.poll(async () => visible(page)).toBeGreaterThan(0);
       const http = await visible(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await closeFilters(page);
       const har = JSON.parse(readFileSync(await save('Save as HAR'), 'utf8'));
       expect(har.log.version).toBe('1.2');
       expect(har.log.entries.length).toBeGreaterThanOrEqual(http);
@@ -189,7 +200,7 @@ describeLab(
             .waitFor();
           await settled(page);
           await shot('filters');
-          await page.getByRole('button', { name: 'Back' }).click();
+          await closeFilters(page);
           await settled(page);
           await page.locator('[data-message-id]', { hasText: 'HTTP GET' }).first().click();
           await page.locator('[data-message-detail]').getByText('200 OK').waitFor();

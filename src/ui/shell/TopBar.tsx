@@ -20,10 +20,12 @@ export interface TopBarProps {
   readonly scrolledUnder?: boolean;
   /** Hides the title, from assistive technology too (a large title below stands for it). */
   readonly titleHidden?: boolean;
+  /** The title's heading level: 1 for a page's own bar, 2 for a pane inside a page. */
+  readonly level?: 1 | 2;
 }
 
 export function TopBar(props: TopBarProps) {
-  const { leading, title, actions = [], scrolledUnder, titleHidden } = props;
+  const { leading, title, actions = [], scrolledUnder, titleHidden, level = 1 } = props;
   const theme = useTheme();
   return (
     // Part of its page's landmark (each page is one), so no banner of its own.
@@ -48,7 +50,7 @@ export function TopBar(props: TopBarProps) {
       {leading}
       <div
         role="heading"
-        aria-level={1}
+        aria-level={level}
         aria-hidden={titleHidden || undefined}
         style={{
           flex: 1,

@@ -6,8 +6,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Collapse from '@mui/material/Collapse';
+import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.js';
@@ -28,6 +30,65 @@ export function valueLabel(group: Group, value: string, l10n: AppLocalizations):
 }
 
 export function FiltersScreen() {
+  const l10n = useL10n();
+  const { items, clear } = useFilterItems();
+  return <ListPage title={l10n.filters} items={items} actions={[clear]} />;
+}
+
+/**
+ * The filters as a modal side sheet at the window's trailing edge, for the wide window's
+ * table: the table stays in view beside it, and Escape, the close button or a click beside the
+ * sheet closes it.
+ */
+export function FiltersSheet({
+  open,
+  onClose,
+}: {
+  readonly open: boolean;
+  readonly onClose: () => void;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const titleId = useId();
+  const { items, clear } = useFilterItems();
+  return (
+    <Drawer
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': titleId,
+          'data-filters-sheet': '',
+          sx: {
+            width: 360,
+            maxWidth: '100%',
+            background: theme.m3.surfaceContainerLow,
+            borderStartStartRadius: 16,
+            borderEndStartRadius: 16,
+          },
+        } as object,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '12px 8px 12px 24px' }}>
+        <h2 id={titleId} style={{ ...theme.typography.h6, margin: 0, flex: 1 }}>
+          {l10n.filters}
+        </h2>
+        <Tooltip title={l10n.clearFilters}>{clear}</Tooltip>
+        <Tooltip title={l10n.closeFilters}>
+          <IconButton aria-label={l10n.closeFilters} onClick={onClose}>
+            <MaterialIcon codePoint={Icons.close} />
+          </IconButton>
+        </Tooltip>
+      </div>
+      <div style={{ overflowY: 'auto', paddingBottom: 16 }}>{items}</div>
+    </Drawer>
+  );
+}
+
+/** The visible count and the five groups, and the button that clears every selection. */
+function useFilterItems() {
   const l10n = useL10n();
   const remote = useRemote();
   const traffic = useTraffic();
@@ -57,7 +118,7 @@ export function FiltersScreen() {
         ))
       : []),
   ];
-  return <ListPage title={l10n.filters} items={items} actions={[clear]} />;
+  return { items, clear };
 }
 
 function GroupSection(props: {

@@ -6,7 +6,7 @@
  */
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { TrafficDetailDto, TrafficSummaryDto } from '../../bridge/traffic-dto.js';
 import { useConnected, useRemote, useRemoteState, type RemoteState } from '../remote/remote.js';
 import { actionPage } from '../service/action-page.js';
@@ -16,6 +16,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { MONOSPACE_VARIANT } from '../shell/theme.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
 import { TypeRow } from './DirectionMark.js';
+import { Highlighted } from './Highlighted.js';
 import { formatTime, peerLine, SELF } from './message-text.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
 import { useCopyNote } from '../shell/CopyNote.js';
@@ -33,8 +34,63 @@ const headerText = (headers: HttpDetail['requestHeaders']) =>
 
 export function MessageDetailScreen({ message }: { readonly message: TrafficSummaryDto }) {
   const l10n = useL10n();
-  const remote = useRemote();
   const navigator = useNavigator();
+  return (
+    <MessageDetail
+      message={message}
+      search=""
+      leading={
+        <IconAction codePoint={Icons.back} tooltip={l10n.back} onClick={() => navigator.pop()} />
+      }
+    />
+  );
+}
+
+/**
+ * The detail beside the traffic table of a wide window: a close button in place of Back, and
+ * the matches of the table's search marked. Escape closes it too.
+ */
+export function MessageDetailPane(props: {
+  readonly message: TrafficSummaryDto;
+  readonly search: string;
+  readonly onClose: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <div
+      style={{ display: 'contents' }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) {
+          event.preventDefault();
+          props.onClose();
+        }
+      }}
+    >
+      <MessageDetail
+        message={props.message}
+        search={props.search}
+        level={2}
+        leading={
+          <IconAction codePoint={Icons.close} tooltip={l10n.closeMessage} onClick={props.onClose} />
+        }
+      />
+    </div>
+  );
+}
+
+function MessageDetail({
+  message,
+  search,
+  leading,
+  level,
+}: {
+  readonly message: TrafficSummaryDto;
+  readonly search: string;
+  readonly leading: ReactNode;
+  readonly level?: 1 | 2;
+}) {
+  const l10n = useL10n();
+  const remote = useRemote();
   const connected = useConnected();
   const [detail, setDetail] = useState<TrafficDetailDto>();
   useEffect(() => {
@@ -50,13 +106,8 @@ export function MessageDetailScreen({ message }: { readonly message: TrafficSumm
   }, [remote, message.id, connected, detail]);
 
   return (
-    <>
-      <TopBar
-        leading={
-          <IconAction codePoint={Icons.back} tooltip={l10n.back} onClick={() => navigator.pop()} />
-        }
-        title={message.type}
-      />
+    <SearchContext.Provider value={search}>
+      <TopBar leading={leading} title={message.type} level={level} />
       <div
         data-message-detail=""
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}
@@ -67,16 +118,32 @@ export function MessageDetailScreen({ message }: { readonly message: TrafficSumm
         <Line>
           at <span style={{ fontWeight: 300 }}>{formatTime(message.time)}</span>
         </Line>
-        {message.from !== SELF && <Line>{message.from}</Line>}
-        {message.from === SELF && message.to !== undefined && <Line>{peerLine(message)}</Line>}
+        {message.from !== SELF && (
+          <Line>
+            <Marked text={message.from} />
+          </Line>
+        )}
+        {message.from === SELF && message.to !== undefined && (
+          <Line>
+            <Marked text={peerLine(message)} />
+          </Line>
+        )}
         {detail?.kind === 'ssdp' && detail.refused && (
           <Line>{l10n.locationRefused(detail.refused.url, detail.refused.reason)}</Line>
         )}
         {detail?.kind === 'ssdp' && <Raw>{detail.text}</Raw>}
         {detail?.kind === 'http' && <Exchange detail={detail} />}
       </div>
-    </>
+    </SearchContext.Provider>
   );
+}
+
+/** The search whose matches the detail marks; none on the phone's detail page. */
+const SearchContext = createContext('');
+
+function Marked({ text }: { readonly text: string }) {
+  const search = useContext(SearchContext);
+  return <Highlighted text={text} search={search} />;
 }
 
 function Line({ children }: { readonly children: ReactNode }) {
@@ -99,7 +166,7 @@ function Raw({ children, boxed }: { readonly children: string; readonly boxed?: 
           : {}),
       }}
     >
-      {children}
+      <Marked text={children} />
     </pre>
   );
 }
@@ -115,7 +182,9 @@ function Exchange({ detail }: { readonly detail: HttpDetail }) {
   return (
     <>
       {detail.requestLine !== undefined && <Raw>{detail.requestLine}</Raw>}
-      <Line>{detail.url}</Line>
+      <Line>
+        <Marked text={detail.url} />
+      </Line>
       <Line>
         <b>{detail.statusText === '' ? detail.status : `${detail.status} ${detail.statusText}`}</b>
         {detail.durationMs !== undefined && (

@@ -1,6 +1,8 @@
 /**
  * The messages screen: the filtered view of every SSDP datagram and HTTP exchange, oldest
- * first, with the ways to the filters, the clear dialog, search and export.
+ * first, with the ways to the filters, the clear dialog, search and export. On a phone it is a
+ * list whose entries open pages; on a wide window a sortable table with the message open
+ * beside it and the filters in a side sheet (WideTraffic).
  */
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -22,6 +24,9 @@ import { MessageList } from './MessageList.js';
 import { filtersPage } from './detail-pages.js';
 import { SearchField } from './SearchField.js';
 import { useTrafficView } from './useTrafficView.js';
+import { useExpanded } from '../shell/useExpanded.js';
+import { FiltersSheet } from './FiltersScreen.js';
+import { WideTraffic } from './WideTraffic.js';
 
 export function MessagesScreen() {
   const l10n = useL10n();
@@ -29,7 +34,9 @@ export function MessagesScreen() {
   const remote = useRemote();
   const navigator = useNavigator();
   const { view, rows } = useTrafficView();
+  const expanded = useExpanded();
   const [asking, setAsking] = useState(false);
+  const [sheet, setSheet] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
   const answer = (clear: boolean) => {
@@ -44,46 +51,33 @@ export function MessagesScreen() {
       .catch(() => undefined);
   };
 
-  return (
-    <ListDetailLayout>
-      <TopBar
-        leading={<BackButton />}
-        title={l10n.messages}
-        actions={[
-          <IconAction
-            key="filter"
-            codePoint={Icons.filter}
-            tooltip={l10n.filter}
-            onClick={() => navigator.push(filtersPage(), 'fromRight')}
-          />,
-          <IconAction
-            key="clear"
-            codePoint={Icons.clearAll}
-            tooltip={l10n.clearAll}
-            onClick={() => setAsking(true)}
-          />,
-          <Tooltip key="more" title={l10n.moreOptions}>
-            <IconButton aria-label={l10n.moreOptions} onClick={(e) => setMenu(e.currentTarget)}>
-              <MaterialIcon codePoint={Icons.more} />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <div style={{ padding: '4px 16px 8px', background: theme.m3.surface }}>
-        <SearchField
-          current={view?.search ?? ''}
-          count={view ? l10n.visibleCount(view.length) : undefined}
-        />
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {rows.failed ? (
-          <div style={{ padding: 16 }}>error</div>
-        ) : view ? (
-          <MessageList view={view} rows={rows} />
-        ) : (
-          <div style={{ padding: 16 }}>No data</div>
-        )}
-      </div>
+  const topBar = (
+    <TopBar
+      leading={<BackButton />}
+      title={l10n.messages}
+      actions={[
+        <IconAction
+          key="filter"
+          codePoint={Icons.filter}
+          tooltip={l10n.filter}
+          onClick={() => (expanded ? setSheet(true) : navigator.push(filtersPage(), 'fromRight'))}
+        />,
+        <IconAction
+          key="clear"
+          codePoint={Icons.clearAll}
+          tooltip={l10n.clearAll}
+          onClick={() => setAsking(true)}
+        />,
+        <Tooltip key="more" title={l10n.moreOptions}>
+          <IconButton aria-label={l10n.moreOptions} onClick={(e) => setMenu(e.currentTarget)}>
+            <MaterialIcon codePoint={Icons.more} />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    />
+  );
+  const menus = (
+    <>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => save('har')}>{l10n.saveAsHar}</MenuItem>
         <MenuItem onClick={() => save('pcapng')}>{l10n.saveAsPcapng}</MenuItem>
@@ -99,6 +93,37 @@ export function MessagesScreen() {
         />
       </Menu>
       <ClearDialog open={asking} onAnswer={answer} />
+    </>
+  );
+
+  if (expanded) {
+    return (
+      <>
+        <WideTraffic topBar={topBar} view={view} rows={rows} />
+        <FiltersSheet open={sheet} onClose={() => setSheet(false)} />
+        {menus}
+      </>
+    );
+  }
+  return (
+    <ListDetailLayout>
+      {topBar}
+      <div style={{ padding: '4px 16px 8px', background: theme.m3.surface }}>
+        <SearchField
+          current={view?.search ?? ''}
+          count={view ? l10n.visibleCount(view.length) : undefined}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {rows.failed ? (
+          <div style={{ padding: 16 }}>error</div>
+        ) : view ? (
+          <MessageList view={view} rows={rows} />
+        ) : (
+          <div style={{ padding: 16 }}>No data</div>
+        )}
+      </div>
+      {menus}
     </ListDetailLayout>
   );
 }

@@ -48,10 +48,18 @@ afterEach(async () => {
   bridge = undefined;
 });
 
+declare global {
+  interface Window {
+    happyDOM: { setViewport(v: { width: number; height: number }): void };
+  }
+}
+
 async function show(
   events: readonly NetworkEvent[],
-  options: { locale?: 'en' | 'es'; cap?: number } = {},
+  options: { locale?: 'en' | 'es'; cap?: number; phone?: boolean } = {},
 ) {
+  // The phone's list below 840 px; the table of a wide window above.
+  window.happyDOM.setViewport({ width: options.phone ? 412 : 1024, height: 800 });
   bridge = await bridgedRemote(options.cap ? { maxEvents: options.cap } : undefined);
   bridge.core.record(...events);
   const navigator = new RecordingNavigator();
@@ -158,7 +166,7 @@ describe('traffic screens against a core with a seeded history', () => {
 
   it('shows a sender line only for messages from other hosts', async () => {
     const s = seededHistory();
-    await show(s.all);
+    await show(s.all, { phone: true });
     await expectListed(s.all);
     const entry = (e: NetworkEvent) => document.querySelector(`[data-message-id="${e.id}"]`)!;
     expect(within(entry(s.answer) as HTMLElement).queryByText('198.18.0.11')).not.toBeNull();
@@ -174,26 +182,35 @@ describe('traffic screens against a core with a seeded history', () => {
     await expectListed(s.all);
   });
 
-  it('narrows the list by the search text, marks the matches and counts them', async () => {
-    const s = seededHistory();
-    await show(s.all);
-    await expectListed(s.all);
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search messages' }), {
-      target: { value: 'minidlna' },
-    });
-    await expectListed([s.answer]);
-    expect(document.querySelector('mark')?.textContent).toBe('MiniDLNA');
-    expect(screen.getAllByText('1 visible').length).toBeGreaterThan(0);
-  });
+  it.each([
+    ['on a phone, in the preview', true, 'minidlna', 'MiniDLNA', 'answer'],
+    ['on a wide window, in the From column', false, '198.18.0.12', '198.18.0.12', 'notify'],
+  ] as const)(
+    'narrows the list by the search text, marks the matches and counts them %s',
+    async (_, phone, search, marked, kept) => {
+      const s = seededHistory();
+      await show(s.all, { phone });
+      await expectListed(s.all);
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Search messages' }), {
+        target: { value: search },
+      });
+      await expectListed([s[kept]]);
+      expect(document.querySelector('[data-message-id] mark')?.textContent).toBe(marked);
+      expect(screen.getAllByText('1 visible').length).toBeGreaterThan(0);
+    },
+  );
 
-  it('says how many older messages the history cap dropped', async () => {
-    const events = Array.from({ length: 30 }, (_, i) =>
-      ssdpReceivedEvent('198.18.0.11', `NOTIFY ${i}`),
-    );
-    await show(events, { cap: 20 });
-    await expectListed(events.slice(10));
-    expect(screen.getByRole('status').textContent).toBe('10 older messages dropped');
-  });
+  it.each([true, false])(
+    'says how many older messages the history cap dropped (phone: %s)',
+    async (phone) => {
+      const events = Array.from({ length: 30 }, (_, i) =>
+        ssdpReceivedEvent('198.18.0.11', `NOTIFY ${i}`),
+      );
+      await show(events, { cap: 20, phone });
+      await expectListed(events.slice(10));
+      expect(screen.getByRole('status').textContent).toBe('10 older messages dropped');
+    },
+  );
 
   it.each([
     [0, '0 visibles'],
@@ -203,6 +220,46 @@ describe('traffic screens against a core with a seeded history', () => {
     const events = Array.from({ length: n }, () => searchRequestEvent('M-SEARCH'));
     await show(events, { locale: 'es' });
     await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
+  });
+});
+
+describe('the table of a wide window', () => {
+  const head = (name: string) => screen.getByRole('columnheader', { name });
+
+  it('sorts by the column whose head is clicked, and the other way round on a second click', async () => {
+    const s = seededHistory();
+    await show(s.all);
+    await expectListed(s.all);
+    expect(head('Time').getAttribute('aria-sort')).toBe('ascending');
+    fireEvent.click(within(head('Type')).getByRole('button'));
+    // "HTTP GET", "M-SEARCH", "M-SEARCH response", "NOTIFY"
+    await expectListed([s.get, s.search, s.answer, s.notify]);
+    expect(head('Type').getAttribute('aria-sort')).toBe('ascending');
+    expect(head('Time').getAttribute('aria-sort')).toBeNull();
+    fireEvent.click(within(head('Type')).getByRole('button'));
+    await expectListed([s.notify, s.answer, s.search, s.get]);
+    expect(head('Type').getAttribute('aria-sort')).toBe('descending');
+    // Following the newest message goes back to the order of arrival.
+    fireEvent.click(screen.getByRole('switch', { name: 'Follow newest' }));
+    await expectListed(s.all);
+  });
+
+  it('opens a message beside the table, not as a page, and closes it again', async () => {
+    const s = seededHistory();
+    const { navigator } = await show(s.all);
+    await expectListed(s.all);
+    const row = document.querySelector<HTMLElement>(`[data-message-id="${s.get.id}"]`)!;
+    fireEvent.keyDown(row, { key: 'Enter' });
+    const beside = await waitFor(() => {
+      const pane = document.querySelector<HTMLElement>('[data-detail-beside]');
+      expect(pane).not.toBeNull();
+      return pane!;
+    });
+    await waitFor(() => expect(within(beside).getByText('200 OK')).toBeTruthy());
+    expect(navigator.pushes).toEqual([]);
+    expect(row.getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(within(beside).getByRole('button', { name: 'Close message' }));
+    expect(document.querySelector('[data-detail-beside]')).toBeNull();
   });
 });
 

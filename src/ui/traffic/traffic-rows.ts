@@ -19,7 +19,12 @@ const MAX_PAGES = 40;
 export class TrafficRows {
   private key = '';
   private view: TrafficViewDto | undefined;
-  private readonly pages = new Map<number, (TrafficSummaryDto | undefined)[]>();
+  private pages = new Map<number, (TrafficSummaryDto | undefined)[]>();
+  /**
+   * The rows of the version before, shown until their places are fetched again: a sorted view
+   * starts a new version at every change, and its rows would otherwise blink empty each time.
+   */
+  private stale = new Map<number, (TrafficSummaryDto | undefined)[]>();
   private readonly loading = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private focus = 0;
@@ -36,8 +41,18 @@ export class TrafficRows {
     if (!view || view === this.view) return;
     const key = `${traffic.connection}:${view.version}`;
     if (key !== this.key) {
+      const reordered =
+        this.view !== undefined &&
+        view.sort !== undefined &&
+        view.search === this.view.search &&
+        key.split(':')[0] === this.key.split(':')[0];
       this.key = key;
-      this.pages.clear();
+      if (reordered) {
+        if (this.pages.size > 0) this.stale = this.pages;
+      } else {
+        this.stale = new Map();
+      }
+      this.pages = new Map();
       this.loading.clear();
       this.failed = false;
     }
@@ -46,7 +61,9 @@ export class TrafficRows {
   }
 
   get(position: number): TrafficSummaryDto | undefined {
-    return this.pages.get(Math.floor(position / PAGE_ROWS))?.[position % PAGE_ROWS];
+    const page = Math.floor(position / PAGE_ROWS);
+    const at = position % PAGE_ROWS;
+    return this.pages.get(page)?.[at] ?? this.stale.get(page)?.[at];
   }
 
   /** Fetches the missing rows among positions `from` to `to` (exclusive). */

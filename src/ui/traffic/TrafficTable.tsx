@@ -1,0 +1,333 @@
+/**
+ * The filtered view as a dense table for a wide window: one row per message (time, direction,
+ * from, to, type, method or status, URL or ST/NT, size, duration), sortable by each column's
+ * head. Only the rows in view are built and their summaries fetched by position as they come
+ * into view. While "follow newest" is on, the newest message stays in view; scrolling away from
+ * it turns following off. The rows are one stop of the keyboard: the arrows move between them,
+ * Enter opens the one focused.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import type {
+  TrafficSortDto,
+  TrafficSummaryDto,
+  TrafficViewDto,
+} from '../../bridge/traffic-dto.js';
+import type { TrafficColumnName } from '../../l10n/app-localizations.js';
+import { useL10n } from '../shell/l10n.js';
+import { DirectionMark } from './DirectionMark.js';
+import { formatDuration } from './MessageDetailScreen.js';
+import { Highlighted } from './Highlighted.js';
+import { formatTime } from './message-text.js';
+import { HEAD_PX, ROW_PX, TABLE_CLASS, TableStyles } from './TableStyles.js';
+import type { TrafficRows } from './traffic-rows.js';
+
+export const COLUMNS: readonly TrafficColumnName[] = [
+  'time',
+  'direction',
+  'from',
+  'to',
+  'type',
+  'method',
+  'target',
+  'size',
+  'duration',
+];
+
+/** Rows built when the page has no layout (a test DOM). */
+const UNLAID_ROWS = 50;
+/** How close to the newest row counts as being at it. */
+const NEAR_PX = 8;
+
+export interface TrafficTableProps {
+  readonly view: TrafficViewDto;
+  readonly rows: TrafficRows;
+  readonly sort: TrafficSortDto;
+  readonly onSort: (column: TrafficColumnName) => void;
+  readonly follow: boolean;
+  readonly onFollowChange: (follow: boolean) => void;
+  /** The id of the message open beside the table. */
+  readonly selected: number | undefined;
+  readonly onOpen: (message: TrafficSummaryDto) => void;
+}
+
+/** Where the newest message is: the end in arrival order, the top newest first. */
+export const newestAtTop = (sort: TrafficSortDto): boolean =>
+  sort.column === 'time' && sort.descending;
+
+export function TrafficTable(props: TrafficTableProps) {
+  const { view, rows, sort, follow, onFollowChange, selected, onOpen } = props;
+  const l10n = useL10n();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [laidOut, setLaidOut] = useState<boolean | null>(null);
+  const [active, setActive] = useState(0);
+  const count = view.length;
+  useLayoutEffect(() => setLaidOut((scroller.current?.clientHeight ?? 0) > 0), []);
+
+  const { version, offset } = view;
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
+  const getItemKey = useCallback(
+    (index: number) => `${version}:${offsetRef.current + index}`,
+    [version],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_PX,
+    overscan: 10,
+    scrollMargin: HEAD_PX,
+    getItemKey,
+    enabled: laidOut === true,
+  });
+  const items = laidOut === false ? [] : virtualizer.getVirtualItems();
+  const first = laidOut === false ? 0 : (items[0]?.index ?? 0);
+  const last = laidOut === false ? Math.min(count, UNLAID_ROWS) : (items.at(-1)?.index ?? -1) + 1;
+
+  useEffect(() => {
+    if (last > first) rows.want(view.offset + first, view.offset + last);
+  }, [rows, view, first, last]);
+
+  const top = newestAtTop(sort);
+  // Following: the newest row stays in view as messages arrive.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!follow || !laidOut || !el) return;
+    if (top) el.scrollTop = 0;
+    else if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [follow, top, count, laidOut, virtualizer]);
+
+  // Scrolling away from the newest row (not the table growing under it) stops following.
+  const seen = useRef({ top: 0, height: 0 });
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const before = seen.current;
+    seen.current = { top: el.scrollTop, height: el.scrollHeight };
+    if (!follow || before.height !== el.scrollHeight) return;
+    const away = top
+      ? el.scrollTop > NEAR_PX && el.scrollTop > before.top
+      : el.scrollTop < before.top && el.scrollTop + el.clientHeight < el.scrollHeight - NEAR_PX;
+    if (away) onFollowChange(false);
+  }, [follow, top, onFollowChange]);
+
+  const focusRow = (index: number) => {
+    const target = Math.max(0, Math.min(count - 1, index));
+    setActive(target);
+    virtualizer.scrollToIndex(target);
+    requestAnimationFrame(() =>
+      scroller.current?.querySelector<HTMLElement>(`[data-row="${target}"]`)?.focus(),
+    );
+  };
+  const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 0) / ROW_PX) - 2);
+  const onRowKeyNow = (event: KeyboardEvent<HTMLElement>, index: number) => {
+    const moves: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      PageDown: index + page,
+      PageUp: index - page,
+      Home: 0,
+      End: count - 1,
+    };
+    const to = moves[event.key];
+    if (to !== undefined) {
+      event.preventDefault();
+      if (follow && (top ? to > 0 : to < count - 1)) onFollowChange(false);
+      focusRow(to);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const message = rows.get(view.offset + index);
+      if (message) onOpen(message);
+    }
+  };
+  // The rows are memoised: they get one handler for good that calls the current one.
+  const keyHandler = useRef(onRowKeyNow);
+  keyHandler.current = onRowKeyNow;
+  const onRowKey = useCallback(
+    (event: KeyboardEvent<HTMLElement>, index: number) => keyHandler.current(event, index),
+    [],
+  );
+  // The one row the Tab key stops at: the last one focused while it is built, else the newest
+  // while following it, else the first one in view (a row not built cannot take the focus).
+  const inView = Math.ceil((virtualizer.scrollOffset ?? 0) / ROW_PX);
+  const focusable =
+    active >= first && active < last
+      ? active
+      : Math.max(0, Math.min(count - 1, follow && !top ? count - 1 : inView));
+
+  const row = (index: number, y?: number) => {
+    const message = rows.get(view.offset + index);
+    return (
+      <Row
+        key={index}
+        index={index}
+        message={message}
+        search={view.search}
+        selected={message !== undefined && message.id === selected}
+        tabbable={index === focusable}
+        y={y}
+        onOpen={onOpen}
+        onKey={onRowKey}
+        onFocus={setActive}
+      />
+    );
+  };
+
+  return (
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      role="grid"
+      aria-label={l10n.messagesTable}
+      aria-rowcount={count + 1}
+      aria-readonly
+      data-traffic-table=""
+      style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}
+    >
+      <TableStyles />
+      <div className={TABLE_CLASS.grid}>
+        <Head sort={sort} onSort={props.onSort} />
+        <div
+          role="rowgroup"
+          style={{
+            position: 'relative',
+            height: laidOut === false ? undefined : virtualizer.getTotalSize(),
+          }}
+        >
+          {laidOut === false
+            ? Array.from({ length: last }, (_, index) => row(index))
+            : items.map((item) => row(item.index, item.start - HEAD_PX))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Head({
+  sort,
+  onSort,
+}: {
+  readonly sort: TrafficSortDto;
+  readonly onSort: (column: TrafficColumnName) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <div role="row" aria-rowindex={1} className={TABLE_CLASS.head}>
+      {COLUMNS.map((column) => {
+        const sorted = sort.column === column;
+        return (
+          <div
+            key={column}
+            role="columnheader"
+            className={TABLE_CLASS.headCell}
+            aria-sort={sorted ? (sort.descending ? 'descending' : 'ascending') : undefined}
+          >
+            <button
+              type="button"
+              className={TABLE_CLASS.sortButton}
+              data-sort-column={column}
+              onClick={() => onSort(column)}
+            >
+              <span>{l10n.trafficColumns[column]}</span>
+              {sorted && <span aria-hidden>{sort.descending ? '↓' : '↑'}</span>}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface RowProps {
+  readonly index: number;
+  readonly message: TrafficSummaryDto | undefined;
+  readonly search: string;
+  readonly selected: boolean;
+  readonly tabbable: boolean;
+  /** Its place below the head; none without a layout (the rows then simply follow). */
+  readonly y: number | undefined;
+  readonly onOpen: (message: TrafficSummaryDto) => void;
+  readonly onKey: (event: KeyboardEvent<HTMLElement>, index: number) => void;
+  readonly onFocus: (index: number) => void;
+}
+
+const Row = memo(function Row(props: RowProps) {
+  const { index, message, search, selected } = props;
+  const className = selected ? `${TABLE_CLASS.row} ${TABLE_CLASS.selected}` : TABLE_CLASS.row;
+  const cells = message ? cellsOf(message) : undefined;
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      aria-selected={selected}
+      aria-busy={message ? undefined : true}
+      tabIndex={props.tabbable ? 0 : -1}
+      className={className}
+      data-row={index}
+      data-message-id={message?.id}
+      style={
+        props.y === undefined ? { position: 'relative' } : { transform: `translateY(${props.y}px)` }
+      }
+      onClick={message ? () => props.onOpen(message) : undefined}
+      onKeyDown={(event) => props.onKey(event, index)}
+      onFocus={() => props.onFocus(index)}
+    >
+      {cells &&
+        message &&
+        COLUMNS.map((column) => (
+          <div
+            key={column}
+            role="gridcell"
+            className={`${TABLE_CLASS.cell}${CELL_CLASS[column] ?? ''}`}
+          >
+            {column === 'direction' ? (
+              <DirectionMark direction={message.direction} />
+            ) : SEARCHED.has(column) ? (
+              <Highlighted text={cells[column]} search={search} />
+            ) : (
+              cells[column]
+            )}
+          </div>
+        ))}
+    </div>
+  );
+});
+
+const SEARCHED: ReadonlySet<TrafficColumnName> = new Set(['from', 'to', 'type', 'target']);
+const CELL_CLASS: Partial<Record<TrafficColumnName, string>> = {
+  time: ` ${TABLE_CLASS.number}`,
+  target: ` ${TABLE_CLASS.mono}`,
+  size: ` ${TABLE_CLASS.number}`,
+  duration: ` ${TABLE_CLASS.number}`,
+};
+
+/** The text of each cell of a message's row. */
+export function cellsOf(message: TrafficSummaryDto): Record<TrafficColumnName, string> {
+  return {
+    time: formatTime(message.time),
+    direction: message.direction,
+    from: message.from,
+    to: message.to ?? '',
+    type: message.type,
+    method:
+      (message.protocol === 'http' ? message.status : (message.method ?? message.status)) ?? '',
+    target: message.target ?? '',
+    size: message.size === undefined ? '' : formatSize(message.size),
+    duration: message.durationMs === undefined ? '' : formatDuration(message.durationMs),
+  };
+}
+
+/** "512 B", "1.4 kB", "2.0 MB". */
+export function formatSize(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  if (bytes < 1_000_000) return `${(bytes / 1000).toFixed(1)} kB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}

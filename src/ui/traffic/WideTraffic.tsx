@@ -1,0 +1,156 @@
+/**
+ * The messages screen on a wide window: the search with the "follow newest" switch above a
+ * dense table of the filtered view, and the message chosen in it open beside the table. The
+ * order is the page's own view in the core (a click on a column's head sorts by it, a second
+ * one turns the order round); following the newest message belongs to the order by time, so
+ * sorting by another column stops it and following again sorts by time once more.
+ */
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  DEFAULT_TRAFFIC_SORT,
+  type TrafficSummaryDto,
+  type TrafficViewDto,
+} from '../../bridge/traffic-dto.js';
+import type { TrafficColumnName } from '../../l10n/app-localizations.js';
+import { useRemote } from '../remote/remote.js';
+import { useL10n } from '../shell/l10n.js';
+import { MessageDetailPane } from './MessageDetailScreen.js';
+import { SearchField } from './SearchField.js';
+import { TrafficTable } from './TrafficTable.js';
+import type { TrafficRows } from './traffic-rows.js';
+
+/** The detail beside the table: between 360 and 560 px, a third of the window in between. */
+export const DETAIL_PANE_WIDTH = 'clamp(360px, 32vw, 560px)';
+
+export interface WideTrafficProps {
+  readonly topBar: ReactNode;
+  readonly view: TrafficViewDto | undefined;
+  readonly rows: TrafficRows;
+}
+
+export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const remote = useRemote();
+  const [follow, setFollow] = useState(true);
+  const [open, setOpen] = useState<TrafficSummaryDto>();
+  const sort = view?.sort ?? DEFAULT_TRAFFIC_SORT;
+
+  const onSort = useCallback(
+    (column: TrafficColumnName) => {
+      const descending = sort.column === column ? !sort.descending : false;
+      if (column !== 'time') setFollow(false);
+      remote.call('traffic.sort', { column, descending }).catch(() => undefined);
+    },
+    [remote, sort],
+  );
+  const onFollow = (on: boolean) => {
+    setFollow(on);
+    if (on && sort.column !== 'time')
+      remote.call('traffic.sort', DEFAULT_TRAFFIC_SORT).catch(() => undefined);
+  };
+  const close = () => {
+    const id = open?.id;
+    setOpen(undefined);
+    // Back to the row the message was opened from, when it is still in view.
+    requestAnimationFrame(() =>
+      document
+        .querySelector<HTMLElement>(`[data-traffic-table] [data-message-id="${id}"]`)
+        ?.focus(),
+    );
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {topBar}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          padding: '4px 16px 8px',
+          background: theme.m3.surface,
+        }}
+      >
+        <div style={{ flex: '0 1 560px', minWidth: 240 }}>
+          <SearchField
+            current={view?.search ?? ''}
+            count={view ? l10n.visibleCount(view.length) : undefined}
+          />
+        </div>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={follow}
+              onChange={(event) => onFollow(event.target.checked)}
+              data-follow-newest=""
+            />
+          }
+          label={l10n.followNewest}
+        />
+        {view && view.dropped > 0 && (
+          <div
+            role="status"
+            style={{ marginInlineStart: 'auto', color: theme.m3.onSurfaceVariant }}
+          >
+            {l10n.olderMessagesDropped(view.dropped)}
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            borderTop: `1px solid ${theme.m3.outlineVariant}`,
+          }}
+        >
+          {rows.failed ? (
+            <div style={{ padding: 16 }}>error</div>
+          ) : view ? (
+            <TrafficTable
+              view={view}
+              rows={rows}
+              sort={sort}
+              onSort={onSort}
+              follow={follow}
+              onFollowChange={setFollow}
+              selected={open?.id}
+              onOpen={setOpen}
+            />
+          ) : (
+            <div style={{ padding: 16 }}>No data</div>
+          )}
+        </div>
+        {open && (
+          <section
+            aria-label={open.type}
+            data-detail-beside=""
+            style={{
+              width: DETAIL_PANE_WIDTH,
+              flex: 'none',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              borderInlineStart: `1px solid ${theme.m3.outlineVariant}`,
+              borderTop: `1px solid ${theme.m3.outlineVariant}`,
+              background: theme.m3.surfaceContainerLow,
+            }}
+          >
+            <MessageDetailPane
+              key={open.id}
+              message={open}
+              search={view?.search ?? ''}
+              onClose={close}
+            />
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}
