@@ -9,15 +9,7 @@ export type DirectionName = 'incoming' | 'outgoing';
 
 /** The columns of the traffic table (the same names as the bridge's sort columns). */
 export type TrafficColumnName =
-  | 'time'
-  | 'direction'
-  | 'from'
-  | 'to'
-  | 'type'
-  | 'method'
-  | 'target'
-  | 'size'
-  | 'duration';
+  'time' | 'direction' | 'from' | 'to' | 'type' | 'method' | 'target' | 'size' | 'duration';
 
 export interface AppLocalizations {
   readonly localeName: 'en' | 'es';
@@ -76,8 +68,8 @@ export interface AppLocalizations {
   readonly answerHeading: string;
   resendFailed(message: string): string;
   // traffic table of a wide window
-  /** The column heads, by column: time, direction, from, to, type, method, target, size, duration. */
-  readonly trafficColumns: Readonly<Record<TrafficColumnName, string>>;
+  /** A column's head: time, direction, from, to, type, method, target, size, duration. */
+  trafficColumn(column: TrafficColumnName): string;
   /** The table's name for assistive technology. */
   readonly messagesTable: string;
   /** The toggle that keeps the newest message in view. */

@@ -213,9 +213,13 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
     await filter.click();
     const sheet = page.getByRole('dialog', { name: 'Filters' });
     await sheet.waitFor();
-    const sheetBox = (await sheet.boundingBox())!;
-    expect(sheetBox.width).toBeLessThanOrEqual(400);
-    expect(sheetBox.x + sheetBox.width).toBeCloseTo(WIDE.width, 0);
+    // At the trailing edge once it has slid in, and no wider than a side sheet.
+    await expect
+      .poll(async () => {
+        const box = (await sheet.boundingBox())!;
+        return [Math.round(box.x + box.width), box.width <= 400];
+      })
+      .toEqual([WIDE.width, true]);
     expect(await page.locator('[data-traffic-table]').isVisible()).toBe(true);
     const http = sheet.getByRole('group', { name: 'Protocol' }).getByRole('checkbox', {
       name: 'HTTP',

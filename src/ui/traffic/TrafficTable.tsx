@@ -236,7 +236,7 @@ function Head({
               data-sort-column={column}
               onClick={() => onSort(column)}
             >
-              <span>{l10n.trafficColumns[column]}</span>
+              <span>{l10n.trafficColumn(column)}</span>
               {sorted && <span aria-hidden>{sort.descending ? '↓' : '↑'}</span>}
             </button>
           </div>
