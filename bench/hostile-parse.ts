@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { MAX_DATAGRAM_BYTES } from '../src/ondrix/ssdp/datagram-gate.js';
 import { parseDatagram } from '../src/ondrix/ssdp/message.js';
 
-const dir = new URL('./fixtures/', import.meta.url);
+const dir = new URL('../src/ondrix/ssdp/fixtures/', import.meta.url);
 const real = readdirSync(dir)
   .filter((name) => name.endsWith('.txt'))
   .map((name) => readFileSync(new URL(name, dir), 'utf8'));

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { parseDatagram } from '../src/ondrix/ssdp/message.js';
 
-const dir = new URL('./fixtures/', import.meta.url);
+const dir = new URL('../src/ondrix/ssdp/fixtures/', import.meta.url);
 const datagrams = readdirSync(dir)
   .filter((name) => name.endsWith('.txt'))
   .map((name) => new Uint8Array(readFileSync(new URL(name, dir))));

@@ -21,7 +21,7 @@ const parse = (text: string): SsdpMessage => {
   return message;
 };
 const fixture = (name: string): string =>
-  readFileSync(new URL(`../../../bench/fixtures/${name}`, import.meta.url), 'utf8');
+  readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
 describe('parseDatagram', () => {
   it('reads a real search response into lower-case names and trimmed values', () => {

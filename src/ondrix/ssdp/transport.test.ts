@@ -27,7 +27,7 @@ const wlan: NetworkInterface = {
 };
 
 const fixture = (name: string): string =>
-  readFileSync(new URL(`../../../bench/fixtures/${name}`, import.meta.url), 'utf8');
+  readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
