@@ -42,7 +42,8 @@ import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
 import { TrafficFilterStore } from '../../src/ondrix/traffic/traffic-filter-store.js';
 import { TrafficLog, type TrafficLimits } from '../../src/ondrix/traffic/traffic-log.js';
 import { BridgeSession } from '../../src/server/bridge-session.js';
-import { WebSocketRemote, type WebSocketLike } from '../../src/ui/remote/ws-remote.js';
+import { WebSocketRemote } from '../../src/ui/remote/ws-remote.js';
+import type { WebSocketLike } from '../../src/ui/remote/web-socket.js';
 
 export interface BridgedRemote {
   readonly core: TrafficCore;

@@ -27,7 +27,8 @@ export function pairs(raw: readonly string[]): HeaderList {
  * the request has been sent; undefined where it does not (the given headers are kept then).
  */
 export function sentHeaders(request: ClientRequest): HeaderList | undefined {
-  const head: unknown = (request as unknown as { _header?: unknown })._header;
+  // Not in node:http's typings, but what it keeps and sends.
+  const head: unknown = Reflect.get(request, '_header');
   if (typeof head !== 'string') return undefined;
   const lines = head.split('\r\n').slice(1);
   const headers: Array<readonly [string, string]> = [];

@@ -41,7 +41,8 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxRedirects: 5,
 };
 
-type Module = typeof import('node:http');
+/** The part of node:http that node:https has alike. */
+type Module = Pick<typeof import('node:http'), 'request' | 'Agent'>;
 
 interface Transport {
   readonly module: Module;
@@ -62,9 +63,7 @@ export class NodeHttpClient implements HttpClient {
     let transport = this.transports.get(protocol);
     if (!transport) {
       const loading: Promise<Module> =
-        protocol === 'https:'
-          ? (import('node:https') as unknown as Promise<Module>)
-          : import('node:http');
+        protocol === 'https:' ? import('node:https') : import('node:http');
       transport = loading.then((module) => ({
         module,
         agent: new module.Agent({ keepAlive: true }),

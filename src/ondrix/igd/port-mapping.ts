@@ -31,9 +31,10 @@ const FIELDS: ReadonlyArray<readonly [keyof PortMapping, string]> = [
 
 /** A mapping from the outputs of GetGenericPortMappingEntry (or a listing's New* fields). */
 export function mappingOf(values: ReadonlyMap<string, string>): PortMapping {
-  return Object.fromEntries(
-    FIELDS.map(([key, name]) => [key, values.get(name) ?? '']),
-  ) as unknown as PortMapping;
+  return Object.fromEntries(FIELDS.map(([key, name]) => [key, values.get(name) ?? ''])) as Record<
+    keyof PortMapping,
+    string
+  >;
 }
 
 /** The listing names two fields other than the entry action's outputs do. */

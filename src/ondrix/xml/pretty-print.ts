@@ -9,10 +9,23 @@ import { XmlError } from '../errors.js';
 
 type Format = (xml: string, options?: XMLFormatterOptions) => string;
 
-// xml-formatter is CommonJS with a default export; depending on the loader the function is
-// the namespace's default or the namespace itself.
-const moduleValue = formatterModule as unknown as { default?: Format };
-const format: Format = moduleValue.default ?? (formatterModule as unknown as Format);
+/**
+ * xml-formatter is CommonJS with a default export; depending on the loader the function is the
+ * namespace itself or its default (or the default's default).
+ */
+function formatOf(value: unknown): Format {
+  if (isFormat(value)) return value;
+  if (typeof value === 'object' && value !== null && 'default' in value) {
+    return formatOf(value.default);
+  }
+  throw new TypeError('xml-formatter exports no function');
+}
+
+function isFormat(value: unknown): value is Format {
+  return typeof value === 'function';
+}
+
+const format = formatOf(formatterModule);
 
 const OPTIONS: XMLFormatterOptions = {
   indentation: '  ',

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
 import { RemoteError } from './remote.js';
-import {
-  DISCONNECTED,
-  WebSocketRemote,
-  type WebSocketLike,
-  type WebSocketRemoteOptions,
-} from './ws-remote.js';
+import type { WebSocketLike } from './web-socket.js';
+import { DISCONNECTED, WebSocketRemote, type WebSocketRemoteOptions } from './ws-remote.js';
 
 class FakeSocket implements WebSocketLike {
   readyState = 0;

@@ -12,20 +12,11 @@ import {
   type OperationName,
   type OperationResult,
 } from '../../bridge/messages.js';
+import { browserSocket, type WebSocketLike } from './web-socket.js';
 import { RemoteError, type Remote, type RemoteState } from './remote.js';
 import { oncePerFrame, RemoteMirror } from './remote-mirror.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
-
-export interface WebSocketLike {
-  readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
 
 export interface WebSocketRemoteOptions {
   readonly url: string;
@@ -59,7 +50,7 @@ export class WebSocketRemote implements Remote {
 
   constructor(options: WebSocketRemoteOptions) {
     this.options = {
-      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+      createSocket: browserSocket,
       minDelayMs: 250,
       maxDelayMs: 4000,
       schedule: oncePerFrame,

@@ -57,12 +57,11 @@ const HARMONISED_ROLES = ['error', 'onError', 'errorContainer', 'onErrorContaine
 
 /** Tonal-spot roles for the seed, with the error roles harmonised toward primary (ARGB). */
 export function schemeRoles(seed: number, brightness: Brightness): Record<RoleName, number> {
-  // The package's typings of SchemeTonalSpot lose its base class under NodeNext resolution.
-  const scheme = new SchemeTonalSpot(
-    Hct.fromInt(seed),
-    brightness === 'dark',
-    0,
-  ) as unknown as DynamicScheme;
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+  // The package's typings of SchemeTonalSpot lose its base class under NodeNext resolution;
+  // the check, always true, gives the type back.
+  if (!(scheme instanceof DynamicScheme))
+    throw new TypeError('SchemeTonalSpot is no DynamicScheme');
   const roles = {} as Record<RoleName, number>;
   for (const name of ROLE_NAMES) roles[name] = scheme[name];
   for (const name of HARMONISED_ROLES) roles[name] = Blend.harmonize(roles[name], roles.primary);
