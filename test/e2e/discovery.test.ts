@@ -218,6 +218,8 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       expect.stringMatching(/^Device type\n+urn:schemas-upnp-org:device:LabSim:1$/),
       // The lab link its answers came in on.
       expect.stringMatching(/^Received on\n+lab0$/),
+      // What was heard of it: at least the search answer and the read.
+      expect.stringMatching(/^Presence\n[\s\S]*search answers?, [1-9]\d* reads?/),
       // The SCPD the simulated device lacks on purpose.
       expect.stringMatching(
         /^Description problems\n+SCPD of "urn:upnp-org:serviceId:LabMissing": HTTP 404 Not Found from .*\/scpd\/LabMissing\.xml \(GET\); service kept without description$/,

@@ -14,6 +14,7 @@ import { IconAction } from '../shell/TopBar.js';
 import { ExportDeviceAction } from './ExportDeviceAction.js';
 import { openWebUrl } from './open-url.js';
 import { useReceivedOnRow } from '../reach/ReceivedOnRow.js';
+import { PresenceSection } from '../reach/PresenceTimeline.js';
 
 export interface DeviceDetailsPageProps {
   readonly info: DeviceInfo;
@@ -81,6 +82,7 @@ export function DeviceDetailsPage({
       <DetailRow key={`${heading} ${value}`} heading={heading} value={value ?? ''} url={url} />
     ));
   items.push(...receivedOn);
+  if (deviceId !== undefined) items.push(<PresenceSection key="presence" deviceId={deviceId} />);
   // What the readers read past: for the device's maker, what to mend; for the user, why a
   // service or icon is missing.
   const problems = info.problems;

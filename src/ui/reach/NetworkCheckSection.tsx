@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { DoctorReportDto } from '../../bridge/reach-dto.js';
 import { useRemote } from '../remote/remote.js';
 import { useDoctorTexts } from './useDoctorTexts.js';
+import { DatagramRateChart } from './DatagramRateChart.js';
 
 const COLOUR = { ok: 'success', warning: 'warning', problem: 'error', unknown: 'default' } as const;
 
@@ -75,6 +76,7 @@ export function NetworkCheckSection({ runAtOnce = false }: { readonly runAtOnce?
           </Box>
         );
       })}
+      <DatagramRateChart />
     </Box>
   );
 }

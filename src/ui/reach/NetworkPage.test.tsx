@@ -77,7 +77,9 @@ describe('network page', () => {
         screen.getByRole('button', { name: 'Remove http://198.19.1.2:49200/desc.xml' }),
       ),
     );
-    expect(kit.remote.calls.filter((c) => c.op !== 'reach.get')).toEqual([
+    expect(
+      kit.remote.calls.filter((c) => c.op.startsWith('reach.') && c.op !== 'reach.get'),
+    ).toEqual([
       { op: 'reach.searchAt', args: { host: '198.19.1.2' } },
       { op: 'reach.add', args: { text: '198.19.1.2' } },
       { op: 'reach.remove', args: { text: 'http://198.19.1.2:49200/desc.xml' } },
