@@ -98,7 +98,7 @@ describe('datagrams per second', () => {
     const senders = within(table)
       .getAllByRole('row')
       .slice(1)
-      .map((r) => r.cells[0].textContent);
+      .map((r) => (r as HTMLTableRowElement).cells[0].textContent);
     expect(senders).toEqual(['198.18.0.66', '198.18.0.12']);
     expect(kit.remote.calls[0]).toEqual({ op: 'network.datagrams', args: { seconds: 300 } });
   });
