@@ -1,7 +1,8 @@
 /**
- * The messages of the bridge between the core and the page, as zod schemas that both sides
- * check what they receive against; every message type is inferred from its schema. The page
- * only calls; every state change comes back from the core as a mirrored value.
+ * The messages of the bridge between the core and the page, as zod schemas; every message type
+ * is inferred from its schema. The core checks each call against them; the page checks reply
+ * values against them and reads the rest by hand (ui/remote/server-message.ts). The page only
+ * calls; every state change comes back from the core as a mirrored value.
  *
  *   core → page  hello (once per connection; a new instance id means a restarted core)
  *                value (the current value of a mirrored stream, then each change)
@@ -11,7 +12,7 @@
  */
 import { MEDIA_OPERATIONS } from './media-dto.js';
 import { z } from 'zod';
-import { INTERNAL_ERROR_CODE } from '../ondrix/errors.js';
+import { MAX_CAPTURE_BASE64 } from './message-codes.js';
 import { aboutInfoSchema, changelogSchema, contributorsSchema } from './about-dto.js';
 import { discoveryStateSchema, rootDeviceSchema } from './device-dto.js';
 import { errorSchema } from './error-dto.js';
@@ -31,6 +32,15 @@ import { settingsSchema } from '../settings-model/settings-schema.js';
 import { conformanceResultSchema, deviceIdArgsSchema } from './conformance-dto.js';
 import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
 import { REACH_OPERATIONS } from './reach-dto.js';
+
+export {
+  BAD_ARGUMENTS,
+  BAD_MESSAGE,
+  INTERNAL,
+  MAX_CAPTURE_BASE64,
+  NOT_FOUND,
+  UNKNOWN_OPERATION,
+} from './message-codes.js';
 
 /** Longest filter value or search text a page may send. */
 export const MAX_TRAFFIC_TEXT = 1024;
@@ -58,8 +68,6 @@ export const deviceExportArgsSchema = z.strictObject({
   redact: z.boolean(),
 });
 
-/** Largest capture the page may hand over (base64 text): a bridge frame is at most 2 MiB. */
-export const MAX_CAPTURE_BASE64 = 1_900_000;
 /** `traffic.import`: a pcap or pcapng file the user opened, its bytes in base64. */
 export const importArgsSchema = z.strictObject({ data: z.string().max(MAX_CAPTURE_BASE64) });
 export const importResultSchema = z.object({ datagrams: int, exchanges: int });
@@ -153,13 +161,6 @@ export const callSchema = z.strictObject({
   args: z.unknown().optional(),
 });
 
-/** Error codes of the bridge itself. */
-export const BAD_MESSAGE = 'ERR_BAD_MESSAGE';
-export const UNKNOWN_OPERATION = 'ERR_UNKNOWN_OPERATION';
-export const BAD_ARGUMENTS = 'ERR_BAD_ARGUMENTS';
-export const NOT_FOUND = 'ERR_NOT_FOUND';
-export const INTERNAL = INTERNAL_ERROR_CODE;
-
 const groupValues = z.array(z.tuple([z.string(), z.array(z.string())]));
 
 /** Streams mirrored by `value` messages. */
@@ -201,7 +202,8 @@ const replyMessageSchema = z.discriminatedUnion('ok', [
   z.object({ t: z.literal('reply'), id: int.nullable(), ok: z.literal(false), error: errorSchema }),
 ]);
 
-// The page checks what arrives just as strictly: a message it cannot read is dropped.
+// What the core sends. The page reads its messages without this schema, by the checks of
+// ui/remote/server-message.ts (its tests hold both to the same cases).
 export const serverMessageSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('hello'), instance: z.string(), version: z.string() }),
   valueMessageSchema,

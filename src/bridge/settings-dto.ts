@@ -1,7 +1,6 @@
 /** The changes to the user's settings the page may ask for, and the settings of a first run. */
 import { z } from 'zod';
-import { DEFAULT_APP_SETTINGS } from '../settings-model/app-settings.js';
-import { settingsSchema, type SettingsDto } from '../settings-model/settings-schema.js';
+import { settingsSchema } from '../settings-model/settings-schema.js';
 
 /**
  * `settings.update` arguments: the fields to change. A present `protocol` replaces the
@@ -11,10 +10,4 @@ import { settingsSchema, type SettingsDto } from '../settings-model/settings-sch
 export const settingsChangesSchema = z.strictObject(settingsSchema.partial().shape);
 export type SettingsChangesDto = z.infer<typeof settingsChangesSchema>;
 
-/** The settings of a first run, before the core's own have arrived. */
-export const DEFAULT_SETTINGS_DTO: SettingsDto = Object.freeze({
-  themeMode: DEFAULT_APP_SETTINGS.themeMode,
-  visualDensity: DEFAULT_APP_SETTINGS.visualDensity,
-  protocol: Object.freeze(DEFAULT_APP_SETTINGS.protocol.fields()),
-  deviceOrder: DEFAULT_APP_SETTINGS.deviceOrder,
-});
+export { DEFAULT_SETTINGS_DTO } from './settings-defaults.js';

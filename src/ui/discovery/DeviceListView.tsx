@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
-import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-defaults.js';
 import type { DiscoveryStateDto } from '../../bridge/device-dto.js';
 import { useRemote, useRemoteState, useSettings } from '../remote/remote.js';
 import { listedOrder } from './listed-order.js';

@@ -4,17 +4,13 @@
  * the machine slept) the mirror keeps the last state on screen, marked not connected, and the
  * socket reconnects with a growing pause.
  */
-import {
-  BAD_MESSAGE,
-  OPERATIONS,
-  serverMessageSchema,
-  type CallArgs,
-  type OperationName,
-  type OperationResult,
-} from '../../bridge/messages.js';
+import { BAD_MESSAGE } from '../../bridge/message-codes.js';
+import type { CallArgs, OperationName, OperationResult } from '../../bridge/messages.js';
 import { browserSocket, type WebSocketLike } from './web-socket.js';
 import { RemoteError, type Remote, type RemoteState } from './remote.js';
 import { oncePerFrame, RemoteMirror } from './remote-mirror.js';
+import { checkReply } from './reply-check.js';
+import { readServerMessage } from './server-message.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
 
@@ -136,9 +132,8 @@ export class WebSocketRemote implements Remote {
     } catch {
       return;
     }
-    const parsed = serverMessageSchema.safeParse(data);
-    if (!parsed.success) return;
-    const message = parsed.data;
+    const message = readServerMessage(data);
+    if (!message) return;
     switch (message.t) {
       case 'hello':
         this.delay = this.options.minDelayMs;
@@ -155,12 +150,15 @@ export class WebSocketRemote implements Remote {
         if (!call) return;
         this.pending.delete(message.id);
         if (!message.ok) return call.reject(new RemoteError(message.error));
-        const value = OPERATIONS[call.op].result.safeParse(message.value);
-        if (value.success) call.resolve(value.data);
-        else
+        const unreadable = () =>
           call.reject(
             new RemoteError({ code: BAD_MESSAGE, message: `Unreadable reply to ${call.op}` }),
           );
+        // A schema that cannot be loaded (the core went away meanwhile) leaves it unread too.
+        checkReply(call.op, message.value).then(
+          (checked) => (checked.ok ? call.resolve(checked.value) : unreadable()),
+          unreadable,
+        );
         return;
       }
     }

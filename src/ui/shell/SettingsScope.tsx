@@ -4,7 +4,8 @@
  * only when the proposed record carries another options object than the current one.
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { DEFAULT_SETTINGS_DTO, type SettingsChangesDto } from '../../bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-defaults.js';
+import type { SettingsChangesDto } from '../../bridge/settings-dto.js';
 import type { SettingsDto } from '../../settings-model/settings-schema.js';
 import { useRemote, useSettings } from '../remote/remote.js';
 

@@ -3,7 +3,7 @@
  * pcap or pcapng capture joins the traffic list. What happened is announced.
  */
 import { useEffect } from 'react';
-import { MAX_CAPTURE_BASE64 } from '../../bridge/messages.js';
+import { MAX_CAPTURE_BASE64 } from '../../bridge/message-codes.js';
 import { useRemote } from '../remote/remote.js';
 import { useL10n } from './l10n.js';
 import { useAnnounce } from './LiveRegion.js';

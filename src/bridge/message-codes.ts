@@ -1,0 +1,15 @@
+/**
+ * The bridge's error codes and the size limits both sides know, apart from the message schemas
+ * so that the page can read them without loading the schema library.
+ */
+import { INTERNAL_ERROR_CODE } from '../ondrix/errors.js';
+
+/** Error codes of the bridge itself. */
+export const BAD_MESSAGE = 'ERR_BAD_MESSAGE';
+export const UNKNOWN_OPERATION = 'ERR_UNKNOWN_OPERATION';
+export const BAD_ARGUMENTS = 'ERR_BAD_ARGUMENTS';
+export const NOT_FOUND = 'ERR_NOT_FOUND';
+export const INTERNAL = INTERNAL_ERROR_CODE;
+
+/** Largest capture the page may hand over (base64 text): a bridge frame is at most 2 MiB. */
+export const MAX_CAPTURE_BASE64 = 1_900_000;
