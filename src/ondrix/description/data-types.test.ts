@@ -37,23 +37,23 @@ describe('dataTypeFromText', () => {
 });
 
 describe('valueInputKind and exampleValue', () => {
-  it.each<[DataTypeValue, string, string | undefined]>([
+  it.each<[DataTypeValue, string, string]>([
     ['ui8', 'unsignedNumber', '0'],
     ['int', 'signedNumber', '0'],
     ['fixed_14_4', 'signedDecimal', '0'],
-    ['char', 'none', undefined],
+    ['char', 'none', 'none'],
     ['date', 'dateAndTime', '1985-04-12'],
     ['dateTime', 'dateAndTime', '1985-04-12T10:15:30'],
     ['dateTime_tz', 'dateAndTime', '1985-04-12T10:15:30+0400'],
     ['time', 'dateAndTime', '23:20:50'],
     ['time_tz', 'dateAndTime', '23:20:50+0100'],
     ['boolean', 'none', 'true'],
-    ['bin_hex', 'none', undefined],
-    ['uri', 'url', undefined],
+    ['bin_hex', 'none', 'none'],
+    ['uri', 'url', 'none'],
     ['uuid', 'none', '00000000-0000-0000-0000-000000000000'],
-  ])('%s asks for %s with example %j', (member, kind, example) => {
+  ])('%s asks for %s, example: %s', (member, kind, example) => {
     expect(valueInputKind(member)).toBe(kind);
-    expect(exampleValue(member)).toBe(example);
+    expect(exampleValue(member) ?? 'none').toBe(example);
   });
 });
 

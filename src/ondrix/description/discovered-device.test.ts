@@ -66,7 +66,10 @@ describe('DiscoveredDevice presence', () => {
     expect(values).toEqual([true, false, true, false]);
   });
 
-  it.each([undefined, 'private'])('stays alive without a max-age (%j) until a byebye', (cc) => {
+  it.each([
+    ['no CACHE-CONTROL', undefined],
+    ['CACHE-CONTROL "private"', 'private'],
+  ])('stays alive with %s (no max-age) until a byebye', (_case, cc) => {
     const { clock, device } = root(cc);
     expect(device.expiryArmed).toBe(false);
     clock.advance(365 * 24 * 3600 * 1000);

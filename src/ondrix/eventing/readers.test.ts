@@ -114,12 +114,15 @@ describe('GENA headers', () => {
     ['Second-300', 300],
     ['second-5', 5],
     [' Second-1800 ', 1800],
-    ['Second-infinite', undefined],
     ['Second-0', 1800],
     ['Second-abc', 1800],
-    [undefined, 1800],
-  ])('TIMEOUT %j grants %j', (text, seconds) => {
+  ])('TIMEOUT %j grants %d s', (text, seconds) => {
     expect(readTimeout(text, 1800)).toBe(seconds);
+  });
+
+  it('grants no end for Second-infinite, and the seconds asked for without TIMEOUT', () => {
+    expect(readTimeout('Second-infinite', 1800)).toBeUndefined();
+    expect(readTimeout(undefined, 1800)).toBe(1800);
   });
 
   it('needs a SID in the answer', () => {
@@ -140,8 +143,12 @@ describe('GENA headers', () => {
     ['4294967295', MAX_SEQ],
   ])('SEQ %s reads as %d', (text, seq) => expect(readSeq(text)).toBe(seq));
 
-  it.each([undefined, '', '-1', '1.5', '4294967296', 'x'])('SEQ %j is refused', (text) => {
+  it.each(['', '-1', '1.5', '4294967296', 'x'])('SEQ %j is refused', (text) => {
     expect(() => readSeq(text)).toThrow(InvalidValueError);
+  });
+
+  it('refuses a NOTIFY without SEQ', () => {
+    expect(() => readSeq(undefined)).toThrow(InvalidValueError);
   });
 
   it('wraps SEQ to 1, never 0', () => {
@@ -153,9 +160,12 @@ describe('GENA headers', () => {
     [4, 1600],
     [2, 800],
     [1, 500],
-    [undefined, 720_000],
-  ])('renews a grant of %j s after %d ms', (seconds, ms) => {
+  ])('renews a grant of %d s after %d ms', (seconds, ms) => {
     expect(renewDelayMs(seconds)).toBe(ms);
+  });
+
+  it('renews a grant without end as one of 1800 s', () => {
+    expect(renewDelayMs(undefined)).toBe(720_000);
   });
 });
 

@@ -110,10 +110,10 @@ describe('subnetIndex', () => {
     ['198.19.2.9', 'lab1'],
     ['::ffff:198.19.2.9', 'lab1'],
     ['fd42:1ab:2::12', 'lab1'],
-    ['198.19.1.2', undefined],
-    ['10.0.0.2', undefined],
-    ['not an address', undefined],
+    ['198.19.1.2', 'no interface'],
+    ['10.0.0.2', 'no interface'],
+    ['not an address', 'no interface'],
   ])('a sender at %s arrived on %s', (sender, name) => {
-    expect(arrivedOn(sender)).toBe(name);
+    expect(arrivedOn(sender) ?? 'no interface').toBe(name);
   });
 });

@@ -28,13 +28,13 @@ describe('locationRefusal', () => {
     ['http://user:secret@198.18.0.9/d.xml', LAN, 'user-info'],
     ['http://user@198.18.0.9/d.xml', LAN, 'user-info'],
     ['http://user:secret@127.0.0.1/d.xml', '127.0.0.1', 'user-info'],
-    ['http://198.18.0.9:49152/d.xml', LAN, undefined],
-    ['http://localhost.example/d.xml', LAN, undefined],
-    ['http://127.0.0.1:8200/d.xml', '127.0.0.1', undefined],
-    ['http://[::1]:8200/d.xml', '::1', undefined],
-    ['http://localhost:8200/d.xml', '198.18.0.2', undefined],
-    ['http://198.18.0.2:8200/d.xml', '::ffff:198.18.0.2', undefined],
-  ])('%s from %s: %s', (location, source, refusal) => {
-    expect(locationRefusal(new URL(location), source, own)).toBe(refusal);
+    ['http://198.18.0.9:49152/d.xml', LAN, 'read'],
+    ['http://localhost.example/d.xml', LAN, 'read'],
+    ['http://127.0.0.1:8200/d.xml', '127.0.0.1', 'read'],
+    ['http://[::1]:8200/d.xml', '::1', 'read'],
+    ['http://localhost:8200/d.xml', '198.18.0.2', 'read'],
+    ['http://198.18.0.2:8200/d.xml', '::ffff:198.18.0.2', 'read'],
+  ])('%s from %s: %s', (location, source, outcome) => {
+    expect(locationRefusal(new URL(location), source, own) ?? 'read').toBe(outcome);
   });
 });

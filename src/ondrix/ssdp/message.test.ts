@@ -137,8 +137,11 @@ describe('parseDatagram', () => {
 });
 
 describe('notificationSubtype', () => {
+  it('gives none without NTS', () => {
+    expect(notificationSubtype(undefined)).toBe('none');
+  });
+
   it.each([
-    [undefined, 'none'],
     ['ssdp:alive', 'alive'],
     ['ssdp:byebye', 'byebye'],
     ['ssdp:update', 'update'],
@@ -152,15 +155,20 @@ describe('notificationSubtype', () => {
 
 describe('maxAge', () => {
   it.each([
-    [undefined, undefined],
     ['max-age=1800', 1800],
     ['no-cache, max-age=1800', 1800],
     ['max-age=60 ', 60],
     ['max-age=100=5', 100],
-    ['private', undefined],
-    ['', undefined],
-  ])('%j gives %j seconds', (value, seconds) => {
+  ])('%j gives %d seconds', (value, seconds) => {
     expect(maxAge(value)).toBe(seconds);
+  });
+
+  it.each(['private', ''])('CACHE-CONTROL %j gives no max-age', (value) => {
+    expect(maxAge(value)).toBeUndefined();
+  });
+
+  it('gives no max-age without CACHE-CONTROL', () => {
+    expect(maxAge(undefined)).toBeUndefined();
   });
 
   it.each(['max-age=abc', 'max-age=', 'max-age=1.5', 'max-age=10; x'])(

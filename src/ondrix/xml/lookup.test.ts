@@ -13,11 +13,11 @@ describe('child', () => {
     ['device', '2'],
     ['d:device', '1'],
     ['*', '1'],
-    ['Device', undefined],
-    ['x:device', undefined],
-  ])('child(%j) finds %j', (name, expected) => {
+    ['Device', 'nothing'],
+    ['x:device', 'nothing'],
+  ])('child(%j) finds %s', (name, expected) => {
     const found = child(doc, name);
-    expect(found && text(found)).toBe(expected);
+    expect(found ? text(found) : 'nothing').toBe(expected);
   });
 
   it('looks only at direct children, and at the document too', () => {
