@@ -39,12 +39,16 @@ describe('build settings', () => {
     expect(repositoryPageOf(url)).toBe(page);
   });
 
-  it.each([undefined, '', 'git://example.org/x.git', { url: 42 }])(
+  it.each(['', 'git://example.org/x.git', { url: 42 }])(
     'repository %j is refused',
     (repository) => {
       expect(() => repositoryPageOf(repository)).toThrow(/repository/);
     },
   );
+
+  it('refuses a build without a repository', () => {
+    expect(() => repositoryPageOf(undefined)).toThrow(/repository/);
+  });
 
   it('forms the derived addresses exactly', () => {
     const settings = buildSettingsOf({

@@ -265,10 +265,10 @@ describe('stored format', () => {
     [0, 0, 'standard'],
     [-1, -1, 'comfortable'],
     [-2, -2, 'compact'],
-    [-1, 0, undefined],
-    [-2, -1, undefined],
+    [-1, 0, 'no density'],
+    [-2, -1, 'no density'],
   ])('density of (%d, %d) is %s', (h, v, density) => {
-    expect(densityOf(h, v)).toBe(density);
+    expect(densityOf(h, v) ?? 'no density').toBe(density);
   });
 
   it('withChanges shares an unchanged protocol and always makes new options', () => {
