@@ -4,7 +4,8 @@
  * page open, the simulated device as the good device, and hostile peers
  * (test/lab/agents/hostile-peer.ts). Prints, per case:
  *   - locations: which LOCATIONs naming this host (loopback in several spellings, "any", its own
- *     address) or carrying a user name and password were fetched (target: none);
+ *     address, this machine's name where it resolves to loopback) or carrying a user name and
+ *     password were fetched (target: none);
  *   - headers: the page's bridge round trip (p50, p95, max) while 18 datagrams a second of 6,000
  *     made-up header names arrive, and while 4,000 mutated datagrams a second do (targets: p95
  *     under 20 ms);
@@ -21,7 +22,9 @@
  *     every search, 1.5 s after it, with 10,000 made-up LOCATIONs (target: within 2 s).
  * Everything runs in lab namespaces, torn down at the end; every storm is bounded by its agent.
  */
+import { lookup } from 'node:dns/promises';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import type { Page } from 'playwright-core';
 import { spawnAgent, type Agent } from '../test/lab/agent.js';
 import { createLab, type Lab } from '../test/lab/lab.js';
@@ -126,6 +129,14 @@ try {
       'own address': `http://${address}:${HOSTILE_PORT}/l8.xml`,
       'user:secret@': `http://user:secret@${stormer}:${HOSTILE_PORT}/l9.xml`,
     };
+    // A DNS name that leads into this host only once resolved: this machine's own name, where
+    // it resolves to loopback or to one of its addresses (as /etc/hosts often has it).
+    const name = hostname();
+    const resolved = await lookup(name).catch(() => undefined);
+    if (resolved && (resolved.address.startsWith('127.') || resolved.address === '::1')) {
+      spellings[`${name} (resolves to ${resolved.address})`] =
+        `http://${name}:${HOSTILE_PORT}/l10.xml`;
+    }
     const texts = Object.values(spellings).map(
       (location, i) =>
         `HTTP/1.1 200 OK\r\nCACHE-CONTROL: max-age=1800\r\nEXT:\r\nLOCATION: ${location}\r\n` +

@@ -15,6 +15,7 @@ import {
   hostInterfaces,
   type InterfaceLister,
 } from '../ondrix/ssdp/network-interfaces.js';
+import { ThisHost } from '../ondrix/ssdp/this-host.js';
 import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
 import { hostDeviceInfo, userAgentOf } from '../ondrix/ssdp/user-agent.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
@@ -40,13 +41,29 @@ export interface HostAdapters {
   readonly routeProbe: RouteProbe;
   /** The User-Agent text of searches and SOAP requests, from the host's OS name and version. */
   readonly userAgent: string;
+  /**
+   * This host as the HTTP client's connections see it: the SSDP transport is given it, and
+   * from then on a connection into this host is made only for the names it trusts.
+   */
+  readonly thisHost?: ThisHost;
 }
+
+const THIS_HOST_WORDS = {
+  loopback: 'a loopback address',
+  unspecified: 'the unspecified address',
+  'own-address': "one of this host's own addresses",
+} as const;
 
 /** The host's own adapters; `limits` tightens or loosens the HTTP client's. */
 export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
+  const thisHost = new ThisHost(hostAddresses);
+  const intoThisHost = (hostname: string, address: string) => {
+    const kind = thisHost.connectRefusal(hostname, address);
+    return kind && `${THIS_HOST_WORDS[kind]}, and no device of this host named it`;
+  };
   return {
     bus: new NetworkEventBus(),
-    http: new NodeHttpClient(limits),
+    http: new NodeHttpClient(limits, intoThisHost),
     socketFactory: nodeUdpSocket,
     listInterfaces: hostInterfaces,
     ownAddresses: hostAddresses,
@@ -56,5 +73,6 @@ export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
     eventCallbacks: new NodeCallbackListener(),
     routeProbe: udpRouteProbe,
     userAgent: userAgentOf(hostDeviceInfo()),
+    thisHost,
   };
 }

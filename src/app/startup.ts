@@ -166,6 +166,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           ownAddresses: io.ownAddresses,
           clock: io.clock,
           userAgent: io.userAgent,
+          ...(io.thisHost ? { thisHost: io.thisHost } : {}),
         }),
       });
     await ssdp.start({
@@ -180,7 +181,11 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   let discoveryService: DiscoveryService<DiscoveredDevice> | undefined;
   const reach = new ReachService({
     store: reachStore,
-    readDevice: (url) => addedReader.readDevice(url, acceptLanguage()),
+    readDevice: (url) => {
+      // A location the user gave may lead into this host.
+      io.thisHost?.trust(url.hostname);
+      return addedReader.readDevice(url, acceptLanguage());
+    },
     discovery: () => discoveryService!,
     searchHosts: (targets) =>
       client.search(1000, {

@@ -76,5 +76,6 @@ export function detailOf(event: NetworkEvent): TrafficDetailDto {
     responseHeaders: response.headers,
     prettyBody: detailBody(event),
     body: bodyFacts(event),
+    ...(event.refused ? { refused: event.refused } : {}),
   };
 }

@@ -65,6 +65,8 @@ export const trafficDetailSchema = z.discriminatedUnion('kind', [
     body: z
       .object({ size: int, kept: int, hex: z.boolean(), encoding: z.string().optional() })
       .optional(),
+    /** A request this program would not send (it led into this host): the URL and why. */
+    refused: z.object({ url: z.string(), reason: z.string() }).optional(),
   }),
 ]);
 export type TrafficDetailDto = z.infer<typeof trafficDetailSchema>;

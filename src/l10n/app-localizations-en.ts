@@ -249,6 +249,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   skipToDetail: 'Skip to the page beside the list',
   send: 'Send',
 
+  requestRefused: (reason: string) => `Not sent: ${reason}`,
   locationRefused: (url: string, reason: string) =>
     `LOCATION not read: ${url} (${
       {

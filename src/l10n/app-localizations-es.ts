@@ -257,6 +257,7 @@ export const appLocalizationsEs: AppLocalizations = Object.freeze({
   skipToDetail: 'Saltar a la página junto a la lista',
   send: 'Enviar',
 
+  requestRefused: (reason: string) => `No enviada: ${reason}`,
   locationRefused: (url: string, reason: string) =>
     `LOCATION no leída: ${url} (${
       {

@@ -226,6 +226,8 @@ export interface AppLocalizations {
   // a datagram whose LOCATION was not read
   /** `reason`: user-info, loopback, unspecified or own-address. */
   locationRefused(url: string, reason: string): string;
+  /** A request this program would not send; `reason` is the library's text naming the URL. */
+  requestRefused(reason: string): string;
   /** A body kept truncated (`kept` of `size` bytes) or shown in hexadecimal (`hex`). */
   bodyShown(size: number, kept: number, hex: boolean, encoding?: string): string;
 

@@ -5,13 +5,13 @@
  * reaches the caller unchanged. Nothing is retried and nothing is kept between calls.
  */
 import type { NetworkEventBus } from '../traffic/event-bus.js';
-import { httpExchangeEvent } from '../traffic/network-event.js';
+import { httpExchangeEvent, refusedRequestEvent } from '../traffic/network-event.js';
 import { decodeBody } from '../http/charset.js';
 import type { HttpClient, HttpResponse } from '../http/types.js';
 import { isSuccess, statusError } from '../http/http-status.js';
 import { parseXmlYielding } from '../xml/xml-document.js';
 import type { XmlDocument } from '../xml/xml-document.js';
-import { UPnPError, XmlError } from '../errors.js';
+import { RequestRefusedError, UPnPError, XmlError } from '../errors.js';
 import type { ActionRequest } from './action-request.js';
 import { buildRequest } from './soap-request.js';
 import { isFault, readFault, readResponse } from './soap-response.js';
@@ -37,12 +37,21 @@ export class SoapControlClient {
 
   async invoke(request: ActionRequest): Promise<ActionResponse> {
     const soap = buildRequest(this.userAgent, request);
-    const response = await this.http.request({
-      method: 'POST',
+    const sent = {
+      method: 'POST' as const,
       url: soap.url,
       headers: soap.headers,
       body: new TextEncoder().encode(soap.body),
-    });
+    };
+    let response: HttpResponse;
+    try {
+      response = await this.http.request(sent);
+    } catch (error) {
+      if (error instanceof RequestRefusedError) {
+        this.bus.publish(refusedRequestEvent(sent, error.message));
+      }
+      throw error;
+    }
     this.bus.publish(httpExchangeEvent(response));
     if (!isSuccess(response)) {
       // A fault comes with 500; any other answer outside 2xx is named by its status.

@@ -4,6 +4,7 @@ import {
   HttpStatusError,
   MissingElementError,
   NetworkError,
+  RequestRefusedError,
   XmlError,
 } from '../errors.js';
 import { NetworkEventBus } from '../traffic/event-bus.js';
@@ -86,6 +87,10 @@ describe('DescriptionReader.readDevice', () => {
     ['scpd/cds.xml', `${HOST}/desc/scpd/cds.xml`],
     ['/scpd.xml', `${HOST}/scpd.xml`],
     ['http://10.0.0.9:8080/x.xml', `${HOST}/x.xml`],
+    // A URL naming this host is never followed there: only its path counts, on the device.
+    ['http://127.0.0.1:8080/x.xml', `${HOST}/x.xml`],
+    ['http://[::1]/x.xml', `${HOST}/x.xml`],
+    ['http://localhost:49152/x.xml', `${HOST}/x.xml`],
     ['/x.xml?v=2#top', `${HOST}/x.xml`],
     ['../a/./b/../c.xml', `${HOST}/a/c.xml`],
     ['/a b/ü.xml', `${HOST}/a%20b/%C3%BC.xml`],
@@ -185,6 +190,21 @@ describe('DescriptionReader.readDevice', () => {
     const first = await reader.readDevice(LOCATION, 'en');
     const second = await reader.readDevice(LOCATION, 'en');
     expect(second).not.toBe(first);
+  });
+
+  it('logs a request the client refused to send, naming its URL and why', async () => {
+    const why = `HTTP GET ${LOCATION}: refused: media.example resolves to 127.0.0.1, a loopback address`;
+    const { reader, events } = setup({ [LOCATION]: new RequestRefusedError(why) });
+    await expect(reader.readDevice(LOCATION, 'en')).rejects.toThrow(RequestRefusedError);
+    expect(events).toMatchObject([
+      {
+        kind: 'http-exchange',
+        type: 'HTTP GET',
+        to: '192.168.1.20',
+        response: { status: 0, request: { url: LOCATION } },
+        refused: { url: LOCATION, reason: why },
+      },
+    ]);
   });
 
   it.each<[string, FakeRoute, new (...a: never[]) => Error, RegExp]>([

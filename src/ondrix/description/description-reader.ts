@@ -6,7 +6,8 @@
  */
 import { debuglog } from 'node:util';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
-import { httpExchangeEvent } from '../traffic/network-event.js';
+import { httpExchangeEvent, refusedRequestEvent } from '../traffic/network-event.js';
+import { RequestRefusedError } from '../errors.js';
 import { headerValue } from '../http/charset.js';
 import { isSuccess, statusError } from '../http/http-status.js';
 import { decodeXmlBody } from '../http/xml-charset.js';
@@ -91,7 +92,17 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
 
   /** One GET; once the response has arrived it is published as an HttpExchangeEvent. */
   async get(url: URL | string, headers: HeaderList): Promise<HttpResponse> {
-    const response = await this.http.request({ method: 'GET', url, headers });
+    let response: HttpResponse;
+    try {
+      response = await this.http.request({ method: 'GET', url, headers });
+    } catch (error) {
+      if (error instanceof RequestRefusedError) {
+        this.bus.publish(
+          refusedRequestEvent({ method: 'GET', url: String(url), headers }, error.message),
+        );
+      }
+      throw error;
+    }
     this.bus.publish(httpExchangeEvent(response));
     return response;
   }

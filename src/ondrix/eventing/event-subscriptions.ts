@@ -13,9 +13,10 @@
  */
 import type { Clock } from '../clock.js';
 import type { DeviceService } from '../description/model.js';
+import { RequestRefusedError } from '../errors.js';
 import type { HttpClient, HttpResponse } from '../http/types.js';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
-import { httpExchangeEvent } from '../traffic/network-event.js';
+import { httpExchangeEvent, refusedRequestEvent } from '../traffic/network-event.js';
 import type { ValueStream } from '../value-stream.js';
 import type { CallbackListener, CallbackServer } from './callback-server.js';
 import { REQUESTED_SECONDS } from './gena-messages.js';
@@ -183,7 +184,17 @@ export class EventSubscriptions implements SubscriptionHost {
     url: string,
     headers: ReadonlyArray<readonly [string, string]>,
   ): Promise<HttpResponse> {
-    const response = await this.options.http.request({ method, url, headers });
+    let response: HttpResponse;
+    try {
+      response = await this.options.http.request({ method, url, headers });
+    } catch (error) {
+      if (error instanceof RequestRefusedError) {
+        this.options.bus.publish(
+          refusedRequestEvent({ method, url, headers }, error.message, this.options.clock.now()),
+        );
+      }
+      throw error;
+    }
     this.options.bus.publish(httpExchangeEvent(response, this.options.clock.now()));
     return response;
   }

@@ -8,7 +8,8 @@
  * Transport failures become NetworkError, TimeoutError, SizeLimitError or
  * RedirectRefusedError naming the URLs and the limit, with the original error as `cause`.
  * Connections are kept alive and reused between requests to the same device, as far as each
- * device keeps them (connection-reuse.ts).
+ * device keeps them (connection-reuse.ts). Given a ConnectGuard, every new connection is
+ * checked with the address it goes to, as resolved for it (connect-guard.ts).
  *
  * Node's client rather than undici: it is part of Node (nothing to load before the first
  * request, no WebAssembly parser to compile) and costs a few MB of memory instead of some 20.
@@ -18,6 +19,7 @@ import type { Socket } from 'node:net';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
 import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
+import { guardedLookup, literalRefusal, type ConnectGuard } from './connect-guard.js';
 import { NetworkError, RequestRefusedError } from '../errors.js';
 import { headerObject, pairs, sentHeaders } from './header-lists.js';
 import { nextHop, redirectTarget, type Hop } from './redirects.js';
@@ -54,7 +56,11 @@ export class NodeHttpClient implements HttpClient {
   private readonly transports = new Map<string, Promise<Transport>>();
   private readonly reuse = new ConnectionReuse();
 
-  constructor(limits: Partial<HttpLimits> = {}) {
+  constructor(
+    limits: Partial<HttpLimits> = {},
+    /** Asked before each new connection; none refuses nothing. */
+    private readonly guard?: ConnectGuard,
+  ) {
     this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
   }
 
@@ -169,6 +175,9 @@ export class NodeHttpClient implements HttpClient {
   private async sendOn(hop: Hop, signal: AbortSignal, pooled: boolean): Promise<SentRequest> {
     const { module, agent } = await this.transport(hop.url.protocol);
     signal.throwIfAborted();
+    const what = `HTTP ${hop.method} ${hop.url.href}`;
+    const refused = this.guard && literalRefusal(this.guard, hop.url, what);
+    if (refused) throw refused;
     return new Promise<SentRequest>((resolve, reject) => {
       let socket: Socket | undefined;
       const request: ClientRequest = module.request(hop.url, {
@@ -176,6 +185,7 @@ export class NodeHttpClient implements HttpClient {
         headers: headerObject(hop.headers),
         agent: pooled ? agent : false,
         signal,
+        ...(this.guard ? { lookup: guardedLookup(this.guard, what) } : {}),
       });
       request.once('socket', (given: Socket) => {
         socket = given;

@@ -3,7 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { ssdpReceivedEvent } from '../traffic/network-event.js';
 import { gateDatagram } from './datagram-gate.js';
-import { hostForm, locationRefusal } from './location-policy.js';
+import { isOwnSource, locationRefusal } from './location-policy.js';
 import {
   location,
   NotificationSubtype,
@@ -12,12 +12,10 @@ import {
   type SsdpMessage,
 } from './message.js';
 import { describeError } from './multicast-sockets.js';
+import type { ThisHost } from './this-host.js';
 import type { RemoteInfo } from './udp-socket.js';
 
 const debug = debuglog('ondrix');
-
-/** How long the host's own addresses are taken as read; they are looked up for LOCATIONs. */
-const OWN_ADDRESSES_MS = 2000;
 
 /**
  * The receive step of the SSDP sockets: drops what cannot be read or has no LOCATION, logs the
@@ -31,17 +29,17 @@ export class DatagramReceiver {
   refused = 0;
   /** The interface a sender's address lies on; set anew at each start. */
   arrivedOn: (address: string) => string | undefined = () => undefined;
-  private own: { readonly at: number; readonly addresses: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly bus: NetworkEventBus,
-    /** Every address of this host, loopback included. */
-    private readonly listOwnAddresses: () => readonly string[],
+    /** This host's addresses, and the names trusted to lead into it. */
+    private readonly thisHost: ThisHost,
   ) {}
 
   /**
    * An ssdp:byebye is kept without LOCATION: UDA defines it without one. A LOCATION this host
-   * must not read (location-policy) is logged with the reason and goes no further.
+   * must not read (location-policy) is logged with the reason and goes no further; the host
+   * of one that came from this host itself may lead into it (ThisHost).
    */
   receive(bytes: Uint8Array, from: RemoteInfo, localPort: number): void {
     if (gateDatagram(bytes) !== 'pass') {
@@ -57,7 +55,8 @@ export class DatagramReceiver {
       // Without LOCATION there is nothing to read: dropped before logging.
       if (url === undefined && !isByeBye(message)) return;
       const arrivedOn = this.arrivedOn(from.address);
-      const refused = url && locationRefusal(url, from.address, this.ownAddresses());
+      const own = this.thisHost.addresses();
+      const refused = url && locationRefusal(url, from.address, own);
       const event = ssdpReceivedEvent(from.address, message.text, undefined, {
         peerAddress: from.address,
         peerPort: from.port,
@@ -69,6 +68,7 @@ export class DatagramReceiver {
         debug('LOCATION %s from %s not read: %s', url.href, from.address, refused);
         return;
       }
+      if (url && isOwnSource(from.address, own)) this.thisHost.trust(url.hostname);
       this.bus.publish(event);
       this.received.next({
         ...message,
@@ -86,15 +86,6 @@ export class DatagramReceiver {
         text ?? Buffer.from(bytes).toString('latin1'),
       );
     }
-  }
-
-  /** This host's addresses in hostname form, read again once they are a little old. */
-  private ownAddresses(): ReadonlySet<string> {
-    const now = Date.now();
-    if (this.own === undefined || now - this.own.at > OWN_ADDRESSES_MS) {
-      this.own = { at: now, addresses: new Set(this.listOwnAddresses().map(hostForm)) };
-    }
-    return this.own.addresses;
   }
 }
 

@@ -60,6 +60,17 @@ function isOwn(host: string, ownAddresses: ReadonlySet<string>): boolean {
 }
 
 /**
+ * What a hostname (URL.hostname form) names on this host: loopback, "any", one of its own
+ * addresses, or undefined when none of them.
+ */
+export function thisHostKind(
+  host: string,
+  ownAddresses: ReadonlySet<string>,
+): Exclude<LocationRefusal, 'user-info'> | undefined {
+  return specialKind(host) ?? (isOwn(host, ownAddresses) ? 'own-address' : undefined);
+}
+
+/**
  * Why a LOCATION is not read, or undefined when it may be. `ownAddresses` holds this host's
  * addresses in hostname form (hostForm); `source` is the address the datagram came from.
  */
@@ -69,8 +80,7 @@ export function locationRefusal(
   ownAddresses: ReadonlySet<string>,
 ): LocationRefusal | undefined {
   if (url.username !== '' || url.password !== '') return 'user-info';
-  const host = url.hostname;
-  const kind = specialKind(host) ?? (isOwn(host, ownAddresses) ? 'own-address' : undefined);
+  const kind = thisHostKind(url.hostname, ownAddresses);
   if (kind === undefined) return undefined;
   if (source !== undefined && isOwnSource(source, ownAddresses)) return undefined;
   return kind;

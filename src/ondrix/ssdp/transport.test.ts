@@ -11,6 +11,7 @@ import {
 } from '../../../test/support/fake-udp-socket.js';
 import type { SsdpMessage } from './message.js';
 import type { NetworkInterface } from './network-interfaces.js';
+import { ThisHost } from './this-host.js';
 import { SsdpTransport } from './transport.js';
 import { userAgentOf } from './user-agent.js';
 
@@ -191,6 +192,33 @@ describe('SsdpTransport receive', () => {
     expect(messages.map((m) => m.text)).toEqual([text]);
     expect(events[0]).not.toHaveProperty('refused');
   });
+
+  it.each([
+    ['this host itself', '198.18.0.2', undefined],
+    ['another host', '198.18.0.9', 'loopback'],
+  ])(
+    'a LOCATION named by a DNS name, sent from %s, may lead into this host after: refusal %s',
+    async (_, source, refusal) => {
+      const { factory, sockets } = fakeSocketFactory([]);
+      const thisHost = new ThisHost(() => ['127.0.0.1', '::1', '198.18.0.2']);
+      const transport = new SsdpTransport({
+        socketFactory: factory,
+        listInterfaces: () => [lab0],
+        userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
+        bus: new NetworkEventBus(),
+        clock: systemClock,
+        ownAddresses: () => ['127.0.0.1', '::1', '198.18.0.2'],
+        thisHost,
+      });
+      await transport.start(1);
+      const text = 'HTTP/1.1 200 OK\r\nLOCATION: http://media.example:8200/d.xml\r\n\r\n';
+      sockets[0].deliver(text, { address: source, port: 1900 });
+      await settle();
+      // The name resolving to loopback when it is read:
+      expect(thisHost.connectRefusal('media.example', '127.0.0.1')).toBe(refusal);
+      expect(thisHost.connectRefusal('media.example', '198.18.0.9')).toBeUndefined();
+    },
+  );
 
   it('keeps a byebye without LOCATION, logged as coming from its sender', async () => {
     const { transport, sockets, events, messages } = setup();

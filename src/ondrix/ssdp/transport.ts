@@ -5,6 +5,7 @@ import { NetworkError, StateError } from '../errors.js';
 import type { NetworkEventBus } from '../traffic/event-bus.js';
 import { searchRequestEvent } from '../traffic/network-event.js';
 import { DatagramReceiver } from './datagram-receiver.js';
+import { ThisHost } from './this-host.js';
 import type { SsdpMessage } from './message.js';
 import {
   BindFailure,
@@ -48,6 +49,11 @@ export interface SsdpTransportDeps {
   readonly clock: Clock;
   /** Every address of this host, loopback included (hostAddresses in the program). */
   readonly ownAddresses: () => readonly string[];
+  /**
+   * This host as the HTTP client's connections see it, shared with it: the transport trusts
+   * the host a datagram from this host names. Built on `ownAddresses` when not given.
+   */
+  readonly thisHost?: ThisHost;
 }
 
 /**
@@ -72,7 +78,10 @@ export class SsdpTransport {
   private readonly bus: NetworkEventBus;
 
   constructor(deps: SsdpTransportDeps) {
-    this.receiver = new DatagramReceiver(deps.bus, deps.ownAddresses);
+    const thisHost = deps.thisHost ?? new ThisHost(deps.ownAddresses);
+    // Names of other hosts come in from here on: the HTTP client's connections are checked.
+    thisHost.guard();
+    this.receiver = new DatagramReceiver(deps.bus, thisHost);
     this.messages = this.receiver.messages;
     this.socketFactory = deps.socketFactory;
     this.listInterfaces = deps.listInterfaces;

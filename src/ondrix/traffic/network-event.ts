@@ -54,6 +54,11 @@ export interface HttpExchangeEvent extends NetworkEventBase {
   readonly response: HttpResponse;
   /** The response body's size when it was larger than the part kept (MAX_KEPT_BODY_BYTES). */
   readonly bodySize?: number;
+  /**
+   * Set on a request the HTTP client would not send (it led into this host, or carried user
+   * information): the URL and why. Its response is empty, with status 0.
+   */
+  readonly refused?: { readonly url: string; readonly reason: string };
 }
 
 export type NetworkEvent = SearchRequestEvent | SsdpReceivedEvent | HttpExchangeEvent;
@@ -179,6 +184,36 @@ export function httpExchangeEvent(response: HttpResponse, time = Date.now()): Ht
     to: urlHost(response.request.url),
     response: kept,
     ...(kept !== response ? { bodySize: size } : {}),
+  };
+}
+
+/**
+ * A request the HTTP client refused before sending it, kept in the traffic log as an exchange
+ * without answer (status 0, "Refused") that names the URL and the refusal.
+ */
+export function refusedRequestEvent(
+  request: HttpRequestRecord,
+  reason: string,
+  time = Date.now(),
+): HttpExchangeEvent {
+  return {
+    kind: 'http-exchange',
+    id: nextId(),
+    direction: 'outgoing',
+    protocol: 'http',
+    time,
+    type: `HTTP ${request.method}`,
+    from: SELF,
+    to: urlHost(request.url),
+    response: {
+      status: 0,
+      statusText: 'Refused',
+      headers: [],
+      body: new Uint8Array(),
+      request,
+      url: request.url,
+    },
+    refused: { url: request.url, reason },
   };
 }
 

@@ -131,6 +131,9 @@ function MessageDetail({
         {detail?.kind === 'ssdp' && detail.refused && (
           <Line>{l10n.locationRefused(detail.refused.url, detail.refused.reason)}</Line>
         )}
+        {detail?.kind === 'http' && detail.refused && (
+          <Line>{l10n.requestRefused(detail.refused.reason)}</Line>
+        )}
         {detail?.kind === 'ssdp' && <Raw>{detail.text}</Raw>}
         {detail?.kind === 'http' && <Exchange detail={detail} />}
       </div>
