@@ -11,27 +11,24 @@ import { ReadFindings } from './conformance/read-findings.js';
 import { DescriptionReader } from '../ondrix/description/description-reader.js';
 import { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { TrafficFilterStore } from '../ondrix/traffic/traffic-filter-store.js';
-import { TrafficLog, type TrafficLimits } from '../ondrix/traffic/traffic-log.js';
+import { TrafficLog } from '../ondrix/traffic/traffic-log.js';
 import { SsdpClient } from '../ondrix/ssdp/client.js';
-import type { DeviceReader } from '../ondrix/ssdp/device-reader.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
-import { buildSettings, type BuildSettings } from './build-settings.js';
+import { buildSettings } from './build-settings.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository, readShippedContributors } from './contributors-repository.js';
 import type { Core } from './core.js';
-import { hostAdapters, type HostAdapters } from './host-adapters.js';
+import { hostAdapters } from './host-adapters.js';
 import { invokeAction } from './invoke-action.js';
 import { IssueReporter } from './issue-reporter.js';
-import { consoleLog, type Log } from './log.js';
+import { consoleLog } from './log.js';
 import { acceptLanguageOf } from './platform/host-locale.js';
 import { PreferenceStore } from './preference-store.js';
 import { ServiceEventing } from './service-eventing.js';
 import { ServiceRegistry, token } from './service-registry.js';
-import type { AppSettings } from '../settings-model/app-settings.js';
-import type { DiscoveryOptions } from '../discovery/discovery-options.js';
 import { SettingsController } from './settings/settings-controller.js';
 import { SettingsRepository } from './settings/settings-repository.js';
 import { RepositoryStoreRatingService, type StoreRatingService } from './store-rating-service.js';
@@ -40,7 +37,11 @@ import { DatagramCounter } from './presence/datagram-rate.js';
 import { PresenceHistory } from './presence/presence-history.js';
 import { advertisedCallbacks } from '../ondrix/eventing/advertised-callbacks.js';
 import type { CallbackListener } from '../ondrix/eventing/callback-server.js';
-import { ReachService, type ReachRun } from './reach/reach-service.js';
+import { ReachService } from './reach/reach-service.js';
+import { InterfaceChoice } from './reach/interface-choice.js';
+import { ReadCounter } from './read-counter.js';
+import type { StartCoreOptions } from './start-options.js';
+import { activeChecks } from './conformance/active-checks.js';
 
 /** Registry keys of the interface types. */
 const ConnectivityMonitorKey = token<ConnectivityMonitor>('ConnectivityMonitor');
@@ -50,39 +51,6 @@ export const DiscoveryServiceKey = token<DiscoveryService<DiscoveredDevice>>('Di
 
 /** The CHANGELOG.md of the installed package, two folders up from both src/app and dist/app. */
 const SHIPPED_CHANGELOG = new URL('../../CHANGELOG.md', import.meta.url);
-
-export interface StartCoreOptions {
-  /** Folder of the preference file (else $VESKARI_CONFIG_DIR, else the user's config folder). */
-  readonly configDir?: string;
-  readonly env?: NodeJS.ProcessEnv;
-  /** The I/O every component is built with; the host's own unless given (tests give fakes). */
-  readonly adapters?: HostAdapters;
-  /** An SSDP client built elsewhere (tests); by default one with the description reader. */
-  readonly client?: SsdpClient<DiscoveredDevice>;
-  /**
-   * The discovery options the DiscoveryService starts with, given the stored settings; set
-   * before its first search. Without it the service starts with the defaults.
-   */
-  readonly discoveryOptions?: (stored: AppSettings) => DiscoveryOptions;
-  readonly storeRating?: StoreRatingService;
-  readonly openNetworkSettings?: () => Promise<boolean>;
-  /** Version and project addresses; by default those of package.json. */
-  readonly build?: BuildSettings;
-  /** The CHANGELOG.md used when the fetch fails; the installed package's by default. */
-  readonly shippedChangelog?: string | URL | null;
-  /** Reads the contributors asset; assets/CONTRIBUTORS.json by default. */
-  readonly readContributors?: () => Promise<string>;
-  readonly log?: Log;
-  /** Caps of the traffic history (events, bytes of text); defaults protect the process. */
-  readonly trafficLimits?: Partial<TrafficLimits>;
-  /**
-   * What one run asks of discovery's reach (the command line's --interface, --target,
-   * --repeat, --st), over the stored choices.
-   */
-  readonly reach?: ReachRun & { readonly interfaces?: readonly string[] };
-  /** HOST[:PORT] devices are told to send events to, over the stored one. */
-  readonly callbackHost?: string;
-}
 
 export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const log = options.log ?? consoleLog;
@@ -141,13 +109,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const reads = new ReadCounter();
   const readFindings = new ReadFindings();
   const reachStore = new ReachStore(registry.get(PreferenceStore), log);
-  // The run's choice, else the stored one; empty is every searchable interface.
-  const chosenInterfaces = () =>
-    options.reach?.interfaces?.length ? options.reach.interfaces : reachStore.current.interfaces;
-  const interfaceChoice = () => {
-    const names = chosenInterfaces();
-    return names.length > 0 ? { interfaces: names } : {};
-  };
+  const interfaces = new InterfaceChoice(reachStore, options.reach?.interfaces);
   const descriptionReader = new DescriptionReader({
     bus,
     http,
@@ -172,7 +134,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     await ssdp.start({
       hops: stored.protocol.hops,
       acceptLanguage: acceptLanguage(),
-      ...interfaceChoice(),
+      ...interfaces.current(),
     });
     return ssdp;
   });
@@ -224,14 +186,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     // A restart for new hops keeps the interfaces chosen.
     client: {
       stop: () => client.stop(),
-      start: (o) => client.start({ ...o, ...interfaceChoice() }),
+      start: (o) => client.start({ ...o, ...interfaces.current() }),
     },
     acceptLanguage,
     log,
   });
   registry.registerSingleton(SettingsController, settings);
 
-  let restartClient: Promise<void> = Promise.resolve();
   let soap: SoapControlClient | undefined;
   const soapClient = () => (soap ??= new SoapControlClient({ bus, http, userAgent: io.userAgent }));
 
@@ -250,23 +211,11 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   );
 
   // A new choice of interfaces takes effect at once: the sockets join and search on it.
-  let lastInterfaces = reachStore.current.interfaces;
-  reachStore.reach.subscribe(({ interfaces }) => {
-    if (interfaces === lastInterfaces || options.reach?.interfaces?.length) return;
-    lastInterfaces = interfaces;
-    restartClient = restartClient.then(async () => {
-      try {
-        if (client.started) await client.stop();
-        await client.start({
-          hops: settings.current.protocol.hops,
-          acceptLanguage: acceptLanguage(),
-          ...interfaceChoice(),
-        });
-      } catch (error) {
-        log.warn('could not restart SSDP discovery on the interfaces chosen', error);
-      }
-    });
-  });
+  interfaces.follow(
+    client,
+    () => ({ hops: settings.current.protocol.hops, acceptLanguage: acceptLanguage() }),
+    log,
+  );
 
   return {
     version: build.version,
@@ -293,23 +242,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     readFindings,
     presence,
     datagrams,
-    async runActiveChecks(device) {
-      const location = device.message?.headers.get('location');
-      if (location === undefined || !URL.canParse(location)) return [];
-      const { activeFindings } = await import('./conformance/active-probes.js');
-      return activeFindings(
-        device,
-        {
-          http,
-          bus,
-          clock: io.clock,
-          eventCallbacks: io.eventCallbacks,
-          routeProbe: io.routeProbe,
-          userAgent: io.userAgent,
-        },
-        new URL(location),
-      );
-    },
+    runActiveChecks: activeChecks(io),
     invokeAction: (service, actionName, args) =>
       invokeAction(soapClient(), service, actionName, args),
     // Loaded when asked for: it brings node:child_process, which nothing else needs at start.
@@ -325,42 +258,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       await eventing.close(UNSUBSCRIBE_WAIT_MS);
       discovery.close();
       await settings.settled();
-      await restartClient;
+      await interfaces.settled();
       await reachStore.settled();
       if (client.started) await client.stop();
       await registry.get(PreferenceStore).flush();
     },
   };
-}
-
-/**
- * Counts the description reads running. A read waits only behind another one (of its host, or
- * for a free slot), and the next starts as one ends, so "none running for a short quiet spell"
- * means none queued.
- */
-class ReadCounter {
-  private running = 0;
-
-  track<R extends DeviceReader<DiscoveredDevice>>(reader: R): DeviceReader<DiscoveredDevice> {
-    return {
-      readDevice: async (location, acceptLanguage) => {
-        this.running++;
-        try {
-          return await reader.readDevice(location, acceptLanguage);
-        } finally {
-          this.running--;
-        }
-      },
-    };
-  }
-
-  async settled(quietMs = 100): Promise<void> {
-    for (;;) {
-      while (this.running > 0) await delay(10);
-      await delay(quietMs);
-      if (this.running === 0) return;
-    }
-  }
 }
 
 /** The listener that tells devices the address the user gave, when one is given. */
@@ -373,5 +276,3 @@ function withCallbackHost(
 
 /** How long stopping waits for devices to answer the UNSUBSCRIBEs. */
 const UNSUBSCRIBE_WAIT_MS = 2000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
