@@ -202,6 +202,10 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     const rows = page.locator('[role="listitem"]');
     // The five fields, UDN, device type, each location, the link, the problems and the conformance.
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(11);
+    // The presence timeline arrives by a call of its own, after the rows.
+    await expect
+      .poll(() => rows.filter({ hasText: 'Presence' }).first().innerText())
+      .toMatch(/search answers?, [1-9]\d* reads?/);
     const texts = await rows.allInnerTexts();
     const locations = texts.filter((t) => t.startsWith('Location\n'));
     expect(locations.length).toBeGreaterThan(0);
