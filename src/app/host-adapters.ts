@@ -3,7 +3,9 @@
  * (start-up, or a one-shot command) and handed down to every component that needs it. Nothing
  * below keeps a default or a shared instance of its own; tests hand in fakes instead.
  */
+import { readFileSync } from 'node:fs';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
+import { routeIndex } from '../ondrix/ssdp/route-table.js';
 import { systemClock, type Clock } from '../ondrix/clock.js';
 import { NodeCallbackListener, type CallbackListener } from '../ondrix/eventing/callback-server.js';
 import { udpRouteProbe, type RouteProbe } from '../ondrix/eventing/route-probe.js';
@@ -21,6 +23,18 @@ import { hostDeviceInfo, userAgentOf } from '../ondrix/ssdp/user-agent.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
 import { hostLocaleName } from './platform/host-locale.js';
 
+/** The host's routing tables as the kernel shows them; an unreadable one counts as empty. */
+function hostRoutes(): (address: string) => string | undefined {
+  const read = (path: string) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  return routeIndex(read('/proc/net/route'), read('/proc/net/ipv6_route'));
+}
+
 export interface HostAdapters {
   /** Every network event of the program: the SSDP client, the reader and the SOAP client. */
   readonly bus: NetworkEventBus;
@@ -30,6 +44,8 @@ export interface HostAdapters {
   readonly listInterfaces: InterfaceLister;
   /** Every address of this host, loopback included: a LOCATION there is not read. */
   readonly ownAddresses: () => readonly string[];
+  /** The interface the host's routes send an address out by; absent: not told for routed senders. */
+  readonly routes?: () => (address: string) => string | undefined;
   /** The clock of the presence timers. */
   readonly clock: Clock;
   readonly connectivity: ConnectivityMonitor;
@@ -67,6 +83,7 @@ export function hostAdapters(limits: Partial<HttpLimits> = {}): HostAdapters {
     socketFactory: nodeUdpSocket,
     listInterfaces: hostInterfaces,
     ownAddresses: hostAddresses,
+    routes: hostRoutes,
     clock: systemClock,
     connectivity: new HostConnectivityMonitor(),
     localeName: hostLocaleName(),

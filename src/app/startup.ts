@@ -126,6 +126,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           socketFactory: io.socketFactory,
           listInterfaces: io.listInterfaces,
           ownAddresses: io.ownAddresses,
+          ...(io.routes ? { routes: io.routes } : {}),
           clock: io.clock,
           userAgent: io.userAgent,
           ...(io.thisHost ? { thisHost: io.thisHost } : {}),

@@ -45,11 +45,12 @@ describeLab('reaching devices multicast does not reach', ['root', 'ip'], () => {
     await rm(configDir, { recursive: true, force: true });
   });
 
-  // Which devices each way of searching finds, and the interface each answer came in on.
+  // Which devices each way of searching finds, and the interface each answer came in on (the
+  // far host, routed in, by the interface its route goes out by).
   it.each([
     ['a plain search', [], { near: ['lab0'], side: ['lab1'] }],
     ['a search on lab1 alone', ['--interface', 'lab1'], { side: ['lab1'] }],
-    ['a unicast search of the far host', ['--target', '198.19.1.2'], { far: [] }],
+    ['a unicast search of the far host', ['--target', '198.19.1.2'], { far: ['lab0'] }],
     [
       'a unicast search of two hosts, repeated, for every target',
       [
@@ -62,7 +63,7 @@ describeLab('reaching devices multicast does not reach', ['root', 'ip'], () => {
         '--st',
         'ssdp:all',
       ],
-      { near: ['lab0'], far: [] },
+      { near: ['lab0'], far: ['lab0'] },
     ],
   ])('%s', async (_, args, expected) => {
     const devices = await discover(['--seconds', '1', ...args]);

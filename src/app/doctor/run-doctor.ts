@@ -61,7 +61,8 @@ export async function runDoctor(
     if (event.kind === 'ssdp-received') {
       received.push({
         sender: event.peerAddress ?? event.from,
-        ...(event.interface !== undefined ? { interface: event.interface } : {}),
+        // A routed-in sender came in by a route, not on a link searched: the check says so.
+        ...(event.interface !== undefined && !event.routed ? { interface: event.interface } : {}),
         ...(LOCATION.exec(event.text) ? { location: LOCATION.exec(event.text)![1] } : {}),
         response: event.text.startsWith('HTTP/'),
       });

@@ -29,6 +29,8 @@ export class DatagramReceiver {
   refused = 0;
   /** The interface a sender's address lies on; set anew at each start. */
   arrivedOn: (address: string) => string | undefined = () => undefined;
+  /** The interface the routes send an address out by, for a sender on no subnet of ours. */
+  routedVia: (address: string) => string | undefined = () => undefined;
 
   constructor(
     private readonly bus: NetworkEventBus,
@@ -54,14 +56,20 @@ export class DatagramReceiver {
       const url = location(message);
       // Without LOCATION there is nothing to read: dropped before logging.
       if (url === undefined && !isByeBye(message)) return;
-      const arrivedOn = this.arrivedOn(from.address);
+      const onLink = this.arrivedOn(from.address);
+      const routed = onLink === undefined ? this.routedVia(from.address) : undefined;
+      const arrivedOn = onLink ?? routed;
+      const via = {
+        ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+        ...(routed !== undefined ? { routed: true } : {}),
+      };
       const own = this.thisHost.addresses();
       const refused = url && locationRefusal(url, from.address, own);
       const event = ssdpReceivedEvent(from.address, message.text, undefined, {
         peerAddress: from.address,
         peerPort: from.port,
         localPort,
-        ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+        ...via,
       });
       if (refused) {
         this.bus.publish({ ...event, refused: { url: url.href, reason: refused } });
@@ -74,7 +82,7 @@ export class DatagramReceiver {
         ...message,
         arrival: {
           sender: from.address,
-          ...(arrivedOn !== undefined ? { interface: arrivedOn } : {}),
+          ...via,
         },
       });
     } catch (error) {

@@ -18,8 +18,13 @@ export interface SsdpMessage {
 /** The sending address of a datagram and the interface it arrived on (its sender's subnet). */
 export interface Arrival {
   readonly sender: string;
-  /** Undefined when no interface's subnet holds the sender (routed in from elsewhere). */
+  /**
+   * For a sender routed in from elsewhere, the interface the routes send its address out by
+   * (with `routed`); undefined when neither a subnet nor a route names one.
+   */
   readonly interface?: string;
+  /** No subnet of this host holds the sender: `interface` is the one its route goes by. */
+  readonly routed?: boolean;
 }
 
 /**

@@ -54,6 +54,12 @@ export interface SsdpTransportDeps {
    * the host a datagram from this host names. Built on `ownAddresses` when not given.
    */
   readonly thisHost?: ThisHost;
+  /**
+   * The interface the host's routes send an address out by, read anew at each start (routeIndex
+   * over the kernel's tables in the program): names the interface of a sender routed in. Without
+   * it, such a sender's interface is not told.
+   */
+  readonly routes?: () => (address: string) => string | undefined;
 }
 
 /**
@@ -76,6 +82,7 @@ export class SsdpTransport {
   private readonly listInterfaces: InterfaceLister;
   private readonly userAgent: string;
   private readonly bus: NetworkEventBus;
+  private readonly routes: SsdpTransportDeps['routes'];
 
   constructor(deps: SsdpTransportDeps) {
     const thisHost = deps.thisHost ?? new ThisHost(deps.ownAddresses);
@@ -88,6 +95,7 @@ export class SsdpTransport {
     this.userAgent = deps.userAgent;
     this.bus = deps.bus;
     this.clock = deps.clock;
+    this.routes = deps.routes;
   }
 
   private wait(ms: number): Promise<void> {
@@ -145,6 +153,7 @@ export class SsdpTransport {
           ? this.availableList
           : this.availableList.filter((i) => chosen.includes(i.name));
       this.receiver.arrivedOn = subnetIndex(this.availableList);
+      this.receiver.routedVia = this.routes?.() ?? (() => undefined);
       this.memberships = [];
       const options = {
         socketFactory: this.socketFactory,

@@ -29,6 +29,8 @@ export interface DatagramEnds {
   readonly localPort?: number;
   /** The interface it arrived on (by the sender's subnet) or was sent out on, when known. */
   readonly interface?: string;
+  /** The sender is on no subnet of this host: `interface` is the one its route goes by. */
+  readonly routed?: boolean;
 }
 
 export interface SearchRequestEvent extends NetworkEventBase, DatagramEnds {
