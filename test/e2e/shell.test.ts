@@ -200,26 +200,6 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
       await expect.poll(async () => (await button.boundingBox())?.height).toBe(40);
       await page.context().close();
     });
-
-    it.each([
-      ['light', 'phone'],
-      ['dark', 'phone'],
-      ['light', 'desktop'],
-      ['dark', 'desktop'],
-    ] as const)('renders the shell in %s on a %s (screenshot)', async (scheme, form) => {
-      const page = await app.page({ colorScheme: scheme, phone: form === 'phone' });
-      await page.screenshot({
-        path: join(SHOTS, `shell-home-${scheme}-${form}.png`),
-        animations: 'disabled',
-      });
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await settled(page);
-      await page.screenshot({
-        path: join(SHOTS, `shell-page-${scheme}-${form}.png`),
-        animations: 'disabled',
-      });
-      await page.context().close();
-    });
   });
 
   describe('navigation', () => {

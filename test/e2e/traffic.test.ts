@@ -1,8 +1,8 @@
 /**
  * The traffic screens against minidlna and gmediarender in a lab: the list fills as the
  * devices answer and announce themselves, a description GET opens as indented XML, the
- * filtered view saves as a pcapng that tshark reads and as a HAR, and screenshots of the
- * screens in both themes on a phone and a desktop window, for a person to look at.
+ * filtered view saves as a pcapng that tshark reads and as a HAR. Pictures of the screens for
+ * a person to look at come from bench/screen-pictures.ts.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab, findExecutable } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
-import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest, settled } from './harness.js';
+import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
 
 const SHOTS = join(tmpdir(), 'veskari-traffic-shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -169,46 +169,5 @@ describeLab(
       expect((await bridgeCall(page, 'traffic.clearFilters')).ok).toBe(true);
       await page.context().close();
     });
-
-    it.each([
-      ['phone', { width: 412, height: 915 }],
-      ['desktop', { width: 1440, height: 900 }],
-    ] as const)(
-      'pictures the screens and the dialog on a %s, light and dark',
-      async (form, viewport) => {
-        for (const scheme of ['light', 'dark'] as const) {
-          const page = await app.page({ viewport, colorScheme: scheme, phone: form === 'phone' });
-          const shot = (name: string) =>
-            page.screenshot({
-              path: join(SHOTS, `traffic-${name}-${form}-${scheme}.png`),
-              animations: 'disabled',
-            });
-          await openTraffic(page);
-          await page.locator('[data-message-id]').first().waitFor();
-          await settled(page);
-          await shot('messages');
-          await page.getByRole('button', { name: 'Clear All' }).click();
-          await page.getByRole('dialog').waitFor();
-          await settled(page);
-          await shot('dialog');
-          await page.getByRole('button', { name: 'No, keep history' }).click();
-          await page.getByRole('dialog').waitFor({ state: 'detached' });
-          await page.getByRole('button', { name: 'Filter' }).click();
-          await page
-            .getByText(/visible$/)
-            .first()
-            .waitFor();
-          await settled(page);
-          await shot('filters');
-          await closeFilters(page);
-          await settled(page);
-          await page.locator('[data-message-id]', { hasText: 'HTTP GET' }).first().click();
-          await page.locator('[data-message-detail]').getByText('200 OK').waitFor();
-          await settled(page);
-          await shot('detail');
-          await page.context().close();
-        }
-      },
-    );
   },
 );
