@@ -8,12 +8,6 @@
  * bridge/messages.ts, then its handler here; the `satisfies` below fails to compile until
  * the two agree, and the page's `remote.call('your.op', args)` is typed from the same entry.
  */
-import type {
-  TrafficExportDto,
-  TrafficExportFormat,
-  TrafficSortDto,
-  TrafficWindowDto,
-} from '../bridge/traffic-dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
 import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -22,27 +16,18 @@ import { MissingElementError } from '../ondrix/errors.js';
 import { deviceFindings } from './conformance/device-findings.js';
 import type { Core } from './core.js';
 import { bundleFileName, deviceBundle } from './device-bundle.js';
-import { resend } from './resend.js';
 import { openBundle } from './recordings.js';
 import { invokeAction } from './invoke-action.js';
 import { SoapControlClient } from '../ondrix/control/soap-control-client.js';
-import { importCapture } from '../ondrix/export/capture-import.js';
 import type { DeviceRegistry } from './device-registry.js';
 import { mediaOperations } from './media/media-operations.js';
-import { detailOf } from './traffic-summary.js';
+import { trafficOperations, type TrafficPage } from './traffic-operations.js';
 import { reachOperations } from './reach/reach-operations.js';
 
 import { OperationError } from './operation-error.js';
 
 export { OperationError };
-
-/** One page's own view of the traffic: its search text and the rows it fetches. */
-export interface TrafficPage {
-  window(start: number, count: number): TrafficWindowDto;
-  search(text: string): void;
-  sort(sort: TrafficSortDto): void;
-  export(format: TrafficExportFormat): TrafficExportDto;
-}
+export type { TrafficPage };
 
 /** The services one page watches; the bridge session keeps them and lets them go at its end. */
 export interface PageWatches {
@@ -58,11 +43,6 @@ export interface OperationContext {
   readonly watches?: PageWatches;
   /** The calling page's traffic view; callers without a page have none. */
   readonly traffic?: TrafficPage;
-}
-
-function pageOf({ traffic }: OperationContext): TrafficPage {
-  if (!traffic) throw new OperationError(NOT_FOUND, 'No traffic view: the caller is not a page');
-  return traffic;
 }
 
 function rootDeviceOf(core: Core, devices: DeviceRegistry, id: string): DiscoveredDevice {
@@ -127,44 +107,9 @@ export const operations = {
     await core.contributors.load();
     return { contributors: [...core.contributors.contributors.value] };
   },
-  'traffic.select': async ({ core }, { group, value }) => {
-    core.trafficFilterStore.select(group, value);
-  },
-  'traffic.deselect': async ({ core }, { group, value }) => {
-    core.trafficFilterStore.deselect(group, value);
-  },
-  'traffic.clearFilters': async ({ core }) => {
-    core.trafficFilterStore.clearFilters();
-  },
-  'traffic.clear': async ({ core }) => {
-    core.trafficLog.clear();
-  },
-  'traffic.detail': async ({ core }, { id }) => {
-    const event = core.trafficLog.find(id);
-    if (!event) throw new OperationError(NOT_FOUND, `No traffic event with id ${id}`);
-    return detailOf(event);
-  },
-  'traffic.window': async (context, { start, count }) => pageOf(context).window(start, count),
-  'traffic.search': async (context, { text }) => {
-    pageOf(context).search(text);
-  },
-  'traffic.sort': async (context, sort) => {
-    pageOf(context).sort(sort);
-  },
-  'traffic.export': async (context, { format }) => pageOf(context).export(format),
   'bundle.open': async ({ core, devices }, { text }) => ({
     device: devices.idOf(await openBundle(core, devices, text)),
   }),
-  'traffic.import': async ({ core }, { data }) => {
-    const { events } = importCapture(new Uint8Array(Buffer.from(data, 'base64')));
-    for (const event of events) core.bus.publish(event);
-    const datagrams = events.filter((e) => e.protocol === 'ssdp').length;
-    return { datagrams, exchanges: events.length - datagrams };
-  },
-  'traffic.resend': async ({ core }, { variants, ...request }) => {
-    const event = await resend(core.bus, request, variants);
-    return { id: event.id, detail: detailOf(event) };
-  },
   'device.export': async ({ core, devices }, { device: id, redact }) => {
     const device = core.discovery.state.value.devices.find((d) => devices.idOf(d) === id);
     if (!device) throw new OperationError(NOT_FOUND, `No device with id ${id}`);
@@ -188,6 +133,7 @@ export const operations = {
   'eventing.unwatch': async ({ watches }, { service: ref }) => {
     watches?.unwatch(ref);
   },
+  ...trafficOperations,
   ...mediaOperations,
   ...reachOperations,
   'conformance.device': async ({ core, devices }, { id }) => {
@@ -212,4 +158,19 @@ export function perform<Op extends OperationName>(
   args: CheckedArgs<Op>,
 ): Promise<OperationResult<Op>> {
   return (operations as Handlers)[op](context, args);
+}
+
+/** What a caller brings to an operation besides the core: the page's own parts. */
+export type PageContext = Omit<OperationContext, 'core'>;
+
+/** Runs one checked operation for a page. */
+export type PageOperations = <Op extends OperationName>(
+  page: PageContext,
+  op: Op,
+  args: CheckedArgs<Op>,
+) => Promise<OperationResult<Op>>;
+
+/** Every operation of `core`, as a page's session runs them. */
+export function operationsOf(core: Core): PageOperations {
+  return (page, op, args) => perform({ ...page, core }, op, args);
 }

@@ -8,6 +8,7 @@ import { debuglog } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
+import { operationsOf } from '../app/operations.js';
 import type { AccessPolicy } from './access.js';
 import { tokensEqual } from './access.js';
 import { BridgeSession } from './bridge-session.js';
@@ -145,6 +146,7 @@ export function createAppServer(deps: AppServerDeps): AppServer {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
       },
       deps.instance,
+      operationsOf(deps.core),
     );
     let alive = true;
     ws.on('pong', () => (alive = true));

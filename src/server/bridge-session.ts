@@ -1,3 +1,11 @@
+/** What a session reads of the core itself; the operations it runs reach the rest. */
+export type SessionCore = TrafficSource & {
+  /** Only followed: the session sends each value on. */
+  readonly settings: { readonly settings: Observable<AppSettings> };
+  readonly discovery: { readonly state: Observable<AppDiscoveryState> };
+  readonly eventing: Pick<Core['eventing'], 'watch'>;
+};
+
 /**
  * One page's connection to the core: mirrors every stream the screens read (current value
  * first, then each change), sends each device tree once, streams the page's traffic view
@@ -5,7 +13,7 @@
  * and changes nothing; the connection lives on.
  */
 import { debuglog } from 'node:util';
-import { merge, skip, type Subscription } from 'rxjs';
+import { merge, skip, type Observable, type Subscription } from 'rxjs';
 import type { ErrorDto } from '../bridge/error-dto.js';
 import { UPNP_ERROR_CODE } from '../bridge/error-dto.js';
 import {
@@ -20,11 +28,12 @@ import {
 } from '../bridge/messages.js';
 import type { AppDiscoveryState, Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
-import { OperationError, perform } from '../app/operations.js';
+import { OperationError, type PageOperations } from '../app/operations.js';
 import { settingsDto } from '../app/settings/settings-dto.js';
+import type { AppSettings } from '../settings-model/app-settings.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { OndrixError, UPnPError } from '../ondrix/errors.js';
-import { TrafficSession } from './traffic-session.js';
+import { TrafficSession, type TrafficSource } from './traffic-session.js';
 import { SessionWatches } from './page-watches.js';
 
 const log = debuglog('veskari');
@@ -57,10 +66,12 @@ export class BridgeSession {
   private readonly watches: SessionWatches;
 
   constructor(
-    private readonly core: Core,
+    private readonly core: SessionCore,
     private readonly registry: DeviceRegistry,
     private readonly send: (message: ServerMessage) => void,
     private readonly instance: string,
+    /** The operations the page may call, over the core the session was given. */
+    private readonly operations: PageOperations,
   ) {
     this.traffic = new TrafficSession(core, send);
     this.watches = new SessionWatches(core.eventing, (message) => {
@@ -165,8 +176,8 @@ export class BridgeSession {
       return;
     }
     try {
-      const value = await perform(
-        { core: this.core, devices: this.registry, traffic: this.traffic, watches: this.watches },
+      const value = await this.operations(
+        { devices: this.registry, traffic: this.traffic, watches: this.watches },
         op,
         checked.data,
       );

@@ -41,7 +41,7 @@ export class SessionWatches implements PageWatches {
   private readonly watched = new Map<string, Watched>();
 
   constructor(
-    private readonly eventing: ServiceEventing,
+    private readonly eventing: Pick<ServiceEventing, 'watch'>,
     private readonly send: (message: EventingMessage) => void,
   ) {}
 

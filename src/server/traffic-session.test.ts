@@ -4,6 +4,7 @@ import { searchRequestEvent, ssdpReceivedEvent } from '../ondrix/traffic/network
 import { DeviceRegistry } from '../app/device-registry.js';
 import { startTestCore, type TestCore } from '../../test/support/test-core.js';
 import { BridgeSession } from './bridge-session.js';
+import { operationsOf } from '../app/operations.js';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 const notify = (host: string) =>
@@ -23,7 +24,13 @@ async function connect() {
   cores.push(test);
   const core = { record: test.record };
   const sent: ServerMessage[] = [];
-  const session = new BridgeSession(test.core, new DeviceRegistry(), (m) => sent.push(m), 'test');
+  const session = new BridgeSession(
+    test.core,
+    new DeviceRegistry(),
+    (m) => sent.push(m),
+    'test',
+    operationsOf(test.core),
+  );
   sessions.push(session);
   session.start();
   let id = 0;

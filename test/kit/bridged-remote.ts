@@ -6,7 +6,7 @@
  */
 
 export interface TrafficCore {
-  readonly core: Core;
+  readonly core: SessionCore & TrafficParts;
   /** Records traffic events at once, as the bus delivers them a moment later. */
   record(...events: NetworkEvent[]): void;
 }
@@ -15,14 +15,19 @@ function trafficCore(limits?: Partial<TrafficLimits>): TrafficCore {
   const bus = new NetworkEventBus();
   const trafficFilterStore = new TrafficFilterStore(bus);
   const trafficLog = new TrafficLog(bus, trafficFilterStore, limits);
-  const core = {
+  const core: SessionCore & TrafficParts = {
     version: '1.0.0',
     bus,
     trafficLog,
     trafficFilterStore,
     settings: { settings: NEVER },
     discovery: { state: NEVER },
-  } as unknown as Core;
+    eventing: {
+      watch: () => {
+        throw new Error('the traffic kit watches no service');
+      },
+    },
+  };
   return {
     core,
     record: (...events) => {
@@ -35,13 +40,16 @@ function trafficCore(limits?: Partial<TrafficLimits>): TrafficCore {
 }
 import type { ServerMessage } from '../../src/bridge/messages.js';
 import { NEVER } from 'rxjs';
-import type { Core } from '../../src/app/core.js';
+import {
+  performTraffic,
+  type TrafficCore as TrafficParts,
+} from '../../src/app/traffic-operations.js';
 import { DeviceRegistry } from '../../src/app/device-registry.js';
 import { NetworkEventBus } from '../../src/ondrix/traffic/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
 import { TrafficFilterStore } from '../../src/ondrix/traffic/traffic-filter-store.js';
 import { TrafficLog, type TrafficLimits } from '../../src/ondrix/traffic/traffic-log.js';
-import { BridgeSession } from '../../src/server/bridge-session.js';
+import { BridgeSession, type SessionCore } from '../../src/server/bridge-session.js';
 import { WebSocketRemote } from '../../src/ui/remote/ws-remote.js';
 import type { WebSocketLike } from '../../src/ui/remote/web-socket.js';
 
@@ -79,6 +87,7 @@ export async function bridgedRemote(limits?: Partial<TrafficLimits>): Promise<Br
           queueMicrotask(() => socket.onmessage?.({ data }));
         },
         'bridged',
+        (page, op, args) => performTraffic({ ...page, core: core.core }, op, args),
       );
       queueMicrotask(() => session?.start());
       return socket;
