@@ -17,6 +17,7 @@ import {
   type AppUnderTest,
   type PageOptions,
 } from '../test/e2e/harness.js';
+import { closeFilters, openTraffic } from '../test/e2e/traffic-page.js';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../test/lab/real-devices.js';
@@ -75,17 +76,6 @@ async function shellPictures(app: AppUnderTest): Promise<void> {
   }
 }
 
-/** Leaves the filters: the page on a phone, the side sheet on a wide window. */
-async function closeFilters(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Filters' });
-  if (await sheet.isVisible()) {
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-  } else {
-    await page.getByRole('button', { name: 'Back' }).click();
-  }
-}
-
 async function trafficPictures(app: AppUnderTest): Promise<void> {
   const forms = [
     ['phone', { width: 412, height: 915 }],
@@ -95,7 +85,7 @@ async function trafficPictures(app: AppUnderTest): Promise<void> {
     for (const scheme of SCHEMES) {
       const options = { viewport, colorScheme: scheme, phone: form === 'phone' };
       await pictures(app, `traffic-${scheme}-${form}`, options, async (page, shot) => {
-        await page.getByRole('button', { name: 'View network traffic' }).click();
+        await openTraffic(page);
         await page.locator('[data-message-id]', { hasText: 'HTTP GET' }).first().waitFor();
         await settled(page);
         await shot('messages');

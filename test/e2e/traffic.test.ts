@@ -14,31 +14,16 @@ import { createLab, type Lab } from '../lab/lab.js';
 import { describeLab, findExecutable } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
 import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest } from './harness.js';
+import { closeFilters, openTraffic } from './traffic-page.js';
 
 const SHOTS = join(tmpdir(), 'veskari-traffic-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-async function openTraffic(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'View network traffic' }).click();
-  await page.getByRole('heading', { name: 'Messages' }).waitFor();
-}
 
 /** Clicks a check row; the core's answer checks or unchecks it. */
 async function toggle(page: Page, group: string, label: string, on: boolean): Promise<void> {
   const box = page.getByRole('group', { name: group }).getByRole('checkbox', { name: label });
   await box.click();
   await expect.poll(() => box.isChecked()).toBe(on);
-}
-
-/** Leaves the filters: the page on a phone, the side sheet on a wide window. */
-async function closeFilters(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Filters' });
-  if (await sheet.isVisible()) {
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-  } else {
-    await page.getByRole('button', { name: 'Back' }).click();
-  }
 }
 
 /** The number in "N visible" on the filters screen. */

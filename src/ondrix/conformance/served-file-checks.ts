@@ -6,7 +6,7 @@ import { children, text } from '../xml/lookup.js';
 import { at } from './document-facts.js';
 import { DESCRIPTION, deviceElements } from './description-elements.js';
 import type { ReadEvidence } from './evidence.js';
-import type { Check } from './finding.js';
+import type { Breach, Check } from './finding.js';
 
 export const SERVED_FILE_CHECKS: readonly Check<ReadEvidence>[] = [
   {
@@ -22,9 +22,7 @@ export const SERVED_FILE_CHECKS: readonly Check<ReadEvidence>[] = [
           .filter((p) => text(p).trim() === '')
           .map((p) => ({ seen: `${at(p)} is empty`, subject: e.description.url, line: p.line })),
       ),
-      ...(e.fetches ?? [])
-        .filter((f) => f.purpose === 'presentation' && !isOk(f.status))
-        .map((f) => ({ seen: `GET ${f.url}: ${f.failure ?? `HTTP ${f.status}`}`, subject: f.url })),
+      ...failedFetches(e, 'presentation'),
     ],
   },
   {
@@ -34,10 +32,7 @@ export const SERVED_FILE_CHECKS: readonly Check<ReadEvidence>[] = [
     section: DESCRIPTION,
     title: 'Every icon can be fetched',
     required: 'an image at every icon "url", answered with 200 OK',
-    run: (e) =>
-      (e.fetches ?? [])
-        .filter((f) => f.purpose === 'icon' && !isOk(f.status))
-        .map((f) => ({ seen: `GET ${f.url}: ${f.failure ?? `HTTP ${f.status}`}`, subject: f.url })),
+    run: (e) => failedFetches(e, 'icon'),
   },
   {
     id: 'description.icon-type',
@@ -61,3 +56,10 @@ const isOk = (status: number | undefined) => status !== undefined && status >= 2
 
 const mediaType = (contentType: string | undefined) =>
   contentType?.split(';')[0].trim().toLowerCase();
+
+/** A breach for each fetch of this purpose that got no 2xx answer. */
+function failedFetches(e: ReadEvidence, purpose: 'icon' | 'presentation'): Breach[] {
+  return (e.fetches ?? [])
+    .filter((f) => f.purpose === purpose && !isOk(f.status))
+    .map((f) => ({ seen: `GET ${f.url}: ${f.failure ?? `HTTP ${f.status}`}`, subject: f.url }));
+}

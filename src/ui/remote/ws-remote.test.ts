@@ -31,6 +31,13 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
+/** The discovery state message listing these device ids. */
+const state = (devices: string[]) => ({
+  t: 'value',
+  stream: 'discovery.state',
+  value: { networkAvailable: true, scanning: true, devices },
+});
+
 const tree = (id: string) => ({
   id,
   info: {
@@ -175,11 +182,6 @@ describe('WebSocketRemote', () => {
     last().open('a');
     last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
     last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: true });
-    const state = (devices: string[]) => ({
-      t: 'value',
-      stream: 'discovery.state',
-      value: { networkAvailable: true, scanning: true, devices },
-    });
     last().deliver(state(['d1']));
     expect([...remote.getState().devices.keys(), ...remote.getState().alive.keys()]).toEqual([
       'd1',
@@ -191,11 +193,6 @@ describe('WebSocketRemote', () => {
 
   it('never changes a map it has handed out, and drops the trees a changed list leaves out', () => {
     last().open('a');
-    const state = (devices: string[]) => ({
-      t: 'value',
-      stream: 'discovery.state',
-      value: { networkAvailable: true, scanning: true, devices },
-    });
     last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
     last().deliver({ t: 'value', stream: 'alive', id: 'd1', value: true });
     const first = remote.getState();
@@ -233,11 +230,6 @@ describe('WebSocketRemote', () => {
     let told = 0;
     remote.subscribe(() => told++);
     last().open('a');
-    const state = (devices: string[]) => ({
-      t: 'value',
-      stream: 'discovery.state',
-      value: { networkAvailable: true, scanning: true, devices },
-    });
     last().deliver({ t: 'device', id: 'd1', tree: tree('d1') });
     last().deliver(state(['d1']));
     expect([told, flushes.length]).toEqual([0, 1]);
