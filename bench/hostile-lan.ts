@@ -203,7 +203,12 @@ try {
     await page.evaluate(
       `document.querySelector('button[aria-label="View network traffic"]').click()`,
     );
-    await until(page, `!!document.querySelector('[data-message-list]')`, 10_000);
+    // The phone's list, or the table of a wide window.
+    await until(
+      page,
+      `!!document.querySelector('[data-message-list], [data-traffic-table]')`,
+      10_000,
+    );
     for (const kind of ['alive', 'response']) {
       await bridgeCall(page, 'traffic.clear');
       await sleep(1000);

@@ -5,7 +5,9 @@
  * time), the frame times while the list scrolls (p50, p95, max), the time from a filter toggle
  * to the updated list, from a search keystroke to the updated list (the field waits 150 ms
  * after the last keystroke; shown with and without that wait), and the page's JS heap after
- * a garbage collection. Targets: open < 300 ms, scroll p95 within one frame, filter < 100 ms,
+ * a garbage collection; then, on a wide window, the table's open time, its scroll frames and the
+ * time from a click on a column head to the rows in the new order (by size, back by time, by
+ * type, back by time). Targets: open < 300 ms, scroll p95 within one frame, filter < 100 ms,
  * heap < 150 MB.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -66,9 +68,9 @@ async function openScreen(page: Page): Promise<number> {
   })`)) as number;
 }
 
-async function scrollFrames(page: Page): Promise<number[]> {
+async function scrollFrames(page: Page, selector = '[data-message-list]'): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('[data-message-list]');
+    const list = document.querySelector('${selector}');
     const deltas = [];
     let last = 0;
     let frames = 0;
@@ -96,6 +98,27 @@ async function filterToggle(
     await call('${op}', { group: 'type', value: 'HTTP GET' });
     return changed;
   })()`)) as number;
+}
+
+/**
+ * A click on a column head of the wide window's table to the rows in the new order (the first
+ * five rows differ; the first alone may well stay, the oldest search being also the smallest).
+ */
+async function sortClick(page: Page, column: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const top = () => [...document.querySelectorAll('[data-traffic-table] [data-message-id]')]
+      .slice(0, 5).map((row) => row.getAttribute('data-message-id')).join(',');
+    const before = top();
+    const start = performance.now();
+    document.querySelector('[data-sort-column="${column}"]').click();
+    const check = () => {
+      const now = top();
+      if (now.split(',').length === 5 && now !== before) resolve(performance.now() - start);
+      else if (performance.now() - start > 10000) resolve(NaN);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`)) as number;
 }
 
 /** One keystroke in the search field (the last of the text) to the new list. */
@@ -158,6 +181,27 @@ try {
     await page.waitForTimeout(300);
   }
 
+  // The wide window's table: opened, scrolled, and sorted by a column and back by time.
+  const wide = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const widePage = await wide.newPage();
+  await widePage.goto(url);
+  await waitConnected(widePage);
+  await widePage.evaluate(HELPERS);
+  const wideOpen = await openScreen(widePage);
+  await widePage.waitForTimeout(500);
+  // It opens at the newest message (following it); scrolled up to the oldest, it scrolls down.
+  await widePage.evaluate(`document.querySelector('[data-traffic-table]').scrollTop = 0`);
+  await widePage.waitForTimeout(300);
+  const tableFrames = await scrollFrames(widePage, '[data-traffic-table]');
+  await widePage.evaluate(`document.querySelector('[data-traffic-table]').scrollTop = 0`);
+  await widePage.waitForTimeout(300);
+  const sorts: number[] = [];
+  for (const column of ['size', 'time', 'type', 'time']) {
+    sorts.push(await sortClick(widePage, column));
+    await widePage.waitForTimeout(300);
+  }
+  await wide.close();
+
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -177,6 +221,17 @@ try {
   console.log(
     `search keystroke to new list:  median ${ms(percentile(searches, 50))}, max ${ms(Math.max(...searches))}` +
       ` (of which ${SEARCH_DEBOUNCE_MS} ms is the field's wait: ${ms(percentile(searches, 50) - SEARCH_DEBOUNCE_MS)} after it)`,
+  );
+  const failed = (xs: number[]) => xs.filter((x) => Number.isNaN(x)).length;
+  const done = (xs: number[]) => xs.filter((x) => !Number.isNaN(x));
+  console.log(`wide window 1440 x 900, the table:`);
+  console.log(`open the messages screen:      ${ms(wideOpen)}  (target < 300 ms)`);
+  console.log(
+    `table scroll frames (${tableFrames.length}):    p50 ${ms(percentile(tableFrames, 50))}, p95 ${ms(percentile(tableFrames, 95))}, max ${ms(Math.max(...tableFrames))}` +
+      `  (target p95 <= one frame); over 1.5 frames: ${tableFrames.filter((f) => f > FRAME_MS * 1.5).length}`,
+  );
+  console.log(
+    `sort click to new order:       median ${ms(percentile(done(sorts), 50))}, max ${ms(Math.max(...done(sorts)))} over ${sorts.length} sorts, ${failed(sorts)} failed (no new order in 10 s)`,
   );
   console.log(
     `page JS heap after GC:         ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB  (target < 150 MB)`,

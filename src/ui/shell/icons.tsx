@@ -170,3 +170,12 @@ export function MaterialIcon({ codePoint, sx, ...rest }: MaterialIconProps) {
     </Icon>
   );
 }
+
+/**
+ * The class and ligature of a glyph, for rows built in bulk as plain elements (a table's cells)
+ * where a MaterialIcon per row would cost a styled component each.
+ */
+export function glyphOf(codePoint: number): { readonly className: string; readonly name: string } {
+  const entry = ICON_GLYPHS.get(codePoint);
+  return { className: BASE_CLASS[entry?.style ?? 'filled'], name: entry?.name ?? '' };
+}

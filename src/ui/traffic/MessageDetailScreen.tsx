@@ -32,13 +32,19 @@ const headerText = (headers: HttpDetail['requestHeaders']) =>
     .join('\n')
     .trim();
 
-export function MessageDetailScreen({ message }: { readonly message: TrafficSummaryDto }) {
+export function MessageDetailScreen({
+  message,
+  search = '',
+}: {
+  readonly message: TrafficSummaryDto;
+  readonly search?: string;
+}) {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
     <MessageDetail
       message={message}
-      search=""
+      search={search}
       leading={
         <IconAction codePoint={Icons.back} tooltip={l10n.back} onClick={() => navigator.pop()} />
       }
@@ -141,7 +147,7 @@ function MessageDetail({
   );
 }
 
-/** The search whose matches the detail marks; none on the phone's detail page. */
+/** The search whose matches the detail marks. */
 const SearchContext = createContext('');
 
 function Marked({ text }: { readonly text: string }) {

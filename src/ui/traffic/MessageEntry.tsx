@@ -35,7 +35,7 @@ function EntryButton({ message, search, selected }: MessageEntryProps & { select
       className={
         selected ? `${MESSAGE_CLASS.entry} ${MESSAGE_CLASS.selected}` : MESSAGE_CLASS.entry
       }
-      onClick={() => navigator.push(messageDetailPage(message), 'fromRight')}
+      onClick={() => navigator.push(messageDetailPage(message, search), 'fromRight')}
       data-message-id={message.id}
       aria-current={selected || undefined}
     >

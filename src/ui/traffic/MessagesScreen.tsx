@@ -37,11 +37,15 @@ export function MessagesScreen() {
   const expanded = useExpanded();
   const [asking, setAsking] = useState(false);
   const [sheet, setSheet] = useState(false);
+  // Each clear of the history starts the wide screen afresh: no message open, following on.
+  const [clears, setClears] = useState(0);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
   const answer = (clear: boolean) => {
     setAsking(false);
-    if (clear) remote.call('traffic.clear').catch(() => undefined);
+    if (!clear) return;
+    setClears((n) => n + 1);
+    remote.call('traffic.clear').catch(() => undefined);
   };
   const save = (format: TrafficExportFormat) => {
     setMenu(null);
@@ -99,7 +103,7 @@ export function MessagesScreen() {
   if (expanded) {
     return (
       <>
-        <WideTraffic topBar={topBar} view={view} rows={rows} />
+        <WideTraffic key={clears} topBar={topBar} view={view} rows={rows} />
         <FiltersSheet open={sheet} onClose={() => setSheet(false)} />
         {menus}
       </>

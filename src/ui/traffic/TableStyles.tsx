@@ -17,6 +17,7 @@ export const TABLE_CLASS = {
   cell: 'vk-table-cell',
   mono: 'vk-table-mono',
   number: 'vk-table-number',
+  glyph: 'vk-table-glyph',
 } as const;
 
 export const ROW_PX = 32;
@@ -100,6 +101,13 @@ export const TableStyles = memo(function TableStyles() {
           whiteSpace: 'nowrap',
         },
         [c(TABLE_CLASS.mono)]: { ...theme.typography[MONOSPACE_VARIANT], fontSize: 12 },
+        [c(TABLE_CLASS.glyph)]: {
+          fontSize: 18,
+          verticalAlign: 'middle',
+          marginInlineEnd: 4,
+          // Arrows point the other way in right-to-left text, as MaterialIcon mirrors them.
+          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+        },
         [c(TABLE_CLASS.number)]: { textAlign: 'end', fontVariantNumeric: 'tabular-nums' },
       })}
     />

@@ -264,13 +264,13 @@ describe('the table of a wide window', () => {
 });
 
 describe('message detail', () => {
-  async function detail(event: NetworkEvent) {
+  async function detail(event: NetworkEvent, search?: string) {
     bridge = await bridgedRemote();
     bridge.core.record(event);
     const summary = { ...event, preview: '' } as never;
     render(
       <TestProviders remote={bridge.remote}>
-        <MessageDetailScreen message={summary} />
+        <MessageDetailScreen message={summary} search={search} />
       </TestProviders>,
     );
   }
@@ -303,5 +303,12 @@ describe('message detail', () => {
     expect(screen.getByText('198.18.0.12')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(document.body.textContent).toMatch(/at \d\d:\d\d:\d\d\.\d{3}/);
+  });
+
+  it('marks the matches of the search in the sender and in the text, any case', async () => {
+    const event = ssdpReceivedEvent('198.18.0.12', 'NOTIFY * HTTP/1.1\r\nNTS: ssdp:alive\r\n\r\n');
+    await detail(event, 'SSDP:ALIVE');
+    await waitFor(() => expect(document.querySelector('pre mark')?.textContent).toBe('ssdp:alive'));
+    expect(document.querySelectorAll('mark').length).toBe(1);
   });
 });

@@ -22,8 +22,8 @@ import type {
   TrafficViewDto,
 } from '../../bridge/traffic-dto.js';
 import type { TrafficColumnName } from '../../l10n/app-localizations.js';
+import { glyphOf, Icons } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
-import { DirectionMark } from './DirectionMark.js';
 import { formatDuration } from './MessageDetailScreen.js';
 import { Highlighted } from './Highlighted.js';
 import { formatTime } from './message-text.js';
@@ -289,7 +289,7 @@ const Row = memo(function Row(props: RowProps) {
             className={`${TABLE_CLASS.cell}${CELL_CLASS[column] ?? ''}`}
           >
             {column === 'direction' ? (
-              <DirectionMark direction={message.direction} />
+              <Direction direction={message.direction} />
             ) : SEARCHED.has(column) ? (
               <Highlighted text={cells[column]} search={search} />
             ) : (
@@ -300,6 +300,26 @@ const Row = memo(function Row(props: RowProps) {
     </div>
   );
 });
+
+const GLYPHS = { incoming: glyphOf(Icons.incoming), outgoing: glyphOf(Icons.outgoing) };
+
+/** The direction mark of the list (an arrow and its label) as plain elements. */
+function Direction({ direction }: { readonly direction: 'incoming' | 'outgoing' }) {
+  const l10n = useL10n();
+  const glyph = GLYPHS[direction];
+  return (
+    <>
+      <span
+        aria-hidden
+        className={`${glyph.className} ${TABLE_CLASS.glyph}`}
+        data-glyph={glyph.name}
+      >
+        {glyph.name}
+      </span>
+      {l10n.directionLabel(direction)}
+    </>
+  );
+}
 
 const SEARCHED: ReadonlySet<TrafficColumnName> = new Set(['from', 'to', 'type', 'target']);
 const CELL_CLASS: Partial<Record<TrafficColumnName, string>> = {

@@ -65,6 +65,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {open && <SkipToDetail />}
       {topBar}
       <div
         style={{
@@ -152,5 +153,37 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The first stop of the keyboard while a message is open: a link, shown when focused, to it. */
+function SkipToDetail() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const [shown, setShown] = useState(false);
+  return (
+    <a
+      href="#"
+      data-skip-link=""
+      onClick={(event) => {
+        event.preventDefault();
+        document.querySelector<HTMLElement>('[data-detail-beside] button')?.focus();
+      }}
+      onFocus={() => setShown(true)}
+      onBlur={() => setShown(false)}
+      style={{
+        position: 'absolute',
+        insetInlineStart: 8,
+        top: 8,
+        zIndex: 3,
+        padding: '8px 12px',
+        borderRadius: 8,
+        background: theme.m3.primary,
+        color: theme.m3.onPrimary,
+        transform: shown ? 'none' : 'translateY(-200%)',
+      }}
+    >
+      {l10n.skipToDetail}
+    </a>
   );
 }

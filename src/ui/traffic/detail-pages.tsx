@@ -5,6 +5,7 @@ import { FiltersScreen } from './FiltersScreen.js';
 import { MessageDetailScreen } from './MessageDetailScreen.js';
 
 export const filtersPage = (): ReactNode => <FiltersScreen />;
-export const messageDetailPage = (message: TrafficSummaryDto): ReactNode => (
-  <MessageDetailScreen message={message} />
+/** `search`: the list's search text, whose matches the detail marks. */
+export const messageDetailPage = (message: TrafficSummaryDto, search = ''): ReactNode => (
+  <MessageDetailScreen message={message} search={search} />
 );
