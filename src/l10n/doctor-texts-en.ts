@@ -1,3 +1,4 @@
+import { plural } from './plural.js';
 import {
   field,
   list,
@@ -239,9 +240,24 @@ export const doctorTextsEn: DoctorTexts = Object.freeze({
   presenceExpiresIn: (seconds: number) =>
     `Counted gone in ${seconds} s unless it announces itself again`,
   presenceExpired: 'Its max-age ran out: counted gone',
-  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) =>
-    `${counts.alive} announcements, ${counts.answer} search answers, ${counts.read} reads, ` +
-    `${counts.byebye} byebyes, ${counts.expired} expiries; ${late} missed re-announcements.`,
+  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) => {
+    const parts = [
+      plural(counts.alive, { one: () => '1 announcement', other: (n) => `${n} announcements` }),
+      plural(counts.answer, { one: () => '1 search answer', other: (n) => `${n} search answers` }),
+      plural(counts.read, { one: () => '1 read', other: (n) => `${n} reads` }),
+      plural(counts.byebye, { one: () => '1 byebye', other: (n) => `${n} byebyes` }),
+    ].filter((_, i) => [counts.alive, counts.answer, counts.read, counts.byebye][i] > 0);
+    if (counts.expired > 0) parts.push('its max-age ran out');
+    if (late > 0) {
+      parts.push(
+        plural(late, {
+          one: () => '1 missed re-announcement',
+          other: (n) => `${n} missed re-announcements`,
+        }),
+      );
+    }
+    return `${parts.join(', ') || 'Nothing heard'}.`.replace(/^./, (c) => c.toUpperCase());
+  },
   timeHeader: 'Time',
   eventHeader: 'Event',
   detailHeader: 'Detail',

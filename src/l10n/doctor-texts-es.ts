@@ -1,3 +1,4 @@
+import { plural } from './plural.js';
 import {
   field,
   list,
@@ -240,9 +241,27 @@ export const doctorTextsEs: DoctorTexts = Object.freeze({
   presenceExpiresIn: (seconds: number) =>
     `Se dará por ausente en ${seconds} s si no vuelve a anunciarse`,
   presenceExpired: 'Se agotó su max-age: se da por ausente',
-  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) =>
-    `${counts.alive} anuncios, ${counts.answer} respuestas a búsquedas, ${counts.read} lecturas, ` +
-    `${counts.byebye} salidas, ${counts.expired} caducidades; ${late} reanuncios perdidos.`,
+  presenceSummary: (counts: Readonly<Record<PresenceKindName, number>>, late: number) => {
+    const parts = [
+      plural(counts.alive, { one: () => '1 anuncio', other: (n) => `${n} anuncios` }),
+      plural(counts.answer, {
+        one: () => '1 respuesta a búsqueda',
+        other: (n) => `${n} respuestas a búsquedas`,
+      }),
+      plural(counts.read, { one: () => '1 lectura', other: (n) => `${n} lecturas` }),
+      plural(counts.byebye, { one: () => '1 salida', other: (n) => `${n} salidas` }),
+    ].filter((_, i) => [counts.alive, counts.answer, counts.read, counts.byebye][i] > 0);
+    if (counts.expired > 0) parts.push('se agotó su max-age');
+    if (late > 0) {
+      parts.push(
+        plural(late, {
+          one: () => '1 reanuncio perdido',
+          other: (n) => `${n} reanuncios perdidos`,
+        }),
+      );
+    }
+    return `${parts.join(', ') || 'Nada recibido'}.`.replace(/^./, (c) => c.toUpperCase());
+  },
   timeHeader: 'Hora',
   eventHeader: 'Suceso',
   detailHeader: 'Detalle',

@@ -10,12 +10,14 @@ import { useId } from 'react';
 import { useRemote } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
 import { useDoctorTexts } from './useDoctorTexts.js';
-import { usePolled } from './usePolled.js';
+import { usePolled, useWidth } from './usePolled.js';
 
 const SECONDS = 300;
-const WIDTH = 600;
+/** The widest the chart is drawn; it is drawn at the width it has, in CSS pixels. */
+const WIDTH = 720;
 const HEIGHT = 100;
-const AXIS = 14;
+const AXIS = 16;
+const FONT = 11;
 const SENDERS = 8;
 
 export function DatagramRateChart() {
@@ -25,22 +27,30 @@ export function DatagramRateChart() {
   const { localeName } = useL10n();
   const titleId = useId();
   const descId = useId();
+  const [measured, width] = useWidth(WIDTH);
+  const w = Math.min(WIDTH, width);
   const [rate] = usePolled(
     () => remote.call('network.datagrams', { seconds: SECONDS }),
     2000,
     'rate',
   );
-  if (!rate) return null;
+  if (!rate) return <div ref={measured} />;
   const total = rate.perSecond.reduce((a, b) => a + b, 0);
   const peak = rate.perSecond.reduce((a, b) => Math.max(a, b), 0);
   const summary = texts.rateSummary(total, Math.round(rate.perSecond.length / 60), peak);
-  const bar = WIDTH / Math.max(1, rate.perSecond.length);
+  const bar = w / Math.max(1, rate.perSecond.length);
   const y = (n: number) => (peak === 0 ? 0 : (n / peak) * (HEIGHT - 4));
   const start = rate.end - (rate.perSecond.length - 1) * 1000;
   const time = (t: number) => new Date(t).toLocaleTimeString(localeName);
   const senders = rate.senders.slice(0, SENDERS);
   return (
-    <Box component="section" aria-labelledby={titleId} sx={{ py: 1 }} data-datagram-rate="">
+    <Box
+      component="section"
+      ref={measured}
+      aria-labelledby={titleId}
+      sx={{ py: 1, maxWidth: WIDTH }}
+      data-datagram-rate=""
+    >
       <Typography id={titleId} variant="subtitle2" component="h3">
         {texts.rateTitle}
       </Typography>
@@ -51,13 +61,14 @@ export function DatagramRateChart() {
           <svg
             role="img"
             aria-labelledby={`${titleId} ${descId}`}
-            viewBox={`0 0 ${WIDTH} ${HEIGHT + AXIS}`}
-            width="100%"
-            style={{ display: 'block', maxWidth: WIDTH }}
+            viewBox={`0 0 ${w} ${HEIGHT + AXIS}`}
+            width={w}
+            height={HEIGHT + AXIS}
+            style={{ display: 'block' }}
             data-rate-chart=""
           >
             <desc id={descId}>{summary}</desc>
-            <line x1={0} x2={WIDTH} y1={HEIGHT} y2={HEIGHT} stroke={theme.palette.divider} />
+            <line x1={0} x2={w} y1={HEIGHT} y2={HEIGHT} stroke={theme.palette.divider} />
             <g fill={theme.palette.primary.main}>
               {rate.perSecond.map((n, i) =>
                 n === 0 ? null : (
@@ -71,14 +82,14 @@ export function DatagramRateChart() {
                 ),
               )}
             </g>
-            <g fontSize={9} fill={theme.palette.text.secondary}>
-              <text x={2} y={9}>
+            <g fontSize={FONT} fill={theme.palette.text.secondary}>
+              <text x={2} y={FONT}>
                 {peak}/s
               </text>
               <text x={0} y={HEIGHT + AXIS - 2}>
                 {time(start)}
               </text>
-              <text x={WIDTH} y={HEIGHT + AXIS - 2} textAnchor="end">
+              <text x={w} y={HEIGHT + AXIS - 2} textAnchor="end">
                 {time(rate.end)}
               </text>
             </g>

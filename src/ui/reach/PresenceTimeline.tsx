@@ -12,15 +12,17 @@ import type { PresenceKindName } from '../../l10n/doctor-texts.js';
 import { useRemote } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
 import { useDoctorTexts } from './useDoctorTexts.js';
-import { usePolled, useSecondTick } from './usePolled.js';
+import { usePolled, useSecondTick, useWidth } from './usePolled.js';
 
 const LANES = ['alive', 'answer', 'read', 'byebye'] as const;
-const WIDTH = 640;
-const LEFT = 8;
-const RIGHT = 8;
-const LANE = 22;
-const TOP = 8;
+/** The widest the chart is drawn; it is drawn at the width it has, in CSS pixels. */
+const WIDTH = 720;
+const LEFT = 4;
+const RIGHT = 4;
+const LANE = 30;
+const TOP = 4;
 const AXIS = 18;
+const FONT = 12;
 /** Rows of the table: the newest. */
 const TABLE_ROWS = 30;
 
@@ -84,10 +86,12 @@ function PresenceChart({
   const { localeName } = useL10n();
   const titleId = useId();
   const descId = useId();
+  const [measured, width] = useWidth(WIDTH);
+  const w = Math.min(WIDTH, width);
   const { entries } = presence;
   const start = entries[0].time;
   const end = Math.max(now, start + 1000);
-  const x = (t: number) => LEFT + ((t - start) / (end - start)) * (WIDTH - LEFT - RIGHT);
+  const x = (t: number) => LEFT + ((t - start) / (end - start)) * (w - LEFT - RIGHT);
   const height = TOP + LANES.length * LANE + AXIS;
   const laneY = (kind: PresenceEntryDto['kind']) => TOP + LANES.indexOf(kind) * LANE + LANE / 2;
   const colour = {
@@ -103,86 +107,94 @@ function PresenceChart({
       ? presence.expiresAt
       : undefined;
   return (
-    <svg
-      role="img"
-      aria-labelledby={`${titleId} ${descId}`}
-      viewBox={`0 0 ${WIDTH} ${height}`}
-      width="100%"
-      style={{ display: 'block', maxWidth: WIDTH, overflow: 'visible' }}
-      data-presence-chart=""
-    >
-      <title id={titleId}>{texts.presenceTitle}</title>
-      <desc id={descId}>{texts.presenceSummary(countsOf(entries, presence.expired), late)}</desc>
-      {LANES.map((kind) => (
-        <g key={kind}>
-          <line
-            x1={LEFT}
-            x2={WIDTH - RIGHT}
-            y1={laneY(kind)}
-            y2={laneY(kind)}
-            stroke={theme.palette.divider}
-          />
-          <text x={LEFT} y={laneY(kind) - 5} fontSize={9} fill={theme.palette.text.secondary}>
-            {texts.presenceKind(kind)}
-          </text>
-        </g>
-      ))}
-      {entries.map((e, i) =>
-        e.bootIdFrom !== undefined ? (
-          <g key={`boot${i}`} data-bootid-change="">
+    <div ref={measured} style={{ maxWidth: WIDTH }}>
+      <svg
+        role="img"
+        aria-labelledby={`${titleId} ${descId}`}
+        viewBox={`0 0 ${w} ${height}`}
+        width={w}
+        height={height}
+        style={{ display: 'block', overflow: 'visible' }}
+        data-presence-chart=""
+      >
+        <title id={titleId}>{texts.presenceTitle}</title>
+        <desc id={descId}>{texts.presenceSummary(countsOf(entries, presence.expired), late)}</desc>
+        {LANES.map((kind) => (
+          <g key={kind}>
             <line
-              x1={x(e.time)}
-              x2={x(e.time)}
-              y1={TOP}
-              y2={TOP + LANES.length * LANE}
-              stroke={theme.palette.warning.main}
-              strokeDasharray="3 2"
+              x1={LEFT}
+              x2={w - RIGHT}
+              y1={laneY(kind)}
+              y2={laneY(kind)}
+              stroke={theme.palette.divider}
             />
-            <text x={x(e.time) + 2} y={TOP + 8} fontSize={9} fill={theme.palette.warning.main}>
-              BOOTID {e.bootId}
+            <text x={LEFT} y={laneY(kind) - 7} fontSize={FONT} fill={theme.palette.text.secondary}>
+              {texts.presenceKind(kind)}
             </text>
           </g>
-        ) : null,
-      )}
-      {entries.map((e, i) => (
-        <Mark
-          key={i}
-          entry={e}
-          cx={x(e.time)}
-          cy={laneY(e.kind)}
-          fill={colour[e.kind]}
-          lateColour={theme.palette.error.main}
-        />
-      ))}
-      {expiredAt !== undefined && (
-        <g data-expired="">
-          <line
-            x1={x(expiredAt)}
-            x2={x(expiredAt)}
-            y1={TOP}
-            y2={TOP + LANES.length * LANE}
-            stroke={theme.palette.error.main}
+        ))}
+        {entries.map((e, i) =>
+          e.bootIdFrom !== undefined ? (
+            <g key={`boot${i}`} data-bootid-change="">
+              <line
+                x1={x(e.time)}
+                x2={x(e.time)}
+                y1={TOP}
+                y2={TOP + LANES.length * LANE}
+                stroke={theme.palette.warning.main}
+                strokeDasharray="3 2"
+              />
+              <text
+                x={x(e.time) + 2}
+                y={TOP + 8}
+                fontSize={FONT - 1}
+                fill={theme.palette.warning.main}
+              >
+                BOOTID {e.bootId}
+              </text>
+            </g>
+          ) : null,
+        )}
+        {entries.map((e, i) => (
+          <Mark
+            key={i}
+            entry={e}
+            cx={x(e.time)}
+            cy={laneY(e.kind)}
+            fill={colour[e.kind]}
+            lateColour={theme.palette.error.main}
           />
-          <text
-            x={x(expiredAt) - 2}
-            y={TOP + LANES.length * LANE - 2}
-            fontSize={9}
-            textAnchor="end"
-            fill={theme.palette.error.main}
-          >
-            max-age
+        ))}
+        {expiredAt !== undefined && (
+          <g data-expired="">
+            <line
+              x1={x(expiredAt)}
+              x2={x(expiredAt)}
+              y1={TOP}
+              y2={TOP + LANES.length * LANE}
+              stroke={theme.palette.error.main}
+            />
+            <text
+              x={x(expiredAt) - 2}
+              y={TOP + LANES.length * LANE - 2}
+              fontSize={FONT - 1}
+              textAnchor="end"
+              fill={theme.palette.error.main}
+            >
+              max-age
+            </text>
+          </g>
+        )}
+        <g fontSize={FONT - 1} fill={theme.palette.text.secondary}>
+          <text x={LEFT} y={height - 4}>
+            {time(start)}
+          </text>
+          <text x={w - RIGHT} y={height - 4} textAnchor="end">
+            {time(end)}
           </text>
         </g>
-      )}
-      <g fontSize={9} fill={theme.palette.text.secondary}>
-        <text x={LEFT} y={height - 4}>
-          {time(start)}
-        </text>
-        <text x={WIDTH - RIGHT} y={height - 4} textAnchor="end">
-          {time(end)}
-        </text>
-      </g>
-    </svg>
+      </svg>
+    </div>
   );
 }
 

@@ -37,3 +37,25 @@ export function useSecondTick(): number {
   }, []);
   return now;
 }
+
+/**
+ * The width of the element `ref` is put on, in CSS pixels, kept up to date: a chart drawn at
+ * that width shows its text at its real size at every window width.
+ */
+export function useWidth(fallback: number): [(element: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(fallback);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      const w = Math.floor(element.getBoundingClientRect().width);
+      if (w > 0) setWidth(w);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
