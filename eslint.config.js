@@ -22,6 +22,17 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // zod's `z` export is its whole namespace, which a bundler keeps entire (every schema
+      // kind, JSON Schema, 40 locales: some 580 KB read before the first search); imported
+      // as a namespace, only the parts used are bundled.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='zod'] > :matches(ImportSpecifier[imported.name='z'], ImportDefaultSpecifier)",
+          message: "import * as z from 'zod' (the bundle keeps only what is used)",
+        },
+      ],
     },
   },
 );

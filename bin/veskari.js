@@ -1,12 +1,9 @@
-#!/usr/bin/env -S node --max-semi-space-size=2 --heap-growing-percent=50
+#!/usr/bin/env node
 // The installed command runs the bundled core (dist/cli-bundle/, built by `npm run build`,
-// shipped built in the package). A young generation of 2 MB semi-spaces, not Node's 16: reading
-// devices makes short-lived garbage in bursts, and the larger space only holds more of it in
-// resident memory between collections (some 10 MB for the app after a few searches). The old
-// generation may grow by half its live size before a full collection, not by up to three
-// times: in a storm every traffic event outlives the young generation and dies in the old one
-// once the history's cap lets it go, and V8's own growth then took the process to some 500 MB
-// around a history of under 100 MB (half that with this flag, at no cost to the page's pace).
+// shipped built in the package). No V8 flags on this line: Node then sets aside the compiled
+// code of its own modules; the heap's growth is tuned by the program once it runs
+// (src/cli/heap-tuning.ts). On a Node with a compile cache (22.1 and later) the bundle's
+// compiled code is kept between runs.
 //
 // Written so that an old Node can parse it (no top-level await, no static import) and be told
 // in one line which version is needed, before the bundle fails on something it lacks.
@@ -19,8 +16,10 @@ if (major < NEEDED[0] || (major === NEEDED[0] && minor < NEEDED[1])) {
   process.exit(1);
 }
 const entry = new URL('../dist/cli-bundle/cli.js', import.meta.url);
-import('node:fs')
-  .then(({ existsSync }) => {
+Promise.all([import('node:fs'), import('node:module')])
+  .then(([{ existsSync }, { enableCompileCache }]) => {
+    // Absent before Node 22.1; a cache that cannot be kept is only a slower start.
+    enableCompileCache?.();
     if (existsSync(entry)) return import(entry.href);
     process.stderr.write('veskari: not built yet: run `npm run build` (or `npm start`) first\n');
     process.exit(1);

@@ -61,15 +61,9 @@ if (builtAt('dist/ui/index.html') < uiSources) {
   build('the page', [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
 }
 
-// The same V8 flags as bin/veskari.js's first line, which is not read when node runs it.
-const nodeFlags = ['--max-semi-space-size=2', '--heap-growing-percent=50'];
-const child = spawn(
-  process.execPath,
-  [...nodeFlags, join(root, 'bin/veskari.js'), ...process.argv.slice(2)],
-  {
-    cwd: process.cwd(),
-    stdio: 'inherit',
-  },
-);
+const child = spawn(process.execPath, [join(root, 'bin/veskari.js'), ...process.argv.slice(2)], {
+  cwd: process.cwd(),
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));

@@ -3,7 +3,7 @@
  * repository page (`repository`) and the raw-file address of the same repository
  * (`veskari.rawBase`), with the addresses the about screen forms from them.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { AppError } from './app-error.js';
 import { readFileSync } from 'node:fs';
 

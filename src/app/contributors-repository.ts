@@ -2,7 +2,7 @@
  * The contributors list shipped with the program as the asset assets/CONTRIBUTORS.json: a JSON
  * array of {type, login, avatar_url, html_url}, in the order shown. Loaded once per process.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { AppError } from './app-error.js';
 import { readFile } from 'node:fs/promises';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';

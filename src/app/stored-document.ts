@@ -4,7 +4,7 @@
  * schema refuses falls back to that member's default alone, with a line saying so, so that a
  * hand-edited or damaged file can never keep the program from starting.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** The about area's replies: the version and addresses, the changelog, the contributors. */
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** `about.info` reply: the version and the project's addresses the about screen opens. */
 export const aboutInfoSchema = z.object({

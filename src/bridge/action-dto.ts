@@ -1,5 +1,5 @@
 /** What the page sends to invoke an action, and the outputs it gets back. */
-import { z } from 'zod';
+import * as z from 'zod';
 import { list, pair } from './schema-parts.js';
 
 /** `action.invoke` arguments. A null value is an absent argument (left out). */

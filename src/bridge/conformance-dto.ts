@@ -1,5 +1,5 @@
 /** Conformance findings as they cross the bridge: the library's records, checked by zod. */
-import { z } from 'zod';
+import * as z from 'zod';
 
 export const findingSchema = z.object({
   id: z.string(),

@@ -3,7 +3,7 @@
  * schema. A tree is sent once, when read; everything later refers to it by id. These are plain
  * JSON: the model records as read.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { findingsSchema } from './conformance-dto.js';
 import { list } from './schema-parts.js';
 import { DATA_TYPE_VALUES } from '../ondrix/description/data-types.js';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Errors cross the bridge as {code, message}; a device's UPnPError adds its code and text. */
 export const errorSchema = z.object({

@@ -3,7 +3,7 @@
  * values (only those that changed, after the first message) and the events received since the
  * last message. The first message after `eventing.watch` carries everything and `reset`.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 const int = z.number().int().safe();
 const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();

@@ -2,7 +2,7 @@
  * The bridge's schemas for media servers, renderers and gateways: one page of a listing with
  * what the checks found, the play and transport calls, and a gateway's port-mapping table.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 const int = z.number().int();
 const ref = z.string().max(64);

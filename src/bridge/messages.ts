@@ -11,7 +11,7 @@
  *   page → core  call (one operation with its arguments)
  */
 import { MEDIA_OPERATIONS } from './media-dto.js';
-import { z } from 'zod';
+import * as z from 'zod';
 import { MAX_CAPTURE_BASE64 } from './message-codes.js';
 import { aboutInfoSchema, changelogSchema, contributorsSchema } from './about-dto.js';
 import { discoveryStateSchema, rootDeviceSchema } from './device-dto.js';

@@ -3,7 +3,7 @@
  * the devices added by hand, the callback host, searching one address, and the network check
  * with its verdicts. Spread into the one table of operations.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 
 const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
 const text = z.string().max(2048);

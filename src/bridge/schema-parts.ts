@@ -1,5 +1,5 @@
 /** The building blocks every schema of the bridge is made of. */
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A whole number JSON can carry exactly; the one integer rule of the bridge. */
 export const int = z.number().int().safe();

@@ -1,5 +1,5 @@
 /** The changes to the user's settings the page may ask for, and the settings of a first run. */
-import { z } from 'zod';
+import * as z from 'zod';
 import { settingsSchema } from '../settings-model/settings-schema.js';
 
 /**

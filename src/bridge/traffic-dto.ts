@@ -1,5 +1,5 @@
 /** The traffic log as the page reads it: summaries, one event's detail, the view, exports. */
-import { z } from 'zod';
+import * as z from 'zod';
 import { int, list, pair } from './schema-parts.js';
 
 export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);

@@ -7,6 +7,7 @@ import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
+import { tuneHeap } from './heap-tuning.js';
 import { CliFailure, type CliIo } from './io.js';
 import { parseSearchDestination } from '../ondrix/ssdp/search-destination.js';
 import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
@@ -55,6 +56,8 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
       repeat: options.repeat,
     },
   });
+  // Once the search is on the wire: a long search in a busy network is a long run too.
+  void core.discovery.checked.then(tuneHeap);
   try {
     // After the search: a device that answers on both families (or two addresses) has then
     // been heard, and read, at each of them, so its one line names all of its locations.

@@ -19,16 +19,27 @@ function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {
 
 let pipesWatched = false;
 
-/** The process's own stdout and stderr, one line per call. */
+function watchPipes(): void {
+  if (pipesWatched) return;
+  pipesWatched = true;
+  endQuietlyOnClosedPipe(process.stdout);
+  endQuietlyOnClosedPipe(process.stderr);
+}
+
+/**
+ * The process's own stdout and stderr, one line per call. Node builds each stream when it is
+ * first touched, so that happens at the first line written, not before the first search.
+ */
 export function processIo(): CliIo {
-  if (!pipesWatched) {
-    pipesWatched = true;
-    endQuietlyOnClosedPipe(process.stdout);
-    endQuietlyOnClosedPipe(process.stderr);
-  }
   return {
-    out: (line) => void process.stdout.write(`${line}\n`),
-    err: (line) => void process.stderr.write(`${line}\n`),
+    out: (line) => {
+      watchPipes();
+      process.stdout.write(`${line}\n`);
+    },
+    err: (line) => {
+      watchPipes();
+      process.stderr.write(`${line}\n`);
+    },
   };
 }
 

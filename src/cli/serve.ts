@@ -5,6 +5,7 @@
  * is bounded, so no signal leaves the program running.
  */
 import { startCore } from '../app/startup.js';
+import { tuneHeap } from './heap-tuning.js';
 import type { CliIo } from './io.js';
 
 export interface ServeOptions {
@@ -63,6 +64,7 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     // The server's code is read once the first search has gone out (or the check found no
     // network), not before it.
     await Promise.race([core.discovery.checked, stop.promise]);
+    tuneHeap();
     if (!stop.requested) {
       const { runApp } = await import('../server/run.js');
       app = await runApp(core, {

@@ -3,7 +3,7 @@
  * the document the preference store keeps. The stored document is read member by member against
  * it (a damaged member falls back alone); the bridge checks the whole of what the page sends.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { DENSITIES } from './density.js';
 import { DEVICE_ORDERS } from './device-order.js';
 import { THEME_MODES } from './theme-mode.js';

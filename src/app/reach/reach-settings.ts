@@ -4,7 +4,7 @@
  * document under its own key, read per member: a damaged member falls back to its default
  * alone, so nothing stored can keep the program from starting.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import { isJsonObject, readMembers, type JsonObject } from '../stored-document.js';
 import { valueStream, type ValueStream } from '../../ondrix/value-stream.js';
 import type { PreferenceStore } from '../preference-store.js';

@@ -6,7 +6,7 @@
  * bug report), otherwise in base64. `documents` points into `http` (the description, each SCPD
  * and each icon as it was answered), so every byte is stored once.
  */
-import { z } from 'zod';
+import * as z from 'zod';
 import type { HeaderList } from '../http/types.js';
 
 export const BUNDLE_FORMAT = 'veskari-device-bundle';
