@@ -11,6 +11,7 @@ const PURE = [
   '^src/ondrix/description/value-check\\.ts$',
   '^src/ondrix/xml/pretty-print\\.ts$',
   '^src/ondrix/errors\\.ts$',
+  '^src/ondrix/conformance/finding\\.ts$',
   '^src/ondrix/eventing/change-text\\.ts$',
   '^src/discovery/option-bounds\\.ts$',
   '^src/discovery/discovery-options\\.ts$',

@@ -1,10 +1,11 @@
 /** Conformance findings as they cross the bridge: the library's records, checked by zod. */
 import * as z from 'zod';
+import { FAMILIES, SEVERITIES } from '../ondrix/conformance/finding.js';
 
 export const findingSchema = z.object({
   id: z.string(),
-  family: z.enum(['ssdp', 'description', 'scpd', 'control', 'eventing', 'content']),
-  severity: z.enum(['error', 'warning', 'info']),
+  family: z.enum(FAMILIES),
+  severity: z.enum(SEVERITIES),
   section: z.string(),
   uda20: z.string().optional(),
   title: z.string(),

@@ -6,20 +6,12 @@
  */
 
 /** error: breaks a MUST; warning: a SHOULD or a widespread interoperability trap; info. */
-export type Severity = 'error' | 'warning' | 'info';
+export const SEVERITIES = ['error', 'warning', 'info'] as const;
+export type Severity = (typeof SEVERITIES)[number];
 
-export const SEVERITIES: readonly Severity[] = ['error', 'warning', 'info'];
-
-export type Family = 'ssdp' | 'description' | 'scpd' | 'control' | 'eventing' | 'content';
-
-export const FAMILIES: readonly Family[] = [
-  'ssdp',
-  'description',
-  'scpd',
-  'control',
-  'eventing',
-  'content',
-];
+/** The families of checks, in the order reports and the page list them. */
+export const FAMILIES = ['ssdp', 'description', 'scpd', 'control', 'eventing', 'content'] as const;
+export type Family = (typeof FAMILIES)[number];
 
 /** One place a rule is broken. */
 export interface Breach {

@@ -1,5 +1,6 @@
 /** Findings grouped for the page: by family in the table's order, errors first in each. */
 import type { FindingDto } from '../../bridge/conformance-dto.js';
+import { FAMILIES, SEVERITIES, type Family } from '../../ondrix/conformance/finding.js';
 import { Icons } from '../shell/icons.js';
 
 /** The glyph of each severity: its shape, not only its colour, tells the severity. */
@@ -9,26 +10,14 @@ export const SEVERITY_ICON = {
   info: Icons.findingNote,
 } as const;
 
-export const FAMILY_ORDER = [
-  'ssdp',
-  'description',
-  'scpd',
-  'control',
-  'eventing',
-  'content',
-] as const;
-const SEVERITY_ORDER = ['error', 'warning', 'info'] as const;
-
-export type Family = (typeof FAMILY_ORDER)[number];
-
 export function groupFindings(
   findings: readonly FindingDto[],
 ): { family: Family; findings: FindingDto[] }[] {
-  return FAMILY_ORDER.map((family) => ({
+  return FAMILIES.map((family) => ({
     family,
     findings: findings
       .filter((f) => f.family === family)
-      .sort((a, b) => SEVERITY_ORDER.indexOf(a.severity) - SEVERITY_ORDER.indexOf(b.severity)),
+      .sort((a, b) => SEVERITIES.indexOf(a.severity) - SEVERITIES.indexOf(b.severity)),
   })).filter((g) => g.findings.length > 0);
 }
 
