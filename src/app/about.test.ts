@@ -91,14 +91,17 @@ describe('build settings', () => {
 describe('ChangelogService', () => {
   async function service(
     routes: ConstructorParameters<typeof FakeHttpClient>[0],
-    shipped?: string,
+    /** The shipped file's text, or a path where there is none. */
+    shipped?: string | { readonly missingAt: string },
   ) {
     const store = await PreferenceStore.open({ dir, log: memoryLog() });
     const http = new FakeHttpClient(routes);
     let shippedFile: string | undefined;
-    if (shipped !== undefined) {
+    if (typeof shipped === 'string') {
       shippedFile = join(dir, 'CHANGELOG.md');
       await writeFile(shippedFile, shipped);
+    } else if (shipped) {
+      shippedFile = shipped.missingAt;
     }
     const changelog = new ChangelogService(store, {
       version: '1.2.0',
@@ -162,10 +165,9 @@ describe('ChangelogService', () => {
   });
 
   it('a missing shipped file names both failures', async () => {
-    const t = await service({ [ADDRESS]: { status: 500, statusText: 'Oops' } });
-    (t.changelog as unknown as { sources: { shippedFile: string } }).sources.shippedFile = join(
-      dir,
-      'none.md',
+    const t = await service(
+      { [ADDRESS]: { status: 500, statusText: 'Oops' } },
+      { missingAt: join(dir, 'none.md') },
     );
     await expect(t.changelog.getChangelog()).rejects.toThrow(
       /answered 500 Oops; and the installed CHANGELOG.md: .*ENOENT/,

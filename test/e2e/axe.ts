@@ -16,22 +16,29 @@ export interface Violation {
   nodes: string[];
 }
 
+interface AxeResult {
+  violations: Array<{
+    id: string;
+    impact: string;
+    help: string;
+    nodes: Array<{ target: string[]; failureSummary: string }>;
+  }>;
+}
+
+declare global {
+  interface Window {
+    /** axe-core, once its source has been evaluated in the page. */
+    axe?: { run(context: unknown, options: unknown): Promise<AxeResult> };
+  }
+}
+
 /** axe's violations on the page as it is, each with the first few of its nodes. */
 export async function audit(page: Page): Promise<Violation[]> {
   // Evaluated through the DevTools protocol: the page's policy allows no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
-    interface AxeResult {
-      violations: Array<{
-        id: string;
-        impact: string;
-        help: string;
-        nodes: Array<{ target: string[]; failureSummary: string }>;
-      }>;
-    }
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } })
-      .axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    if (!window.axe) throw new Error('axe-core did not load in the page');
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags } });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

@@ -11,6 +11,16 @@ import { describeLab } from '../lab/prereq.js';
 import { startGmediarender, startMinidlna, type RealDevice } from '../lab/real-devices.js';
 import { startSimDevice, type SimDevice } from '../lab/sim-device/index.js';
 import { bridgeCall, E2E_NEEDS, startApp, type AppUnderTest, settled } from './harness.js';
+
+declare global {
+  interface Window {
+    /** Set by the page scripts below: what each new card looked like, the bar's heights. */
+    seen?: Array<[number, string]>;
+    heights?: number[];
+    /** The fewest cards the list showed since counting began. */
+    fewestCards?: number;
+  }
+}
 import {
   barHeight,
   cardNamed,
@@ -67,9 +77,10 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchDone(page);
     // Record what each new entry looks like in the frame it first appears in, and the bar.
     await page.evaluate(() => {
-      const w = window as unknown as { seen: Array<[number, string]>; heights: number[] };
-      w.seen = [];
-      w.heights = [];
+      const seen: Array<[number, string]> = [];
+      const heights: number[] = [];
+      window.seen = seen;
+      window.heights = heights;
       new MutationObserver((records) => {
         for (const r of records)
           for (const n of r.addedNodes)
@@ -78,7 +89,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
               n.parentElement?.parentElement?.dataset.testid === 'pull-to-refresh'
             ) {
               const a = n.getAnimations()[0];
-              w.seen.push([
+              seen.push([
                 Number(getComputedStyle(n).opacity),
                 String(a?.effect?.getTiming().duration),
               ]);
@@ -86,7 +97,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
       }).observe(document.body, { childList: true, subtree: true });
       const sample = () => {
         const box = document.querySelector('[data-testid="scanning-bar-box"]');
-        w.heights.push(box ? box.getBoundingClientRect().height : -1);
+        heights.push(box ? box.getBoundingClientRect().height : -1);
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -102,8 +113,7 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     await searchDone(page);
     await expect.poll(() => barHeight(page)).toBe(0);
     const { seen, heights } = await page.evaluate(() => {
-      const w = window as unknown as { seen: Array<[number, string]>; heights: number[] };
-      return { seen: w.seen, heights: w.heights };
+      return { seen: window.seen ?? [], heights: window.heights ?? [] };
     });
     expect(seen).toHaveLength(3);
     for (const [opacity, duration] of seen) {
@@ -128,19 +138,17 @@ describeLab('discovery screen in a browser', [...E2E_NEEDS, 'minidlna', 'gmediar
     // minidlna answers within milliseconds, so the empty list may show only briefly: count the
     // cards on every change of the page rather than polling for the moment it is empty.
     await page.evaluate(() => {
-      const w = window as unknown as { fewestCards: number };
       const count = () =>
         document.querySelectorAll('[data-testid="pull-to-refresh"] > ul > li > [role="group"]')
           .length;
-      w.fewestCards = count();
+      let fewest = count();
+      window.fewestCards = fewest;
       new MutationObserver(() => {
-        w.fewestCards = Math.min(w.fewestCards, count());
+        window.fewestCards = fewest = Math.min(fewest, count());
       }).observe(document.body, { childList: true, subtree: true });
     });
     await refresh(page);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards))
-      .toBe(0);
+    await expect.poll(() => page.evaluate(() => window.fewestCards)).toBe(0);
     await expect.poll(() => cardNames(page), { timeout: 10_000 }).toHaveLength(3);
     const reads = (await sim.requests()).filter(
       (r) => r.kind === 'http' && r.url.endsWith('description.xml'),

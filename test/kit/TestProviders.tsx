@@ -90,8 +90,12 @@ function TestTheme({ prefersDark, children }: { prefersDark: boolean; children: 
 
 /** Sets the test window's size (happy-dom), for screens that lay out by window width. */
 export function setTestViewport(width: number, height = 900): void {
-  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
-    width,
-    height,
-  });
+  window.happyDOM.setViewport({ width, height });
+}
+
+declare global {
+  interface Window {
+    /** The test window's own controls: the tests run in happy-dom. */
+    happyDOM: { setViewport(v: { width: number; height: number }): void };
+  }
 }

@@ -44,12 +44,17 @@ const SERVICE = deviceService({
     },
   },
 });
-const DESCRIPTION = {
+const DESCRIPTION: DeviceDescription = {
   deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
+  friendlyName: 'Renderer',
+  manufacturer: 'Acme',
+  modelName: 'R1',
   UDN,
+  icons: [],
   services: [SERVICE.entry],
   devices: [],
-} as unknown as DeviceDescription;
+  problems: [],
+};
 const device = new DiscoveredDevice(DESCRIPTION, [SERVICE], [], new FakeClock());
 
 function exchange(

@@ -121,7 +121,7 @@ describe('about screen', () => {
     show(<AboutScreen />, (op) => (op === 'about.info' ? INFO : undefined));
     await screen.findByText('Version 1.2.0');
     const tab = { opener: window as unknown, location: { href: 'about:blank' } };
-    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as Window);
     fireEvent.click(screen.getByRole('button', { name: /^Found a bug\?/ }));
     expect(open).toHaveBeenCalledWith('', '_blank');
     expect(tab).toEqual({ opener: null, location: { href: INFO.newIssueUrl } });

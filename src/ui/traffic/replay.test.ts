@@ -3,6 +3,7 @@ import type { RootDeviceDto } from '../../bridge/device-dto.js';
 import type { TrafficDetailDto } from '../../bridge/traffic-dto.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
 import { serviceDto } from '../../../test/kit/device-service.js';
+import { info, root } from '../../../test/kit/device-kit.js';
 
 type HttpDetail = Extract<TrafficDetailDto, { kind: 'http' }>;
 
@@ -36,12 +37,10 @@ const get: HttpDetail = {
 };
 
 function device(controlURL: string, actions: string[]): RootDeviceDto {
-  const info = { friendlyName: 'r', manufacturer: 'm', modelName: 'n', UDN: 'uuid:r', icons: [] };
-  return {
-    id: 'd1',
-    info,
+  return root('d1', {
+    location: undefined,
+    info: info({ friendlyName: 'r', manufacturer: 'm', modelName: 'n', UDN: 'uuid:r' }),
     messageText: '',
-    devices: [],
     services: [
       serviceDto('s1', {
         SCPDURL: '/rc.xml',
@@ -53,7 +52,7 @@ function device(controlURL: string, actions: string[]): RootDeviceDto {
         },
       }),
     ],
-  } as unknown as RootDeviceDto;
+  });
 }
 
 describe('Copy as curl', () => {

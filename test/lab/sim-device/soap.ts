@@ -1,4 +1,4 @@
-import { DOMParser } from '@xmldom/xmldom';
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
 import { actionsOf, escapeXml } from './documents.js';
 import { serviceTypeOf, type ActionReply, type SimConfig } from './config.js';
 
@@ -65,10 +65,7 @@ export function parseSoapRequest(
 ): { action: string; namespace?: string; args: Array<[string, string]> } | undefined {
   let doc: Document;
   try {
-    doc = new DOMParser({ onError: () => undefined }).parseFromString(
-      body,
-      'text/xml',
-    ) as unknown as Document;
+    doc = new DOMParser({ onError: () => undefined }).parseFromString(body, 'text/xml');
   } catch {
     return undefined;
   }
