@@ -47,3 +47,10 @@ console.log(
 console.log(
   `page fonts: ${weight.fonts.files} files, ${kb(weight.fonts.bytes)} (woff2 ${kb(weight.fonts.woff2Bytes)}); icon fonts ${kb(weight.fonts.iconBytes)} (woff2 ${kb(weight.fonts.iconWoff2Bytes)})`,
 );
+if (!within) {
+  for (const f of first.scripts) console.error(`  ${f.file}: ${kb(f.gzip)} gzipped`);
+  console.error(
+    'check-bundle: the first load is over its budget: load what the discovery screen does not draw on first use (shell/lazy-screen.tsx)',
+  );
+  process.exit(1);
+}

@@ -5,9 +5,11 @@
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/settings-dto.js';
+import { DEFAULT_SETTINGS_DTO } from '../../src/bridge/settings-defaults.js';
 import { appLocalizationsEn } from '../../src/l10n/app-localizations-en.js';
 import { appLocalizationsEs } from '../../src/l10n/app-localizations-es.js';
+import { addCatalogue } from '../../src/ui/shell/catalogues.js';
+import { CATALOGUE_ES } from '../../src/ui/shell/catalogue-es.js';
 import { FakeRemote } from './fake-remote.js';
 import { RemoteContext, type Remote } from '../../src/ui/remote/remote.js';
 import { L10nContext } from '../../src/ui/shell/l10n.js';
@@ -19,6 +21,9 @@ import {
 } from '../../src/ui/shell/navigation.js';
 import { SettingsScope, useSettingsScope } from '../../src/ui/shell/SettingsScope.js';
 import { brightnessFor, buildTheme, densityOffsets } from '../../src/ui/shell/theme.js';
+
+// Pages drawn in Spanish find its catalogue loaded, as the page's entry loads it first.
+addCatalogue('es', CATALOGUE_ES);
 
 export interface RecordedPush {
   readonly page: ReactNode;

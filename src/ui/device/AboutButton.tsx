@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import { useL10n } from '../shell/l10n.js';
 import { Glyph } from './Glyph.js';
 import { Icons } from '../shell/icons.js';
-import { LazyTooltip } from './LazyTooltip.js';
+import { LazyTooltip } from '../shell/LazyTooltip.js';
 import { TILE_CLASS } from './TileStyles.js';
 import { useWide } from './useWide.js';
 

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useAlive } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
-import { LazyTooltip } from './LazyTooltip.js';
+import { LazyTooltip } from '../shell/LazyTooltip.js';
 
 export const ONLINE_COLOUR = '#4CAF50';
 export const OFFLINE_COLOUR = '#F44336';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DiscoveryScreen } from './DiscoveryScreen.js';
 import {
   makeKit,
@@ -14,6 +14,10 @@ import {
 import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-dto.js';
 import type { DeviceOrderName } from '../../settings-model/settings-schema.js';
+import { preloadScreens } from '../shell/lazy-screen.js';
+
+// Opened tiles and pages draw at once here, as they do once their code has loaded.
+beforeAll(preloadScreens);
 
 afterEach(cleanup);
 

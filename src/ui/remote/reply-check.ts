@@ -31,6 +31,19 @@ export const PLAIN_RESULTS: Partial<Record<OperationName, 'nothing' | 'boolean'>
 export type ReplyCheck<Op extends OperationName> =
   { readonly ok: true; readonly value: OperationResult<Op> } | { readonly ok: false };
 
+let schemas: Promise<typeof import('../../bridge/messages.js')> | undefined;
+// A load that failed (the core went away meanwhile) is tried again by the next reply.
+const loadSchemas = () =>
+  (schemas ??= import('../../bridge/messages.js').catch((error: unknown) => {
+    schemas = undefined;
+    throw error;
+  }));
+
+/** Starts loading the schemas a reply to `op` is checked by, as the call goes out. */
+export function expectReply(op: OperationName): void {
+  if (PLAIN_RESULTS[op] === undefined) loadSchemas().catch(() => undefined);
+}
+
 export async function checkReply<Op extends OperationName>(
   op: Op,
   value: unknown,
@@ -44,7 +57,7 @@ export async function checkReply<Op extends OperationName>(
       ? { ok: true, value: value as OperationResult<Op> }
       : { ok: false };
   }
-  const { OPERATIONS } = await import('../../bridge/messages.js');
+  const { OPERATIONS } = await loadSchemas();
   const parsed = OPERATIONS[op].result.safeParse(value);
   return parsed.success ? { ok: true, value: parsed.data as OperationResult<Op> } : { ok: false };
 }

@@ -9,7 +9,7 @@ import type { CallArgs, OperationName, OperationResult } from '../../bridge/mess
 import { browserSocket, type WebSocketLike } from './web-socket.js';
 import { RemoteError, type Remote, type RemoteState } from './remote.js';
 import { oncePerFrame, RemoteMirror } from './remote-mirror.js';
-import { checkReply } from './reply-check.js';
+import { checkReply, expectReply } from './reply-check.js';
 import { readServerMessage } from './server-message.js';
 
 export const DISCONNECTED = 'ERR_DISCONNECTED';
@@ -70,6 +70,7 @@ export class WebSocketRemote implements Remote {
       );
     }
     const id = ++this.lastCall;
+    expectReply(op);
     return new Promise<OperationResult<Op>>((resolve, reject) => {
       this.pending.set(id, { op, resolve: resolve as (v: unknown) => void, reject });
       socket.send(JSON.stringify({ t: 'call', id, op, args }));

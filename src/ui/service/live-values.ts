@@ -1,11 +1,11 @@
 /** What the live-state sections show, worked out from the mirrored events. No I/O. */
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 
 /** How long a changed value stays highlighted. */
 export const HIGHLIGHT_MS = 1500;
 
-export const timeText = (ms: number): string => format(ms, 'HH:mm:ss.SSS');
+export const timeText = (ms: number): string => lightFormat(ms, 'HH:mm:ss.SSS');
 
 /** The live values of one state variable: one, or one per channel and instance. */
 export function valuesOf(

@@ -3,13 +3,13 @@
  * discovery screen uses it as is; CollapsingTopBar puts it above its large title.
  */
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
 import { FitText } from './FitText.js';
+import { LazyTooltip } from './LazyTooltip.js';
 import { Icons, MaterialIcon } from './icons.js';
 import { useL10n } from './l10n.js';
-import { useNavigator, useRouteChange } from './navigation.js';
+import { useNavigator } from './navigation.js';
 
 export interface TopBarProps {
   /** A button at the leading edge (the back button, the discovery screen's Settings). */
@@ -91,22 +91,14 @@ export interface IconActionProps {
 
 /** An icon button with its text as a tooltip; a disabled one still shows the tooltip. */
 export function IconAction({ codePoint, tooltip, onClick, disabled }: IconActionProps) {
-  const [open, setOpen] = useState(false);
-  // A page opening or closing takes the pointer's place: the tooltip goes with it.
-  const routeChange = useRouteChange();
-  useEffect(() => setOpen(false), [routeChange]);
+  // The wrapper hears the pointer over a disabled button too; the button has its own name.
   return (
-    <Tooltip
-      title={tooltip}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-    >
+    <LazyTooltip title={tooltip} named={false}>
       <span style={{ display: 'inline-flex' }}>
         <IconButton aria-label={tooltip} onClick={onClick} disabled={disabled}>
           <MaterialIcon codePoint={codePoint} />
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.js';
-import { localizationsFor } from '../../l10n/locale.js';
+import { resolveLocale } from '../../l10n/locale-names.js';
+import { loadCatalogue, loadedCatalogue } from './catalogues.js';
 
 export const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -11,7 +12,7 @@ export function useL10n(): AppLocalizations {
   return l10n;
 }
 
-function browserLanguages(): readonly string[] {
+export function browserLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
 }
@@ -21,9 +22,14 @@ function browserLanguages(): readonly string[] {
  * or Spanish), follows a change of them, and names the document's language.
  */
 export function L10nProvider({ children }: { children: ReactNode }) {
-  const [l10n, setL10n] = useState(() => localizationsFor(browserLanguages()));
+  // The page's entry loads the catalogue before the first draw (main.tsx); English until then.
+  const [l10n, setL10n] = useState(
+    () => (loadedCatalogue(resolveLocale(browserLanguages())) ?? loadedCatalogue('en')!).app,
+  );
   useEffect(() => {
-    const onChange = () => setL10n(localizationsFor(browserLanguages()));
+    const onChange = () => {
+      void loadCatalogue(resolveLocale(browserLanguages())).then((c) => setL10n(c.app));
+    };
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
   }, []);

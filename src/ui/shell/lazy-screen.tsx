@@ -46,7 +46,16 @@ function Arrived() {
   return <span ref={marker} hidden />;
 }
 
-/** Loads the code of every lazy screen defined so far (tests that draw pages at once). */
+/**
+ * Loads the code of every lazy screen defined so far, and of those that code defines in turn
+ * (tests that draw pages at once).
+ */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([...loaders].map((load) => load()));
+  const done = new Set<() => Promise<unknown>>();
+  for (;;) {
+    const pending = [...loaders].filter((load) => !done.has(load));
+    if (pending.length === 0) return;
+    for (const load of pending) done.add(load);
+    await Promise.all(pending.map((load) => load()));
+  }
 }

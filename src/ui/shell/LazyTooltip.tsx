@@ -2,12 +2,15 @@
  * A tooltip that costs nothing until it is first wanted: MUI's Tooltip is mounted only after the
  * pointer or the focus first reaches the element, and is anchored to it from beside it, so the
  * element itself is never re-created. Cards carry two tooltips each, and a list may hold
- * hundreds of cards. The element gets the title as its accessible name at once.
+ * hundreds of cards. The element gets the title as its accessible name at once (unless `named`
+ * is false: a wrapper whose button inside has its own name). The tooltip's code, with the
+ * positioning library under it, loads when a tooltip is first wanted.
  */
-import Tooltip from '@mui/material/Tooltip';
-import { useRouteChange } from '../shell/navigation.js';
+import { useRouteChange } from './navigation.js';
 import {
   cloneElement,
+  lazy,
+  Suspense,
   useEffect,
   useState,
   type FocusEvent,
@@ -23,11 +26,15 @@ interface Listeners {
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
 
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
 export function LazyTooltip({
   title,
+  named = true,
   children,
 }: {
   readonly title: string;
+  readonly named?: boolean;
   readonly children: ReactElement<Listeners>;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -43,16 +50,18 @@ export function LazyTooltip({
   return (
     <>
       {cloneElement(children, {
-        'aria-label': title,
+        ...(named ? { 'aria-label': title } : {}),
         onPointerEnter: show,
         onPointerLeave: hide,
         onFocus: show,
         onBlur: hide,
       })}
       {anchor && (
-        <Tooltip title={title} open={open} slotProps={{ popper: { anchorEl: anchor } }}>
-          <span hidden />
-        </Tooltip>
+        <Suspense fallback={null}>
+          <Tooltip title={title} open={open} slotProps={{ popper: { anchorEl: anchor } }}>
+            <span hidden />
+          </Tooltip>
+        </Suspense>
       )}
     </>
   );
