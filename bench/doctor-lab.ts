@@ -69,16 +69,20 @@ async function nft(host: LabHost, script: string): Promise<void> {
   }
 }
 
+/** The lab hosts by the address their device answers from, per lab. */
+const HOSTS: Record<string, Record<string, string>> = {
+  'lab 1': { '198.18.0.12': 'sim' },
+  'lab 2': { '198.18.0.12': 'near', '198.19.2.2': 'side', '198.19.1.2': 'far' },
+};
+
 /** The interface each listed device's answers came in on, from `discover --json`. */
-function interfacesOf(lines: readonly string[]): string[] {
+function interfacesOf(lines: readonly string[], labName: string): string[] {
   return lines.map((line) => {
-    const device = JSON.parse(line) as {
-      friendlyName?: string;
-      udn?: string;
-      location?: string | null;
-      interfaces?: string[];
-    };
-    return `${device.location ?? '?'}  interfaces: ${(device.interfaces ?? []).join(', ') || '(none told)'}`;
+    const device = JSON.parse(line) as { location?: string | null; interfaces?: string[] };
+    const host = device.location ? new URL(device.location).hostname : '?';
+    const name = HOSTS[labName]?.[host] ?? host;
+    const told = (device.interfaces ?? []).join(', ') || '(none told)';
+    return `${labName}  ${name.padEnd(5)} ${(device.location ?? '?').padEnd(48)} interfaces: ${told}`;
   });
 }
 
@@ -134,14 +138,17 @@ try {
   );
   console.log('\n### The interface recorded for each lab device\n');
   console.log('```');
+  const sim = await veskariIn(app, configDir, ['discover', '--json', '--seconds', '2']);
   for (const line of [
-    ...interfacesOf(plain.stdout),
-    ...interfacesOf(targeted.stdout.filter((l) => l.includes(reach!.farAddress))),
+    ...interfacesOf(sim.stdout, 'lab 1'),
+    ...interfacesOf(plain.stdout, 'lab 2'),
+    ...interfacesOf(
+      targeted.stdout.filter((l) => l.includes(reach!.farAddress)),
+      'lab 2',
+    ),
   ]) {
     console.log(line);
   }
-  const sim = await veskariIn(app, configDir, ['discover', '--json', '--seconds', '2']);
-  for (const line of interfacesOf(sim.stdout)) console.log(`${line}    (lab 1)`);
   console.log('```');
 } finally {
   await Promise.all([lab?.teardown(), reach?.lab.teardown()]);

@@ -140,7 +140,7 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
           : 'No firewall rule here stops SSDP answers or event callbacks.',
         advice: ok
           ? undefined
-          : 'Allow UDP port 1900 and the event callback port in, or set a fixed callback port in Discovery settings and allow that one.',
+          : 'Allow UDP port 1900 and the event callback port in, or set an event callback address with a fixed port in Discovery settings and allow that port.',
       };
     }
     case 'events': {
@@ -204,13 +204,14 @@ export const doctorTextsEn: DoctorTexts = Object.freeze({
   callbackHost: 'Event callback address',
   callbackHostHint:
     'HOST[:PORT] that devices send events to, for a host behind NAT or in a container; empty: the address that reaches the device. Applies from the next start.',
+  callbackAutomatic: 'The address that reaches each device',
   save: 'Save',
   checkNetwork: 'Check the network',
   receivedOn: 'Received on',
   callbackMissing: (url: string) =>
     `The device accepted the subscription but has not called back to ${url}`,
   callbackCauses:
-    'Likely causes: a firewall on this host, a callback address the device cannot reach (set one under Network), or a device that never sends initial events.',
+    'Likely causes: a firewall on this host, a callback address the device cannot reach (set one in Discovery settings), or a device that never sends initial events.',
   lifeTimeout: 'Timeout',
   lifeRenewals: 'Renewals',
   lifeLastSeq: 'Last SEQ',

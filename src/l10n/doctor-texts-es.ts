@@ -140,7 +140,7 @@ function words({ id, status, facts }: DoctorCheckValue): DoctorWords {
           : 'Ninguna regla del cortafuegos frena las respuestas SSDP ni los avisos de eventos.',
         advice: ok
           ? undefined
-          : 'Deja entrar el puerto UDP 1900 y el de retorno de eventos, o fija un puerto de retorno en los ajustes de descubrimiento y permite ese.',
+          : 'Deja entrar el puerto UDP 1900 y el de retorno de eventos, o fija una dirección de retorno de eventos con un puerto fijo en los ajustes de descubrimiento y permite ese puerto.',
       };
     }
     case 'events': {
@@ -205,13 +205,14 @@ export const doctorTextsEs: DoctorTexts = Object.freeze({
   callbackHost: 'Dirección de retorno de eventos',
   callbackHostHint:
     'EQUIPO[:PUERTO] al que los dispositivos envían los eventos, para un equipo tras NAT o en un contenedor; vacío: la dirección que alcanza al dispositivo. Se aplica desde el próximo inicio.',
+  callbackAutomatic: 'La dirección que alcanza a cada dispositivo',
   save: 'Guardar',
   checkNetwork: 'Comprobar la red',
   receivedOn: 'Recibido por',
   callbackMissing: (url: string) =>
     `El dispositivo aceptó la suscripción pero no ha llamado a ${url}`,
   callbackCauses:
-    'Causas probables: un cortafuegos de este equipo, una dirección de retorno que el dispositivo no alcanza (fija una en Red) o un dispositivo que nunca envía eventos iniciales.',
+    'Causas probables: un cortafuegos de este equipo, una dirección de retorno que el dispositivo no alcanza (fija una en los ajustes de descubrimiento) o un dispositivo que nunca envía eventos iniciales.',
   lifeTimeout: 'Duración',
   lifeRenewals: 'Renovaciones',
   lifeLastSeq: 'Último SEQ',

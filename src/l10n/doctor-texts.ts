@@ -41,6 +41,7 @@ export interface DoctorTexts {
   readonly allInterfaces: string;
   readonly callbackHost: string;
   readonly callbackHostHint: string;
+  readonly callbackAutomatic: string;
   readonly save: string;
   readonly checkNetwork: string;
   readonly receivedOn: string;

@@ -143,7 +143,7 @@ export function InterfacesSection({ reach, reload }: SectionProps) {
   );
 }
 
-function CallbackSection({ reach, reload }: SectionProps) {
+export function CallbackSection({ reach, reload }: SectionProps) {
   const texts = useDoctorTexts();
   const remote = useRemote();
   const [text, setText] = useState<string | undefined>();

@@ -15,7 +15,7 @@ import { ChoiceGroup, Explanation, NavigationEntry } from './NavigationEntry.js'
 import { useSettingsScope } from '../shell/SettingsScope.js';
 import { DEVICE_ORDERS } from '../../settings-model/device-order.js';
 import { useDiscoveryOptions } from './useDiscoveryOptions.js';
-import { InterfacesEntry } from '../reach/InterfacesEntry.js';
+import { CallbackEntry, InterfacesEntry } from '../reach/ReachEntries.js';
 
 export function DiscoverySettingsScreen() {
   const l10n = useL10n();
@@ -41,6 +41,7 @@ export function DiscoverySettingsScreen() {
           onClick={() => navigator.push(<MulticastHopsScreen />, 'standard')}
         />,
         <InterfacesEntry key="interfaces" />,
+        <CallbackEntry key="callback" />,
         <NavigationEntry
           key="order"
           icon={Icons.deviceOrder}

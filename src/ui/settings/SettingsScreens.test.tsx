@@ -98,6 +98,7 @@ describe('interfaces to search on', () => {
       },
     });
     await waitFor(() => expect(kit.subtitle('Interfaces to search on')).toBe('wg9 (missing)'));
+    expect(kit.subtitle('Event callback address')).toBe('The address that reaches each device');
     await kit.open(/^Interfaces to search on/);
     const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[];
     expect(boxes.map((b) => [b.closest('label')?.textContent, b.checked])).toEqual([

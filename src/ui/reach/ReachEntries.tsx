@@ -1,13 +1,14 @@
 /**
- * The interfaces to search on, from the Discovery settings: an entry naming the stored choice
- * (a chosen interface that is gone is named missing), and the screen that changes it. The same
- * choice the Network page shows; stored by the core at each change.
+ * How discovery reaches devices, from the Discovery settings: the interfaces to search on (the
+ * entry names the stored choice, a chosen interface that is gone as missing) and the event
+ * callback address, each with the screen that changes it. The same settings the Network page
+ * shows; stored by the core at each change.
  */
 import { NavigationEntry } from '../settings/NavigationEntry.js';
 import { Icons } from '../shell/icons.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
-import { InterfacesSection, useReach } from './ReachSections.js';
+import { CallbackSection, InterfacesSection, useReach } from './ReachSections.js';
 import { useDoctorTexts } from './useDoctorTexts.js';
 
 export function InterfacesEntry() {
@@ -47,6 +48,39 @@ export function InterfacesScreen({ onChange }: { readonly onChange?: () => void 
       items={[
         <div key="interfaces" style={{ padding: '8px 16px' }}>
           <InterfacesSection reach={reach} reload={reload} />
+        </div>,
+      ]}
+    />
+  );
+}
+
+export function CallbackEntry() {
+  const texts = useDoctorTexts();
+  const navigator = useNavigator();
+  const [reach, reload] = useReach();
+  return (
+    <NavigationEntry
+      icon={Icons.serviceEvents}
+      title={texts.callbackHost}
+      subtitle={reach === undefined ? '' : (reach.callbackHost ?? texts.callbackAutomatic)}
+      onClick={() => navigator.push(<CallbackScreen onChange={reload} />, 'standard')}
+    />
+  );
+}
+
+export function CallbackScreen({ onChange }: { readonly onChange?: () => void }) {
+  const texts = useDoctorTexts();
+  const [reach, reloadHere] = useReach();
+  const reload = () => {
+    reloadHere();
+    onChange?.();
+  };
+  return (
+    <ListPage
+      title={texts.callbackHost}
+      items={[
+        <div key="callback" style={{ padding: '8px 16px' }}>
+          <CallbackSection reach={reach} reload={reload} />
         </div>,
       ]}
     />
