@@ -1,18 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeKit, node, info, renderWith, root, service } from '../../../test/kit/device-kit.js';
+import { setTestViewport } from '../../../test/kit/TestProviders.js';
 import { RootDeviceCard } from './DeviceCard.js';
 import { DeviceDetailsPage } from './DeviceDetailsPage.js';
 
-declare global {
-  interface Window {
-    happyDOM: { setViewport(v: { width: number; height: number }): void };
-  }
-}
-
 afterEach(() => {
   cleanup();
-  window.happyDOM.setViewport({ width: 1024, height: 768 });
+  setTestViewport(1024, 768);
 });
 
 const card = () => screen.getAllByRole('group', { name: 'Open' })[0];
@@ -113,7 +108,7 @@ describe('root device card', () => {
     [779, 'icon button'],
     [780, 'filled button'],
   ])('at %i px the About control is the %s, opening the details page', (width, kind) => {
-    window.happyDOM.setViewport({ width, height: 800 });
+    setTestViewport(width, 800);
     const kit = makeKit({ devices: [root('a')] });
     renderWith(kit, <RootDeviceCard id="a" />);
     const about =
@@ -333,7 +328,7 @@ describe('root device card in Spanish', () => {
     [779, 'Acerca de este dispositivo'],
     [780, 'Acerca de'],
   ])('at %i px names its controls in Spanish', (width, about) => {
-    window.happyDOM.setViewport({ width, height: 800 });
+    setTestViewport(width, 800);
     renderWith(makeKit({ locale: 'es', devices: [root('a')] }), <RootDeviceCard id="a" />);
     const group = screen.getByRole('group', { name: 'Abierto' });
     expect(within(group).getByRole('button', { name: about })).toBeTruthy();

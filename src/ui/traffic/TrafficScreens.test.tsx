@@ -8,7 +8,11 @@ import {
   type NetworkEvent,
 } from '../../ondrix/traffic/network-event.js';
 import { bridgedRemote, type BridgedRemote } from '../../../test/kit/bridged-remote.js';
-import { RecordingNavigator, TestProviders } from '../../../test/kit/TestProviders.js';
+import {
+  RecordingNavigator,
+  setTestViewport,
+  TestProviders,
+} from '../../../test/kit/TestProviders.js';
 import { FiltersScreen } from './FiltersScreen.js';
 import { MessageDetailScreen } from './MessageDetailScreen.js';
 import { MessagesScreen } from './MessagesScreen.js';
@@ -48,18 +52,12 @@ afterEach(async () => {
   bridge = undefined;
 });
 
-declare global {
-  interface Window {
-    happyDOM: { setViewport(v: { width: number; height: number }): void };
-  }
-}
-
 async function show(
   events: readonly NetworkEvent[],
   options: { locale?: 'en' | 'es'; cap?: number; phone?: boolean } = {},
 ) {
   // The phone's list below 840 px; the table of a wide window above.
-  window.happyDOM.setViewport({ width: options.phone ? 412 : 1024, height: 800 });
+  setTestViewport(options.phone ? 412 : 1024, 800);
   bridge = await bridgedRemote(options.cap ? { maxEvents: options.cap } : undefined);
   bridge.core.record(...events);
   const navigator = new RecordingNavigator();
