@@ -99,10 +99,10 @@ export class TrafficSession implements TrafficPage {
     this.flush();
   }
 
-  /** A file of the filtered view. */
+  /** A file of the filtered view, in the order of arrival (capture files run in time). */
   export(format: TrafficExportFormat): TrafficExportDto {
     this.sync();
-    return exportTraffic(format, this.view.events(), {
+    return exportTraffic(format, this.view.arrived(), {
       name: 'Veskari',
       version: this.core.version,
     });

@@ -147,6 +147,8 @@ describe('TrafficView in another order', () => {
     expect(texts()).toEqual([0, 2, 3, 4, 6, 7]);
     expect([s.view.offset, s.view.length]).toEqual([0, 6]);
     expect(s.view.eventAt(0)).toBe(events[6]);
+    // Files are written in the order of arrival whatever the view's order.
+    expect([...s.view.arrived()].map(key)).toEqual([4, 2, 6, 3, 0, 7]);
     // Back to arrival order.
     s.view.setOrder(undefined);
     s.view.sync(s.log.events.value);

@@ -144,9 +144,17 @@ export class TrafficView {
     return history.get(at - history.dropped);
   }
 
-  /** Every visible event, oldest first. */
+  /** Every visible event, in the view's order. */
   *events(): Generator<NetworkEvent> {
     for (let p = this.offset; p < this.offset + this.length; p++) yield this.eventAt(p)!;
+  }
+
+  /** Every visible event in the order of arrival, whatever the view's order (for files). */
+  *arrived(): Generator<NetworkEvent> {
+    const history = this.history;
+    if (!history) return;
+    for (let i = this.head; i < this.positions.length; i++)
+      yield history.get(this.positions[i] - history.dropped)!;
   }
 
   /** Merges the visible events from `positions[from]` on into the sorted order. */
