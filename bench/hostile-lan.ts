@@ -91,6 +91,22 @@ async function searchForGood(page: Page, timeoutMs: number): Promise<number> {
   }
 }
 
+async function openTrafficScreen(page: Page): Promise<void> {
+  await page.evaluate(
+    `document.querySelector('button[aria-label="View network traffic"]').click()`,
+  );
+  await until(
+    page,
+    `!!document.querySelector('[data-message-list], [data-traffic-table]')`,
+    10_000,
+  );
+}
+
+async function leaveTrafficScreen(page: Page): Promise<void> {
+  await page.evaluate(`history.back()`);
+  await until(page, `!!document.querySelector('button[aria-label="Refresh"]')`, 10_000);
+}
+
 let lab: Lab | undefined;
 let sim: SimDevice | undefined;
 let app: AppUnderTest | undefined;
@@ -172,43 +188,55 @@ try {
   }
 
   if (cases.includes('descriptions')) {
-    for (const path of ['/services.xml', '/gzip.xml']) {
+    // The last run opens the traffic screen once the read is over, and the exchange's detail.
+    for (const [path, detail] of [
+      ['/services.xml', false],
+      ['/gzip.xml', false],
+      ['/services.xml', true],
+    ] as const) {
       await bridgeCall(page, 'traffic.clear');
       await sleep(2000);
+      await (await core()).collectGarbage();
+      const heapBefore = (await (await core()).heap()).usedMiB;
       const before = await rssMiB(pid);
       resetPeak(pid);
       await call(describer, 'answer', { paths: [path] });
       const probing = probe(8);
       await until(page, refreshIdle, 60_000);
       await page.evaluate(`document.querySelector('button[aria-label="Refresh"]').click()`);
+      if (detail) {
+        await sleep(4000);
+        await openTrafficScreen(page);
+        const rows = (await bridgeCall(page, 'traffic.window', { start: 0, count: 500 })).value as
+          { items: { id: number; type: string; preview: string }[] } | undefined;
+        const exchange = rows?.items.find((r) => r.type === 'HTTP GET' && r.preview.includes(path));
+        if (exchange) await bridgeCall(page, 'traffic.detail', { id: exchange.id });
+        else console.log(`(the GET of ${path} was not in the traffic list)`);
+      }
       const result = await probing;
+      if (detail) await leaveTrafficScreen(page);
       await call(describer, 'answer', { paths: [] });
       const peak = peakRssMiB(pid);
       await sleep(10_000);
       const after = await rssMiB(pid);
       await (await core()).collectGarbage();
       const collected = await rssMiB(pid);
+      const heapAfter = (await (await core()).heap()).usedMiB;
       const more = (n: number) => `${n - before >= 0 ? '+' : ''}${(n - before).toFixed(0)} MiB`;
       console.log(
-        `description ${path}: ${roundTrips(result)}; RSS ${before.toFixed(0)} MiB before, ` +
+        `description ${path}${detail ? ' with its detail opened on the traffic screen' : ''}: ` +
+          `${roundTrips(result)}; RSS ${before.toFixed(0)} MiB before, ` +
           `peak ${peak.toFixed(0)}, 10 s after ${after.toFixed(0)} MiB (${more(after)}, no collection forced), ` +
           `then ${collected.toFixed(0)} MiB after a forced full collection (${more(collected)}) ` +
-          `(target: within 20 MiB)`,
+          `(target: within 20 MiB); V8 heap in use ${heapBefore.toFixed(0)} MiB before, ` +
+          `${heapAfter.toFixed(0)} MiB after, both collected`,
       );
     }
   }
 
   if (cases.includes('screen')) {
     await bridgeCall(page, 'traffic.clear');
-    await page.evaluate(
-      `document.querySelector('button[aria-label="View network traffic"]').click()`,
-    );
-    // The phone's list, or the table of a wide window.
-    await until(
-      page,
-      `!!document.querySelector('[data-message-list], [data-traffic-table]')`,
-      10_000,
-    );
+    await openTrafficScreen(page);
     for (const kind of ['alive', 'response']) {
       await bridgeCall(page, 'traffic.clear');
       await sleep(1000);
@@ -231,8 +259,7 @@ try {
           `heap in use after a forced full collection ${usedMiB.toFixed(0)} MiB`,
       );
     }
-    await page.evaluate(`history.back()`);
-    await until(page, `!!document.querySelector('button[aria-label="Refresh"]')`, 10_000);
+    await leaveTrafficScreen(page);
   }
 
   if (cases.includes('flood')) {

@@ -1,9 +1,12 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S MALLOC_MMAP_THRESHOLD_=131072 node
 // The installed command runs the bundled core (dist/cli-bundle/, built by `npm run build`,
 // shipped built in the package). No V8 flags on this line: Node then sets aside the compiled
 // code of its own modules; the heap's growth is tuned by the program once it runs
 // (src/cli/heap-tuning.ts). On a Node with a compile cache (22.1 and later) the bundle's
-// compiled code is kept between runs.
+// compiled code is kept between runs. The variable before node keeps the C library's threshold
+// for mapping large blocks at 128 KiB instead of raising it to the largest block freed so far:
+// after a multi-megabyte description had been read and let go, the raised threshold (and the
+// trim threshold with it) kept some 20 MB of freed memory in the process for good.
 //
 // Written so that an old Node can parse it (no top-level await, no static import) and be told
 // in one line which version is needed, before the bundle fails on something it lacks.

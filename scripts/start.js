@@ -64,6 +64,8 @@ if (builtAt('dist/ui/index.html') < uiSources) {
 const child = spawn(process.execPath, [join(root, 'bin/veskari.js'), ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: 'inherit',
+  // As bin/veskari.js's first line sets it for the C library's allocator.
+  env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '131072' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
