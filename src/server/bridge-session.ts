@@ -29,7 +29,7 @@ import {
 import type { AppDiscoveryState, Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
 import { OperationError, type PageOperations } from '../app/operations.js';
-import { settingsDto } from '../app/settings/settings-dto.js';
+import { settingsDto } from '../settings-model/settings-dto.js';
 import type { AppSettings } from '../settings-model/app-settings.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import { OndrixError, UPnPError } from '../ondrix/errors.js';

@@ -7,7 +7,7 @@ import { AppError } from '../app-error.js';
 import { AppSettings, DEFAULT_APP_SETTINGS } from '../../settings-model/app-settings.js';
 import { DEFAULT_DISCOVERY_OPTIONS, DiscoveryOptions } from '../../discovery/discovery-options.js';
 import { settingsSchema } from '../../settings-model/settings-schema.js';
-import { settingsDto } from './settings-dto.js';
+import { settingsDto } from '../../settings-model/settings-dto.js';
 import { isJsonObject, readMembers, type JsonObject } from '../stored-document.js';
 
 export const SETTINGS_KEY = 'settings';

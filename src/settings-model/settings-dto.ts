@@ -1,7 +1,7 @@
-import type { SettingsDto } from '../../settings-model/settings-schema.js';
-import type { AppSettings } from '../../settings-model/app-settings.js';
+import type { AppSettings } from './app-settings.js';
+import type { SettingsDto } from './settings-schema.js';
 
-/** The settings as the page sees them: plain data, no records. */
+/** The settings as plain data: what the page is sent and the store keeps, members in order. */
 export function settingsDto(settings: AppSettings): SettingsDto {
   const { maxDelay, advanced, hops, searchTarget } = settings.protocol;
   return {
