@@ -78,7 +78,6 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const datagrams = new DatagramCounter();
   bus.listen((event) => {
     presence.take(event);
-    datagrams.take(event);
   });
 
   // 6-8
@@ -127,6 +126,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           listInterfaces: io.listInterfaces,
           ownAddresses: io.ownAddresses,
           ...(io.routes ? { routes: io.routes } : {}),
+          onDatagram: (from) => datagrams.count(from, io.clock.now()),
           clock: io.clock,
           userAgent: io.userAgent,
           ...(io.thisHost ? { thisHost: io.thisHost } : {}),

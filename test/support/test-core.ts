@@ -23,7 +23,7 @@ import { NetworkEventBus } from '../../src/ondrix/traffic/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
 import { FakeCallbackListener } from './fake-callback-listener.js';
 import { FakeHttpClient } from './fake-http-client.js';
-import { fakeSocketFactory } from './fake-udp-socket.js';
+import { fakeSocketFactory, type FakeUdpSocket } from './fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
 import { deviceService } from '../kit/device-service.js';
 
@@ -32,6 +32,8 @@ export interface TestCore {
   readonly http: FakeHttpClient;
   /** Where the devices' event NOTIFYs would arrive (on 198.18.0.1). */
   readonly callbacks: FakeCallbackListener;
+  /** The SSDP client's sockets, in creation order: `deliver` a datagram to one. */
+  readonly sockets: readonly FakeUdpSocket[];
   /** Publishes a discovery state listing these devices, as a search would. */
   list(devices: readonly DiscoveredDevice[], scanning?: boolean): void;
   /** Records traffic events at once, as the bus delivers them a moment later. */
@@ -46,12 +48,13 @@ export async function startTestCore(
   const bus = new NetworkEventBus();
   const http = new FakeHttpClient();
   const callbacks = new FakeCallbackListener();
+  const sockets = fakeSocketFactory();
   const core = await startCore({
     configDir: dir,
     adapters: {
       bus,
       http,
-      socketFactory: fakeSocketFactory().factory,
+      socketFactory: sockets.factory,
       listInterfaces: () => [],
       ownAddresses: () => ['127.0.0.1', '::1'],
       clock: systemClock,
@@ -69,6 +72,7 @@ export async function startTestCore(
     core,
     http,
     callbacks,
+    sockets: sockets.sockets,
     list: (devices, scanning = false) =>
       core.discovery.state.next(discoveryState({ networkAvailable: true, scanning, devices })),
     record: (...events) => {

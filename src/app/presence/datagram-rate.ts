@@ -1,10 +1,8 @@
 /**
  * SSDP datagrams received per second over the last minutes, and by sender, for the network
- * check's chart: a ring of one slot per second, each with its total and its counts by sender
+ * check's chart (every datagram the SSDP sockets take in, junk and others' searches too): a ring of one slot per second, each with its total and its counts by sender
  * (so many senders a second, the rest counted together), so memory stays the same in a storm.
  */
-import type { NetworkEvent } from '../../ondrix/traffic/network-event.js';
-
 export const WINDOW_SECONDS = 600;
 /** Senders counted apart within one second; more are counted as OTHERS. */
 export const MAX_SENDERS_PER_SECOND = 32;
@@ -27,11 +25,6 @@ export interface DatagramRate {
 
 export class DatagramCounter {
   private readonly slots: (Slot | undefined)[] = new Array<Slot | undefined>(WINDOW_SECONDS);
-
-  take(event: NetworkEvent): void {
-    if (event.kind !== 'ssdp-received') return;
-    this.count(event.from, event.time);
-  }
 
   count(from: string, time: number): void {
     const second = Math.floor(time / 1000);

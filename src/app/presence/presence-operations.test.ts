@@ -37,7 +37,19 @@ it('serves a listed device its timeline and the network its datagrams per second
   await expect(operations['device.presence'](context, { device: 'd999' })).rejects.toThrow(
     'No device with id d999',
   );
+  // Every datagram the sockets take in counts, junk and other control points' searches too.
+  const socket = test.sockets.find((s) => s.subscribed)!;
+  socket.deliver(alive, { address: '198.18.0.9', port: 1900 });
+  socket.deliver('junk', { address: '198.18.0.66', port: 40000 });
+  socket.deliver('junk', { address: '198.18.0.66', port: 40000 });
+  socket.deliver('M-SEARCH * HTTP/1.1\r\nST: ssdp:all\r\n\r\n', {
+    address: '198.18.0.66',
+    port: 1,
+  });
   const rate = await operations['network.datagrams'](context, { seconds: 5 });
-  expect(rate.perSecond.reduce((a, b) => a + b)).toBe(2);
-  expect(rate.senders).toEqual([{ from: '198.18.0.9', count: 2 }]);
+  expect(rate.perSecond.reduce((a, b) => a + b)).toBe(4);
+  expect(rate.senders).toEqual([
+    { from: '198.18.0.66', count: 3 },
+    { from: '198.18.0.9', count: 1 },
+  ]);
 });

@@ -29,6 +29,8 @@ export class DatagramReceiver {
   refused = 0;
   /** The interface a sender's address lies on; set anew at each start. */
   arrivedOn: (address: string) => string | undefined = () => undefined;
+  /** Told of every datagram that arrives, before any check: what a storm looks like. */
+  onDatagram: (from: string) => void = () => undefined;
   /** The interface the routes send an address out by, for a sender on no subnet of ours. */
   routedVia: (address: string) => string | undefined = () => undefined;
 
@@ -44,6 +46,7 @@ export class DatagramReceiver {
    * of one that came from this host itself may lead into it (ThisHost).
    */
   receive(bytes: Uint8Array, from: RemoteInfo, localPort: number): void {
+    this.onDatagram(from.address);
     if (gateDatagram(bytes) !== 'pass') {
       this.refused++;
       return;

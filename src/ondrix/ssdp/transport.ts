@@ -60,6 +60,11 @@ export interface SsdpTransportDeps {
    * it, such a sender's interface is not told.
    */
   readonly routes?: () => (address: string) => string | undefined;
+  /**
+   * Told of every datagram the sockets receive, by its sender, before it is checked or read:
+   * junk and other control points' searches count too, so a storm shows whatever it is made of.
+   */
+  readonly onDatagram?: (from: string) => void;
 }
 
 /**
@@ -96,6 +101,7 @@ export class SsdpTransport {
     this.bus = deps.bus;
     this.clock = deps.clock;
     this.routes = deps.routes;
+    if (deps.onDatagram) this.receiver.onDatagram = deps.onDatagram;
   }
 
   private wait(ms: number): Promise<void> {
