@@ -187,7 +187,13 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
       'duration',
       'row',
     ]);
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-rowindex'));
+    await page.keyboard.press('End');
+    const rows = await page.locator('[data-traffic-table]').getAttribute('aria-rowcount');
+    await expect.poll(focusedRow).toBe(rows);
     await page.keyboard.press('Home');
+    await expect.poll(focusedRow).toBe('2');
     await page.keyboard.press('ArrowDown');
     const row = page.locator('[data-traffic-table] [aria-rowindex="3"]');
     await expect

@@ -123,9 +123,13 @@ export function TrafficTable(props: TrafficTableProps) {
     const target = Math.max(0, Math.min(count - 1, index));
     setActive(target);
     virtualizer.scrollToIndex(target);
-    requestAnimationFrame(() =>
-      scroller.current?.querySelector<HTMLElement>(`[data-row="${target}"]`)?.focus(),
-    );
+    // The row is built once the table has scrolled to it, a frame or two later.
+    const focus = (tries: number) => {
+      const row = scroller.current?.querySelector<HTMLElement>(`[data-row="${target}"]`);
+      if (row) row.focus();
+      else if (tries > 0) requestAnimationFrame(() => focus(tries - 1));
+    };
+    requestAnimationFrame(() => focus(5));
   };
   const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 0) / ROW_PX) - 2);
   const onRowKeyNow = (event: KeyboardEvent<HTMLElement>, index: number) => {
