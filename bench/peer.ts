@@ -15,7 +15,10 @@
  *   and on gmediarender, GetSystemUpdateID on minidlna): successful calls per second and the
  *   failures apart;
  * - resident memory idle after discovery, after the first search and after the tenth (for
- *   Veskari the app as users start it, driven over its bridge as its page would drive it).
+ *   Veskari the app as users start it, driven over its bridge as its page would drive it);
+ *   for the app also its growth from the first search to the 30th (resident, and the heap
+ *   after a full collection), the traffic events it added and their share at the history's
+ *   bytes per event (bench/history-mix.ts), and the growth beyond that share.
  * The peer needs python3-gi, gir1.2-gupnp-1.6 and gir1.2-gssdp-1.6; they are installed with
  * apt-get when missing. Its control point is the script in ../shared/peer, run from there.
  * Arguments: a bare number is the count of runs (default 7); `--calls N` the invocations per
@@ -31,7 +34,9 @@ import { createLab, type LabHost, type LabProcess } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startGmediarender, startMinidlna } from '../test/lab/real-devices.js';
 import { startSimDevice } from '../test/lab/sim-device/index.js';
+import { inspectCore, type CoreInspector } from './core-inspector.js';
 import { buildCore, formatSpread, rssMiB, sleep, spread } from './figures.js';
+import { historyCost } from './history-mix.js';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--calls') ?? 7);
@@ -42,6 +47,8 @@ const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
 const PYTHON = '/usr/bin/python3';
 const HERE = join(repoRoot, 'bench/peer');
 const SEARCHES = 10;
+/** The searches of the app's memory run: its growth is read from the first to the last. */
+const APP_SEARCHES = 30;
 const callsAt = args.indexOf('--calls');
 const CALLS = callsAt >= 0 ? Number(args[callsAt + 1]) : 10_000;
 const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
@@ -207,34 +214,93 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     const url = /running at (http:\/\/\S+)/.exec(line)![1];
     const client = cp.spawn(
       process.execPath,
-      [join(HERE, 'app-memory-client.js'), url, String(SEARCHES)],
+      [join(HERE, 'app-memory-client.js'), url, String(APP_SEARCHES)],
       {
         cwd: repoRoot,
         env,
       },
     );
     const rss: number[] = [];
+    const events: number[] = [];
+    const heap: number[] = [];
+    /** Resident memory right after a forced full collection. */
+    const collected: number[] = [];
     let idle = NaN;
-    const readings: Promise<void>[] = [];
+    let inspector: CoreInspector | undefined;
+    /** The heap in use after a full collection, read once the search is over. */
+    const heapAfterCollection = async () => {
+      inspector ??= await inspectCore(cp, app);
+      await inspector.collectGarbage();
+      return (await inspector.heap()).usedMiB;
+    };
+    let readings: Promise<void> = Promise.resolve();
     client.onLine((text, stream) => {
       if (stream !== 'stdout' || !text.startsWith('{')) return;
-      const { search } = JSON.parse(text) as { search: number };
-      readings.push(
-        (async () => {
-          rss[search] = await rssMiB(app.pid);
-          if (search === 1) idle = await sleep(1000).then(() => rssMiB(app.pid));
-        })(),
-      );
+      const message = JSON.parse(text) as { search: number; events: number };
+      const { search } = message;
+      events[search] = message.events;
+      // In order: a collection forced for one reading must not land inside another.
+      readings = readings.then(async () => {
+        rss[search] = await rssMiB(app.pid);
+        if (search === 1) {
+          idle = await sleep(1000).then(() => rssMiB(app.pid));
+          heap[1] = await heapAfterCollection();
+          collected[1] = await rssMiB(app.pid);
+        }
+        if (search === APP_SEARCHES) {
+          heap[search] = await heapAfterCollection();
+          collected[search] = await rssMiB(app.pid);
+        }
+      });
     });
-    const timer = setTimeout(() => void client.stop(), 120_000);
+    const timer = setTimeout(() => void client.stop(), 300_000);
     const code = await client.exited;
     clearTimeout(timer);
-    await Promise.all(readings);
+    await readings;
     if (code !== 0) throw new Error(`app memory client failed (${code}): ${client.tail(10)}`);
     addMemory('veskari', idle, rss[1], rss[SEARCHES]);
+    appGrowth(
+      [collected[1], collected[APP_SEARCHES]],
+      [heap[1], heap[APP_SEARCHES]],
+      [events[1], events[APP_SEARCHES]],
+    );
   } finally {
     await app.stop();
   }
+}
+
+/**
+ * The app's growth from its first search to its 30th, each read after a full collection, set
+ * against what its traffic history took on: the events added times the history's bytes per
+ * event for a lab search's mix (bench/history-mix.ts, measured in this process).
+ */
+function appGrowth(
+  [rssFirst, rssLast]: number[],
+  [heapFirst, heapLast]: number[],
+  [eventsFirst, eventsLast]: number[],
+): void {
+  const what = `app, search 1 to ${APP_SEARCHES}`;
+  const added = eventsLast - eventsFirst;
+  const historyMiB = (added * historyBytesPerEvent()) / 2 ** 20;
+  add(`${what}: traffic events added to the history (count)`, 'veskari', added);
+  add(`${what}: the history's share at its bytes per event (MiB)`, 'veskari', historyMiB);
+  add(
+    `${what}: resident memory growth, after a full collection (MiB)`,
+    'veskari',
+    rssLast - rssFirst,
+  );
+  add(`${what}: heap growth, after a full collection (MiB)`, 'veskari', heapLast - heapFirst);
+  add(
+    `${what}: resident growth beyond the history's share (MiB, target <= 2)`,
+    'veskari',
+    rssLast - rssFirst - historyMiB,
+  );
+}
+
+let historyBytes: number | undefined;
+/** The history's bytes per event of a lab search's mix, measured once. */
+function historyBytesPerEvent(): number {
+  return (historyBytes ??= historyCost().bytesPerEvent);
 }
 
 function printRows(): void {

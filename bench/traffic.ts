@@ -5,7 +5,9 @@
  *  - the memory retained per SSDP event beyond its datagram text (target: under 400 bytes);
  *  - the time to compute the filtered view of 100,000 events with two groups restricted, and a
  *    page's view in the core rebuilt for a filter toggle and for a search;
- *  - the bridge bytes per event that a page gets during a storm of 10,000 distinct senders.
+ *  - the bridge bytes per event that a page gets during a storm of 10,000 distinct senders;
+ *  - the history's heap bytes per event for the mix a search of the lab leaves (texts and
+ *    bodies included), the figure a program's growth over many searches is set against.
  *
  * Run: npx tsx bench/traffic.ts   (it turns on V8's gc() itself for the memory figure)
  */
@@ -23,6 +25,7 @@ import { TrafficFilterStore } from '../src/ondrix/traffic/traffic-filter-store.j
 import { TrafficLog } from '../src/ondrix/traffic/traffic-log.js';
 import { TrafficView } from '../src/ondrix/traffic/traffic-view.js';
 import { TrafficSession } from '../src/server/traffic-session.js';
+import { historyCost } from './history-mix.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -179,4 +182,11 @@ console.log(
 );
 console.log(
   `bridge bytes per event, ${SENDERS.toLocaleString('en')} distinct senders: ${fmt(bridgeBytes / SENDERS, 1)} (${sent.length} messages)`,
+);
+
+const cost = historyCost();
+console.log(
+  `history bytes per event, a lab search's mix (${fmt(cost.eventsPerSearch)} events: ` +
+    `M-SEARCHes, answers, description and SCPD reads): ${fmt(cost.bytesPerEvent)} ` +
+    `(${fmt(cost.textBytesPerEvent)} of them the event's text and body)`,
 );

@@ -1,8 +1,8 @@
 // Drives a running Veskari app over its bridge, as its page does (run with node inside the
 // lab's client host): sets the response delay to one second, then asks for `searches`
 // searches, the first being the one the app made at start. After each search and the reads
-// it set off, one JSON line: {event: "searched", search}; the benchmark then reads the app's
-// resident memory.
+// it set off, one JSON line: {event: "searched", search, events} (events: the traffic
+// history's length then); the benchmark then reads the app's resident memory.
 //
 //   node app-memory-client.js PAGE_URL SEARCHES
 import { once } from 'node:events';
@@ -22,6 +22,7 @@ const ws = new WebSocket(`ws://${page.host}/bridge`, { headers: { cookie, origin
 
 let state = { scanning: true, networkAvailable: false };
 let settings;
+let events = 0;
 let lastNews = Date.now();
 let lastId = 0;
 const replies = new Map();
@@ -30,6 +31,8 @@ ws.on('message', (data) => {
   if (message.t === 'device') lastNews = Date.now();
   if (message.t === 'value' && message.stream === 'discovery.state') state = message.value;
   if (message.t === 'value' && message.stream === 'settings') settings = message.value;
+  // The view of the whole history (no filter is set): its length is the events held.
+  if (message.t === 'value' && message.stream === 'traffic.view') events = message.value.length;
   if (message.t === 'reply') replies.get(message.id)?.(message);
 });
 await once(ws, 'open');
@@ -46,7 +49,7 @@ async function settled() {
 }
 
 await settled();
-emit({ event: 'searched', search: 1 });
+emit({ event: 'searched', search: 1, events });
 while (!settings) await sleep(20);
 await call('settings.update', { protocol: { ...settings.protocol, maxDelay: 1 } });
 for (let search = 2; search <= searches; search++) {
@@ -54,6 +57,6 @@ for (let search = 2; search <= searches; search++) {
   if (!reply.ok) throw new Error(`search failed: ${JSON.stringify(reply.error)}`);
   lastNews = Date.now();
   await settled();
-  emit({ event: 'searched', search });
+  emit({ event: 'searched', search, events });
 }
 ws.close();
