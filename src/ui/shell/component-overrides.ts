@@ -99,6 +99,9 @@ function controlOverrides(m3: M3Roles, density: DensityOffsets): Components<Them
           height: touch,
           padding: (touch - 24) / 2,
           color: m3.onSurfaceVariant,
+          // One that asks to inherit takes its surface's text colour (the message bar's close
+          // button on the inverse surface, which the default role leaves at 1.4:1).
+          '&.MuiIconButton-colorInherit': { color: 'inherit' },
         },
       },
     },
@@ -178,5 +181,12 @@ function controlOverrides(m3: M3Roles, density: DensityOffsets): Components<Them
       },
     },
     MuiChip: { styleOverrides: { root: { borderRadius: 8, height: 32 + v } } },
+    MuiSlider: {
+      styleOverrides: {
+        // The track left of the thumb in the outline colour, at full strength: 3:1 against the
+        // surface, where the toolkit's rail (the primary colour at 38 %) reads at 1.8:1.
+        rail: { backgroundColor: m3.outline, opacity: 1 },
+      },
+    },
   };
 }
