@@ -46,6 +46,10 @@ export async function check(
   const url = locationOf(locationUrl);
   const events = await searchTraffic(io);
   const adapters = hostAdapters();
+  // The icon and page URLs a description names are the device's word, on any host: they lead
+  // into this host only by the name of the location the user gave.
+  adapters.thisHost?.guard();
+  adapters.thisHost?.trust(url.hostname);
   const { bus, http, clock, localeName } = adapters;
   const reader = new DescriptionReader({ http, bus, clock });
   let documents: ReadDocuments | undefined;
