@@ -189,8 +189,9 @@ try {
     let previous = 0;
     let cleared = false;
     let changed = 0;
+    // The list builds only the entries near the view; it names how many it holds.
     const cards = () =>
-      document.querySelectorAll('[data-testid="pull-to-refresh"] > ul > li').length;
+      Number(document.querySelector('[data-testid="pull-to-refresh"] > ul')?.dataset.entries ?? 0);
     const searching = () =>
       document.querySelector('button[aria-label="Refresh"]').hasAttribute('disabled');
     const frame = (now) => {

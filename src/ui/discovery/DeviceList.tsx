@@ -2,14 +2,23 @@
  * The root devices of the current search, in the order given. Entries are keyed by UDN, so a
  * device that is still listed in the next state keeps its card (and its expanded state); a
  * device new to the list fades in over 150 ms, one that is gone is removed at once.
+ *
+ * A search may list thousands of devices. A short list builds every entry; past
+ * PLAIN_LIMIT entries only those in and near the view are built (virtual-list.tsx, loaded
+ * then with its library), each measured as it is drawn. A page without layout (a test DOM)
+ * gets every entry.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
-import { RootDeviceCard } from '../device/DeviceCard.js';
-import { FADE_IN, TileStyles } from '../device/TileStyles.js';
-import { PaneItem } from '../shell/ListDetailLayout.js';
+import { TileStyles } from '../device/TileStyles.js';
+import { Entry, LIST_STYLE, type ListEntries } from './DeviceEntry.js';
 
 export const selectDevices = (s: RemoteState) => s.devices;
+
+/** The longest list built whole: a home network's devices stay plain entries. */
+export const PLAIN_LIMIT = 60;
+
+const VirtualList = lazy(() => import('./virtual-list.js'));
 
 /**
  * One key per entry: the UDN, with a count appended when the same UDN is listed more than
@@ -27,46 +36,37 @@ export function entryKeys(ids: readonly string[], udnOf: (id: string) => string 
 
 export function DeviceList({ ids }: { readonly ids: readonly string[] }) {
   const devices = useRemoteState(selectDevices);
-  const keys = entryKeys(ids, (id) => devices.get(id)?.info.UDN);
+  // Worked out again only when the list or the trees change, not at every render.
+  const keys = useMemo(() => entryKeys(ids, (id) => devices.get(id)?.info.UDN), [ids, devices]);
+  const list = useRef<HTMLUListElement>(null);
   // The keys of the last drawn list: an entry whose key was there already does not fade in.
   const drawn = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
     drawn.current = new Set(keys);
-  });
-  return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 4 }}>
+  }, [keys]);
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => setLaidOut((list.current?.parentElement?.clientHeight ?? 0) > 0), []);
+  const entries: ListEntries = { ids, keys, fresh: (key) => !drawn.current.has(key) };
+  const plain = (
+    <ul ref={list} data-entries={ids.length} style={LIST_STYLE}>
       <TileStyles />
       {ids.map((id, i) => (
-        <Entry key={keys[i]} id={id} entryKey={keys[i]} fresh={!drawn.current.has(keys[i])} />
+        <Entry
+          key={keys[i]}
+          id={id}
+          entryKey={keys[i]}
+          fresh={entries.fresh(keys[i])}
+          index={i}
+          count={ids.length}
+        />
       ))}
     </ul>
   );
-}
-
-interface EntryProps {
-  readonly id: string;
-  /** What the pages this card opens are opened for: the list marks the card while they show. */
-  readonly entryKey: string;
-  readonly fresh: boolean;
-}
-
-const Entry = memo(function Entry({ id, entryKey, fresh }: EntryProps) {
-  // Decided once, when the entry first appears; later renders must not restart the fade.
-  const [fades] = useState(fresh);
+  if (!laidOut || ids.length <= PLAIN_LIMIT) return plain;
+  // Until its code has come, the list is drawn whole.
   return (
-    <li
-      style={{
-        // Room for the card's shadow inside the entry, which clips its paint (below).
-        padding: 4,
-        animation: fades ? `${FADE_IN} 150ms linear` : 'none',
-        // Off-screen cards skip layout and paint; hundreds of devices stay smooth.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 72px',
-      }}
-    >
-      <PaneItem id={entryKey}>
-        <RootDeviceCard id={id} selectionKey={entryKey} />
-      </PaneItem>
-    </li>
+    <Suspense fallback={plain}>
+      <VirtualList {...entries} />
+    </Suspense>
   );
-});
+}
