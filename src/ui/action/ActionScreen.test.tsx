@@ -289,13 +289,19 @@ describe('across searches', () => {
 });
 
 describe('owner line', () => {
-  it('names the device and the service, whose name leads back', () => {
+  it.each([
+    ['a listed root device: its name opens its details', ['d1'], true],
+    ['a device not listed (an embedded one, or one gone): its name is text', [], false],
+  ])('names the device and the service, whose name leads back: %s', (_case, listed, link) => {
     const navigator = new RecordingNavigator();
+    const device = root('d1', { info: info({ UDN: 'uuid:lab', friendlyName: 'Lab Sim Device' }) });
+    const remote = new FakeRemote({
+      settings: DEFAULT_SETTINGS_DTO,
+      devices: new Map([['d1', device]]),
+      discovery: state({ devices: listed }),
+    });
     render(
-      <TestProviders
-        remote={new FakeRemote({ settings: DEFAULT_SETTINGS_DTO })}
-        navigator={navigator}
-      >
+      <TestProviders remote={remote} navigator={navigator}>
         <ActionScreen
           service={service()}
           action={action('Stop')}
@@ -304,7 +310,13 @@ describe('owner line', () => {
       </TestProviders>,
     );
     const line = screen.getByRole('navigation', { name: 'Device and service' });
-    expect(line.textContent).toBe('Lab Sim Device ›LabTest');
+    expect(line.textContent).toBe('Lab Sim Device›LabTest');
+    const name = within(line).queryByRole('button', { name: 'Lab Sim Device' });
+    expect(name !== null).toBe(link);
+    if (name) {
+      fireEvent.click(name);
+      expect(navigator.pushes).toHaveLength(1);
+    }
     fireEvent.click(within(line).getByRole('button', { name: 'LabTest' }));
     expect(navigator.pops).toBe(1);
   });

@@ -12,11 +12,19 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../shell/navigation.js';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import type { InvokeArgsDto } from '../../bridge/action-dto.js';
 import type { ServiceDto } from '../../bridge/device-dto.js';
 import type { ActionData, ServiceStateTable } from '../../ondrix/description/model.js';
-import { RemoteError, useConnected, useRemote } from '../remote/remote.js';
+import {
+  RemoteError,
+  useConnected,
+  useRemote,
+  useRemoteState,
+  type RemoteState,
+} from '../remote/remote.js';
+import type { RootDeviceDto } from '../../bridge/device-dto.js';
+import { lazyScreen } from '../shell/lazy-screen.js';
 import { CollapsingTopBar, useCollapsed } from '../shell/CollapsingTopBar.js';
 import { useL10n } from '../shell/l10n.js';
 import { useAnnounce } from '../shell/LiveRegion.js';
@@ -179,8 +187,9 @@ export function ActionScreen({ service: opened, action, presets, owner }: Action
 }
 
 /**
- * Which device and service the action belongs to, under the title: the service's name leads
- * back to the page the action was opened from (the service, or the device list).
+ * Which device and service the action belongs to, under the title: the device's name opens its
+ * details (a listed root device's; an embedded one has none), the service's name leads back to
+ * the page the action was opened from (the service, or the device list).
  */
 function OwnerLine({
   owner,
@@ -191,6 +200,9 @@ function OwnerLine({
 }) {
   const l10n = useL10n();
   const navigator = useNavigator();
+  const root = useRemoteState(
+    useCallback((s: RemoteState) => listedRoot(s, owner.UDN), [owner.UDN]),
+  );
   return (
     <Box
       component="nav"
@@ -198,8 +210,21 @@ function OwnerLine({
       data-action-owner=""
       sx={{ px: 2, pb: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'baseline' }}
     >
-      <Typography variant="body2" color="text.secondary">
-        {owner.friendlyName} ›
+      {root ? (
+        <Link
+          component="button"
+          variant="body2"
+          onClick={() => navigator.push(<RootDeviceDetails root={root} />, 'fromRight')}
+        >
+          {owner.friendlyName}
+        </Link>
+      ) : (
+        <Typography variant="body2" color="text.secondary">
+          {owner.friendlyName}
+        </Typography>
+      )}
+      <Typography variant="body2" color="text.secondary" aria-hidden>
+        ›
       </Typography>
       <Link component="button" variant="body2" onClick={() => navigator.pop()}>
         {serviceName}
@@ -207,3 +232,16 @@ function OwnerLine({
     </Box>
   );
 }
+
+/** The listed root device whose UDN is `udn`; undefined for an embedded device or one gone. */
+function listedRoot(state: RemoteState, udn: string): RootDeviceDto | undefined {
+  for (const id of state.discovery?.devices ?? []) {
+    const device = state.devices.get(id);
+    if (device?.info.UDN === udn) return device;
+  }
+  return undefined;
+}
+
+const RootDeviceDetails = lazyScreen<
+  ComponentProps<typeof import('../device/root-device-details.js').RootDeviceDetails>
+>(() => import('../device/root-device-details.js').then((m) => m.RootDeviceDetails));
