@@ -44,6 +44,8 @@ export const COLUMNS: readonly TrafficColumnName[] = [
 
 /** Rows built when the page has no layout (a test DOM). */
 const UNLAID_ROWS = 50;
+/** The shortest time between two moves to the newest row while following it. */
+const FOLLOW_MS = 100;
 /** How close to the newest row counts as being at it. */
 const NEAR_PX = 8;
 
@@ -97,12 +99,25 @@ export function TrafficTable(props: TrafficTableProps) {
   }, [rows, view, first, last]);
 
   const top = newestAtTop(sort);
-  // Following: the newest row stays in view as messages arrive.
+  // Following: the newest row stays in view as messages arrive, moved to at most every
+  // FOLLOW_MS. A storm grows the view by thousands of rows a frame; scrolling each frame would
+  // fetch and build a whole screen of new rows each time, faster than anyone reads them.
+  const followedAt = useRef(-Infinity);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!follow || !laidOut || !el) return;
-    if (top) el.scrollTop = 0;
-    else if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    const go = () => {
+      followedAt.current = performance.now();
+      if (top) el.scrollTop = 0;
+      else if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    };
+    const wait = followedAt.current + FOLLOW_MS - performance.now();
+    if (wait <= 0) {
+      go();
+      return;
+    }
+    const timer = setTimeout(go, wait);
+    return () => clearTimeout(timer);
   }, [follow, top, count, laidOut, virtualizer]);
 
   // Scrolling away from the newest row (not the table growing under it) stops following.
