@@ -10,7 +10,9 @@
  *     made-up header names arrive, and while 4,000 mutated datagrams a second do (targets: p95
  *     under 20 ms);
  *   - descriptions: the longest page round trip while a 6.4 MB description of 30,000 services,
- *     and then a damaged gzip-compressed one, are read and refused (target: no stall over 50 ms),
+ *     a damaged gzip-compressed one, a 9 MiB one past the body cap, one of 10,000 nested devices
+ *     and one that declares an entity are read and refused, and the first once more with its
+ *     detail opened on the traffic screen (target: no stall over 50 ms),
  *     and the program's RSS before, at its peak, 10 s after as it stands (no collection forced)
  *     and then after a full garbage collection forced through its inspector (target: back
  *     within 20 MiB, with the collection left to the program);
@@ -192,6 +194,9 @@ try {
     for (const [path, detail] of [
       ['/services.xml', false],
       ['/gzip.xml', false],
+      ['/huge.xml', false],
+      ['/deep.xml', false],
+      ['/entity.xml', false],
       ['/services.xml', true],
     ] as const) {
       await bridgeCall(page, 'traffic.clear');
