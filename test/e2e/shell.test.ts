@@ -294,4 +294,17 @@ describeLab('application shell in a browser', E2E_NEEDS, () => {
     expect((await bridgeCall(page, 'changelog.due')).ok).toBe(true);
     await page.context().close();
   });
+
+  it('draws a screen opened while the program was away once it is back, its code fetched again', async () => {
+    const page = await app.page();
+    await app.restart(async () => {
+      // The settings screen's code is loaded on first opening: that fetch fails now.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.waitForTimeout(500);
+    });
+    await waitConnected(page, 30_000);
+    await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15_000 });
+    expect(await routeCount(page)).toBe(2);
+    await page.context().close();
+  });
 });

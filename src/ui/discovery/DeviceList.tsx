@@ -12,13 +12,14 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
 import { TileStyles } from '../device/TileStyles.js';
 import { Entry, LIST_STYLE, type ListEntries } from './DeviceEntry.js';
+import { retryingLoad } from '../shell/retrying-load.js';
 
 export const selectDevices = (s: RemoteState) => s.devices;
 
 /** The longest list built whole: a home network's devices stay plain entries. */
 export const PLAIN_LIMIT = 60;
 
-const VirtualList = lazy(() => import('./virtual-list.js'));
+const VirtualList = lazy(retryingLoad(() => import('./virtual-list.js')));
 
 /**
  * One key per entry: the UDN, with a count appended when the same UDN is listed more than

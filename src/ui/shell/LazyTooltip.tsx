@@ -7,6 +7,7 @@
  * positioning library under it, loads when a tooltip is first wanted.
  */
 import { useRouteChange } from './navigation.js';
+import { retryingLoad } from './retrying-load.js';
 import {
   cloneElement,
   lazy,
@@ -26,7 +27,7 @@ interface Listeners {
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
 
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+const Tooltip = lazy(retryingLoad(() => import('@mui/material/Tooltip')));
 
 export function LazyTooltip({
   title,

@@ -6,6 +6,7 @@
  */
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { focusHeading, nameByHeading } from './page-focus.js';
+import { retryingLoad } from './retrying-load.js';
 
 const loaders = new Set<() => Promise<unknown>>();
 
@@ -13,7 +14,8 @@ export function lazyScreen<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetch = () => load().then((screen) => (loaded = screen));
+  const retried = retryingLoad(load);
+  const fetch = () => retried().then((screen) => (loaded = screen));
   loaders.add(fetch);
   const Screen = lazy(async () => ({ default: await fetch() }));
   return function LazyScreen(props: P) {
