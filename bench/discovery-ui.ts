@@ -100,7 +100,7 @@ let app: AppUnderTest | undefined;
 /** Three measured searches with `count` devices answering; prints their figures. */
 async function measureRun(page: Page, count: number): Promise<void> {
   const profiler = PROFILE ? await page.context().newCDPSession(page) : undefined;
-  const rounds: Array<{ ms: number; shown: number; deltas: number[] }> = [];
+  const rounds: Array<{ ms: number; afterRead: number; shown: number; deltas: number[] }> = [];
   for (let round = 0; round < ROUNDS; round++) {
     await until(page, REFRESH_ENABLED, 30_000);
     if (profiler && round === ROUNDS - 1) {
@@ -110,13 +110,19 @@ async function measureRun(page: Page, count: number): Promise<void> {
     }
     await page.evaluate(`window.measure(${count})`);
     await until(page, 'window.run.last > 0', 180_000);
-    const run = (await page.evaluate('({ ...window.run })')) as {
+    const run = (await page.evaluate('({ ...window.run, lastDevice: window.lastDeviceAt })')) as {
       start: number;
       last: number;
       shown: number;
       deltas: number[];
+      lastDevice: number;
     };
-    rounds.push({ ms: run.last - run.start, shown: run.shown, deltas: run.deltas });
+    rounds.push({
+      ms: run.last - run.start,
+      afterRead: run.last - run.lastDevice,
+      shown: run.shown,
+      deltas: run.deltas,
+    });
     if (profiler && round === ROUNDS - 1) {
       const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
       printHotFunctions(profile);
@@ -144,6 +150,10 @@ async function measureRun(page: Page, count: number): Promise<void> {
   );
   console.log(
     `search to last card shown:      ${rounds.map((r) => r.ms.toFixed(0)).join(' / ')} ms`,
+  );
+  const worstAfterRead = Math.max(...rounds.map((r) => r.afterRead));
+  console.log(
+    `last read to last card shown:   ${rounds.map((r) => r.afterRead.toFixed(0)).join(' / ')} ms (target: within 1 s: ${worstAfterRead <= 1000 ? 'met' : 'NOT met'})`,
   );
   console.log(
     `cards shown:                    ${rounds.map((r) => r.shown).join(' / ')} of ${count} devices answering (${rounds.map((r) => count - r.shown).join(' / ')} missing)`,
@@ -175,6 +185,23 @@ try {
   lab = await createLab(['app', ...simHosts]);
   app = await startApp(lab);
   const page = await app.page({ viewport: VIEWPORT });
+  // The time of the last device tree the page receives (the core sends one as each read
+  // completes): the page's socket is wrapped before it connects, so the page is loaded again.
+  await page.addInitScript(`{
+    const Socket = window.WebSocket;
+    window.lastDeviceAt = 0;
+    window.WebSocket = class extends Socket {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.startsWith('{"t":"device"'))
+            window.lastDeviceAt = performance.now();
+        });
+      }
+    };
+  }`);
+  await page.reload();
+  await until(page, REFRESH_ENABLED, 30_000);
   // With an MX of 1 s the cards arrive as fast as the reads go.
   await bridgeCall(page, 'settings.update', {
     protocol: { maxDelay: MX, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
