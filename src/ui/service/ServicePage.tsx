@@ -12,6 +12,7 @@ import type { VariableValueDto } from '../../bridge/eventing-dto.js';
 import { useServiceEvents } from '../remote/useServiceEvents.js';
 import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
+import { READABLE_WIDTH } from '../shell/pane-geometry.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
 import { MONOSPACE_FAMILY } from '../shell/theme.js';
@@ -35,7 +36,18 @@ export function ServicePage(props: {
     <ListPage
       title={entry.serviceId.name}
       items={[
-        <div key="page" data-service-page="" style={{ padding: '0 16px 24px' }}>
+        <div
+          key="page"
+          data-service-page=""
+          // In the page's readable column, under its title, on a wide window.
+          style={{
+            padding: '0 16px 24px',
+            width: '100%',
+            maxWidth: READABLE_WIDTH,
+            marginInline: 'auto',
+            boxSizing: 'border-box',
+          }}
+        >
           {props.owner && (
             <Typography variant="body2" color="text.secondary">
               {props.owner.friendlyName}
