@@ -6,13 +6,17 @@
  * - the floor: bare saxes parses (events only, no tree) per second of the same documents;
  * - for comparison, xmldom DOM parses per second (the parser the readers used before);
  * with the ratios of each reading to the bare parse of what it reads (target: reading an SCPD
- * costs at most twice its bare parse). Run: npx tsx bench/describe.ts
+ * costs at most twice its bare parse); and the memory held per device read (its record and
+ * read findings, 200 held at once; target under 40 KB). Run: npx tsx bench/describe.ts
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOMParser } from '@xmldom/xmldom';
 import { SaxesParser } from 'saxes';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { ReadFindings } from '../src/app/conformance/read-findings.js';
 import { systemClock } from '../src/ondrix/clock.js';
 import { DescriptionReader } from '../src/ondrix/description/description-reader.js';
 import { parseServiceDescription } from '../src/ondrix/description/scpd-reader.js';
@@ -130,6 +134,32 @@ const bareScpdRoundsPerSecond = await rate(bareScpdRound, ROUND_MS);
 const bareDeviceRoundsPerSecond = await rate(bareDeviceRound, ROUND_MS);
 const domScpdRoundsPerSecond = await rate(domScpdRound, ROUND_MS);
 
+// What the program keeps per device read: the records (model, every SCPD's actions and state
+// variables) and their read findings, held alive together as a search's list holds them.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+const HELD = 200;
+const findings = new ReadFindings();
+const keeper = new DescriptionReader({
+  http: httpClient,
+  bus,
+  clock: systemClock,
+  inspect: findings.inspect,
+});
+const held: unknown[] = [];
+gc();
+gc();
+const heldBefore = usedBytes();
+for (let i = 0; i < HELD; i++) {
+  const device = await keeper.readDevice(location, 'en');
+  device.foundBy(message);
+  held.push(device);
+}
+gc();
+gc();
+const perDevice = (usedBytes() - heldBefore) / HELD;
+for (const device of held as { markGone(): void }[]) device.markGone();
+
 await httpClient.close();
 server.close();
 
@@ -150,4 +180,14 @@ console.log(
 );
 console.log(`SCPD read cost / bare parse:    ${scpdRatio.toFixed(2)}x (target <= 2.00x)`);
 console.log(`device read cost / bare parse:  ${deviceRatio.toFixed(2)}x (HTTP included)`);
+console.log(
+  `memory held per device read (record and findings, ${HELD} held): ` +
+    `${(perDevice / 1024).toFixed(1)} KB (target < 40 KB)`,
+);
 if (sink === 0) console.log('(nothing was read)');
+
+/** The JS heap and the bytes of ArrayBuffers in use. */
+function usedBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
