@@ -160,6 +160,21 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
     await page.context().close();
   });
 
+  it('lays the message over the trailing columns where the window is too narrow for both', async () => {
+    const page = await app.page({ viewport: { width: 1000, height: 700 } });
+    await openTraffic(page);
+    const table = page.locator('[data-traffic-table]');
+    const before = (await table.boundingBox())!;
+    await page.locator('[data-traffic-table] [data-message-id]').first().click();
+    const beside = page.locator('[data-detail-beside]');
+    await beside.waitFor();
+    // The table keeps its width (no sideways scroll); the pane ends at the window's edge.
+    expect((await table.boundingBox())!.width).toBe(before.width);
+    const pane = (await beside.boundingBox())!;
+    expect(Math.round(pane.x + pane.width)).toBe(1000);
+    await page.context().close();
+  });
+
   it('walks by keyboard from the search to a row, opens it with Enter, and on to the detail', async () => {
     const page = await app.page({ viewport: WIDE });
     await openTraffic(page);

@@ -156,7 +156,9 @@ function Marked({ text }: { readonly text: string }) {
 }
 
 function Line({ children }: { readonly children: ReactNode }) {
-  return <div style={{ padding: '6px 0', userSelect: 'text' }}>{children}</div>;
+  return (
+    <div style={{ padding: '6px 0', userSelect: 'text', overflowWrap: 'anywhere' }}>{children}</div>
+  );
 }
 
 /** Selectable monospace text; `boxed` puts it in a tinted box spanning the width. */

@@ -7,6 +7,7 @@
  */
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
@@ -24,6 +25,8 @@ import type { TrafficRows } from './traffic-rows.js';
 
 /** The detail beside the table: between 360 and 560 px, a third of the window in between. */
 export const DETAIL_PANE_WIDTH = 'clamp(360px, 32vw, 560px)';
+/** Wide enough for the table's columns (TABLE_MIN_PX) and the pane beside them. */
+const ROOMY_QUERY = '(min-width: 1280px)';
 
 export interface WideTrafficProps {
   readonly topBar: ReactNode;
@@ -38,6 +41,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
   const [follow, setFollow] = useState(true);
   const [open, setOpen] = useState<TrafficSummaryDto>();
   const sort = view?.sort ?? DEFAULT_TRAFFIC_SORT;
+  const roomy = useMediaQuery(ROOMY_QUERY, { noSsr: true });
 
   const onSort = useCallback(
     (column: TrafficColumnName) => {
@@ -101,7 +105,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
           </div>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <div
           style={{
             flex: 1,
@@ -136,6 +140,18 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
               width: DETAIL_PANE_WIDTH,
               flex: 'none',
               minHeight: 0,
+              // Too narrow for the table's columns and the pane side by side, the pane lies over
+              // the table's trailing columns rather than squeezing it into a sideways scroll.
+              ...(roomy
+                ? {}
+                : {
+                    position: 'absolute',
+                    insetInlineEnd: 0,
+                    top: 0,
+                    bottom: 0,
+                    zIndex: 2,
+                    boxShadow: theme.shadows[8],
+                  }),
               display: 'flex',
               flexDirection: 'column',
               borderInlineStart: `1px solid ${theme.m3.outlineVariant}`,
