@@ -204,7 +204,8 @@ try {
   await until(page, REFRESH_ENABLED, 30_000);
   // With an MX of 1 s the cards arrive as fast as the reads go.
   await bridgeCall(page, 'settings.update', {
-    protocol: { maxDelay: MX, advanced: false, hops: 1, searchTarget: 'upnp:rootdevice' },
+    // A delay past 5 s is one of the advanced settings.
+    protocol: { maxDelay: MX, advanced: MX > 5, hops: 1, searchTarget: 'upnp:rootdevice' },
   });
 
   // One measuring function in the page: it clicks Refresh itself (no driver work falls into
