@@ -60,7 +60,7 @@ export class DatagramCounter {
       perSecond,
       senders: [...senders]
         .map(([from, count]) => ({ from, count }))
-        .sort((a, b) => b.count - a.count || a.from.localeCompare(b.from))
+        .sort((a, b) => b.count - a.count || (a.from < b.from ? -1 : a.from > b.from ? 1 : 0))
         .slice(0, topSenders),
     };
   }
