@@ -130,6 +130,40 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
     await page.context().close();
   });
 
+  it('newest first, keeps the rows in view where they are as messages arrive above them', async () => {
+    const page = await app.page({ viewport: { width: 1000, height: 480 } });
+    await openTraffic(page);
+    await page.getByRole('button', { name: 'Time', exact: true }).click();
+    await expect.poll(() => sortOf(page, 'Time')).toBe('descending');
+    const table = page.locator('[data-traffic-table]');
+    const box = (await table.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    const follow = page.getByRole('switch', { name: 'Follow newest' });
+    await expect.poll(() => follow.isChecked()).toBe(false);
+    await page.waitForTimeout(300);
+    // The row in the middle of the table, and where it is drawn.
+    const probe = () =>
+      page.evaluate(
+        ([x, y]) => {
+          const row = document.elementFromPoint(x, y)?.closest('[data-message-id]');
+          return row
+            ? [row.getAttribute('data-message-id'), row.getBoundingClientRect().top]
+            : null;
+        },
+        [box.x + 40, box.y + box.height / 2],
+      );
+    const [id, y] = (await probe())!;
+    const rows = Number(await table.getAttribute('aria-rowcount'));
+    expect((await bridgeCall(page, 'discovery.search')).ok).toBe(true);
+    await expect
+      .poll(async () => Number(await table.getAttribute('aria-rowcount')))
+      .toBeGreaterThan(rows);
+    await page.waitForTimeout(300);
+    expect(await probe()).toEqual([id, y]);
+    await page.context().close();
+  });
+
   it('opens a message beside the table with the search marked in both, Escape closes it', async () => {
     const page = await app.page({ viewport: WIDE });
     await openTraffic(page);
@@ -143,13 +177,14 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
       sim.host.ipv4,
     );
     const id = await get.first().getAttribute('data-message-id');
-    await get.first().click();
+    const row = page.locator(`[data-traffic-table] [data-message-id="${id}"]`);
+    await row.click();
     const beside = page.locator('[data-detail-beside]');
     await beside.getByText('200 OK').waitFor();
     expect(await beside.locator('mark').first().textContent()).toBe(sim.host.ipv4);
     // Beside, not over: the table is still there and its row marked.
     expect(await page.locator('[data-traffic-table]').isVisible()).toBe(true);
-    expect(await get.first().getAttribute('aria-selected')).toBe('true');
+    expect(await row.getAttribute('aria-selected')).toBe('true');
     await beside.getByRole('button', { name: 'Close message' }).focus();
     await page.keyboard.press('Escape');
     await beside.waitFor({ state: 'detached' });

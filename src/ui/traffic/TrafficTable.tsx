@@ -103,6 +103,8 @@ export function TrafficTable(props: TrafficTableProps) {
   // FOLLOW_MS. A storm grows the view by thousands of rows a frame; scrolling each frame would
   // fetch and build a whole screen of new rows each time, faster than anyone reads them.
   const followedAt = useRef(-Infinity);
+  // The scroll position and height at the last scroll event.
+  const seen = useRef({ top: 0, height: 0 });
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!follow || !laidOut || !el) return;
@@ -110,6 +112,8 @@ export function TrafficTable(props: TrafficTableProps) {
       followedAt.current = performance.now();
       if (top) el.scrollTop = 0;
       else if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      // The place it moved to is where a scroll away from the newest row is measured from.
+      seen.current = { top: el.scrollTop, height: el.scrollHeight };
     };
     const wait = followedAt.current + FOLLOW_MS - performance.now();
     if (wait <= 0) {
@@ -120,8 +124,22 @@ export function TrafficTable(props: TrafficTableProps) {
     return () => clearTimeout(timer);
   }, [follow, top, count, laidOut, virtualizer]);
 
+  // Newest first and not following: messages arriving above the rows in view push them down;
+  // the table scrolls by as much, so the user's place stays where it was.
+  const grown = useRef({ count, search: view.search, dropped: view.dropped });
+  useLayoutEffect(() => {
+    const before = grown.current;
+    grown.current = { count, search: view.search, dropped: view.dropped };
+    const el = scroller.current;
+    const arrived =
+      before.search === view.search && before.dropped === view.dropped && count > before.count;
+    if (!follow && top && laidOut && el && arrived) {
+      el.scrollTop += (count - before.count) * ROW_PX;
+      seen.current = { top: el.scrollTop, height: el.scrollHeight };
+    }
+  }, [follow, top, count, laidOut, view.search, view.dropped]);
+
   // Scrolling away from the newest row (not the table growing under it) stops following.
-  const seen = useRef({ top: 0, height: 0 });
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
