@@ -14,7 +14,7 @@ import { prettyXmlOrText } from '../../ondrix/xml/pretty-print.js';
 import { useL10n } from '../shell/l10n.js';
 import { MONOSPACE_VARIANT } from '../shell/theme.js';
 import { dialogText } from './output-text.js';
-import { WrapAtSpaces } from './WrapAtSpaces.js';
+import { AT_SPACES, WrapAtSpaces } from '../shell/WrapAtSpaces.js';
 
 export interface ValueDialogProps {
   readonly open: boolean;
@@ -64,7 +64,7 @@ export function ValueDialog({ open, value, onClose, onCopy }: ValueDialogProps) 
           data-testid="value-dialog-text"
           // Wrapped at spaces only: a URL or an attribute is never broken inside; a line too
           // long for the dialog scrolls sideways instead.
-          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'normal', wordBreak: 'normal' }}
+          sx={{ m: 0, ...AT_SPACES }}
         >
           <WrapAtSpaces text={shown} />
         </Typography>

@@ -14,9 +14,10 @@ import { Icons, MaterialIcon } from '../shell/icons.js';
 import { useL10n } from '../shell/l10n.js';
 import { useNavigator } from '../shell/navigation.js';
 import { MONOSPACE_VARIANT } from '../shell/theme.js';
+import { AT_SPACES } from '../shell/WrapAtSpaces.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
 import { TypeRow } from './DirectionMark.js';
-import { Highlighted } from './Highlighted.js';
+import { HighlightedAtSpaces } from './Highlighted.js';
 import { formatTime, peerLine, SELF } from './message-text.js';
 import { curlCommand, findAction, soapCallOf } from './replay.js';
 import { useCopyNote } from '../shell/CopyNote.js';
@@ -152,7 +153,7 @@ const SearchContext = createContext('');
 
 function Marked({ text }: { readonly text: string }) {
   const search = useContext(SearchContext);
-  return <Highlighted text={text} search={search} />;
+  return <HighlightedAtSpaces text={text} search={search} />;
 }
 
 function Line({ children }: { readonly children: ReactNode }) {
@@ -169,8 +170,7 @@ function Raw({ children, boxed }: { readonly children: string; readonly boxed?: 
       style={{
         ...theme.typography[MONOSPACE_VARIANT],
         margin: '6px 0',
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
+        ...AT_SPACES,
         userSelect: 'text',
         ...(boxed
           ? { background: theme.m3.surfaceContainerHighest, borderRadius: 8, padding: 12 }

@@ -282,7 +282,11 @@ describe('message detail', () => {
     await waitFor(() => expect(screen.getByText('200 OK')).toBeTruthy());
     expect(boxes()).toBe(count);
     // What was asked, as it went on the wire, above what came back.
-    expect(screen.getByText(`${body ? 'POST' : 'GET'} /ctl HTTP/1.1`)).toBeTruthy();
+    const pres = [...document.querySelectorAll('pre')].map((pre) => pre.textContent);
+    expect(pres).toContain(`${body ? 'POST' : 'GET'} /ctl HTTP/1.1`);
+    // Lines break at white space only: a header's value is one run, never cut at its hyphens.
+    const runs = [...document.querySelectorAll('pre span')].map((span) => span.textContent);
+    expect(runs).toContain('"urn:schemas-upnp-org:service:RenderingControl:1#GetVolume"');
     expect(screen.getByText('http://198.18.0.11:8200/ctl')).toBeTruthy();
     expect(screen.getByRole('heading', { name: `HTTP ${body ? 'POST' : 'GET'}` })).toBeTruthy();
     expect(screen.getByText('Request')).toBeTruthy();
