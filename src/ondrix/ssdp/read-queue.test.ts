@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReadQueue, type ReadOutcome, type ReadRequest } from './read-queue.js';
+import { ReadQueue, type ReadRequest } from './read-queue.js';
+import type { ReadOutcome } from './sender-shares.js';
 
 interface Req extends ReadRequest {
   readonly name: string;

@@ -20,6 +20,8 @@
  * small share it started with.
  */
 
+import { SenderShares, type ReadOutcome } from './sender-shares.js';
+
 export interface ReadRequest {
   /** The location to read; a request for a location already waiting or being read is dropped. */
   readonly key: string;
@@ -33,12 +35,6 @@ export interface ReadRequest {
    */
   readonly sender?: string;
 }
-
-/**
- * What a read came to, for its sender's share: true when it gave a device not read yet, false
- * when it failed or gave one read already; anything else leaves the share as it is.
- */
-export type ReadOutcome = boolean | void;
 
 export interface ReadQueueOptions<R extends ReadRequest> {
   /** Runs one read; the queue starts the next once the returned promise settles. */
@@ -67,8 +63,6 @@ export const DEFAULT_MAX_RUNNING = 8;
 export const DEFAULT_MAX_WAITING = 1000;
 export const DEFAULT_MAX_PER_SENDER = 16;
 const RANKS = 4;
-/** Senders whose earned share is remembered; past it the longest remembered is forgotten. */
-const MAX_EARNING_SENDERS = 4096;
 
 /** 0: a solicited answer from the host it names, 1: one naming another host, 2 and 3: the same unsolicited. */
 function rankOf(request: ReadRequest): number {
@@ -85,8 +79,7 @@ export class ReadQueue<R extends ReadRequest> {
   private readonly byRank: Entry<R>[][] = Array.from({ length: RANKS }, () => []);
   private readonly waitingPerRank = new Array<number>(RANKS).fill(0);
   private readonly waitingPerSender = new Map<string, number>();
-  /** Shares earned beyond `maxPerSender`, by sender. */
-  private readonly earned = new Map<string, number>();
+  private readonly shares: SenderShares;
   /** The read running for each busy host. */
   private readonly runningByHost = new Map<string, Entry<R>>();
   private readonly runningKeys = new Set<string>();
@@ -103,6 +96,7 @@ export class ReadQueue<R extends ReadRequest> {
     this.maxWaiting = options.maxWaiting ?? DEFAULT_MAX_WAITING;
     this.maxPerSender = options.maxPerSender ?? DEFAULT_MAX_PER_SENDER;
     this.maxLimited = Math.max(1, Math.floor(this.maxRunning / 2));
+    this.shares = new SenderShares(this.maxPerSender, this.maxWaiting);
   }
 
   get waiting(): number {
@@ -155,7 +149,7 @@ export class ReadQueue<R extends ReadRequest> {
 
   /** How many requests of this sender may wait. */
   shareOf(sender: string): number {
-    return this.earned.get(sender) ?? this.maxPerSender;
+    return this.shares.of(sender);
   }
 
   /**
@@ -244,26 +238,10 @@ export class ReadQueue<R extends ReadRequest> {
     result
       .catch((): ReadOutcome => false)
       .then((outcome) => {
-        this.settle(entry.sender, outcome);
+        this.shares.settle(entry.sender, outcome);
         this.finish(entry);
       })
       .catch(() => undefined);
-  }
-
-  /** A read that gave a new device doubles its sender's share; one that did not halves it. */
-  private settle(sender: string, outcome: ReadOutcome): void {
-    if (typeof outcome !== 'boolean') return;
-    const share = this.shareOf(sender);
-    const next = outcome
-      ? Math.min(this.maxWaiting, share * 2)
-      : Math.max(this.maxPerSender, Math.floor(share / 2));
-    this.earned.delete(sender);
-    if (next <= this.maxPerSender) return;
-    // Newest last: the longest remembered is the first forgotten.
-    this.earned.set(sender, next);
-    if (this.earned.size > MAX_EARNING_SENDERS) {
-      this.earned.delete(this.earned.keys().next().value as string);
-    }
   }
 
   private finish(entry: Entry<R>): void {
