@@ -1,86 +1,12 @@
 import type { AppLocalizations } from './app-localizations.js';
 import { choice, plural } from './plural.js';
+import { trafficTextsEn } from './traffic-texts-en.js';
 
 /** The English catalogue ("en"). */
 export const appLocalizationsEn: AppLocalizations = Object.freeze({
   localeName: 'en',
 
-  // traffic screens
-  messages: 'Messages',
-  filter: 'Filter',
-  clearAll: 'Clear All',
-  clearMessagesTitle: 'Clear Messages?',
-  clearMessagesBody: 'This will clear all network message history.',
-  keepHistory: 'No, keep history',
-  clearHistory: 'Yes, clear history',
-  filters: 'Filters',
-  direction: 'Direction',
-  protocol: 'Protocol',
-  type: 'Type',
-  from: 'From',
-  to: 'To',
-  back: 'Back',
-  visibleCount: (n: number) => plural(n, { other: (c) => `${c} visible` }),
-  directionLabel: (direction: string) =>
-    choice(direction, { incoming: 'Received', outgoing: 'Sent' }, 'Unknown'),
-  clearFilters: 'Clear filters',
-  searchMessages: 'Search messages',
-  moreOptions: 'More options',
-  saveAsHar: 'Save as HAR',
-  saveAsPcapng: 'Save as pcapng',
-  openCapture: 'Open capture',
-  captureRead: (datagrams: number, exchanges: number) =>
-    `${datagrams} SSDP datagrams and ${exchanges} HTTP exchanges read from the capture`,
-  captureRefused: (message: string) => `The capture cannot be read: ${message}`,
-  fileTooLarge: (command: string) => `The file is too large to open here; use ${command}`,
-  openBundle: 'Open bundle',
-  bundleOpened: (name: string) => `${name} opened as a recording`,
-  bundleRefused: (message: string) => `The bundle cannot be opened: ${message}`,
-  recording: 'Recording',
-  copyAsCurl: 'Copy as curl',
-  openInActionScreen: 'Open in action screen',
-  editAndResend: 'Edit and resend',
-  requestMethod: 'Method',
-  requestUrl: 'URL',
-  requestHeadersOnePerLine: 'Headers, one per line',
-  requestBodyLabel: 'Body',
-  soapActionQuoting: 'SOAPAction',
-  asWritten: 'As written',
-  quoted: 'Quoted',
-  notQuoted: 'Not quoted',
-  actionNamespace: 'Action namespace',
-  withVersion: 'With version',
-  withoutVersion: 'Without version',
-  httpVersion: 'HTTP version',
-  connectionCloseLabel: 'Connection: close',
-  sendRequest: 'Send',
-  answerHeading: 'Answer',
-  resendFailed: (message: string) => `Could not send: ${message}`,
-  trafficColumn: (column: string) =>
-    choice(
-      column,
-      {
-        time: 'Time',
-        direction: 'Direction',
-        from: 'From',
-        to: 'To',
-        type: 'Type',
-        method: 'Method or status',
-        target: 'URL or ST/NT',
-        size: 'Size',
-        duration: 'Duration',
-      },
-      column,
-    ),
-  messagesTable: 'Messages, one row each',
-  followNewest: 'Follow newest',
-  closeMessage: 'Close message',
-  closeFilters: 'Close filters',
-  olderMessagesDropped: (n: number) =>
-    plural(n, {
-      one: () => '1 older message dropped',
-      other: (c) => `${c} older messages dropped`,
-    }),
+  ...trafficTextsEn,
 
   // settings screen
   settings: 'Settings',

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app-localizations.js';
 import { choice, plural } from './plural.js';
+import { trafficTextsEs } from './traffic-texts-es.js';
 
 /**
  * The Spanish catalogue ("es"). Texts are kept exactly as the product ships them, including
@@ -8,84 +9,7 @@ import { choice, plural } from './plural.js';
 export const appLocalizationsEs: AppLocalizations = Object.freeze({
   localeName: 'es',
 
-  // traffic screens
-  messages: 'Mensajes',
-  filter: 'Filtrar',
-  clearAll: 'Limpiar todo',
-  clearMessagesTitle: 'Borrar mensajes?',
-  clearMessagesBody: 'Esto borrará todo el historial de mensajes de la red.',
-  keepHistory: 'No, mantener la historia',
-  clearHistory: 'Sí, borrar historial',
-  filters: 'Filtros',
-  direction: 'Dirección',
-  protocol: 'Protocolo',
-  type: 'Tipo',
-  from: 'De',
-  to: 'A',
-  back: 'Atrás',
-  visibleCount: (n: number) =>
-    plural(n, { zero: () => '0 visibles', one: () => '1visible', other: (c) => `${c} visibles` }),
-  directionLabel: (direction: string) =>
-    choice(direction, { incoming: 'Entrante', outgoing: 'Saliente' }, 'Desconocido'),
-  clearFilters: 'Borrar filtros',
-  searchMessages: 'Buscar mensajes',
-  moreOptions: 'Más opciones',
-  saveAsHar: 'Guardar como HAR',
-  saveAsPcapng: 'Guardar como pcapng',
-  openCapture: 'Abrir captura',
-  captureRead: (datagrams: number, exchanges: number) =>
-    `${datagrams} datagramas SSDP y ${exchanges} intercambios HTTP leídos de la captura`,
-  captureRefused: (message: string) => `No se puede leer la captura: ${message}`,
-  fileTooLarge: (command: string) =>
-    `El archivo es demasiado grande para abrirlo aquí; use ${command}`,
-  openBundle: 'Abrir paquete',
-  bundleOpened: (name: string) => `${name} abierto como grabación`,
-  bundleRefused: (message: string) => `No se puede abrir el paquete: ${message}`,
-  recording: 'Grabación',
-  copyAsCurl: 'Copiar como curl',
-  openInActionScreen: 'Abrir en la pantalla de acción',
-  editAndResend: 'Editar y reenviar',
-  requestMethod: 'Método',
-  requestUrl: 'URL',
-  requestHeadersOnePerLine: 'Cabeceras, una por línea',
-  requestBodyLabel: 'Cuerpo',
-  soapActionQuoting: 'SOAPAction',
-  asWritten: 'Tal como está',
-  quoted: 'Entre comillas',
-  notQuoted: 'Sin comillas',
-  actionNamespace: 'Espacio de nombres de la acción',
-  withVersion: 'Con versión',
-  withoutVersion: 'Sin versión',
-  httpVersion: 'Versión de HTTP',
-  connectionCloseLabel: 'Connection: close',
-  sendRequest: 'Enviar',
-  answerHeading: 'Respuesta',
-  resendFailed: (message: string) => `No se pudo enviar: ${message}`,
-  trafficColumn: (column: string) =>
-    choice(
-      column,
-      {
-        time: 'Hora',
-        direction: 'Dirección',
-        from: 'De',
-        to: 'A',
-        type: 'Tipo',
-        method: 'Método o estado',
-        target: 'URL o ST/NT',
-        size: 'Tamaño',
-        duration: 'Duración',
-      },
-      column,
-    ),
-  messagesTable: 'Mensajes, uno por fila',
-  followNewest: 'Seguir los más recientes',
-  closeMessage: 'Cerrar mensaje',
-  closeFilters: 'Cerrar filtros',
-  olderMessagesDropped: (n: number) =>
-    plural(n, {
-      one: () => '1 mensaje antiguo descartado',
-      other: (c) => `${c} mensajes antiguos descartados`,
-    }),
+  ...trafficTextsEs,
 
   // settings screen
   settings: 'Ajustes',
