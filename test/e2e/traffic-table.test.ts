@@ -210,6 +210,29 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
     await page.context().close();
   });
 
+  it('gives a cell cut by an ellipsis its whole text as a title on hover, and no other cell', async () => {
+    const page = await app.page({ viewport: { width: 1000, height: 700 } });
+    await openTraffic(page);
+    // Rows that stay where they are while the search's messages keep arriving.
+    await page.getByRole('switch', { name: 'Follow newest' }).uncheck();
+    const row = page.locator('[data-traffic-table] [data-message-id]', { hasText: 'HTTP GET' });
+    const cells = (await row.first().elementHandle())!;
+    const [cut, whole] = [
+      (await cells.$('[role="gridcell"]:nth-child(7)'))!,
+      (await cells.$('[role="gridcell"]:nth-child(8)'))!,
+    ];
+    const url = await cut.textContent();
+    expect(url).toMatch(/^http:\/\/198\.18\.0\.12:\d+\/.+/);
+    expect(await cut.evaluate((cell) => cell.scrollWidth > cell.clientWidth)).toBe(true);
+    await cut.hover();
+    expect(await cut.getAttribute('title')).toBe(url);
+    await whole.hover();
+    expect(await whole.getAttribute('title')).toBeNull();
+    // Left, the cell drops its title: the row may show another message by the next hover.
+    expect(await cut.getAttribute('title')).toBeNull();
+    await page.context().close();
+  });
+
   it('walks by keyboard from the search to a row, opens it with Enter, and on to the detail', async () => {
     const page = await app.page({ viewport: WIDE });
     await openTraffic(page);

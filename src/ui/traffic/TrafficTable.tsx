@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
+  type PointerEvent,
 } from 'react';
 import type {
   TrafficSortDto,
@@ -234,6 +235,8 @@ export function TrafficTable(props: TrafficTableProps) {
         <Head sort={sort} onSort={props.onSort} />
         <div
           role="rowgroup"
+          onPointerOver={titleIfCut}
+          onPointerOut={dropTitle}
           style={{
             position: 'relative',
             height: laidOut === false ? undefined : virtualizer.getTotalSize(),
@@ -337,6 +340,25 @@ const Row = memo(function Row(props: RowProps) {
     </div>
   );
 });
+
+/**
+ * Gives the cell under the pointer its whole text as a title while an ellipsis cuts it, so a
+ * long URL can be read where it stands. Set on hover rather than on every row built: rows are
+ * built as fast as the table scrolls, and a cell's width is only known once it is laid out.
+ * The pointer leaving takes the title away again, since a row may show another message later.
+ */
+function titleIfCut(event: PointerEvent<HTMLElement>) {
+  if (!(event.target instanceof Element)) return;
+  const cell = event.target.closest<HTMLElement>('[role="gridcell"]');
+  if (!cell) return;
+  if (cell.scrollWidth > cell.clientWidth) cell.title = cell.textContent ?? '';
+  else cell.removeAttribute('title');
+}
+
+function dropTitle(event: PointerEvent<HTMLElement>) {
+  if (!(event.target instanceof Element)) return;
+  event.target.closest('[role="gridcell"]')?.removeAttribute('title');
+}
 
 const GLYPHS = { incoming: glyphOf(Icons.incoming), outgoing: glyphOf(Icons.outgoing) };
 
