@@ -1,6 +1,7 @@
 /**
  * Ids for root devices and refs for services, process-wide so that every tab and every
- * reconnect names the same device by the same id. A device tree is turned into its DTO once.
+ * reconnect names the same device by the same id. A device tree is turned into its DTO once;
+ * its locations, interfaces and added mark are laid over it as they change.
  */
 import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/device-dto.js';
 import type { Finding } from '../ondrix/conformance/finding.js';
@@ -67,7 +68,6 @@ export class DeviceRegistry {
     if (!tree) {
       const recording = this.recordings.get(device);
       const location = device.message?.headers.get('location') ?? recording?.location;
-      const added = this.addedBy?.(device);
       tree = {
         id: this.idOf(device),
         ...this.node(device),
@@ -76,21 +76,23 @@ export class DeviceRegistry {
         messageText: device.message?.text ?? '',
         findings: this.findings(device, location),
         ...(recording ? { recording: true } : {}),
-        ...(added !== undefined ? { added } : {}),
       };
       this.trees.set(device, tree);
     }
     const locations = device.locations.value.filter((l) => URL.canParse(l));
     const interfaces = device.interfaces.value;
+    // Asked each time: an entry added or removed by hand marks or unmarks a listed device.
+    const added = this.addedBy?.(device);
     const last = this.located.get(device);
     if (
       last &&
       sameList(last.locations, locations) &&
-      sameList(last.interfaces ?? [], interfaces)
+      sameList(last.interfaces ?? [], interfaces) &&
+      last.added === added
     ) {
       return last;
     }
-    const located = { ...tree, locations, interfaces };
+    const located = { ...tree, locations, interfaces, ...(added !== undefined ? { added } : {}) };
     this.located.set(device, located);
     return located;
   }

@@ -135,6 +135,11 @@ export class DiscoveryService<D> {
     if (kept.length !== devices.length) this.publish({ devices: kept });
   }
 
+  /** Publishes the list again, unchanged, when what is shown beside its devices has changed. */
+  relist(): void {
+    this.publish({});
+  }
+
   private searchInBackground(): void {
     this.search().catch((error: unknown) => this.serviceOptions.onSearchError?.(error));
   }

@@ -28,6 +28,7 @@ import {
 } from '../bridge/messages.js';
 import type { AppDiscoveryState, Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
+import type { RootDeviceDto } from '../bridge/device-dto.js';
 import { OperationError, type PageOperations } from '../app/operations.js';
 import { settingsDto } from '../settings-model/settings-dto.js';
 import type { AppSettings } from '../settings-model/app-settings.js';
@@ -60,7 +61,8 @@ export function errorDto(error: unknown): ErrorDto {
 export class BridgeSession {
   private readonly subscriptions: Subscription[] = [];
   private readonly aliveSubscriptions = new Map<string, Subscription>();
-  private readonly sentDevices = new Set<string>();
+  /** The tree last sent of each device, so that a changed one is sent again. */
+  private readonly sentDevices = new Map<string, RootDeviceDto>();
   private readonly traffic: TrafficSession;
   private closed = false;
   private readonly watches: SessionWatches;
@@ -107,6 +109,7 @@ export class BridgeSession {
       if (!ids.includes(id)) {
         subscription.unsubscribe();
         this.aliveSubscriptions.delete(id);
+        this.sentDevices.delete(id);
       }
     }
     this.send({
@@ -118,10 +121,7 @@ export class BridgeSession {
 
   private announce(device: DiscoveredDevice): string {
     const id = this.registry.idOf(device);
-    if (!this.sentDevices.has(id)) {
-      this.sentDevices.add(id);
-      this.send({ t: 'device', id, tree: this.registry.tree(device) });
-    }
+    this.sendTree(id, device);
     if (!this.aliveSubscriptions.has(id)) {
       const subscription = device.alive.subscribe((value) =>
         this.send({ t: 'value', stream: 'alive', id, value }),
@@ -129,12 +129,20 @@ export class BridgeSession {
       // A device that answers from one more address is sent again, under the same id.
       subscription.add(
         merge(device.locations.pipe(skip(1)), device.interfaces.pipe(skip(1))).subscribe(() =>
-          this.send({ t: 'device', id, tree: this.registry.tree(device) }),
+          this.sendTree(id, device),
         ),
       );
       this.aliveSubscriptions.set(id, subscription);
     }
     return id;
+  }
+
+  /** Sends the device's tree unless the one sent last is still current. */
+  private sendTree(id: string, device: DiscoveredDevice): void {
+    const tree = this.registry.tree(device);
+    if (this.sentDevices.get(id) === tree) return;
+    this.sentDevices.set(id, tree);
+    this.send({ t: 'device', id, tree });
   }
 
   /** Handles one text frame from the page. */

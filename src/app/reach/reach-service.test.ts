@@ -52,4 +52,61 @@ describe('devices added by hand', () => {
     expect(test.core.reachSettings.current.added).not.toContain(entry);
     expect(test.core.discovery.state.value.devices.map((d) => d.udn)).toEqual(left);
   });
+
+  /** A device as a search of the groups found it: its LOCATION and the sender of its answer. */
+  function found(udn: string, location: string, sender: string) {
+    const device = rootDevice(udn);
+    device.foundBy({
+      text: `HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`,
+      headers: new Map([['location', location]]),
+      arrival: { sender },
+    });
+    return device;
+  }
+
+  it.each([
+    ['its LOCATION', 'uuid:minimal', LOCATION, '198.18.0.20', LOCATION],
+    [
+      'a LOCATION read as the same UDN',
+      'uuid:minimal',
+      'http://198.18.0.21/d.xml',
+      '198.18.0.21',
+      LOCATION,
+    ],
+    ['the host that answered', 'uuid:found', 'http://198.18.0.9/d.xml', '198.18.0.30', HOST],
+    [
+      'the host of its LOCATION',
+      'uuid:found',
+      'http://198.18.0.30:49200/d.xml',
+      '198.18.0.40',
+      HOST,
+    ],
+  ])(
+    'a device a search listed is marked at once when %s is added, and stays listed unmarked when it is removed',
+    async (_, udn, location, sender, entry) => {
+      const { core } = test;
+      const registry = new DeviceRegistry(undefined, (d) => core.reach.addedBy(d));
+      const device = found(udn, location, sender);
+      const other = found('uuid:other', 'http://198.18.0.31/d.xml', '198.18.0.31');
+      core.discovery.list(device, (d) => d.udn);
+      core.discovery.list(other, (d) => d.udn);
+      const shown = () => [registry.tree(device).added, registry.tree(other).added];
+      expect(shown()).toEqual([undefined, undefined]);
+      let published = 0;
+      const counting = core.discovery.state.subscribe(() => published++);
+      const listedUdns = () => core.discovery.state.value.devices.map((d) => d.udn);
+
+      await core.reach.add(entry);
+      expect(shown()).toEqual([entry, undefined]);
+      expect(listedUdns()).toEqual([udn, 'uuid:other']);
+      const afterAdd = published;
+      expect(afterAdd).toBeGreaterThan(1);
+
+      core.reach.remove(entry);
+      expect(shown()).toEqual([undefined, undefined]);
+      expect(listedUdns()).toEqual([udn, 'uuid:other']);
+      expect(published).toBeGreaterThan(afterAdd);
+      counting.unsubscribe();
+    },
+  );
 });

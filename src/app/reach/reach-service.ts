@@ -10,6 +10,7 @@ import type { SearchOptions } from '../../ondrix/ssdp/transport.js';
 import type { DiscoveryService } from '../../discovery/discovery-service.js';
 import { parseAddedDevice, readableEntries, type AddedDevice } from './added-device.js';
 import type { ReachStore } from './reach-settings.js';
+import { urlHost } from '../../ondrix/traffic/network-event.js';
 
 const debug = debuglog('veskari');
 
@@ -33,29 +34,45 @@ export interface ReachServiceDeps {
 }
 
 export class ReachService {
-  /** The devices read from an added LOCATION, with the entry they were read from. */
+  /** The devices read from an added LOCATION (or listed with the UDN of one read), with it. */
   private readonly addedAt = new WeakMap<DiscoveredDevice, string>();
+  /** Devices a search had listed before an entry naming them was added: removal keeps them. */
+  private readonly searched = new WeakSet<DiscoveredDevice>();
+  /** The stored entries parsed, and a token that changes whenever a mark may have changed. */
+  private parsed: { texts: readonly string[]; entries: AddedDevice[]; token: object } = {
+    texts: [],
+    entries: [],
+    token: {},
+  };
+  private readonly marks = new WeakMap<
+    DiscoveredDevice,
+    { token: object; locations: readonly string[]; added: string | undefined }
+  >();
   private reads = new Set<Promise<void>>();
 
   constructor(private readonly deps: ReachServiceDeps) {}
 
   /**
-   * The entry a listed device was added by: the LOCATION it was read from, or the added host
-   * whose unicast search it answered; undefined for one found by a search of the groups.
+   * The entry that names a listed device: a LOCATION it was read from or answers from, or an
+   * added host it answered from (its search answer's sender or its LOCATION's host); undefined
+   * for a device no entry names. Asked for every listed device at each change of the list, so
+   * it is kept per device until the entries or the device's locations change.
    */
   addedBy(device: DiscoveredDevice): string | undefined {
-    const at = this.addedAt.get(device);
-    if (at !== undefined) return at;
-    const sender = device.message?.arrival?.sender;
-    if (sender === undefined) return undefined;
-    const hosts = readableEntries(this.deps.store.current.added);
-    return hosts.find((e) => e.kind === 'host' && e.destination.host === sender)?.text;
+    const { entries, token } = this.current();
+    if (entries.length === 0) return undefined;
+    const locations = device.locations.value;
+    const memo = this.marks.get(device);
+    if (memo && memo.token === token && memo.locations === locations) return memo.added;
+    const added = entries.find((entry) => names(entry, device, this.addedAt.get(device)))?.text;
+    this.marks.set(device, { token, locations, added });
+    return added;
   }
 
   /** Asked as each search begins: starts the reads of added locations, gives the targets. */
   beforeSearch(): SearchOptions {
     const run = this.deps.run ?? {};
-    const entries = readableEntries(this.deps.store.current.added);
+    const { entries } = this.current();
     for (const entry of entries) if (entry.kind === 'location') this.read(entry);
     const hosts = entries.flatMap((e) => (e.kind === 'host' ? [e.destination] : []));
     return {
@@ -74,7 +91,15 @@ export class ReachService {
   async add(text: string): Promise<AddedDevice> {
     const entry = parseAddedDevice(text);
     const { added } = this.deps.store.current;
-    if (!added.includes(entry.text)) this.deps.store.change({ added: [...added, entry.text] });
+    if (!added.includes(entry.text)) {
+      const discovery = this.deps.discovery();
+      for (const device of discovery.state.value.devices) {
+        if (this.addedBy(device) === undefined) this.searched.add(device);
+      }
+      this.deps.store.change({ added: [...added, entry.text] });
+      // A device already listed that the entry names is marked at once.
+      discovery.relist();
+    }
     if (entry.kind === 'location') await this.readNow(entry);
     else await this.deps.searchHosts([entry.destination]);
     return entry;
@@ -85,12 +110,21 @@ export class ReachService {
     return this.deps.searchHosts([destination]);
   }
 
-  /** No longer kept; the devices it added leave the list (a search finds them as usual). */
+  /**
+   * No longer kept: the devices only it brought leave the list (a search finds them as usual);
+   * one a search had listed before the entry was added stays, no longer marked.
+   */
   remove(text: string): void {
     const { added } = this.deps.store.current;
-    const dropped = (device: DiscoveredDevice) => this.addedBy(device) === text;
-    this.deps.discovery().unlist(dropped);
+    const discovery = this.deps.discovery();
+    const dropped = new Set(
+      discovery.state.value.devices.filter(
+        (device) => this.addedBy(device) === text && !this.searched.has(device),
+      ),
+    );
     this.deps.store.change({ added: added.filter((a) => a !== text) });
+    discovery.unlist((device) => dropped.has(device));
+    discovery.relist();
   }
 
   /** Reads the device at a LOCATION without listing it (the network check's second look). */
@@ -113,7 +147,34 @@ export class ReachService {
 
   private async readNow(entry: AddedDevice & { kind: 'location' }): Promise<void> {
     const device = await this.deps.readDevice(entry.url);
-    this.addedAt.set(device, entry.text);
-    this.deps.discovery().list(device, (d) => d.udn);
+    const discovery = this.deps.discovery();
+    // The same device found by a search (by UDN) stays listed, and is the one marked.
+    const listed = discovery.state.value.devices.find((d) => d.udn === device.udn);
+    this.addedAt.set(listed ?? device, entry.text);
+    this.parsed = { ...this.parsed, token: {} };
+    if (listed) discovery.relist();
+    else discovery.list(device, (d) => d.udn);
   }
+
+  private current(): { entries: AddedDevice[]; token: object } {
+    const texts = this.deps.store.current.added;
+    if (texts !== this.parsed.texts) {
+      this.parsed = { texts, entries: readableEntries(texts), token: {} };
+    }
+    return this.parsed;
+  }
+}
+
+/** Whether an added entry names a device (`readFrom`: the entry it was read from, if one). */
+function names(
+  entry: AddedDevice,
+  device: DiscoveredDevice,
+  readFrom: string | undefined,
+): boolean {
+  const locations = device.locations.value.filter((l) => URL.canParse(l));
+  if (entry.kind === 'location') {
+    return readFrom === entry.text || locations.some((l) => new URL(l).href === entry.text);
+  }
+  const { host } = entry.destination;
+  return device.message?.arrival?.sender === host || locations.some((l) => urlHost(l) === host);
 }
