@@ -75,6 +75,8 @@ export interface AppLocalizations {
   /** The toggle that keeps the newest message in view. */
   readonly followNewest: string;
   readonly closeMessage: string;
+  /** The edge of the message beside the table, dragged to change its width. */
+  readonly resizeMessage: string;
   readonly closeFilters: string;
   olderMessagesDropped(n: number): string;
 

@@ -72,6 +72,7 @@ export const trafficTextsEn = {
   messagesTable: 'Messages, one row each',
   followNewest: 'Follow newest',
   closeMessage: 'Close message',
+  resizeMessage: 'Resize the message',
   closeFilters: 'Close filters',
   olderMessagesDropped: (n: number) =>
     plural(n, {

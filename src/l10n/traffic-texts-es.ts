@@ -74,6 +74,7 @@ export const trafficTextsEs = {
   messagesTable: 'Mensajes, uno por fila',
   followNewest: 'Seguir los más recientes',
   closeMessage: 'Cerrar mensaje',
+  resizeMessage: 'Cambiar el ancho del mensaje',
   closeFilters: 'Cerrar filtros',
   olderMessagesDropped: (n: number) =>
     plural(n, {

@@ -233,6 +233,29 @@ describeLab('the traffic table of a wide window', E2E_NEEDS, () => {
     await page.context().close();
   });
 
+  it('widens the message beside the table by dragging its edge, and keeps the width', async () => {
+    const page = await app.page({ viewport: WIDE });
+    await openTraffic(page);
+    await page.locator('[data-traffic-table] [data-message-id]').first().click();
+    const beside = page.locator('[data-detail-beside]');
+    await beside.waitFor();
+    const before = (await beside.boundingBox())!;
+    const edge = (await page.getByRole('separator', { name: 'Resize the message' }).boundingBox())!;
+    await page.mouse.move(edge.x + edge.width / 2, edge.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + edge.width / 2 - 120, edge.y + 100, { steps: 4 });
+    await page.mouse.up();
+    const after = (await beside.boundingBox())!;
+    expect(Math.round(after.width - before.width)).toBe(120);
+    expect(Math.round(after.x + after.width)).toBe(WIDE.width);
+    await page.reload();
+    await openTraffic(page);
+    await page.locator('[data-traffic-table] [data-message-id]').first().click();
+    await beside.waitFor();
+    expect(Math.round((await beside.boundingBox())!.width)).toBe(Math.round(after.width));
+    await page.context().close();
+  });
+
   it('walks by keyboard from the search to a row, opens it with Enter, and on to the detail', async () => {
     const page = await app.page({ viewport: WIDE });
     await openTraffic(page);

@@ -25,7 +25,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ListResizer } from './ListResizer.js';
+import { ListResizer } from './PaneResizer.js';
 import { SkipLinks } from './SkipLinks.js';
 import {
   NavigatorContext,

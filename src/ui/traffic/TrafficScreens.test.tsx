@@ -48,6 +48,8 @@ function seededHistory() {
 let bridge: BridgedRemote | undefined;
 afterEach(async () => {
   cleanup();
+  localStorage.removeItem('veskari.messageWidth');
+  document.documentElement.style.removeProperty('--vk-message-width');
   await bridge?.close();
   bridge = undefined;
 });
@@ -259,6 +261,32 @@ describe('the table of a wide window', () => {
     fireEvent.click(within(beside).getByRole('button', { name: 'Close message' }));
     expect(document.querySelector('[data-detail-beside]')).toBeNull();
   });
+
+  it.each([
+    ['ArrowLeft widens it', 400, 'ArrowLeft', 416],
+    ['ArrowRight narrows it', 400, 'ArrowRight', 384],
+    ['no narrower than 360 px', 360, 'ArrowRight', 360],
+  ])(
+    'the message beside the table: its edge moved by %s, kept for the next visit',
+    async (_, kept, key, width) => {
+      localStorage.setItem('veskari.messageWidth', String(kept));
+      const s = seededHistory();
+      await show(s.all);
+      await expectListed(s.all);
+      fireEvent.click(document.querySelector<HTMLElement>(`[data-message-id="${s.get.id}"]`)!);
+      const edge = await screen.findByRole('separator', { name: 'Resize the message' });
+      expect(document.documentElement.style.getPropertyValue('--vk-message-width')).toBe(
+        `${kept}px`,
+      );
+      fireEvent.keyDown(edge, { key });
+      expect(document.documentElement.style.getPropertyValue('--vk-message-width')).toBe(
+        `${width}px`,
+      );
+      expect(localStorage.getItem('veskari.messageWidth')).toBe(String(width));
+      localStorage.removeItem('veskari.messageWidth');
+      document.documentElement.style.removeProperty('--vk-message-width');
+    },
+  );
 });
 
 describe('message detail', () => {

@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   DEFAULT_TRAFFIC_SORT,
   type TrafficSummaryDto,
@@ -18,13 +18,26 @@ import {
 import type { TrafficColumnName } from '../../l10n/app-localizations.js';
 import { useRemote } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
+import { PaneResizer, type PaneWidth } from '../shell/PaneResizer.js';
 import { MessageDetailPane } from './MessageDetailScreen.js';
 import { SearchField } from './SearchField.js';
 import { TrafficTable } from './TrafficTable.js';
 import type { TrafficRows } from './traffic-rows.js';
 
-/** The detail beside the table: between 360 and 560 px, a third of the window in between. */
-export const DETAIL_PANE_WIDTH = 'clamp(360px, 32vw, 560px)';
+/**
+ * The detail beside the table: between 360 and 560 px, a third of the window in between, unless
+ * the user has dragged its edge.
+ */
+const DETAIL_WIDTH: PaneWidth = {
+  variable: '--vk-message-width',
+  storageKey: 'veskari.messageWidth',
+  min: 360,
+  // Room is left for the table's first columns.
+  max: () => Math.max(360, Math.min(960, window.innerWidth - 400)),
+  fallback: 360,
+  edge: 'start',
+};
+const DETAIL_PANE_WIDTH = `var(${DETAIL_WIDTH.variable}, clamp(360px, 32vw, 560px))`;
 /** Wide enough for the table's columns (TABLE_MIN_PX) and the pane beside them. */
 const ROOMY_QUERY = '(min-width: 1280px)';
 
@@ -38,6 +51,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const remote = useRemote();
+  const pane = useRef<HTMLElement>(null);
   const [follow, setFollow] = useState(true);
   const [open, setOpen] = useState<TrafficSummaryDto>();
   const sort = view?.sort ?? DEFAULT_TRAFFIC_SORT;
@@ -136,6 +150,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
           <section
             aria-label={open.type}
             data-detail-beside=""
+            ref={pane}
             style={{
               width: DETAIL_PANE_WIDTH,
               flex: 'none',
@@ -143,7 +158,7 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
               // Too narrow for the table's columns and the pane side by side, the pane lies over
               // the table's trailing columns rather than squeezing it into a sideways scroll.
               ...(roomy
-                ? {}
+                ? { position: 'relative' }
                 : {
                     position: 'absolute',
                     insetInlineEnd: 0,
@@ -159,6 +174,11 @@ export function WideTraffic({ topBar, view, rows }: WideTrafficProps) {
               background: theme.m3.surfaceContainerLow,
             }}
           >
+            <PaneResizer
+              pane={() => pane.current}
+              width={DETAIL_WIDTH}
+              label={l10n.resizeMessage}
+            />
             <MessageDetailPane
               key={open.id}
               message={open}
