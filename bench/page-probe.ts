@@ -32,7 +32,8 @@ export function ensureProductionBuild(): void {
   const assets = join(repoRoot, 'dist/ui/assets');
   const dev = readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(assets, f), 'utf8').includes('jsxDEV'));
+    // A call of the development JSX runtime; the markdown stack only names it as an option.
+    .some((f) => /jsxDEV\)?\(/.test(readFileSync(join(assets, f), 'utf8')));
   if (!dev) return;
   console.error('rebuilding the page in production mode');
   const result = spawnSync(
