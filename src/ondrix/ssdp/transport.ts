@@ -55,9 +55,9 @@ export interface SsdpTransportDeps {
    */
   readonly thisHost?: ThisHost;
   /**
-   * The interface the host's routes send an address out by, read anew at each start (routeIndex
-   * over the kernel's tables in the program): names the interface of a sender routed in. Without
-   * it, such a sender's interface is not told.
+   * The interface the host's routes send an address out by, read anew after each start at the
+   * first sender routed in (routeIndex over the kernel's tables in the program): names the
+   * interface of a sender routed in. Without it, such a sender's interface is not told.
    */
   readonly routes?: () => (address: string) => string | undefined;
   /**
@@ -159,7 +159,12 @@ export class SsdpTransport {
           ? this.availableList
           : this.availableList.filter((i) => chosen.includes(i.name));
       this.receiver.arrivedOn = subnetIndex(this.availableList);
-      this.receiver.routedVia = this.routes?.() ?? (() => undefined);
+      // Read at the first sender on no subnet of this host, not before the first search.
+      const routes = this.routes;
+      let routedVia: ((address: string) => string | undefined) | undefined;
+      this.receiver.routedVia = routes
+        ? (address) => (routedVia ??= routes())(address)
+        : () => undefined;
       this.memberships = [];
       const options = {
         socketFactory: this.socketFactory,
