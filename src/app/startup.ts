@@ -16,7 +16,7 @@ import { SsdpClient } from '../ondrix/ssdp/client.js';
 import { SsdpTransport } from '../ondrix/ssdp/transport.js';
 import type { ConnectivityMonitor } from '../discovery/connectivity-monitor.js';
 import { DiscoveryService } from '../discovery/discovery-service.js';
-import { buildSettings } from './build-settings.js';
+import { buildSettings, type BuildSettings } from './build-settings.js';
 import { EventSubscriptions } from '../ondrix/eventing/event-subscriptions.js';
 import { ChangelogService } from './changelog-service.js';
 import { ContributorsRepository, readShippedContributors } from './contributors-repository.js';
@@ -58,10 +58,15 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const { bus, http } = io;
   const acceptLanguage = () => acceptLanguageOf(io.localeName);
   const registry = new ServiceRegistry();
-  const build = options.build ?? buildSettings();
+  // package.json is read and checked at the first use, after the first search is out.
+  let build: BuildSettings | undefined;
+  const buildOf = () => (build ??= options.build ?? buildSettings());
 
   // 1-3: nothing is built yet.
-  registry.registerLazySingleton(IssueReporter, () => new IssueReporter(build.addresses.newIssue));
+  registry.registerLazySingleton(
+    IssueReporter,
+    () => new IssueReporter(buildOf().addresses.newIssue),
+  );
   registry.registerFactory(ConnectivityMonitorKey, () => io.connectivity);
   registry.registerLazySingleton(
     ContributorsRepository,
@@ -88,8 +93,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     ChangelogService,
     () =>
       new ChangelogService(registry.get(PreferenceStore), {
-        version: build.version,
-        address: build.changelogText,
+        version: buildOf().version,
+        address: buildOf().changelogText,
         // The one HTTP client; only the readers and the SOAP client log what they send.
         http,
         shippedFile:
@@ -175,9 +180,9 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   // Synchronously after creation: the connectivity answer, and so the first search, comes later.
   if (options.discoveryOptions) discovery.options = options.discoveryOptions(stored);
 
-  registry.registerSingleton(
+  registry.registerLazySingleton(
     StoreRatingServiceKey,
-    options.storeRating ?? new RepositoryStoreRatingService(build.repositoryPage),
+    () => options.storeRating ?? new RepositoryStoreRatingService(buildOf().repositoryPage),
   );
 
   const settings = new SettingsController({
@@ -219,8 +224,12 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   );
 
   return {
-    version: build.version,
-    build,
+    get version() {
+      return buildOf().version;
+    },
+    get build() {
+      return buildOf();
+    },
     userAgent: io.userAgent,
     clock: io.clock,
     bus,
@@ -236,7 +245,9 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     get issueReporter() {
       return registry.get(IssueReporter);
     },
-    storeRating: registry.get(StoreRatingServiceKey),
+    get storeRating() {
+      return registry.get(StoreRatingServiceKey);
+    },
     eventing,
     reach,
     reachSettings: reachStore,
