@@ -8,7 +8,13 @@ import { NavigationEntry } from '../settings/NavigationEntry.js';
 import { Icons } from '../shell/icons.js';
 import { ListPage } from '../shell/ListPage.js';
 import { useNavigator } from '../shell/navigation.js';
-import { CallbackSection, InterfacesSection, useReach } from './ReachSections.js';
+import type { ComponentType } from 'react';
+import {
+  CallbackSection,
+  InterfacesSection,
+  useReach,
+  type SectionProps,
+} from './ReachSections.js';
 import { useDoctorTexts } from './useDoctorTexts.js';
 
 export function InterfacesEntry() {
@@ -37,20 +43,8 @@ export function InterfacesEntry() {
 /** `onChange`: the entry below reads the choice again, so it names the new one on return. */
 export function InterfacesScreen({ onChange }: { readonly onChange?: () => void }) {
   const texts = useDoctorTexts();
-  const [reach, reloadHere] = useReach();
-  const reload = () => {
-    reloadHere();
-    onChange?.();
-  };
   return (
-    <ListPage
-      title={texts.interfacesTitle}
-      items={[
-        <div key="interfaces" style={{ padding: '8px 16px' }}>
-          <InterfacesSection reach={reach} reload={reload} />
-        </div>,
-      ]}
-    />
+    <ReachScreen title={texts.interfacesTitle} section={InterfacesSection} onChange={onChange} />
   );
 }
 
@@ -70,6 +64,19 @@ export function CallbackEntry() {
 
 export function CallbackScreen({ onChange }: { readonly onChange?: () => void }) {
   const texts = useDoctorTexts();
+  return <ReachScreen title={texts.callbackHost} section={CallbackSection} onChange={onChange} />;
+}
+
+/** One section of the Network page as a settings screen of its own. */
+function ReachScreen({
+  title,
+  section: Section,
+  onChange,
+}: {
+  readonly title: string;
+  readonly section: ComponentType<SectionProps>;
+  readonly onChange: (() => void) | undefined;
+}) {
   const [reach, reloadHere] = useReach();
   const reload = () => {
     reloadHere();
@@ -77,10 +84,10 @@ export function CallbackScreen({ onChange }: { readonly onChange?: () => void })
   };
   return (
     <ListPage
-      title={texts.callbackHost}
+      title={title}
       items={[
-        <div key="callback" style={{ padding: '8px 16px' }}>
-          <CallbackSection reach={reach} reload={reload} />
+        <div key="section" style={{ padding: '8px 16px' }}>
+          <Section reach={reach} reload={reload} />
         </div>,
       ]}
     />

@@ -40,7 +40,7 @@ export function ReachSections() {
   );
 }
 
-interface SectionProps {
+export interface SectionProps {
   readonly reach: ReachDto | undefined;
   readonly reload: () => void;
 }
