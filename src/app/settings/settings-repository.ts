@@ -66,21 +66,21 @@ export class SettingsRepository {
   }
 
   /** Used by `load` when no settings document exists. Never fails. */
-  async migrate(): Promise<AppSettings> {
+  migrate(): Promise<AppSettings> {
     let result = DEFAULT_APP_SETTINGS;
     try {
       result = this.readOldKeys();
     } catch (error) {
       this.log.debug('old settings could not be migrated; using the defaults', error);
     }
-    try {
-      await this.store.removeAll(OLD_SETTINGS_KEYS);
-    } catch {
-      // Reported by the store; the migration goes on with what it read.
+    // Started, not waited for (the first search does not wait for the disk); the writes land in
+    // this order, and a failure is reported by the store.
+    const held = new Set(this.store.keys());
+    if (OLD_SETTINGS_KEYS.some((key) => held.has(key))) {
+      this.store.removeAll(OLD_SETTINGS_KEYS).catch(() => undefined);
     }
-    // Started, not waited for; a failure is reported by the store.
     this.save(result).catch(() => undefined);
-    return result;
+    return Promise.resolve(result);
   }
 
   private readOldKeys(): AppSettings {
