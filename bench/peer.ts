@@ -49,6 +49,11 @@ const HERE = join(repoRoot, 'bench/peer');
 const SEARCHES = 10;
 /** The searches of the app's memory run: its growth is read from the first to the last. */
 const APP_SEARCHES = 30;
+/**
+ * The app waits this long after its first search before the next is asked for: its memory is
+ * read idle at 1 s and here, once V8 has given back what the search left (a few seconds on).
+ */
+const SETTLED_MS = 10_000;
 const callsAt = args.indexOf('--calls');
 const CALLS = callsAt >= 0 ? Number(args[callsAt + 1]) : 10_000;
 const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
@@ -214,7 +219,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     const url = /running at (http:\/\/\S+)/.exec(line)![1];
     const client = cp.spawn(
       process.execPath,
-      [join(HERE, 'app-memory-client.js'), url, String(APP_SEARCHES)],
+      [join(HERE, 'app-memory-client.js'), url, String(APP_SEARCHES), String(SETTLED_MS)],
       {
         cwd: repoRoot,
         env,
@@ -226,6 +231,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     /** Resident memory right after a forced full collection. */
     const collected: number[] = [];
     let idle = NaN;
+    let settled = NaN;
     let inspector: CoreInspector | undefined;
     /** The heap in use after a full collection, read once the search is over. */
     const heapAfterCollection = async () => {
@@ -244,6 +250,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
         rss[search] = await rssMiB(app.pid);
         if (search === 1) {
           idle = await sleep(1000).then(() => rssMiB(app.pid));
+          settled = await sleep(SETTLED_MS - 1000).then(() => rssMiB(app.pid));
           heap[1] = await heapAfterCollection();
           collected[1] = await rssMiB(app.pid);
         }
@@ -259,6 +266,11 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     await readings;
     if (code !== 0) throw new Error(`app memory client failed (${code}): ${client.tail(10)}`);
     addMemory('veskari', idle, rss[1], rss[SEARCHES]);
+    add(
+      `resident memory idle after discovery, at ${SETTLED_MS / 1000} s (MiB)`,
+      'veskari',
+      settled,
+    );
     appGrowth(
       [collected[1], collected[APP_SEARCHES]],
       [heap[1], heap[APP_SEARCHES]],

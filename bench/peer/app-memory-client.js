@@ -4,11 +4,14 @@
 // it set off, one JSON line: {event: "searched", search, events} (events: the traffic
 // history's length then); the benchmark then reads the app's resident memory.
 //
-//   node app-memory-client.js PAGE_URL SEARCHES
+// With IDLE_MS, the client waits that long after the first search before asking for the
+// next, so the app's memory can be read at rest.
+//
+//   node app-memory-client.js PAGE_URL SEARCHES [IDLE_MS]
 import { once } from 'node:events';
 import WebSocket from 'ws';
 
-const [pageUrl, searchesText] = process.argv.slice(2);
+const [pageUrl, searchesText, idleText = '0'] = process.argv.slice(2);
 const searches = Number(searchesText);
 const page = new URL(pageUrl);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -50,6 +53,7 @@ async function settled() {
 
 await settled();
 emit({ event: 'searched', search: 1, events });
+await sleep(Number(idleText));
 while (!settings) await sleep(20);
 await call('settings.update', { protocol: { ...settings.protocol, maxDelay: 1 } });
 for (let search = 2; search <= searches; search++) {
