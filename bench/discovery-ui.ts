@@ -100,7 +100,13 @@ let app: AppUnderTest | undefined;
 /** Three measured searches with `count` devices answering; prints their figures. */
 async function measureRun(page: Page, count: number): Promise<void> {
   const profiler = PROFILE ? await page.context().newCDPSession(page) : undefined;
-  const rounds: Array<{ ms: number; afterRead: number; shown: number; deltas: number[] }> = [];
+  const rounds: Array<{
+    ms: number;
+    afterRead: number;
+    shown: number;
+    trees: number;
+    deltas: number[];
+  }> = [];
   for (let round = 0; round < ROUNDS; round++) {
     await until(page, REFRESH_ENABLED, 30_000);
     if (profiler && round === ROUNDS - 1) {
@@ -110,7 +116,10 @@ async function measureRun(page: Page, count: number): Promise<void> {
     }
     await page.evaluate(`window.measure(${count})`);
     await until(page, 'window.run.last > 0', 180_000);
-    const run = (await page.evaluate('({ ...window.run, lastDevice: window.lastDeviceAt })')) as {
+    const run = (await page.evaluate(
+      '({ ...window.run, lastDevice: window.lastDeviceAt, trees: window.deviceTrees })',
+    )) as {
+      trees: number;
       start: number;
       last: number;
       shown: number;
@@ -121,6 +130,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
       ms: run.last - run.start,
       afterRead: run.last - run.lastDevice,
       shown: run.shown,
+      trees: run.trees,
       deltas: run.deltas,
     });
     if (profiler && round === ROUNDS - 1) {
@@ -158,6 +168,9 @@ async function measureRun(page: Page, count: number): Promise<void> {
   console.log(
     `cards shown:                    ${rounds.map((r) => r.shown).join(' / ')} of ${count} devices answering (${rounds.map((r) => count - r.shown).join(' / ')} missing)`,
   );
+  console.log(
+    `device trees the page received: ${rounds.map((r) => r.trees).join(' / ')} (one per device the core read)`,
+  );
   console.log(`frames while cards arrived:     ${deltas.length}`);
   console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
   console.log(
@@ -194,8 +207,10 @@ try {
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.startsWith('{"t":"device"'))
+          if (typeof e.data === 'string' && e.data.startsWith('{"t":"device"')) {
             window.lastDeviceAt = performance.now();
+            window.deviceTrees = (window.deviceTrees ?? 0) + 1;
+          }
         });
       }
     };
@@ -213,6 +228,7 @@ try {
   // every device again.
   await page.evaluate(`window.measure = (count) => {
     const deltas = [];
+    window.deviceTrees = 0;
     const run = (window.run = { start: performance.now(), last: 0, shown: 0, deltas });
     let previous = 0;
     let cleared = false;
@@ -255,7 +271,10 @@ try {
           // The devices split over the hosts; each host's UDNs start with its own prefix.
           count: Math.floor(count / senders) + (i < count % senders ? 1 : 0),
           uuidPrefix: `5e1a${(i + 1).toString(16).padStart(4, '0')}`,
-          ssdp: { families: 'ipv4' },
+          // Past 5 s (advanced mode) the sims spread their answers over the whole MX, as a
+          // device honouring the longer delay does; at 5,000 devices answering within 5 s, the
+          // core's reads (8 at a time) fall behind and its bounded queue lets the rest go.
+          ssdp: { families: 'ipv4', ...(MX > 5 ? { maxDelayS: MX } : {}) },
         }),
       ),
     );

@@ -11,6 +11,9 @@ import type { DiscoveryClient } from './discovery-client.js';
 import { isLocalNetwork, type ConnectivityMonitor } from './connectivity-monitor.js';
 import { discoveryState, type DiscoveryState } from './discovery-state.js';
 
+/** Location normal forms kept for the listed devices; past it they are worked out afresh. */
+const MAX_REMEMBERED_HREFS = 20_000;
+
 export interface DiscoveryServiceOptions<D> {
   /**
    * The LOCATIONs a device answered from: that of the search response that led to it, and
@@ -39,6 +42,8 @@ export class DiscoveryService<D> {
   /** Only the latest search clears scanning: an older one ending must not end a newer one. */
   private searchCount = 0;
   private readonly subscriptions = new Subscription();
+  /** Normal forms of listed locations (isListed); emptied with the list at each search. */
+  private readonly hrefs = new Map<string, string>();
 
   constructor(
     connectivity: ConnectivityMonitor,
@@ -104,6 +109,7 @@ export class DiscoveryService<D> {
   async search(): Promise<void> {
     if (!this.state.value.networkAvailable) return;
     const mine = ++this.searchCount;
+    this.hrefs.clear();
     this.publish({ scanning: true, devices: [] });
     try {
       const hook = this.serviceOptions.beforeSearch;
@@ -144,12 +150,28 @@ export class DiscoveryService<D> {
     this.search().catch((error: unknown) => this.serviceOptions.onSearchError?.(error));
   }
 
-  /** Whether a device of the current list answered from this LOCATION. */
+  /**
+   * Whether a device of the current list answered from this LOCATION. Asked for every search
+   * response: the listed locations' normal forms are kept, so that a long list is not parsed
+   * again for each answer (thousands of URL parses per response at a few thousand devices).
+   */
   private isListed(url: URL | undefined): boolean {
     if (url === undefined) return false;
+    const href = url.href;
     return this.state.value.devices.some((device) =>
-      this.serviceOptions.deviceLocations(device).some((text) => sameUrl(text, url)),
+      this.serviceOptions.deviceLocations(device).some((text) => this.hrefOf(text) === href),
     );
+  }
+
+  /** A location text's normal form ('' when it is no URL), remembered for the current list. */
+  private hrefOf(text: string): string {
+    let href = this.hrefs.get(text);
+    if (href === undefined) {
+      if (this.hrefs.size >= MAX_REMEMBERED_HREFS) this.hrefs.clear();
+      href = URL.canParse(text) ? new URL(text).href : '';
+      this.hrefs.set(text, href);
+    }
+    return href;
   }
 
   private publish(fields: Partial<DiscoveryState<D>>): void {
@@ -157,6 +179,4 @@ export class DiscoveryService<D> {
   }
 }
 
-function sameUrl(text: string, url: URL): boolean {
-  return URL.canParse(text) && new URL(text).href === url.href;
-}
+

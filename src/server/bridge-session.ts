@@ -109,19 +109,28 @@ export class BridgeSession {
 
   private onDiscoveryState(state: AppDiscoveryState): void {
     const ids = state.devices.map((device) => this.announce(device));
-    // Presence is followed only for the devices the page can see.
-    for (const [id, subscription] of this.aliveSubscriptions) {
-      if (!ids.includes(id)) {
-        subscription.unsubscribe();
-        this.aliveSubscriptions.delete(id);
-        this.sentDevices.delete(id);
-      }
-    }
+    // Presence is followed only for the devices the page can see. A state comes with every
+    // device read: every listed id is followed once announced, so only when more are followed
+    // than listed is one to be let go, looked up in a set (searching the list for each followed
+    // device cost seconds of the core's time per search at a few thousand devices).
+    this.unfollowUnlisted(ids);
     this.send({
       t: 'value',
       stream: 'discovery.state',
       value: { networkAvailable: state.networkAvailable, scanning: state.scanning, devices: ids },
     });
+  }
+
+  private unfollowUnlisted(ids: readonly string[]): void {
+    if (this.aliveSubscriptions.size <= ids.length) return;
+    const listed = new Set(ids);
+    for (const [id, subscription] of this.aliveSubscriptions) {
+      if (!listed.has(id)) {
+        subscription.unsubscribe();
+        this.aliveSubscriptions.delete(id);
+        this.sentDevices.delete(id);
+      }
+    }
   }
 
   private announce(device: DiscoveredDevice): string {

@@ -47,6 +47,11 @@ export interface SsdpConfig {
   answer?: boolean;
   /** A fixed delay before each answer; otherwise a random delay within MX. */
   delayMs?: number;
+  /**
+   * The longest MX honoured, in seconds (default 5, where UDA caps it); a larger value stands
+   * for a device that spreads its answers over the longer delay an advanced search asks for.
+   */
+  maxDelayS?: number;
   /** How many times each answer is sent (default 1). */
   repeat?: number;
   /** CACHE-CONTROL text; null leaves the header out (default "max-age=1800"). */

@@ -24,7 +24,7 @@ const SERVICE_TYPES = [
 ];
 /** Answers waiting for their delay; a flood of searches cannot make the sim send without end. */
 const MAX_PENDING = 20_000;
-/** The longest random answer delay, whatever the MX asks (UDA caps MX at 5 s). */
+/** The longest random answer delay, whatever the MX asks (UDA caps MX at 5 s), unless set. */
 const MAX_DELAY_S = 5;
 
 type Header = [string, string];
@@ -142,7 +142,8 @@ export class SimSsdp {
     if (ssdp.answer === false || (family === 6 && ssdp.families === 'ipv4')) return;
     const headers = parseHeaders(text);
     const st = headers.get('st') ?? '';
-    const mx = Math.min(Math.max(parseInt(headers.get('mx') ?? '1', 10) || 1, 1), MAX_DELAY_S);
+    const longest = ssdp.maxDelayS ?? MAX_DELAY_S;
+    const mx = Math.min(Math.max(parseInt(headers.get('mx') ?? '1', 10) || 1, 1), longest);
     const count = this.config().count ?? 1;
     for (let n = 1; n <= count; n++) {
       for (const target of this.targetsFor(st, n)) {
