@@ -178,5 +178,3 @@ export class DiscoveryService<D> {
     this.state.next(discoveryState(fields, this.state.value));
   }
 }
-
-
