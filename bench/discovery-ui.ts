@@ -169,7 +169,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
     `cards shown:                    ${rounds.map((r) => r.shown).join(' / ')} of ${count} devices answering (${rounds.map((r) => count - r.shown).join(' / ')} missing)`,
   );
   console.log(
-    `device trees the page received: ${rounds.map((r) => r.trees).join(' / ')} (one per device the core read)`,
+    `device trees the page received: ${rounds.map((r) => r.trees).join(' / ')} (devices the core read: first tree per id)`,
   );
   console.log(`frames while cards arrived:     ${deltas.length}`);
   console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
@@ -207,10 +207,15 @@ try {
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.startsWith('{"t":"device"')) {
-            window.lastDeviceAt = performance.now();
-            window.deviceTrees = (window.deviceTrees ?? 0) + 1;
-          }
+          // A device's first tree is its read; one sent again later (its findings, one more
+          // address) is not.
+          if (typeof e.data !== 'string' || !e.data.startsWith('{"t":"device"')) return;
+          const id = /"id":"([^"]*)"/.exec(e.data.slice(0, 64))?.[1];
+          window.treesSeen ??= new Set();
+          if (id === undefined || window.treesSeen.has(id)) return;
+          window.treesSeen.add(id);
+          window.lastDeviceAt = performance.now();
+          window.deviceTrees = (window.deviceTrees ?? 0) + 1;
         });
       }
     };
@@ -229,6 +234,7 @@ try {
   await page.evaluate(`window.measure = (count) => {
     const deltas = [];
     window.deviceTrees = 0;
+    window.treesSeen = new Set();
     const run = (window.run = { start: performance.now(), last: 0, shown: 0, deltas });
     let previous = 0;
     let cleared = false;
