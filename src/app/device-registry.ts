@@ -3,7 +3,6 @@
  * reconnect names the same device by the same id. A device tree is turned into its DTO once;
  * its locations, interfaces and added mark are laid over it as they change.
  */
-import { EMPTY, type Observable } from 'rxjs';
 import type { RootDeviceDto, ServiceDto, DeviceNodeDto } from '../bridge/device-dto.js';
 import type { Finding } from '../ondrix/conformance/finding.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
@@ -15,10 +14,6 @@ import type { HttpClient } from '../ondrix/http/types.js';
 /** Where the registry takes a device's description and SCPD findings from. */
 export interface FindingsSource {
   of(device: DiscoveredDevice): readonly Finding[];
-  /** Whether the device's findings are still to come (it is then listed without them). */
-  pending?(device: DiscoveredDevice): boolean;
-  /** Each device once its findings have come. */
-  readonly checked?: Observable<DiscoveredDevice>;
 }
 
 export class DeviceRegistry {
@@ -26,7 +21,6 @@ export class DeviceRegistry {
   private readonly trees = new WeakMap<DiscoveredDevice, RootDeviceDto>();
   /** The tree with the locations last sent, per device; rebuilt from `trees` when they grow. */
   private readonly located = new WeakMap<DiscoveredDevice, RootDeviceDto>();
-  private readonly withoutFindings = new WeakSet<DiscoveredDevice>();
   private readonly refs = new WeakMap<DeviceService, string>();
   // Weak, so a device that no state lists any more can be collected with its services.
   private readonly services = new Map<string, WeakRef<DeviceService>>();
@@ -43,12 +37,7 @@ export class DeviceRegistry {
     private readonly readFindings?: FindingsSource,
     /** The entry a device was added by hand at (reach-service.ts), when it was. */
     private readonly addedBy?: (device: DiscoveredDevice) => string | undefined,
-  ) {
-    this.findingsCame = readFindings?.checked ?? EMPTY;
-  }
-
-  /** Each device once its read findings have come: a tree sent without them is due again. */
-  readonly findingsCame: Observable<DiscoveredDevice>;
+  ) {}
 
   idOf(device: DiscoveredDevice): string {
     let id = this.ids.get(device);
@@ -76,9 +65,7 @@ export class DeviceRegistry {
 
   tree(device: DiscoveredDevice): RootDeviceDto {
     let tree = this.trees.get(device);
-    // A tree built while the device's read findings were still to come is built again once
-    // they have come.
-    if (!tree || (this.withoutFindings.has(device) && !this.readFindings?.pending?.(device))) {
+    if (!tree) {
       const recording = this.recordings.get(device);
       const location = device.message?.headers.get('location') ?? recording?.location;
       tree = {
@@ -99,7 +86,6 @@ export class DeviceRegistry {
     const last = this.located.get(device);
     if (
       last &&
-      last.findings === tree.findings &&
       sameList(last.locations, locations) &&
       sameList(last.interfaces ?? [], interfaces) &&
       last.added === added
@@ -114,12 +100,9 @@ export class DeviceRegistry {
   /** Those of its documents and of the search answer it was read from. */
   private findings(device: DiscoveredDevice, location: string | undefined): Finding[] {
     const host = location !== undefined && URL.canParse(location) ? urlHost(location) : '';
-    const pending = this.readFindings?.pending?.(device) ?? false;
-    if (pending) this.withoutFindings.add(device);
-    else this.withoutFindings.delete(device);
     return [
       ...answerFindings(device.description, device.message, host, Date.now()),
-      ...(pending ? [] : (this.readFindings?.of(device) ?? [])),
+      ...(this.readFindings?.of(device) ?? []),
     ];
   }
 

@@ -89,11 +89,6 @@ export class BridgeSession {
         this.send({ t: 'value', stream: 'settings', value: settingsDto(settings) }),
       ),
       core.discovery.state.subscribe((state) => this.onDiscoveryState(state)),
-      // A device listed before its read findings had come is sent again with them.
-      this.registry.findingsCame.subscribe((device) => {
-        const id = this.registry.idOf(device);
-        if (this.sentDevices.has(id)) this.sendTree(id, device);
-      }),
     );
     this.traffic.start();
   }
