@@ -13,3 +13,16 @@ export const INTERNAL = INTERNAL_ERROR_CODE;
 
 /** Largest capture the page may hand over (base64 text): a bridge frame is at most 2 MiB. */
 export const MAX_CAPTURE_BASE64 = 1_900_000;
+
+/** The columns of the wide window's traffic table, in their order; each is an order the view can take. */
+export const TRAFFIC_COLUMNS = [
+  'time',
+  'direction',
+  'from',
+  'to',
+  'type',
+  'method',
+  'target',
+  'size',
+  'duration',
+] as const;

@@ -1,6 +1,7 @@
 /** The traffic log as the page reads it: summaries, one event's detail, the view, exports. */
 import * as z from 'zod';
 import { int, list, pair } from './schema-parts.js';
+import { TRAFFIC_COLUMNS } from './message-codes.js';
 
 export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);
 
@@ -83,17 +84,7 @@ export const trafficWindowSchema = z.object({
 export type TrafficWindowDto = z.infer<typeof trafficWindowSchema>;
 
 /** The columns of the wide window's traffic table, each one an order the view can take. */
-export const trafficColumnSchema = z.enum([
-  'time',
-  'direction',
-  'from',
-  'to',
-  'type',
-  'method',
-  'target',
-  'size',
-  'duration',
-]);
+export const trafficColumnSchema = z.enum(TRAFFIC_COLUMNS);
 export type TrafficColumn = z.infer<typeof trafficColumnSchema>;
 export const trafficSortSchema = z.object({ column: trafficColumnSchema, descending: z.boolean() });
 export type TrafficSortDto = z.infer<typeof trafficSortSchema>;

@@ -12,18 +12,9 @@ import { formatDuration } from './MessageDetailScreen.js';
 import { Highlighted } from './Highlighted.js';
 import { formatTime } from './message-text.js';
 import { TABLE_CLASS } from './TableStyles.js';
+import { TRAFFIC_COLUMNS } from '../../bridge/message-codes.js';
 
-export const COLUMNS: readonly TrafficColumnName[] = [
-  'time',
-  'direction',
-  'from',
-  'to',
-  'type',
-  'method',
-  'target',
-  'size',
-  'duration',
-];
+export const COLUMNS: readonly TrafficColumnName[] = TRAFFIC_COLUMNS;
 
 export function Head({
   sort,
