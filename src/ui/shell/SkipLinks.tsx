@@ -3,7 +3,7 @@
  * entries (past its top bar and search field) and, while a page is open beside the list, one to
  * that page's heading.
  */
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent } from 'react';
 import { useL10n } from './l10n.js';
 import { focusHeading } from './page-focus.js';
@@ -29,14 +29,9 @@ function paneTopLayer(): HTMLElement | undefined {
   return top?.hasAttribute('data-route-pane') ? top : undefined;
 }
 
-export function SkipLinks(props: {
-  readonly list: () => HTMLElement | null;
-  /** Whether a page is open beside the list. */
-  readonly paneOpen: boolean;
-}) {
-  const l10n = useL10n();
-  const theme = useTheme();
-  const style: CSSProperties = {
+/** A skip link's look: out of view above the window until it has the focus. */
+export function skipLinkStyle(theme: Theme, shown: boolean): CSSProperties {
+  return {
     position: 'absolute',
     insetInlineStart: 8,
     top: 8,
@@ -45,8 +40,18 @@ export function SkipLinks(props: {
     borderRadius: 8,
     background: theme.m3.primary,
     color: theme.m3.onPrimary,
-    transform: 'translateY(-200%)',
+    transform: shown ? 'none' : 'translateY(-200%)',
   };
+}
+
+export function SkipLinks(props: {
+  readonly list: () => HTMLElement | null;
+  /** Whether a page is open beside the list. */
+  readonly paneOpen: boolean;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const style = skipLinkStyle(theme, false);
   const shown = {
     onFocus: (event: { currentTarget: HTMLElement }) =>
       (event.currentTarget.style.transform = 'none'),

@@ -19,6 +19,7 @@ import type { TrafficColumnName } from '../../l10n/app-localizations.js';
 import { useRemote } from '../remote/remote.js';
 import { useL10n } from '../shell/l10n.js';
 import { PaneResizer, type PaneWidth } from '../shell/PaneResizer.js';
+import { skipLinkStyle } from '../shell/SkipLinks.js';
 import { MessageDetailPane } from './MessageDetailScreen.js';
 import { SearchField } from './SearchField.js';
 import { TrafficTable } from './TrafficTable.js';
@@ -207,17 +208,7 @@ function SkipToDetail() {
       }}
       onFocus={() => setShown(true)}
       onBlur={() => setShown(false)}
-      style={{
-        position: 'absolute',
-        insetInlineStart: 8,
-        top: 8,
-        zIndex: 3,
-        padding: '8px 12px',
-        borderRadius: 8,
-        background: theme.m3.primary,
-        color: theme.m3.onPrimary,
-        transform: shown ? 'none' : 'translateY(-200%)',
-      }}
+      style={skipLinkStyle(theme, shown)}
     >
       {l10n.skipToDetail}
     </a>
