@@ -84,6 +84,8 @@ describeLab('the shell on wide windows and phones', E2E_NEEDS, () => {
     await press('Enter');
     await tabTo(/LabTest$/);
     await press('Enter');
+    // The service page's code loads when it is first opened; the pane is empty until it comes.
+    await page.locator('[data-route-pane]').getByRole('heading').first().waitFor();
     await tabTo(/GetStatus$/);
     await press('Enter');
     await page.getByRole('button', { name: 'Send GetStatus command' }).waitFor();
