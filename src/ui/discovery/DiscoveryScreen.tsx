@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import type { DiscoveryStateDto } from '../../bridge/device-dto.js';
 import { useDiscoveryState } from '../remote/remote.js';
 import { APP_TITLE } from '../shell/app-title.js';
@@ -21,9 +21,18 @@ import { settingsPage, trafficPage } from './discovery-pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { NetworkAction } from '../reach/NetworkAction.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
-import { DeviceSearchField } from './DeviceSearchField.js';
 import { ExpansionMemory } from '../device/expansion-memory.js';
 import { useExpanded } from '../shell/useExpanded.js';
+import { lazyPart } from '../shell/lazy-screen.js';
+
+// The wide window's search field (with MUI's input stack) comes a moment after the list; an
+// empty box of its height at the default density (63 px with its padding) holds its place.
+const DeviceSearchField = lazyPart<
+  ComponentProps<typeof import('./DeviceSearchField.js').DeviceSearchField>
+>(
+  () => import('./DeviceSearchField.js').then((m) => m.DeviceSearchField),
+  <div style={{ height: 63, flex: 'none' }} />,
+);
 
 export function DiscoveryScreen() {
   const l10n = useL10n();

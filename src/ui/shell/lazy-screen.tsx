@@ -4,7 +4,15 @@
  * server, a moment), the page shows nothing over its background; once it has come, later pages
  * of that screen draw at once.
  */
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { focusHeading, nameByHeading } from './page-focus.js';
 import { retryingLoad } from './retrying-load.js';
 
@@ -12,6 +20,25 @@ const loaders = new Set<() => Promise<unknown>>();
 
 export function lazyScreen<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return lazyComponent(load, null, true);
+}
+
+/**
+ * A part of a screen whose code is loaded when it is first drawn; `fallback` holds its place
+ * meanwhile (so nothing moves when it comes). Focus stays where it is.
+ */
+export function lazyPart<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): ComponentType<P> {
+  return lazyComponent(load, fallback, false);
+}
+
+function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+  page: boolean,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   const retried = retryingLoad(load);
@@ -23,9 +50,9 @@ export function lazyScreen<P extends object = object>(
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Screen {...props} />
-        <Arrived />
+        {page && <Arrived />}
       </Suspense>
     );
   };
