@@ -1,6 +1,6 @@
 /**
  * The discovery screen under load (run as root: `npx tsx bench/discovery-ui.ts [devices]
- * [--mx seconds] [--senders n] [--profile] [--phone]`): simulated devices stand for 200 root
+ * [--mx seconds] [--senders n] [--profile] [--core-profile] [--phone]`): simulated devices stand for 200 root
  * devices in a lab, then for 1,000 (or for the number given), and the page runs three searches
  * for each. The devices answer from several hosts of the lab (one per 100 devices, at most 10;
  * `--senders n` sets it), since the core reads one device per host at a time and keeps only a
@@ -11,9 +11,13 @@
  * the frames that took longer than one and a half frames) and the page's JS heap afterwards.
  * By default the searches use an MX of 1 s, so the answers (and the cards) come as fast as the
  * descriptions can be read; `--mx 5` spreads them as a first search does. `--profile` adds the
- * page's hottest functions during the last search. Everything runs in lab namespaces, torn
+ * page's hottest functions during the last search; `--core-profile` the program's own over the
+ * whole run (Node's --cpu-prof, written when it stops). Everything runs in lab namespaces, torn
  * down at the end.
  */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
@@ -31,6 +35,8 @@ const PHONE = args.includes('--phone');
 const VIEWPORT = PHONE ? { width: 412, height: 915 } : { width: 1440, height: 900 };
 /** `--profile`: also print the page's functions with the most CPU time while cards arrive. */
 const PROFILE = args.includes('--profile');
+/** `--core-profile`: also print the program's functions with the most CPU time over the run. */
+const CORE_PROFILE = args.includes('--core-profile');
 const ROUNDS = 3;
 /** `--senders N`: the hosts the devices answer from. */
 const SENDERS = args.includes('--senders') ? Number(args[args.indexOf('--senders') + 1]) || 1 : 0;
@@ -65,7 +71,7 @@ interface CpuProfile {
   timeDeltas?: number[];
 }
 
-function printHotFunctions(profile: CpuProfile): void {
+function printHotFunctions(profile: CpuProfile, whose = 'page'): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -89,13 +95,14 @@ function printHotFunctions(profile: CpuProfile): void {
     for (const [key, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`  ${ms.toFixed(0).padStart(6)}  ${key}`);
   };
-  print('page CPU by function (self ms):', self);
-  print('page CPU by function (total ms):', total);
+  print(`${whose} CPU by function (self ms):`, self);
+  print(`${whose} CPU by function (total ms):`, total);
 }
 
 let lab: Lab | undefined;
 let sims: SimDevice[] = [];
 let app: AppUnderTest | undefined;
+let coreProfileDir: string | undefined;
 
 /** Three measured searches with `count` devices answering; prints their figures. */
 async function measureRun(page: Page, count: number): Promise<void> {
@@ -196,7 +203,11 @@ try {
     (_, i) => `sim${i + 1}`,
   );
   lab = await createLab(['app', ...simHosts]);
-  app = await startApp(lab);
+  if (CORE_PROFILE) coreProfileDir = mkdtempSync(join(tmpdir(), 'veskari-core-profile-'));
+  app = await startApp(
+    lab,
+    coreProfileDir ? { env: { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${coreProfileDir}` } } : {},
+  );
   const page = await app.page({ viewport: VIEWPORT });
   // The time of the last device tree the page receives (the core sends one as each read
   // completes): the page's socket is wrapped before it connects, so the page is loaded again.
@@ -295,6 +306,15 @@ try {
   }
 } finally {
   await app?.stop();
+  if (coreProfileDir) {
+    for (const file of readdirSync(coreProfileDir).filter((f) => f.endsWith('.cpuprofile'))) {
+      printHotFunctions(
+        JSON.parse(readFileSync(join(coreProfileDir, file), 'utf8')) as CpuProfile,
+        'program',
+      );
+    }
+    rmSync(coreProfileDir, { recursive: true, force: true });
+  }
   await Promise.all(sims.map((s) => s.stop()));
   await lab?.teardown();
 }

@@ -5,7 +5,8 @@
  * calls; every state change comes back from the core as a mirrored value.
  *
  *   core → page  hello (once per connection; a new instance id means a restarted core)
- *                value (the current value of a mirrored stream, then each change)
+ *                value (the current value of a mirrored stream, then each change, some
+ *                  streams as deltas)
  *                device (a root device tree, once, when it has been read)
  *                reply (the answer to one call)
  *   page → core  call (one operation with its arguments)
@@ -165,10 +166,15 @@ const groupValues = z.array(z.tuple([z.string(), z.array(z.string())]));
 
 /** Streams mirrored by `value` messages. */
 export const valueMessageSchema = z.discriminatedUnion('stream', [
+  /**
+   * The discovery state; `delta`: its `devices` are ids to append to the list last sent on
+   * this connection (the first one sent is always whole).
+   */
   z.object({
     t: z.literal('value'),
     stream: z.literal('discovery.state'),
     value: discoveryStateSchema,
+    delta: z.literal(true).optional(),
   }),
   z.object({ t: z.literal('value'), stream: z.literal('settings'), value: settingsSchema }),
   z.object({

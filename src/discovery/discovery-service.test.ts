@@ -148,6 +148,34 @@ describe('DiscoveryService', () => {
     expect(accepts('http://10.0.0.1/d.xml')).toBe(true);
   });
 
+  it('marks the states whose list only grew: followers then look past the list they had', async () => {
+    const t = setup();
+    await t.settle();
+    const grew: Array<[string, boolean]> = [];
+    const step = async (what: string, change: () => unknown) => {
+      const before = t.state().devices;
+      await change();
+      grew.push([what, t.state().grownFrom === before]);
+    };
+    await step('a device read', () => t.client.devices.next(device('a')));
+    await step('a device added by hand', () => t.service.list(device('b'), (d) => d.name));
+    await step('the search ending', async () => {
+      t.client.endSearch();
+      await t.settle();
+    });
+    await step('a relist', () => t.service.relist());
+    await step('a device taken off', () => t.service.unlist((d) => d.name === 'b'));
+    await step('a new search', () => void t.service.search());
+    expect(grew).toEqual([
+      ['a device read', true],
+      ['a device added by hand', true],
+      ['the search ending', true],
+      ['a relist', false],
+      ['a device taken off', false],
+      ['a new search', false],
+    ]);
+  });
+
   it('change reports: repeats dropped, the first yes ignored, later yes values search', async () => {
     const t = setup();
     await t.settle();

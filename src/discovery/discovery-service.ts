@@ -61,7 +61,7 @@ export class DiscoveryService<D> {
 
     this.checked = connectivity.check().then(
       (answer) => {
-        this.publish({ networkAvailable: isLocalNetwork(answer) });
+        this.publishFlags({ networkAvailable: isLocalNetwork(answer) });
         this.searchInBackground();
       },
       // A failed check leaves networkAvailable false; no search is made.
@@ -82,12 +82,10 @@ export class DiscoveryService<D> {
         filter((available) => available),
       )
       .subscribe(() => {
-        if (!this.state.value.networkAvailable) this.publish({ networkAvailable: true });
+        if (!this.state.value.networkAvailable) this.publishFlags({ networkAvailable: true });
         this.searchInBackground();
       });
-    const devices = client.devices.subscribe((device) => {
-      this.publish({ devices: [...this.state.value.devices, device] });
-    });
+    const devices = client.devices.subscribe((device) => this.append(device));
     this.subscriptions.add(changes);
     this.subscriptions.add(devices);
   }
@@ -120,7 +118,7 @@ export class DiscoveryService<D> {
         ...extra,
       });
     } finally {
-      if (mine === this.searchCount) this.publish({ scanning: false });
+      if (mine === this.searchCount) this.publishFlags({ scanning: false });
     }
   }
 
@@ -129,9 +127,8 @@ export class DiscoveryService<D> {
    * (by UDN) is not listed twice; a search empties the list as for every other device.
    */
   list(device: D, udn: (device: D) => string): void {
-    const devices = this.state.value.devices;
-    if (devices.some((d) => udn(d) === udn(device))) return;
-    this.publish({ devices: [...devices, device] });
+    if (this.state.value.devices.some((d) => udn(d) === udn(device))) return;
+    this.append(device);
   }
 
   /** Takes the listed devices `drop` picks off the list (a device added by hand, removed). */
@@ -172,6 +169,17 @@ export class DiscoveryService<D> {
       this.hrefs.set(text, href);
     }
     return href;
+  }
+
+  /** The list with one more device at its end; those listed already are unchanged. */
+  private append(device: D): void {
+    const devices = this.state.value.devices;
+    this.publish({ devices: Object.freeze([...devices, device]), grownFrom: devices });
+  }
+
+  /** A change of the flags alone: the list and its devices are as they were. */
+  private publishFlags(fields: Pick<Partial<DiscoveryState<D>>, 'networkAvailable' | 'scanning'>) {
+    this.publish({ ...fields, grownFrom: this.state.value.devices });
   }
 
   private publish(fields: Partial<DiscoveryState<D>>): void {

@@ -202,6 +202,30 @@ describe('local server', () => {
     client.ws.close();
   });
 
+  it('sends a grown list as the ids appended, and the whole list to a page that connects later', async () => {
+    const client = (await Client.open(app, good())) as Client;
+    await client.next((m) => m.t === 'value' && m.stream === 'settings');
+    test.list([rootDevice('uuid:one', service)], true);
+    type State = Extract<ServerMessage, { stream: 'discovery.state' }>;
+    const isState = (m: ServerMessage): m is State =>
+      m.t === 'value' && m.stream === 'discovery.state';
+    const whole = await client.next((m): m is State => isState(m) && m.value.scanning);
+    test.grow(rootDevice('uuid:two', service));
+    const tree = await client.next(
+      (m): m is Extract<ServerMessage, { t: 'device' }> =>
+        m.t === 'device' && m.tree.info.UDN === 'uuid:two',
+    );
+    const delta = await client.next((m): m is State => isState(m) && m.delta === true);
+    expect(delta.value).toEqual({ networkAvailable: true, scanning: true, devices: [tree.id] });
+    expect(whole.value.devices).toHaveLength(1);
+    const later = (await Client.open(app, good())) as Client;
+    const first = await later.next(isState);
+    expect(first.delta).toBeUndefined();
+    expect(first.value.devices).toEqual([...whole.value.devices, tree.id]);
+    client.ws.close();
+    later.ws.close();
+  });
+
   it('answers malformed messages with an error and stays connected', async () => {
     const client = (await Client.open(app, good())) as Client;
     const cases: [string, number | null, string][] = [

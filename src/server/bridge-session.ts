@@ -63,6 +63,8 @@ export class BridgeSession {
   private readonly aliveSubscriptions = new Map<string, Subscription>();
   /** The tree last sent of each device, so that a changed one is sent again. */
   private readonly sentDevices = new Map<string, RootDeviceDto>();
+  /** The device list of the discovery state last sent. */
+  private listed: readonly DiscoveredDevice[] | undefined;
   private readonly traffic: TrafficSession;
   private closed = false;
   private readonly watches: SessionWatches;
@@ -103,7 +105,23 @@ export class BridgeSession {
   }
 
   private onDiscoveryState(state: AppDiscoveryState): void {
-    const ids = state.devices.map((device) => this.announce(device));
+    const { networkAvailable, scanning, devices } = state;
+    const before = this.listed;
+    this.listed = devices;
+    // A list that only grew goes as the ids appended: each device read sends its own id, not
+    // the whole list again (at thousands of devices that was hundreds of kB per read). The
+    // page gets the whole list first, from this session, so it has the list the ids join.
+    if (before !== undefined && state.grownFrom === before) {
+      const added = devices.slice(before.length).map((device) => this.announce(device));
+      this.send({
+        t: 'value',
+        stream: 'discovery.state',
+        delta: true,
+        value: { networkAvailable, scanning, devices: added },
+      });
+      return;
+    }
+    const ids = devices.map((device) => this.announce(device));
     // Presence is followed only for the devices the page can see. A state comes with every
     // device read: every listed id is followed once announced, so only when more are followed
     // than listed is one to be let go, looked up in a set (searching the list for each followed
@@ -112,7 +130,7 @@ export class BridgeSession {
     this.send({
       t: 'value',
       stream: 'discovery.state',
-      value: { networkAvailable: state.networkAvailable, scanning: state.scanning, devices: ids },
+      value: { networkAvailable, scanning, devices: ids },
     });
   }
 

@@ -36,6 +36,8 @@ export interface TestCore {
   readonly sockets: readonly FakeUdpSocket[];
   /** Publishes a discovery state listing these devices, as a search would. */
   list(devices: readonly DiscoveredDevice[], scanning?: boolean): void;
+  /** Publishes the list with one more device, as its read does during a search. */
+  grow(device: DiscoveredDevice): void;
   /** Records traffic events at once, as the bus delivers them a moment later. */
   record(...events: NetworkEvent[]): void;
   stop(): Promise<void>;
@@ -75,6 +77,12 @@ export async function startTestCore(
     sockets: sockets.sockets,
     list: (devices, scanning = false) =>
       core.discovery.state.next(discoveryState({ networkAvailable: true, scanning, devices })),
+    grow: (device) => {
+      const before = core.discovery.state.value;
+      core.discovery.state.next(
+        discoveryState({ devices: [...before.devices, device], grownFrom: before.devices }, before),
+      );
+    },
     record: (...events) => {
       for (const event of events) {
         core.trafficFilterStore.add(event);

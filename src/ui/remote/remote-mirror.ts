@@ -37,6 +37,8 @@ export class RemoteMirror {
    */
   private draftDevices: Map<string, RootDeviceDto> | undefined;
   private draftAlive: Map<string, boolean> | undefined;
+  /** The same for the listed ids, which a delta appends to. */
+  private draftListed: string[] | undefined;
   /** Counts hellos: each connection sends its own traffic view and filter maps. */
   private connection = 0;
 
@@ -50,6 +52,7 @@ export class RemoteMirror {
   getState = (): RemoteState => {
     this.draftDevices = undefined;
     this.draftAlive = undefined;
+    this.draftListed = undefined;
     return this.state;
   };
 
@@ -69,6 +72,7 @@ export class RemoteMirror {
       this.state = { ...EMPTY, settings: this.state.settings };
       this.draftDevices = undefined;
       this.draftAlive = undefined;
+      this.draftListed = undefined;
     }
     this.instance = instance;
     this.connection++;
@@ -99,6 +103,14 @@ export class RemoteMirror {
       case 'settings':
         return this.set({ settings: message.value });
       case 'discovery.state': {
+        if (message.delta) {
+          // Ids appended to the list: a search brings one such message per device read.
+          const { networkAvailable, scanning, devices: added } = message.value;
+          const listed = (this.draftListed ??= [...(this.state.discovery?.devices ?? [])]);
+          listed.push(...added);
+          return this.set({ discovery: { networkAvailable, scanning, devices: listed } });
+        }
+        this.draftListed = undefined;
         // Trees of devices no longer listed (a new search empties the list) are let go; pages
         // already showing one keep their own copy. While the list only grows, as it does
         // through a search, nothing is let go and no set of the ids is built.

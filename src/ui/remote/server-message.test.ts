@@ -26,6 +26,10 @@ describe('the page reading its core’s messages', () => {
     ['a hello', { t: 'hello', instance: 'a', version: '1.0.0' }],
     ['a device tree', { t: 'device', id: 'd1', tree }],
     ['the discovery state', { t: 'value', stream: 'discovery.state', value: state }],
+    [
+      'ids appended to the discovery state',
+      { t: 'value', stream: 'discovery.state', value: state, delta: true },
+    ],
     ['a presence flag', { t: 'value', stream: 'alive', id: 'd1', value: false }],
     ['filter values', { t: 'value', stream: 'traffic.seen', value: [['from', ['a']]] }],
     ['a reply without value', { t: 'reply', id: 3, ok: true }],
@@ -49,6 +53,10 @@ describe('the page reading its core’s messages', () => {
     [
       'a state whose ids are no strings',
       { t: 'value', stream: 'discovery.state', value: { ...state, devices: [1] } },
+    ],
+    [
+      'a state delta marked otherwise than true',
+      { t: 'value', stream: 'discovery.state', value: state, delta: 1 },
     ],
     ['a presence flag that is no boolean', { t: 'value', stream: 'alive', id: 'd1', value: 'yes' }],
     ['a failed reply without its error', { t: 'reply', id: 1, ok: false }],

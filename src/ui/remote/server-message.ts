@@ -19,7 +19,8 @@ const isPairList = (v: unknown) =>
 
 /** The check of each mirrored stream's value. */
 const STREAMS: Record<string, (m: Fields) => boolean> = {
-  'discovery.state': ({ value: v }) =>
+  'discovery.state': ({ value: v, delta }) =>
+    (delta === undefined || delta === true) &&
     isObject(v) &&
     typeof v.networkAvailable === 'boolean' &&
     typeof v.scanning === 'boolean' &&

@@ -210,6 +210,29 @@ describe('WebSocketRemote', () => {
     expect(grown.devices.size).toBe(3);
   });
 
+  it('appends the ids of a delta to the list, never to one it has handed out; a whole state replaces it', () => {
+    last().open('a');
+    const delta = (devices: string[], scanning = true) => ({
+      ...state(devices),
+      value: { networkAvailable: true, scanning, devices },
+      delta: true,
+    });
+    last().deliver(state(['d1']));
+    last().deliver(delta(['d2']));
+    const first = remote.getState().discovery!;
+    last().deliver(delta(['d3']));
+    last().deliver(delta(['d4'], false));
+    expect(first.devices).toEqual(['d1', 'd2']);
+    expect(remote.getState().discovery).toEqual({
+      networkAvailable: true,
+      scanning: false,
+      devices: ['d1', 'd2', 'd3', 'd4'],
+    });
+    last().deliver(state(['d5']));
+    last().deliver(delta(['d6']));
+    expect(remote.getState().discovery!.devices).toEqual(['d5', 'd6']);
+  });
+
   it('after a reconnect keeps the last view on screen until the new connection sends its own', () => {
     last().open('a');
     const view = (version: number) => ({ version, offset: 0, length: 2, dropped: 0, search: '' });
