@@ -15,14 +15,20 @@
  * whole run (Node's --cpu-prof, written when it stops). Everything runs in lab namespaces, torn
  * down at the end.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createLab, type Lab } from '../test/lab/lab.js';
 import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startSimDevice, type SimDevice } from '../test/lab/sim-device/index.js';
-import { bridgeCall, ensureUiBuilt, startApp, type AppUnderTest } from '../test/e2e/harness.js';
+import {
+  bridgeCall,
+  ensureUiBuilt,
+  repoRoot,
+  startApp,
+  type AppUnderTest,
+} from '../test/e2e/harness.js';
 import { ensureProductionBuild, percentile, until } from './page-probe.js';
 
 const args = process.argv.slice(2);
@@ -97,6 +103,20 @@ function printHotFunctions(profile: CpuProfile, whose = 'page'): void {
   };
   print(`${whose} CPU by function (self ms):`, self);
   print(`${whose} CPU by function (total ms):`, total);
+}
+
+/**
+ * The command under Node's CPU profiler (a flag Node takes only on its command line): a script
+ * that runs the built command as its first line does, the profile written into `dir` at exit.
+ */
+function profiledCommand(dir: string): string {
+  const script = join(dir, 'veskari');
+  writeFileSync(
+    script,
+    `#!/bin/sh\nMALLOC_MMAP_THRESHOLD_=131072 exec ${process.execPath} --cpu-prof --cpu-prof-dir=${dir} ${join(repoRoot, 'bin/veskari.js')} "$@"\n`,
+  );
+  chmodSync(script, 0o755);
+  return script;
 }
 
 let lab: Lab | undefined;
@@ -204,10 +224,7 @@ try {
   );
   lab = await createLab(['app', ...simHosts]);
   if (CORE_PROFILE) coreProfileDir = mkdtempSync(join(tmpdir(), 'veskari-core-profile-'));
-  app = await startApp(
-    lab,
-    coreProfileDir ? { env: { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${coreProfileDir}` } } : {},
-  );
+  app = await startApp(lab, coreProfileDir ? { command: profiledCommand(coreProfileDir) } : {});
   const page = await app.page({ viewport: VIEWPORT });
   // The time of the last device tree the page receives (the core sends one as each read
   // completes): the page's socket is wrapped before it connects, so the page is loaded again.

@@ -168,7 +168,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
   const discovery = (discoveryService = registry.registerSingleton(
     DiscoveryServiceKey,
     new DiscoveryService<DiscoveredDevice>(registry.get(ConnectivityMonitorKey), client, {
-      deviceLocations: (device) => device.locations.value,
+      deviceLocations: (device) => device.locations,
       onSearchError: (error) => log.debug('background search failed', error),
       beforeSearch: () => reach.beforeSearch(),
     }),

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ClientNotStartedError } from '../ondrix/errors.js';
 import { SearchResponse, type SsdpMessage } from '../ondrix/ssdp/message.js';
@@ -8,7 +8,7 @@ import { DiscoveryService } from './discovery-service.js';
 
 interface FakeDevice {
   readonly name: string;
-  readonly locations: readonly string[];
+  readonly locations: BehaviorSubject<readonly string[]>;
 }
 
 const message = (locationUrl?: string): SsdpMessage => ({
@@ -16,7 +16,10 @@ const message = (locationUrl?: string): SsdpMessage => ({
   headers: new Map(locationUrl === undefined ? [] : [['location', locationUrl]]),
 });
 
-const device = (name: string, ...locations: string[]): FakeDevice => ({ name, locations });
+const device = (name: string, ...locations: string[]): FakeDevice => ({
+  name,
+  locations: new BehaviorSubject<readonly string[]>(locations),
+});
 
 class FakeClient implements DiscoveryClient<FakeDevice> {
   readonly devices = new Subject<FakeDevice>();
@@ -139,13 +142,26 @@ describe('DiscoveryService', () => {
     // URL equality: the default port is the same URL.
     expect(accepts('http://10.0.0.1:80/d.xml')).toBe(false);
     expect(accepts('http://10.0.0.1/other.xml')).toBe(true);
-    // Every location a listed device answered from counts.
-    t.client.devices.next(device('b', 'http://10.0.0.2/d.xml', 'http://[fd00::2]/d.xml'));
+    // Every location a listed device answered from counts, those it answers from later too.
+    const b = device('b', 'http://10.0.0.2/d.xml', 'http://[fd00::2]/d.xml');
+    t.client.devices.next(b);
     expect(accepts('http://[fd00::2]:80/d.xml')).toBe(false);
+    expect(accepts('http://10.0.0.12/d.xml')).toBe(true);
+    b.locations.next([...b.locations.value, 'http://10.0.0.12/d.xml']);
+    expect(accepts('http://10.0.0.12/d.xml')).toBe(false);
     expect(accepts(undefined)).toBe(true);
     expect(accepts('not a url')).toBe(false);
+    // A device taken off the list no longer counts; the others still do.
+    t.service.unlist((d) => d === b);
+    expect([accepts('http://10.0.0.12/d.xml'), accepts('http://10.0.0.1/d.xml')]).toEqual([
+      true,
+      false,
+    ]);
     void t.service.search();
     expect(accepts('http://10.0.0.1/d.xml')).toBe(true);
+    // Nor do the later locations of a device of an earlier list.
+    b.locations.next([...b.locations.value, 'http://10.0.0.13/d.xml']);
+    expect(accepts('http://10.0.0.13/d.xml')).toBe(true);
   });
 
   it('marks the states whose list only grew: followers then look past the list they had', async () => {

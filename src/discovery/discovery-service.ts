@@ -2,7 +2,7 @@
  * The application's view of discovery: decides when to search, keeps the root devices found
  * by the current search, and publishes a DiscoveryState.
  */
-import { distinctUntilChanged, filter, map, skip, Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, Subscription, type Observable } from 'rxjs';
 import { DEFAULT_DISCOVERY_OPTIONS, type DiscoveryOptions } from './discovery-options.js';
 import { valueStream, type ValueStream } from '../ondrix/value-stream.js';
 import { location } from '../ondrix/ssdp/message.js';
@@ -11,15 +11,13 @@ import type { DiscoveryClient } from './discovery-client.js';
 import { isLocalNetwork, type ConnectivityMonitor } from './connectivity-monitor.js';
 import { discoveryState, type DiscoveryState } from './discovery-state.js';
 
-/** Location normal forms kept for the listed devices; past it they are worked out afresh. */
-const MAX_REMEMBERED_HREFS = 20_000;
-
 export interface DiscoveryServiceOptions<D> {
   /**
    * The LOCATIONs a device answered from: that of the search response that led to it, and
-   * those of its other addresses.
+   * those of its other addresses; the current ones at once, then the whole list again each
+   * time one is added.
    */
-  readonly deviceLocations: (device: D) => readonly string[];
+  readonly deviceLocations: (device: D) => Observable<readonly string[]>;
   /** Where failures of searches nobody waits for go (the first one, those of change reports). */
   readonly onSearchError?: (error: unknown) => void;
   /**
@@ -42,8 +40,13 @@ export class DiscoveryService<D> {
   /** Only the latest search clears scanning: an older one ending must not end a newer one. */
   private searchCount = 0;
   private readonly subscriptions = new Subscription();
-  /** Normal forms of listed locations (isListed); emptied with the list at each search. */
-  private readonly hrefs = new Map<string, string>();
+  /**
+   * The normal forms of the listed devices' locations (isListed), kept as devices join the list
+   * and answer from more addresses; built again when the list is replaced.
+   */
+  private listedHrefs = new Set<string>();
+  /** Follows the locations of the listed devices into listedHrefs. */
+  private locationWatch = new Subscription();
 
   constructor(
     connectivity: ConnectivityMonitor,
@@ -96,6 +99,7 @@ export class DiscoveryService<D> {
    */
   close(): void {
     this.subscriptions.unsubscribe();
+    this.locationWatch.unsubscribe();
   }
 
   /**
@@ -107,7 +111,6 @@ export class DiscoveryService<D> {
   async search(): Promise<void> {
     if (!this.state.value.networkAvailable) return;
     const mine = ++this.searchCount;
-    this.hrefs.clear();
     this.publish({ scanning: true, devices: [] });
     try {
       const hook = this.serviceOptions.beforeSearch;
@@ -149,26 +152,32 @@ export class DiscoveryService<D> {
 
   /**
    * Whether a device of the current list answered from this LOCATION. Asked for every search
-   * response: the listed locations' normal forms are kept, so that a long list is not parsed
-   * again for each answer (thousands of URL parses per response at a few thousand devices).
+   * response: looked up among the listed locations kept in normal form, so that an answer costs
+   * the same at thousands of listed devices as at one.
    */
   private isListed(url: URL | undefined): boolean {
-    if (url === undefined) return false;
-    const href = url.href;
-    return this.state.value.devices.some((device) =>
-      this.serviceOptions.deviceLocations(device).some((text) => this.hrefOf(text) === href),
-    );
+    return url !== undefined && this.listedHrefs.has(url.href);
   }
 
-  /** A location text's normal form ('' when it is no URL), remembered for the current list. */
-  private hrefOf(text: string): string {
-    let href = this.hrefs.get(text);
-    if (href === undefined) {
-      if (this.hrefs.size >= MAX_REMEMBERED_HREFS) this.hrefs.clear();
-      href = URL.canParse(text) ? new URL(text).href : '';
-      this.hrefs.set(text, href);
+  /** Keeps listedHrefs to the list just published; `before`: the list published before it. */
+  private followLocations(before: readonly D[]): void {
+    const { devices, grownFrom } = this.state.value;
+    if (devices === before) return;
+    let from = before.length;
+    if (grownFrom !== before) {
+      this.locationWatch.unsubscribe();
+      this.locationWatch = new Subscription();
+      this.listedHrefs = new Set();
+      from = 0;
     }
-    return href;
+    const hrefs = this.listedHrefs;
+    for (const device of devices.slice(from)) {
+      this.locationWatch.add(
+        this.serviceOptions.deviceLocations(device).subscribe((locations) => {
+          for (const text of locations) if (URL.canParse(text)) hrefs.add(new URL(text).href);
+        }),
+      );
+    }
   }
 
   /** The list with one more device at its end; those listed already are unchanged. */
@@ -183,6 +192,8 @@ export class DiscoveryService<D> {
   }
 
   private publish(fields: Partial<DiscoveryState<D>>): void {
+    const before = this.state.value.devices;
     this.state.next(discoveryState(fields, this.state.value));
+    this.followLocations(before);
   }
 }
