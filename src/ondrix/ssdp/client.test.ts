@@ -125,7 +125,8 @@ describe('SsdpClient search', () => {
     let done = false;
     const search = client.search(delay).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(sentMx()).toEqual([mx, mx, mx, mx]);
+    // One per family, from its port-0 socket.
+    expect(sentMx()).toEqual([mx, mx]);
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
