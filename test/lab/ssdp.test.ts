@@ -82,17 +82,19 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
     ]);
   });
 
-  it('sends one M-SEARCH per family from its port-0 socket, publishes an event for each, and hears every device answer', async () => {
+  it('sends one M-SEARCH per socket, publishes an event for each, and hears every device answer', async () => {
     await sim.requests({ clear: true });
     const from = app.messages.length;
     const reply = await call(app, 'search', { delayMs: 2000 });
     expect(reply.ok).toBe(true);
 
     const requests = since(app, from, searchEvent);
-    expect(requests).toHaveLength(2);
-    // The IPv6 socket names its own group in HOST; the rest of the text is the same.
+    expect(requests).toHaveLength(4);
+    // The IPv6 sockets name their own group in HOST; the rest of the text is the same.
     expect(requests.map((e) => /\r\nHOST: (\S+)\r\n/.exec(e.text)?.[1])).toEqual([
       '239.255.255.250:1900',
+      '239.255.255.250:1900',
+      '[FF05::C]:1900',
       '[FF05::C]:1900',
     ]);
     expect(new Set(requests.map((e) => e.text.replace(/\r\nHOST: \S+/, ''))).size).toBe(1);
@@ -105,13 +107,13 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
       /\r\nMX: 2\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux\/\S+ UPnP\/2\.0 ondrix\/1\.0\.0 \r\n\r\n$/,
     );
 
-    // The sim saw each of them, one per family, none from port 1900 (those sockets listen).
+    // The sim saw each of them: two over IPv4 (one per IPv4 socket) and two over IPv6.
     const searches = (await sim.requests()).filter((r) => r.kind === 'ssdp');
     const app4 = lab.host('app').ipv4;
     const app6 = lab.host('app').ipv6;
-    expect(searches.filter((r) => r.from === app4)).toHaveLength(1);
-    expect(searches.filter((r) => r.from === app6)).toHaveLength(1);
-    expect(searches.filter((r) => r.fromPort === 1900)).toEqual([]);
+    expect(searches.filter((r) => r.from === app4)).toHaveLength(2);
+    expect(searches.filter((r) => r.from === app6)).toHaveLength(2);
+    expect(new Set(searches.map((r) => `${r.from} ${r.fromPort}`)).size).toBe(4);
 
     // Answers come within MX, so some may land after the search completed.
     const answerers = [sim.host.ipv4, sim.host.ipv6, minidlna.host.ipv4, gmediarender.host.ipv4];
@@ -206,7 +208,7 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
     expect(started.sockets).toHaveLength(4);
     const from = app.messages.length;
     await call(app, 'search', { delayMs: 1000 });
-    expect(since(app, from, searchEvent)).toHaveLength(2);
+    expect(since(app, from, searchEvent)).toHaveLength(4);
     expect(since(app, from, received).length).toBeGreaterThan(0);
   });
 
@@ -227,6 +229,8 @@ describeLab('SSDP client on the lab network', ['root', 'ip', 'minidlna', 'gmedia
       );
       expect(fromApp.map((m) => [m.family, m.ttl]).sort()).toEqual([
         [4, 3],
+        [4, 3],
+        [6, 3],
         [6, 3],
       ]);
     });
@@ -253,7 +257,7 @@ describeLab('SSDP client on a host without IPv6', ['root', 'ip'], () => {
     const from = app.messages.length;
     await call(app, 'search', { delayMs: 1000 });
     const searches = (await sim.requests()).filter((r) => r.kind === 'ssdp');
-    expect(searches).toHaveLength(1);
+    expect(searches).toHaveLength(2);
     expect(since(app, from, searchEvent).length).toBe(searches.length);
     await app.next((m) => m.event === 'read' && m.location === sim.locations[0], 5000);
   });

@@ -125,8 +125,7 @@ describe('SsdpClient search', () => {
     let done = false;
     const search = client.search(delay).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    // One per family, from its port-0 socket.
-    expect(sentMx()).toEqual([mx, mx]);
+    expect(sentMx()).toEqual([mx, mx, mx, mx]);
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

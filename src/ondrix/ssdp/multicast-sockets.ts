@@ -22,10 +22,7 @@ export interface SocketSpec {
   readonly group: string;
 }
 
-/**
- * The four sockets, in this order: each family on the SSDP port (announcements and answers sent
- * there) and on a system-chosen one, the one that searches.
- */
+/** The four sockets, in this order: each family on the SSDP port and on a system-chosen one. */
 export const SOCKET_SPECS: readonly SocketSpec[] = [
   { type: 'udp4', address: '0.0.0.0', port: SSDP_PORT, group: IPV4_GROUP },
   { type: 'udp4', address: '0.0.0.0', port: 0, group: IPV4_GROUP },

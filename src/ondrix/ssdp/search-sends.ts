@@ -42,12 +42,9 @@ export interface SearchPlan {
 }
 
 /**
- * One M-SEARCH per port-0 socket and chosen interface of its family (one per socket when no
- * interface of that family is chosen: the system's choice), and one to each target from the
- * port-0 socket of the target's family. The sockets bound to 1900 only listen: every device
- * answers each M-SEARCH it gets, and many serve nothing else meanwhile (minidlna takes some
- * 15 ms over each answer before it serves HTTP again), so a second search of the same group
- * from the 1900 socket would hold up every read of the search for answers already had.
+ * One M-SEARCH per socket and chosen interface of its family (one per socket when no interface
+ * of that family is chosen: the system's choice), and one to each target from the port-0
+ * socket of the target's family.
  */
 export function planSearchSends(plan: SearchPlan, options: SearchOptions): SearchSend[] {
   const { records, interfaces, userAgent } = plan;
@@ -59,7 +56,7 @@ export function planSearchSends(plan: SearchPlan, options: SearchOptions): Searc
   };
   const sends: SearchSend[] = [];
   if (!options.unicastOnly) {
-    for (const record of records.filter((r) => r.spec.port === 0)) {
+    for (const record of records) {
       const ifaces = interfaces.filter(
         (i) => multicastInterface(i, record.spec.type) !== undefined,
       );

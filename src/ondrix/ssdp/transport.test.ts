@@ -288,7 +288,7 @@ describe('SsdpTransport receive', () => {
 });
 
 describe('SsdpTransport search', () => {
-  it('sends one M-SEARCH per family from its port-0 socket to port 1900 of its group, out on the interface, naming that group in HOST', async () => {
+  it('sends one M-SEARCH per socket to port 1900 of its group, out on the interface, naming that group in HOST', async () => {
     const { transport, sockets, events } = setup();
     await transport.start(1);
     await transport.search(3999);
@@ -296,33 +296,33 @@ describe('SsdpTransport search', () => {
       `M-SEARCH * HTTP/1.1\r\nHOST: ${host}\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: Linux/6.1 UPnP/2.0 ondrix/1.0.0 \r\n\r\n`;
     const v4 = text('239.255.255.250:1900');
     const v6 = text('[FF05::C]:1900');
-    // The sockets bound to 1900 only listen: a device answers every M-SEARCH it gets, and a
-    // second one of the same group holds up its answers and its HTTP for nothing.
     expect(sockets.map((s) => s.sent)).toEqual([
-      [],
       [{ text: v4, port: 1900, address: '239.255.255.250', iface: '198.18.0.2' }],
-      [],
+      [{ text: v4, port: 1900, address: '239.255.255.250', iface: '198.18.0.2' }],
+      [{ text: v6, port: 1900, address: 'ff05::c', iface: '::%lab0' }],
       [{ text: v6, port: 1900, address: 'ff05::c', iface: '::%lab0' }],
     ]);
     await settle();
-    expect(events.map((e) => ('text' in e ? e.text : undefined))).toEqual([v4, v6]);
+    expect(events.map((e) => ('text' in e ? e.text : undefined))).toEqual([v4, v4, v6, v6]);
     for (const e of events) {
       expect(e).toMatchObject({ kind: 'search-request', type: 'M-SEARCH', from: '127.0.0.1' });
     }
     // Each row names where it went: its group.
-    expect(events.map((e) => e.to)).toEqual(['239.255.255.250', 'ff05::c']);
+    const groups = ['239.255.255.250', '239.255.255.250', 'ff05::c', 'ff05::c'];
+    expect(events.map((e) => e.to)).toEqual(groups);
   });
 
   it('skips a socket that fails to send, publishing no event for it', async () => {
     const { transport, sockets, events } = setup([
+      {},
       {},
       { send: systemError('ENETUNREACH', 'send') },
     ]);
     await transport.start(1);
     await transport.search(1000);
     await settle();
-    expect(sockets.map((s) => s.sent.length)).toEqual([0, 0, 0, 1]);
-    expect(events).toHaveLength(1);
+    expect(sockets.map((s) => s.sent.length)).toEqual([1, 1, 0, 1]);
+    expect(events).toHaveLength(3);
   });
 
   it('refuses to search without sockets', async () => {
@@ -391,7 +391,7 @@ describe('SsdpTransport interfaces and targets', () => {
       ...v4.map((a) => `239.255.255.250 ${a}`),
     ]);
     expect(events.filter((e) => e.kind === 'search-request')).toHaveLength(
-      v4.length + Math.max(1, v6.length),
+      2 * v4.length + 2 * Math.max(1, v6.length),
     );
     // Each socket reports its joins by interface name, for those who explain them.
     const joinedOn = transport.joins.filter((j) => j.joined && j.port === 1900);
@@ -465,8 +465,8 @@ describe('SsdpTransport interfaces and targets', () => {
       repeat: 3,
       searchTarget: 'urn:schemas-upnp-org:device:MediaServer:1',
     });
-    expect(sockets.map((s) => s.sent.length)).toEqual([0, 3, 0, 3]);
+    expect(sockets.map((s) => s.sent.length)).toEqual([3, 3, 3, 3]);
     expect(waits).toEqual([333, 333]);
-    expect(sockets[1].sent[0].text).toContain('ST: urn:schemas-upnp-org:device:MediaServer:1\r\n');
+    expect(sockets[0].sent[0].text).toContain('ST: urn:schemas-upnp-org:device:MediaServer:1\r\n');
   });
 });
