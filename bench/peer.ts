@@ -13,7 +13,7 @@
  *   first; a dual-stack device read once per search is the aim);
  * - sequential invocations in one process on each lab device (GetVolume on the simulated device
  *   and on gmediarender, GetSystemUpdateID on minidlna): successful calls per second and the
- *   failures apart;
+ *   failures apart, and the process's CPU time per call;
  * - resident memory idle after discovery, after the first search and after the tenth (for
  *   Veskari the app as users start it, driven over its bridge as its page would drive it);
  *   for the app also its growth from the first search to the 30th (resident, and the heap
@@ -132,6 +132,7 @@ interface DriverEvent {
   n?: number;
   failed?: number;
   seconds?: number;
+  cpuSeconds?: number;
   message?: string;
 }
 
@@ -195,6 +196,12 @@ function readTimes(
     const what = `${calls.device}, ${CALLS} sequential invocations, one process`;
     add(`${what}: successful calls per second`, side, calls.ok! / calls.seconds!);
     add(`${what}: failed calls`, side, calls.failed!);
+    // The process's CPU time (every thread, user and system) over the calls: steadier than
+    // the rate on a machine others load too.
+    if (calls.cpuSeconds !== undefined) {
+      const n = calls.ok! + calls.failed!;
+      add(`${what}: CPU time per call (µs)`, side, (calls.cpuSeconds * 1e6) / n);
+    }
     if (calls.failed) {
       console.error(`${side}: ${calls.device}: ${calls.failed} failed, first: ${calls.firstError}`);
     }

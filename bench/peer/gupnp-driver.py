@@ -9,7 +9,8 @@ loaded from where it lives.
 
 TARGETS_JSON: [{name, locations (any of them), service (serviceId suffix), action, args: [[name, value]]}].
 One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, and
-calls per target (successes and failures apart, with the first failure's message).
+calls per target (successes and failures apart, with the first failure's message, and the
+process's CPU time over the calls).
 """
 import importlib.util
 import json
@@ -127,11 +128,13 @@ def run_calls(target, service):
             call()
 
     started = time.monotonic()
+    cpu = time.process_time()
     call()
     loop.run()
     elapsed = time.monotonic() - started
+    cpu_seconds = time.process_time() - cpu
     emit(event="calls", device=target["name"], ok=count["ok"], failed=count["failed"],
-         seconds=elapsed, firstError=count["first"])
+         seconds=elapsed, cpuSeconds=cpu_seconds, firstError=count["first"])
 
 
 for target in targets:

@@ -7,7 +7,8 @@
 //
 // TARGETS_JSON: [{name, locations (any of them), service (serviceId suffix), action, args: [[name, value]]}].
 // One JSON line per event on stdout: search, read (a root device with all its SCPDs), rss, and
-// calls per target (successes and failures apart, with the first failure's message).
+// calls per target (successes and failures apart, with the first failure's message, and the
+// process's CPU time over the calls).
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -76,6 +77,7 @@ for (const target of targets) {
   let failed = 0;
   let firstError;
   const started = performance.now();
+  const cpu = process.cpuUsage();
   for (let i = 0; i < calls; i++) {
     try {
       await core.invokeAction(service, target.action, target.args);
@@ -86,7 +88,9 @@ for (const target of targets) {
     }
   }
   const seconds = (performance.now() - started) / 1000;
-  emit({ event: 'calls', device: target.name, ok, failed, seconds, firstError });
+  const used = process.cpuUsage(cpu);
+  const cpuSeconds = (used.user + used.system) / 1e6;
+  emit({ event: 'calls', device: target.name, ok, failed, seconds, cpuSeconds, firstError });
 }
 await app.close();
 await core.stop();
