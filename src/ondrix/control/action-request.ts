@@ -1,5 +1,5 @@
 /** What one invocation of an action sends, taken from the service it belongs to. */
-import type { DeviceService } from '../description/model.js';
+import type { DeviceService, ServiceEntry } from '../description/model.js';
 import { parseUriReference } from '../description/uri-reference.js';
 
 export interface ActionRequest {
@@ -20,6 +20,18 @@ export type ArgumentTable =
   | ReadonlyMap<string, string | undefined>
   | Iterable<readonly [name: string, value: string | null | undefined]>;
 
+/** The control path of each service entry, taken from its controlURL once. */
+const controlPaths = new WeakMap<ServiceEntry, string>();
+
+function controlPathOf(entry: ServiceEntry): string {
+  let path = controlPaths.get(entry);
+  if (path === undefined) {
+    path = parseUriReference(entry.controlURL, '"controlURL" of "service"').path;
+    controlPaths.set(entry, path);
+  }
+  return path;
+}
+
 export function actionRequest(
   service: DeviceService,
   actionName: string,
@@ -33,7 +45,7 @@ export function actionRequest(
     serviceTypeName: service.entry.typeName,
     serviceVersion: service.entry.version,
     baseUrl: service.descriptionUrl,
-    controlPath: parseUriReference(service.entry.controlURL, '"controlURL" of "service"').path,
+    controlPath: controlPathOf(service.entry),
     arguments: table,
   };
 }

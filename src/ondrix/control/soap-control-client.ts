@@ -17,6 +17,8 @@ import { buildRequest } from './soap-request.js';
 import { isFault, readFault, readResponse } from './soap-response.js';
 import type { ActionResponse } from './soap-response.js';
 
+const utf8 = new TextEncoder();
+
 export interface SoapControlClientOptions {
   readonly http: HttpClient;
   readonly bus: NetworkEventBus;
@@ -41,7 +43,7 @@ export class SoapControlClient {
       method: 'POST' as const,
       url: soap.url,
       headers: soap.headers,
-      body: new TextEncoder().encode(soap.body),
+      body: utf8.encode(soap.body),
     };
     let response: HttpResponse;
     try {

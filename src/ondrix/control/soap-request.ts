@@ -6,7 +6,6 @@
 import { InvalidArgumentNameError } from '../errors.js';
 import type { HeaderList } from '../http/types.js';
 import { onBaseOrigin } from '../description/uri-reference.js';
-import { formatText } from '../ssdp/format.js';
 import type { ActionRequest } from './action-request.js';
 
 export interface SoapRequest {
@@ -15,9 +14,6 @@ export interface SoapRequest {
   readonly headers: HeaderList;
   readonly body: string;
 }
-
-const ENVELOPE =
-  '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"><s:Body><u:%s xmlns:u="%s">%s</u:%s></s:Body></s:Envelope>';
 
 // The Name production of XML 1.0 (fifth edition), section 2.3.
 const NAME_START =
@@ -33,40 +29,66 @@ export function isXmlName(name: string): boolean {
   return XML_NAME.test(name);
 }
 
+const MARKUP = /[&<>]/;
+
 /** &, < and > as entities: the value stays text whatever it holds. */
 export function escapeXmlText(value: string): string {
+  if (!MARKUP.test(value)) return value;
   return value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/** Where the requests to one control URL go: the same for every call of its actions. */
+interface ControlTarget {
+  readonly url: string;
+  readonly host: string;
+}
+
+/** Control targets by base URL and control path; emptied when it holds this many. */
+const MAX_TARGETS = 256;
+const targets = new Map<string, ControlTarget>();
+
+function controlTarget(baseUrl: string, controlPath: string): ControlTarget {
+  const key = `${baseUrl} ${controlPath}`;
+  let target = targets.get(key);
+  if (!target) {
+    const base = new URL(baseUrl);
+    const port = base.port || DEFAULT_PORTS[base.protocol] || '';
+    target = {
+      url: onBaseOrigin(base, controlPath, 'control URL'),
+      host: `${base.hostname}:${port}`,
+    };
+    if (targets.size >= MAX_TARGETS) targets.clear();
+    targets.set(key, target);
+  }
+  return target;
+}
 
 export function buildRequest(userAgent: string, request: ActionRequest): SoapRequest {
   // The service's own type text, as its description gives it: a strict device refuses a
   // request under any other namespace (urn:microsoft.com:service:X_MS_MediaReceiverRegistrar:1
   // is not a schemas-upnp-org type).
   const serviceType = request.serviceType;
-  const argumentElements: string[] = [];
+  const action = request.actionName;
+  let argumentElements = '';
   for (const [name, value] of request.arguments) {
     if (value === undefined) continue;
     if (!isXmlName(name)) throw new InvalidArgumentNameError(name);
-    argumentElements.push(formatText('<%s>%s</%s>', name, escapeXmlText(value), name));
+    if (argumentElements !== '') argumentElements += '\n';
+    argumentElements += `<${name}>${escapeXmlText(value)}</${name}>`;
   }
-  const body = formatText(
-    ENVELOPE,
-    request.actionName,
-    serviceType,
-    argumentElements.join('\n'),
-    request.actionName,
-  );
-  const base = new URL(request.baseUrl);
-  const port = base.port || DEFAULT_PORTS[base.protocol] || '';
+  const body =
+    '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">' +
+    `<s:Body><u:${action} xmlns:u="${serviceType}">${argumentElements}</u:${action}></s:Body></s:Envelope>`;
+  const { url, host } = controlTarget(request.baseUrl, request.controlPath);
   return {
-    url: onBaseOrigin(base, request.controlPath, 'control URL'),
+    url,
     headers: [
       ['content-type', 'text/xml; charset="utf-8"'],
-      ['content-length', String(new TextEncoder().encode(body).length)],
-      ['host', `${base.hostname}:${port}`],
-      ['SOAPAction', `"${serviceType}#${request.actionName}"`],
+      ['content-length', String(Buffer.byteLength(body))],
+      ['host', host],
+      ['SOAPAction', `"${serviceType}#${action}"`],
       ['user-agent', userAgent],
     ],
     body,

@@ -72,17 +72,31 @@ export function decodeBody(body: Uint8Array, headers: HeaderList, source = 'resp
     }
     return latin1(body);
   }
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    return latin1(body); // a charset no codec here knows
-  }
+  const decoder = decoderFor(charset);
+  if (!decoder) return latin1(body); // a charset no codec here knows
   try {
     return decoder.decode(body);
   } catch (cause) {
     throw new DecodingError(`Body of ${source} is not valid ${charset}`, { cause });
   }
+}
+
+/** A strict decoder per charset label asked for; a label no codec knows is not kept. */
+const decoders = new Map<string, TextDecoder>();
+const MAX_DECODERS = 64;
+
+function decoderFor(charset: string): TextDecoder | undefined {
+  let decoder = decoders.get(charset);
+  if (!decoder) {
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      return undefined;
+    }
+    if (decoders.size >= MAX_DECODERS) decoders.clear();
+    decoders.set(charset, decoder);
+  }
+  return decoder;
 }
 
 const utf16 = new TextDecoder('utf-16le');

@@ -30,6 +30,15 @@ export function sentHeaders(request: ClientRequest): HeaderList | undefined {
   // Not in node:http's typings, but what it keeps and sends.
   const head: unknown = Reflect.get(request, '_header');
   if (typeof head !== 'string') return undefined;
+  // Calls repeated back to back send the same head: it is read once.
+  if (head === last.head) return last.headers;
+  last = { head, headers: headerLines(head) };
+  return last.headers;
+}
+
+let last: { head: string; headers: HeaderList } = { head: '', headers: [] };
+
+function headerLines(head: string): HeaderList {
   const lines = head.split('\r\n').slice(1);
   const headers: Array<readonly [string, string]> = [];
   for (const line of lines) {

@@ -62,6 +62,10 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/xml' });
         res.write('<root>');
         return void setInterval(() => res.write(' '), 50).unref();
+      case '/cut':
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('<root>');
+        return void setTimeout(() => res.socket?.destroy(), 20);
       case '/silent':
         return; // accepts the request and never answers
       case '/to-other-host':
@@ -215,6 +219,7 @@ describe('NodeHttpClient', () => {
     ['a 50 MB chunked body', '/big-chunked', SizeLimitError, /size limit of 8388608 bytes/],
     ['a body that never ends', '/endless', TimeoutError, /total time limit of 400 ms/],
     ['a server that never answers', '/silent', TimeoutError, /total time limit of 400 ms/],
+    ['a body cut short by a closed connection', '/cut', NetworkError, /failed: /],
   ])('fails on %s within its limit, naming the URL', async (_name, path, kind, message) => {
     // Only the time cases are held to a short total limit: on a loaded machine 8 MiB can take
     // longer than 400 ms to arrive, and the size limit must be what stops the others.

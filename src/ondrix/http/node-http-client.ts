@@ -16,14 +16,14 @@
  */
 import type { Agent as HttpAgent, ClientRequest, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { debuglog } from 'node:util';
 import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
 import { guardedLookup, literalRefusal, type ConnectGuard } from './connect-guard.js';
 import { NetworkError, RequestRefusedError } from '../errors.js';
 import { headerObject, pairs, sentHeaders } from './header-lists.js';
 import { nextHop, redirectTarget, type Hop } from './redirects.js';
-import { ConnectTimeExceeded, TotalTimeExceeded, translateFailure } from './request-failures.js';
+import { Deadline } from './deadline.js';
+import { ConnectTimeExceeded, translateFailure } from './request-failures.js';
 import { readBody } from './response-body.js';
 import type {
   HeaderList,
@@ -88,12 +88,7 @@ export class NodeHttpClient implements HttpClient {
       headers,
       ...(options.body ? { body: options.body } : {}),
     };
-    const { totalTimeoutMs } = this.limits;
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new TotalTimeExceeded(`${totalTimeoutMs} ms`)),
-      totalTimeoutMs,
-    );
+    const deadline = new Deadline(this.limits.totalTimeoutMs);
     const startedAt = Date.now();
     const sent = performance.now();
     try {
@@ -105,7 +100,7 @@ export class NodeHttpClient implements HttpClient {
       }
       let hop: Hop = { url: first, method: options.method, headers, body: options.body };
       for (let redirects = 0; ; redirects++) {
-        const { response, wireHeaders } = await this.send(hop, abort.signal);
+        const { response, wireHeaders } = await this.send(hop, deadline);
         // The traffic log shows the request as it went out, with the headers node:http adds
         // itself (Host, Connection, Content-Length), not only the ones given here.
         if (redirects === 0 && wireHeaders) record = { ...record, headers: wireHeaders };
@@ -127,9 +122,6 @@ export class NodeHttpClient implements HttpClient {
           waitMs: headersAt - sent,
           receiveMs: performance.now() - headersAt,
         };
-        // The socket goes back to the pool once the end of the response has been handled;
-        // answering on the next turn lets the caller's next request reuse it.
-        await nextTurn();
         return {
           status: response.statusCode ?? 0,
           statusText: response.statusMessage ?? '',
@@ -141,11 +133,12 @@ export class NodeHttpClient implements HttpClient {
         };
       }
     } catch (error) {
-      const failure = translateFailure(error, options.method, url, abort.signal, this.limits);
+      const expired = deadline.expired !== undefined;
+      const failure = translateFailure(error, options.method, url, expired, this.limits);
       log('%s %s failed: %s', options.method, url, failure.message);
       throw failure;
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 
@@ -159,22 +152,22 @@ export class NodeHttpClient implements HttpClient {
    * One request of a chain, resolved with the response head. A request that met a stale
    * kept-alive connection is sent once more, on a new one; no other failure is repeated.
    */
-  private async send(hop: Hop, signal: AbortSignal): Promise<SentRequest> {
+  private async send(hop: Hop, deadline: Deadline): Promise<SentRequest> {
     try {
-      return await this.sendOn(hop, signal, this.reuse.mayReuse(hop.url));
+      return await this.sendOn(hop, deadline, this.reuse.mayReuse(hop.url));
     } catch (error) {
       if (!(error instanceof StaleConnection)) throw error;
-      if (signal.aborted) throw error.cause;
+      if (deadline.expired) throw error.cause;
       this.reuse.learn(hop.url, error);
       log('%s %s: %s; sent once more on a new connection', hop.method, hop.url.href, error.message);
-      return this.sendOn(hop, signal, false);
+      return this.sendOn(hop, deadline, false);
     }
   }
 
   /** Sends one request, on a pooled connection where `pooled`, else on a new one of its own. */
-  private async sendOn(hop: Hop, signal: AbortSignal, pooled: boolean): Promise<SentRequest> {
+  private async sendOn(hop: Hop, deadline: Deadline, pooled: boolean): Promise<SentRequest> {
     const { module, agent } = await this.transport(hop.url.protocol);
-    signal.throwIfAborted();
+    deadline.check();
     const what = `HTTP ${hop.method} ${hop.url.href}`;
     const refused = this.guard && literalRefusal(this.guard, hop.url, what);
     if (refused) throw refused;
@@ -184,9 +177,9 @@ export class NodeHttpClient implements HttpClient {
         method: hop.method,
         headers: headerObject(hop.headers),
         agent: pooled ? agent : false,
-        signal,
         ...(this.guard ? { lookup: guardedLookup(this.guard, what) } : {}),
       });
+      deadline.watch(request);
       request.once('socket', (given: Socket) => {
         socket = given;
         this.limitConnect(request, given);

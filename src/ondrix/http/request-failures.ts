@@ -1,7 +1,7 @@
 import { NetworkError, OndrixError, TimeoutError } from '../errors.js';
 import type { HttpLimits } from './types.js';
 
-/** Marks the total-time abort, so that it can be told from other failures. */
+/** Marks the end of the total time, so that it can be told from other failures. */
 export class TotalTimeExceeded extends Error {}
 /** Marks a connection that was not made within the connect time limit. */
 export class ConnectTimeExceeded extends Error {}
@@ -11,12 +11,13 @@ export function translateFailure(
   error: unknown,
   method: string,
   url: string,
-  signal: AbortSignal,
+  /** Whether the total time limit ran out before the failure. */
+  expired: boolean,
   limits: HttpLimits,
 ): OndrixError {
   if (error instanceof OndrixError) return error;
   const what = `HTTP ${method} ${url}`;
-  if (signal.aborted && signal.reason instanceof TotalTimeExceeded) {
+  if (expired) {
     return new TimeoutError(
       `${what}: no complete response within the total time limit of ${limits.totalTimeoutMs} ms`,
       { cause: error },

@@ -3,9 +3,10 @@ import { SizeLimitError } from '../errors.js';
 
 /**
  * The whole body of a response, held to the size cap: refused at once when Content-Length
- * declares more, else as soon as more arrives.
+ * declares more, else as soon as more arrives. Read with the stream's own events rather than
+ * its async iterator, which costs a promise and a stream wrapper per response.
  */
-export async function readBody(
+export function readBody(
   response: IncomingMessage,
   url: string,
   method: string,
@@ -18,18 +19,29 @@ export async function readBody(
   const declared = Number(response.headers['content-length']);
   if (Number.isFinite(declared) && declared > maxBodyBytes) {
     response.destroy();
-    throw tooLarge();
+    return Promise.reject(tooLarge());
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of response as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) {
-      response.destroy();
-      throw tooLarge();
-    }
-    chunks.push(chunk);
-  }
-  const body = Buffer.concat(chunks, size);
-  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let ended = false;
+    response.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        response.destroy();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    response.once('end', () => {
+      ended = true;
+      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+      resolve(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+    });
+    response.once('error', reject);
+    response.once('close', () => {
+      if (!ended) reject(new Error('the connection closed before the end of the body'));
+    });
+  });
 }
