@@ -5,7 +5,7 @@
  * is bounded, so no signal leaves the program running.
  */
 import { startCore } from '../app/startup.js';
-import { tuneHeap } from './heap-tuning.js';
+import { releaseWhenQuiet, tuneHeap } from './heap-tuning.js';
 import type { CliIo } from './io.js';
 
 export interface ServeOptions {
@@ -60,11 +60,13 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     },
   });
   let app: { close(): Promise<void> } | undefined;
+  let quiet: { unsubscribe(): void } | undefined;
   try {
     // The server's code is read once the first search has gone out (or the check found no
     // network), not before it.
     await Promise.race([core.discovery.checked, stop.promise]);
     tuneHeap();
+    quiet = releaseWhenQuiet(core.discovery.state);
     if (!stop.requested) {
       const { runApp } = await import('../server/run.js');
       app = await runApp(core, {
@@ -77,6 +79,7 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     }
     await stop.promise;
   } finally {
+    quiet?.unsubscribe();
     // A second signal during the stop is taken too (not Node's default ending mid-write).
     await bounded(
       (async () => {
