@@ -1,7 +1,8 @@
 // What the command line loads when it starts: the program (help, version, every command's
 // declaration) loads commander and the declarations only; a command loads the module that does
 // its work (and that module the core or the server) only when it runs; the app and a plain
-// discover start without commander. Only the imports that stay in the built code count:
+// discover start without commander. The launcher, which loads the bundled program, is Node's
+// own modules and its code cache only. Only the imports that stay in the built code count:
 // type-only ones are erased and an import() waits for use.
 const COMMANDS = '^src/cli/(serve|discover|invoke|describe|subscribe|bundle|replay)\\.ts$';
 /** The entry and the full program, which holds every command's declaration. */
@@ -40,6 +41,17 @@ module.exports = {
       severity: 'error',
       from: { path: ['^src/cli\\.ts$', '^src/cli/(serve|discover)\\.ts$'] },
       to: { reachable: true, path: '^node_modules/commander/' },
+    },
+    {
+      name: 'launcher-loads-node-only',
+      comment: 'the launcher runs before the program: it loads none of it, nor any package',
+      severity: 'error',
+      from: { path: '^src/cli/launch\\.ts$' },
+      to: {
+        reachable: true,
+        path: ['^src/', '^node_modules/'],
+        pathNot: '^src/cli/(launch|code-cache)\\.ts$',
+      },
     },
     {
       name: 'one-shot-commands-leave-the-server',

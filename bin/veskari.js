@@ -2,9 +2,10 @@
 // The installed command runs the bundled core (dist/cli-bundle/, built by `npm run build`,
 // shipped built in the package). No V8 flags on this line: Node then sets aside the compiled
 // code of its own modules; the heap's growth is tuned by the program once it runs
-// (src/cli/heap-tuning.ts). On a Node with a compile cache (22.1 and later) the bundle's
-// compiled code is kept between runs. The variable before node keeps the C library's threshold
-// for mapping large blocks at 128 KiB instead of raising it to the largest block freed so far:
+// (src/cli/heap-tuning.ts). The bundle's compiled code is kept between runs: by Node's own
+// compile cache where it has one (22.1 and later), else by the launcher (src/cli/launch.ts).
+// The variable before node keeps the C library's threshold for mapping large blocks at
+// 128 KiB instead of raising it to the largest block freed so far:
 // after a multi-megabyte description had been read and let go, the raised threshold (and the
 // trim threshold with it) kept some 20 MB of freed memory in the process for good.
 //
@@ -18,13 +19,18 @@ if (major < NEEDED[0] || (major === NEEDED[0] && minor < NEEDED[1])) {
   );
   process.exit(1);
 }
-const entry = new URL('../dist/cli-bundle/cli.js', import.meta.url);
-Promise.all([import('node:fs'), import('node:module')])
-  .then(([{ existsSync }, { enableCompileCache }]) => {
-    // Absent before Node 22.1; a cache that cannot be kept is only a slower start.
-    enableCompileCache?.();
-    if (existsSync(entry)) return import(entry.href);
+const launcher = new URL('../dist/cli-bundle/launch.cjs', import.meta.url);
+const bundle = new URL('../dist/cli-bundle/cli.cjs', import.meta.url);
+Promise.all([import('node:fs'), import('node:module'), import('node:url')]).then(
+  ([{ existsSync }, { createRequire }, { fileURLToPath }]) => {
+    if (existsSync(launcher) && existsSync(bundle)) {
+      createRequire(import.meta.url)(fileURLToPath(launcher)).launch(
+        process.argv,
+        fileURLToPath(bundle),
+      );
+      return;
+    }
     process.stderr.write('veskari: not built yet: run `npm run build` (or `npm start`) first\n');
     process.exit(1);
-  })
-  .then(async ({ exitWith, main }) => exitWith(await main(process.argv)));
+  },
+);

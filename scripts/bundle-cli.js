@@ -1,43 +1,61 @@
 #!/usr/bin/env node
-// Bundles the `veskari` command into dist/cli-bundle/: the entry with commander and the
-// command declarations, and one chunk per lazily loaded part (each command's module, the core,
-// the page's server, the HTTP client), so that a command reads a few files instead of hundreds
-// of modules. The chunks sit two folders below the checkout, as the sources do, so that paths
-// relative to a module (package.json, dist/ui) resolve alike.
+// Bundles the `veskari` command into dist/cli-bundle/: cli.cjs, the whole program as one
+// CommonJS module (what a command does not use at start is evaluated at its first use: an
+// import() becomes a call of the module's initialiser), and launch.cjs, which bin/veskari.js
+// runs: it loads cli.cjs with its compiled code kept between starts (src/cli/launch.ts), which
+// takes a CommonJS module. The bundle sits two folders below the checkout, as the sources do,
+// so that paths relative to a module (package.json, dist/ui) resolve alike.
 import { build } from 'esbuild';
-import { rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = join(root, 'dist/cli-bundle');
 rmSync(outdir, { recursive: true, force: true });
-const result = await build({
-  entryPoints: [join(root, 'src/cli.ts')],
-  outdir,
+const common = {
   bundle: true,
-  splitting: true,
-  format: 'esm',
+  format: 'cjs',
   platform: 'node',
   target: 'node20',
   sourcemap: true,
   minifyWhitespace: true,
   minifySyntax: true,
-  chunkNames: 'chunk-[hash]',
   legalComments: 'linked',
   tsconfig: join(root, 'tsconfig.build.json'),
+  logLevel: 'warning',
+  // A module reading import.meta for something other than its own file would read nothing.
+  logOverride: { 'empty-import-meta': 'error' },
+};
+const result = await build({
+  ...common,
+  entryPoints: [join(root, 'src/cli.ts')],
+  outfile: join(outdir, 'cli.cjs'),
   // rxjs sends Node to its CommonJS build, which cannot be tree-shaken: take its ES modules.
   alias: { rxjs: join(root, 'node_modules/rxjs/dist/esm/index.js') },
-  // Bundled CommonJS packages read the CommonJS module variables, which an ES module lacks:
-  // write-file-atomic names its temp files after __filename. Each becomes its ES module form
-  // (Node 20.11 and later), the path of the chunk that holds the code.
-  define: { __filename: 'import.meta.filename', __dirname: 'import.meta.dirname' },
-  // Bundled CommonJS packages (ws, commander) call require() for Node's own modules.
-  banner: {
-    js: "import { createRequire as __veskariRequire } from 'node:module'; const require = __veskariRequire(import.meta.url);",
+  // The ES modules' own file, as the bundle's: import.meta.url from a module beside it.
+  inject: [join(root, 'scripts/import-meta-url.js')],
+  define: {
+    'import.meta.url': 'importMetaUrl',
+    'import.meta.filename': '__filename',
+    'import.meta.dirname': '__dirname',
   },
-  logLevel: 'warning',
+  // A dynamic import() of a bundled module becomes its initialiser (a vm script, which the
+  // launcher compiles the bundle as, has no module loader for import()).
+  supported: { 'dynamic-import': false },
   metafile: true,
+});
+// The launcher names the cache of compiled code after the bundle's content.
+const bundleId = createHash('sha256')
+  .update(readFileSync(join(outdir, 'cli.cjs')))
+  .digest('hex')
+  .slice(0, 16);
+await build({
+  ...common,
+  entryPoints: [join(root, 'src/cli/launch.ts')],
+  outfile: join(outdir, 'launch.cjs'),
+  define: { BUNDLE_ID: JSON.stringify(bundleId) },
 });
 // The module files the bundle holds, for the licence list (not shipped: the list is).
 writeFileSync(

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Fails the build when the bundled command or the page reads a CommonJS module variable it does
-// not define (see undefined-globals.js), naming the file, the line and the name; then prints what
-// the page's first load fetches and the fonts it ships, and fails when the first load's script is
-// over its budget (see page-weight.js).
+// Fails the build when the page's ES modules read a CommonJS module variable they do not define
+// (see undefined-globals.js; the bundled command is itself a CommonJS module), naming the file,
+// the line and the name; then prints what the page's first load fetches and the fonts it ships,
+// and fails when the first load's script is over its budget (see page-weight.js).
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { FIRST_LOAD_BUDGET, pageWeight } from './page-weight.js';
 import { undefinedCommonJsReferences } from './undefined-globals.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const folders = ['dist/cli-bundle', 'dist/ui/assets'];
+const folders = ['dist/ui/assets'];
 
 let faults = 0;
 let files = 0;

@@ -53,7 +53,7 @@ function build(label, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (builtAt('dist/cli-bundle/cli.js') < coreSources) {
+if (builtAt('dist/cli-bundle/cli.cjs') < coreSources) {
   build('the core', [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json']);
   build('the command', [join(root, 'scripts/bundle-cli.js')]);
 }

@@ -11,6 +11,7 @@ import { quickStart } from './cli/quick-start.js';
 
 export type { CliIo } from './cli/io.js';
 export { exitWith } from './cli/io.js';
+export { setCompiledCodeKeeper } from './cli/compiled-code.js';
 
 /** Runs the command; resolves with the exit code (the long-running mode resolves at a signal). */
 export async function main(argv: readonly string[], io: CliIo = processIo()): Promise<number> {

@@ -13,7 +13,7 @@ import { declareDiscover } from './discover-command.js';
 import { CliFailure, reportFailure, type CliIo } from './io.js';
 import { declareImport } from './import-command.js';
 import { declareDoctor } from './doctor-command.js';
-import { tuneHeap } from './heap-tuning.js';
+import { startDone } from './compiled-code.js';
 import { declareInvoke } from './invoke-command.js';
 import { declareReplay } from './replay-command.js';
 import { declareServe } from './serve-command.js';
@@ -44,8 +44,9 @@ function buildProgram(io: CliIo, done: (code: number) => void): Command {
   const program = new Command('veskari')
     .description('Find and inspect UPnP devices on the local network.')
     .version(packageVersion(), '-v, --version')
-    // Before any command's work (not for help or the version): the heap's growth for a run.
-    .hook('preAction', () => tuneHeap());
+    // Before any command's work (not for help or the version): the compiled code kept for
+    // the next start, the heap's growth for a run.
+    .hook('preAction', () => startDone());
   for (const declaration of declarations) {
     const command = declaration.declare(program, { io, done });
     if (command !== program) command.addHelpText('after', examplesHelp([declaration.example]));

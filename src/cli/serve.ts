@@ -5,7 +5,8 @@
  * is bounded, so no signal leaves the program running.
  */
 import { startCore } from '../app/startup.js';
-import { releaseWhenQuiet, tuneHeap } from './heap-tuning.js';
+import { startDoneAfterSend } from './compiled-code.js';
+import { releaseWhenQuiet } from './heap-tuning.js';
 import type { CliIo } from './io.js';
 
 export interface ServeOptions {
@@ -65,7 +66,7 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     // The server's code is read once the first search has gone out (or the check found no
     // network), not before it.
     await Promise.race([core.discovery.checked, stop.promise]);
-    tuneHeap();
+    await startDoneAfterSend();
     quiet = releaseWhenQuiet(core.discovery.state);
     if (!stop.requested) {
       const { runApp } = await import('../server/run.js');

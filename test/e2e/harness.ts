@@ -145,7 +145,7 @@ function isStale(built: string, sources: readonly string[]): boolean {
 const uiIsStale = () =>
   isStale('dist/ui/index.html', ['src', 'vite.config.ts', 'package-lock.json']);
 const commandIsStale = () =>
-  isStale('dist/cli-bundle/cli.js', ['src', 'scripts/bundle-cli.js', 'package-lock.json']);
+  isStale('dist/cli-bundle/cli.cjs', ['src', 'scripts/bundle-cli.js', 'package-lock.json']);
 
 /**
  * Builds the page (dist/ui) and the bundled command (dist/cli-bundle) when either is missing or

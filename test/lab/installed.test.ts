@@ -6,7 +6,8 @@
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import * as nodeModule from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -29,7 +30,7 @@ interface Installed {
 }
 
 async function packAndInstall(): Promise<Installed> {
-  if (!existsSync(join(repoRoot, 'dist/cli-bundle/cli.js'))) {
+  if (!existsSync(join(repoRoot, 'dist/cli-bundle/cli.cjs'))) {
     throw new Error('installed: build first (npm run build): there is no dist/ to pack');
   }
   const dir = await mkdtemp(join(tmpdir(), 'vk-installed-'));
@@ -60,10 +61,13 @@ describeLab('the installed command', [...E2E_NEEDS], () => {
   let lab: Lab;
   let sim: SimDevice;
   let configDir: string;
+  /** XDG_CACHE_HOME of the runs: where the command keeps its compiled code. */
+  let cacheHome: string;
 
   beforeAll(async () => {
     installed = await packAndInstall();
     configDir = await mkdtemp(join(tmpdir(), 'vk-installed-config-'));
+    cacheHome = await mkdtemp(join(tmpdir(), 'vk-installed-cache-'));
     lab = await createLab(['app', 'sim']);
     sim = await startSimDevice(lab.host('sim'));
   }, NPM_TIMEOUT_MS * 2);
@@ -71,13 +75,14 @@ describeLab('the installed command', [...E2E_NEEDS], () => {
     await lab?.teardown();
     if (installed) await rm(installed.dir, { recursive: true, force: true });
     if (configDir) await rm(configDir, { recursive: true, force: true });
+    if (cacheHome) await rm(cacheHome, { recursive: true, force: true });
   });
 
   /** The installed command inside a lab host, from a folder outside the checkout. */
   async function veskari(args: string[], host: LabHost = lab.host('app')): Promise<Run> {
     const proc = host.spawn(installed.bin, args, {
       cwd: installed.dir,
-      env: { VESKARI_CONFIG_DIR: configDir },
+      env: { VESKARI_CONFIG_DIR: configDir, XDG_CACHE_HOME: cacheHome },
     });
     const result: Run = { code: null, stdout: [], stderr: [] };
     proc.onLine((line, stream) => result[stream].push(line));
@@ -108,6 +113,19 @@ describeLab('the installed command', [...E2E_NEEDS], () => {
       expect(result.code, result.stderr.join('\n')).toBe(0);
       const udns = result.stdout.map((line) => (JSON.parse(line) as { udn: string }).udn);
       expect(udns).toContain(sim.udns[0]);
+    });
+
+    it('keeps the compiled code of a start in the cache folder and lists the same again', async () => {
+      const first = await veskari(['discover', '--json', '--seconds', '2']);
+      const folder = join(cacheHome, 'veskari');
+      const kept = (await readdir(folder)).filter((name) => name.startsWith('discover-'));
+      // Node 22.1 and later keep it in their own compile cache instead.
+      if (!('enableCompileCache' in nodeModule)) expect(kept).toHaveLength(1);
+      const again = await veskari(['discover', '--json', '--seconds', '2']);
+      expect(again.code, again.stderr.join('\n')).toBe(0);
+      const udns = (run: Run) =>
+        run.stdout.map((line) => (JSON.parse(line) as { udn: string }).udn);
+      expect(udns(again)).toEqual(udns(first));
     });
 
     it('describe reads the device at its URL', async () => {
