@@ -5,11 +5,11 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { DEFAULT_SETTINGS_DTO } from '../../bridge/settings-defaults.js';
 import type { DiscoveryStateDto } from '../../bridge/device-dto.js';
 import { useRemote, useRemoteState, useSettings } from '../remote/remote.js';
-import { listedOrder } from './listed-order.js';
+import { GrowingOrder } from './listed-order.js';
 import { matchesSearch, searchKey } from './device-search.js';
 import { useL10n } from '../shell/l10n.js';
 import { DeviceList, selectDevices } from './DeviceList.js';
@@ -29,6 +29,8 @@ export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
   const search = useCallback(() => remote.call('discovery.search'), [remote]);
   const devices = useRemoteState(selectDevices);
   const order = useSettings()?.deviceOrder ?? DEFAULT_SETTINGS_DTO.deviceOrder;
+  // Cards come a few at a time: each is put in its place among those ordered already.
+  const [ordered] = useState(() => new GrowingOrder());
   const ids = useMemo(() => {
     const key = searchKey(query);
     const found =
@@ -38,8 +40,8 @@ export function DeviceListView({ state, query = '' }: DeviceListViewProps) {
             const device = devices.get(id);
             return device !== undefined && matchesSearch(device, key);
           });
-    return listedOrder(found, (id) => devices.get(id), order);
-  }, [state.devices, devices, query, order]);
+    return ordered.of(found, (id) => devices.get(id), order);
+  }, [state.devices, devices, query, order, ordered]);
 
   if (ids.length === 0 && state.devices.length > 0 && !state.scanning) {
     return (
