@@ -8,7 +8,16 @@
  * then with its library), each measured as it is drawn. A page without layout (a test DOM)
  * gets every entry.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { useRemoteState, type RemoteState } from '../remote/remote.js';
 import { TileStyles } from '../device/TileStyles.js';
 import { Entry, LIST_STYLE, type ListEntries } from './DeviceEntry.js';
@@ -48,26 +57,38 @@ export function DeviceList({ ids }: { readonly ids: readonly string[] }) {
   const [laidOut, setLaidOut] = useState(false);
   useLayoutEffect(() => setLaidOut((list.current?.parentElement?.clientHeight ?? 0) > 0), []);
   const entries: ListEntries = { ids, keys, fresh: (key) => !drawn.current.has(key) };
-  const plain = (
-    <ul ref={list} data-entries={ids.length} style={LIST_STYLE}>
-      <TileStyles />
-      {ids.map((id, i) => (
-        <Entry
-          key={keys[i]}
-          id={id}
-          entryKey={keys[i]}
-          fresh={entries.fresh(keys[i])}
-          index={i}
-          count={ids.length}
-        />
-      ))}
-    </ul>
-  );
+  // One element, whose entries are made only when it is drawn: not at each render of a long
+  // list, where it stands only as the fallback of the virtual list.
+  const plain = <PlainList {...entries} listRef={list} />;
   if (!laidOut || ids.length <= PLAIN_LIMIT) return plain;
   // Until its code has come, the list is drawn whole.
   return (
     <Suspense fallback={plain}>
       <VirtualList {...entries} />
     </Suspense>
+  );
+}
+
+/** Every entry built. */
+function PlainList({
+  ids,
+  keys,
+  fresh,
+  listRef,
+}: ListEntries & { readonly listRef: Ref<HTMLUListElement> }) {
+  return (
+    <ul ref={listRef} data-entries={ids.length} style={LIST_STYLE}>
+      <TileStyles />
+      {ids.map((id, i) => (
+        <Entry
+          key={keys[i]}
+          id={id}
+          entryKey={keys[i]}
+          fresh={fresh(keys[i])}
+          index={i}
+          count={ids.length}
+        />
+      ))}
+    </ul>
   );
 }
