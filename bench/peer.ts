@@ -151,7 +151,11 @@ async function runDriver(proc: LabProcess, label: string): Promise<DriverEvent[]
   return events;
 }
 
-/** Per device: from its first search response after the search began to its read's end. */
+/**
+ * Per device: from its first search response after the search's first M-SEARCH on the wire
+ * to its read's end. (An answer from before it, to another process's search, is no answer to
+ * this one: the driver's first search begins with the program's own start.)
+ */
 function readTimes(
   side: Side,
   events: DriverEvent[],
@@ -159,7 +163,11 @@ function readTimes(
   names: Map<string, string>,
   memory: boolean,
 ) {
-  const starts = new Map(events.filter((e) => e.event === 'search').map((e) => [e.search!, e.t!]));
+  const firstSent = (since: number) =>
+    packets.find((p) => p.outgoing && p.t >= since && p.line.startsWith('M-SEARCH'))?.t ?? since;
+  const starts = new Map(
+    events.filter((e) => e.event === 'search').map((e) => [e.search!, firstSent(e.t!)]),
+  );
   const warm = new Map<string, number[]>();
   for (const read of events.filter((e) => e.event === 'read')) {
     const host = bare(new URL(read.location!).hostname);
