@@ -28,6 +28,7 @@ import type {
 import type { ReadDocuments, ScpdRead } from './read-documents.js';
 import { parseServiceDescription } from './scpd-reader.js';
 import { onBaseOrigin } from './uri-reference.js';
+import { bodyDigest } from './body-digest.js';
 
 const log = debuglog('ondrix');
 
@@ -134,6 +135,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
           document,
           text,
           ...(contentType !== undefined ? { contentType } : {}),
+          digest: bodyDigest(response.body, contentType),
         },
         scpds: read.received,
       },
@@ -182,17 +184,22 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     try {
       let fetched = read.scpds.get(descriptionUrl);
       if (!fetched) {
-        fetched = this.get(descriptionUrl, read.headers).then((response) => ({
-          body: checkedXml(response, descriptionUrl),
-          contentType: headerValue(response.headers, 'content-type'),
-        }));
+        fetched = this.get(descriptionUrl, read.headers).then((response) => {
+          const contentType = headerValue(response.headers, 'content-type');
+          return {
+            body: checkedXml(response, descriptionUrl),
+            contentType,
+            digest: bodyDigest(response.body, contentType),
+          };
+        });
         read.scpds.set(descriptionUrl, fetched);
       }
-      const { body, contentType } = await fetched;
+      const { body, contentType, digest } = await fetched;
       received = {
         ...received,
         text: body.text,
         ...(contentType !== undefined ? { contentType } : {}),
+        digest,
       };
       const document = await parsedXml(body);
       received = { ...received, document };
@@ -245,7 +252,7 @@ interface NodeContents {
 interface ReadContext {
   readonly headers: HeaderList;
   readonly location: URL;
-  readonly scpds: Map<string, Promise<{ body: XmlBody; contentType?: string }>>;
+  readonly scpds: Map<string, Promise<{ body: XmlBody; contentType?: string; digest: string }>>;
   readonly withDescription: (entry: ServiceEntry) => boolean;
   /** Each SCPD as received, for the conformance checks. */
   readonly received: ScpdRead[];

@@ -14,6 +14,8 @@ export interface DocumentRead {
   readonly text?: string;
   /** The response's content-type header. */
   readonly contentType?: string;
+  /** The digest of the body and its content-type (body-digest.ts), where one was received. */
+  readonly digest?: string;
 }
 
 export interface ScpdRead extends DocumentRead {
