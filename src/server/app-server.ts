@@ -14,6 +14,7 @@ import { tokensEqual } from './access.js';
 import { BridgeSession } from './bridge-session.js';
 import type { StaticFiles } from './static-files.js';
 import { hostHeaderCount } from '../ondrix/http/host-header.js';
+import { dateResponse } from '../ondrix/http/http-date.js';
 
 const log = debuglog('veskari');
 
@@ -120,6 +121,7 @@ export function createAppServer(deps: AppServerDeps): AppServer {
   }
 
   const http = createServer((req, res) => {
+    dateResponse(res);
     onRequest(req, res).catch((error) => {
       log('request failed: %o', error);
       if (!res.headersSent) plain(res, 500, 'Internal error');

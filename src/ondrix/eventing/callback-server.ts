@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 import { debuglog } from 'node:util';
 import { NetworkError } from '../errors.js';
 import { hostHeaderCount } from '../http/host-header.js';
+import { dateResponse } from '../http/http-date.js';
 import type { HeaderList } from '../http/types.js';
 
 const log = debuglog('ondrix');
@@ -68,7 +69,10 @@ export class NodeCallbackListener implements CallbackListener {
         // told), so a slow sender would otherwise be cut up to that long after its limit.
         connectionsCheckingInterval: CHECK_INTERVAL_MS,
       },
-      (req, res) => receive(req, res, handler),
+      (req, res) => {
+        dateResponse(res);
+        receive(req, res, handler);
+      },
     );
     server.headersTimeout = REQUEST_TIME_LIMIT_MS;
     server.on('connection', (socket) => {
