@@ -172,9 +172,14 @@ export class DiscoveryService<D> {
     }
     const hrefs = this.listedHrefs;
     for (const device of devices.slice(from)) {
+      // A device's locations only grow: each list is read from where the one before ended.
+      let seen = 0;
       this.locationWatch.add(
         this.serviceOptions.deviceLocations(device).subscribe((locations) => {
-          for (const text of locations) if (URL.canParse(text)) hrefs.add(new URL(text).href);
+          for (const text of locations.slice(seen)) {
+            if (URL.canParse(text)) hrefs.add(new URL(text).href);
+          }
+          seen = locations.length;
         }),
       );
     }
