@@ -12,6 +12,8 @@ import type { HttpExchangeEvent, NetworkEvent } from '../traffic/network-event.j
 import { FakeHttpClient } from '../../../test/support/fake-http-client.js';
 import type { FakeAnswer, FakeRoute } from '../../../test/support/fake-http-client.js';
 import { DescriptionReader } from './description-reader.js';
+import type { DiscoveredDevice } from './discovered-device.js';
+import type { ReadDocuments } from './read-documents.js';
 import { FakeClock } from '../../../test/support/fake-clock.js';
 import { fixtureText } from '../../../test/support/description-fixtures.js';
 
@@ -281,5 +283,35 @@ describe('DescriptionReader inspection', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('DescriptionReader, an SCPD met again', () => {
+  it.each([
+    ['the same bytes: the model read before, and its document still inspected', SCPD, true],
+    ['other bytes: read anew', SCPD.replace('</scpd>', '<!-- v2 --></scpd>'), false],
+  ])('%s', async (_, again, same) => {
+    const inspected: ReadDocuments[] = [];
+    const http = new FakeHttpClient({
+      [LOCATION]: { body: withServices('/s.xml') },
+      [`${HOST}/s.xml`]: { body: SCPD },
+    });
+    const reader = new DescriptionReader({
+      http,
+      bus: new NetworkEventBus(),
+      clock: new FakeClock(),
+      inspect: (_device, documents) => inspected.push(documents),
+    });
+    const first = await reader.readDevice(LOCATION, 'en');
+    http.route(`${HOST}/s.xml`, { body: again });
+    const second = await reader.readDevice(LOCATION, 'en');
+    const model = (device: DiscoveredDevice) => device.services[0].description;
+    expect(model(second)).toEqual(model(first));
+    expect(model(second) === model(first)).toBe(same);
+    expect(second.description.problems).toEqual(first.description.problems);
+    const [before, after] = inspected.map((d) => d.scpds[0]);
+    expect(after.text).toBe(again);
+    if (same) expect(after.document).toEqual(before.document);
+    expect(after.document?.children[0].name).toBe('scpd');
   });
 });

@@ -13,7 +13,7 @@ import { isSuccess, statusError } from '../http/http-status.js';
 import { decodeXmlBody } from '../http/xml-charset.js';
 import type { HeaderList, HttpClient, HttpResponse } from '../http/types.js';
 import type { DeviceReader } from '../ssdp/device-reader.js';
-import { parseXmlYielding, type XmlDocument } from '../xml/xml-document.js';
+import { parseXml, parseXmlYielding, type XmlDocument } from '../xml/xml-document.js';
 import { ProblemList } from './description-problems.js';
 import { parseDescription } from './device-parser.js';
 import { DiscoveredDevice } from './discovered-device.js';
@@ -61,6 +61,8 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly bus: NetworkEventBus;
   private readonly clock: Clock;
   private readonly inspect: DescriptionReaderOptions['inspect'];
+  /** The models of SCPDs read, by the digest of their bytes. */
+  private readonly models = new ScpdModels();
 
   constructor(options: DescriptionReaderOptions) {
     this.http = options.http;
@@ -201,9 +203,19 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
         ...(contentType !== undefined ? { contentType } : {}),
         digest,
       };
-      const document = await parsedXml(body);
-      received = { ...received, document };
-      description = parseServiceDescription(document, problems);
+      const known = this.models.get(digest);
+      if (known) {
+        // Read before from the same bytes: the same model and problems. Its document is parsed
+        // again only if the inspection asks for it (when its findings are not known).
+        description = known.description;
+        problems.items.push(...known.problems);
+        received = withDocumentOnDemand(received, body);
+      } else {
+        const document = await parsedXml(body);
+        received = { ...received, document };
+        description = parseServiceDescription(document, problems);
+        this.models.remember(digest, body.text.length, description, problems.items);
+      }
     } catch (error) {
       log('service description %s not read: %s', descriptionUrl, (error as Error).message);
       problems.add(label, (error as Error).message, 'service kept without description');
@@ -233,6 +245,61 @@ async function parsedXml({ text, mismatch }: XmlBody): Promise<XmlDocument> {
   if (!mismatch) return document;
   return { ...document, repairs: [mismatch, ...(document.repairs ?? [])] };
 }
+
+/** `read` with its document parsed from `body` at the first ask, and then kept. */
+function withDocumentOnDemand(read: ScpdRead, body: XmlBody): ScpdRead {
+  let document: XmlDocument | undefined;
+  return Object.defineProperty({ ...read }, 'document', {
+    enumerable: true,
+    get: () => (document ??= documentNow(body)),
+  });
+}
+
+/** The same as parsedXml, at once; undefined where it would fail (it read before). */
+function documentNow({ text, mismatch }: XmlBody): XmlDocument | undefined {
+  try {
+    const document = parseXml(text);
+    return mismatch ? { ...document, repairs: [mismatch, ...(document.repairs ?? [])] } : document;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The models of the SCPDs read, by the digest of their bytes (body-digest.ts): a device read
+ * again, and devices of one model, send the same SCPDs, and the same bytes give the same model
+ * and problems, so they are parsed once. Only documents small enough to be parsed again at once
+ * are kept (the inspection may ask for the document), and so many of them at most.
+ */
+class ScpdModels {
+  private readonly byDigest = new Map<string, ScpdModel>();
+
+  get(digest: string): ScpdModel | undefined {
+    return this.byDigest.get(digest);
+  }
+
+  remember(
+    digest: string,
+    length: number,
+    description: ServiceDescription,
+    problems: readonly DescriptionProblem[],
+  ): void {
+    if (length > SCPD_MODEL_MAX_CHARS) return;
+    if (this.byDigest.size >= MAX_SCPD_MODELS) {
+      this.byDigest.delete(this.byDigest.keys().next().value!);
+    }
+    this.byDigest.set(digest, { description, problems: [...problems] });
+  }
+}
+
+interface ScpdModel {
+  readonly description: ServiceDescription;
+  readonly problems: readonly DescriptionProblem[];
+}
+
+/** Bounds of the SCPD models kept: their count, and the length of the documents they are of. */
+const MAX_SCPD_MODELS = 256;
+const SCPD_MODEL_MAX_CHARS = 64 * 1024;
 
 async function readXml(
   response: HttpResponse,
