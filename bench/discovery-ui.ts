@@ -119,6 +119,18 @@ function profiledCommand(dir: string): string {
   return script;
 }
 
+/** Devices read per block of the read rate (whether reads slow down as the list grows). */
+const READ_BLOCK = 1000;
+
+/** Devices read per second over each full block of READ_BLOCK reads, from the times of the reads. */
+function readRates(times: readonly number[]): number[] {
+  const rates: number[] = [];
+  for (let end = READ_BLOCK; end < times.length; end += READ_BLOCK) {
+    rates.push((READ_BLOCK * 1000) / (times[end] - times[end - READ_BLOCK]));
+  }
+  return rates;
+}
+
 let lab: Lab | undefined;
 let sims: SimDevice[] = [];
 let app: AppUnderTest | undefined;
@@ -133,6 +145,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
     shown: number;
     trees: number;
     deltas: number[];
+    rates: number[];
   }> = [];
   for (let round = 0; round < ROUNDS; round++) {
     await until(page, REFRESH_ENABLED, 30_000);
@@ -144,7 +157,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
     await page.evaluate(`window.measure(${count})`);
     await until(page, 'window.run.last > 0', 180_000);
     const run = (await page.evaluate(
-      '({ ...window.run, lastDevice: window.lastDeviceAt, trees: window.deviceTrees })',
+      '({ ...window.run, lastDevice: window.lastDeviceAt, trees: window.deviceTrees, treeTimes: window.treeTimes })',
     )) as {
       trees: number;
       start: number;
@@ -152,6 +165,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
       shown: number;
       deltas: number[];
       lastDevice: number;
+      treeTimes: number[];
     };
     rounds.push({
       ms: run.last - run.start,
@@ -159,6 +173,7 @@ async function measureRun(page: Page, count: number): Promise<void> {
       shown: run.shown,
       trees: run.trees,
       deltas: run.deltas,
+      rates: readRates(run.treeTimes),
     });
     if (profiler && round === ROUNDS - 1) {
       const { profile } = (await profiler.send('Profiler.stop')) as { profile: CpuProfile };
@@ -197,6 +212,9 @@ async function measureRun(page: Page, count: number): Promise<void> {
   );
   console.log(
     `device trees the page received: ${rounds.map((r) => r.trees).join(' / ')} (devices the core read: first tree per id)`,
+  );
+  console.log(
+    `reads per second, by ${READ_BLOCK}:     ${rounds.map((r) => r.rates.map((x) => x.toFixed(0)).join(' ') || '-').join(' / ')} (the list's first ${READ_BLOCK} devices read, the next ${READ_BLOCK}, ...)`,
   );
   console.log(`frames while cards arrived:     ${deltas.length}`);
   console.log(`frame time p50:                 ${percentile(sorted, 50).toFixed(1)} ms`);
@@ -244,6 +262,7 @@ try {
           window.treesSeen.add(id);
           window.lastDeviceAt = performance.now();
           window.deviceTrees = (window.deviceTrees ?? 0) + 1;
+          (window.treeTimes ??= []).push(window.lastDeviceAt);
         });
       }
     };
@@ -263,6 +282,7 @@ try {
     const deltas = [];
     window.deviceTrees = 0;
     window.treesSeen = new Set();
+    window.treeTimes = [];
     const run = (window.run = { start: performance.now(), last: 0, shown: 0, deltas });
     let previous = 0;
     let cleared = false;
