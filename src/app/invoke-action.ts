@@ -24,19 +24,34 @@ export async function invokeAction(
   return response.outputs;
 }
 
+/** The input names of each action, in the order it declares them, taken once per read action. */
+const declaredInputs = new WeakMap<object, readonly string[]>();
+
+function inputsOf(service: DeviceService, action: string): readonly string[] {
+  const found = service.description?.actions.find((a) => a.name === action);
+  if (!found) return [];
+  let names = declaredInputs.get(found);
+  if (!names) {
+    names = found.arguments.filter((a) => a.direction === 'input').map((a) => a.name);
+    declaredInputs.set(found, names);
+  }
+  return names;
+}
+
 function inActionOrder(
   service: DeviceService,
   action: string,
   given: ArgumentPairs,
 ): ArgumentPairs {
-  const declared =
-    service.description?.actions
-      .find((a) => a.name === action)
-      ?.arguments.filter((a) => a.direction === 'input')
-      .map((a) => a.name) ?? [];
+  const declared = inputsOf(service, action);
   const rank = (name: string) => {
     const i = declared.indexOf(name);
     return i < 0 ? declared.length : i;
   };
-  return [...given].sort((a, b) => rank(a[0]) - rank(b[0]));
+  // Callers mostly give the arguments in the declared order already.
+  let ordered = true;
+  for (let i = 1; i < given.length && ordered; i++) {
+    ordered = rank(given[i - 1][0]) <= rank(given[i][0]);
+  }
+  return ordered ? given : [...given].sort((a, b) => rank(a[0]) - rank(b[0]));
 }

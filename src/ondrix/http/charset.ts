@@ -8,7 +8,10 @@ import type { HeaderList } from './types.js';
 /** The value of the first header named `name` (any letter case), or undefined. */
 export function headerValue(headers: HeaderList, name: string): string | undefined {
   const wanted = name.toLowerCase();
-  return headers.find(([n]) => n.toLowerCase() === wanted)?.[1];
+  for (const [n, value] of headers) {
+    if (n.length === wanted.length && n.toLowerCase() === wanted) return value;
+  }
+  return undefined;
 }
 
 /** The charset parameter of a content-type value, lower-cased and unquoted; undefined if none. */
