@@ -125,8 +125,9 @@ const READ_BLOCK = 1000;
 /** Devices read per second over each full block of READ_BLOCK reads, from the times of the reads. */
 function readRates(times: readonly number[]): number[] {
   const rates: number[] = [];
-  for (let end = READ_BLOCK; end < times.length; end += READ_BLOCK) {
-    rates.push((READ_BLOCK * 1000) / (times[end] - times[end - READ_BLOCK]));
+  for (let start = 0; start + READ_BLOCK <= times.length; start += READ_BLOCK) {
+    const last = start + READ_BLOCK - 1;
+    rates.push(((READ_BLOCK - 1) * 1000) / (times[last] - times[start]));
   }
   return rates;
 }
