@@ -313,5 +313,33 @@ describe('DescriptionReader, an SCPD met again', () => {
     expect(after.text).toBe(again);
     if (same) expect(after.document).toEqual(before.document);
     expect(after.document?.children[0].name).toBe('scpd');
+    // The description's bytes were the same both times: its model is the one read before.
+    expect(second.description).toBe(first.description);
+    expect(inspected[1].description.document).toEqual(inspected[0].description.document);
+  });
+
+  it('reads the same description bytes at another location anew: its URLs are resolved there', async () => {
+    const other = 'http://192.168.1.21:49152/desc/root.xml';
+    const body = withServices('s.xml').replace(
+      '<serviceList>',
+      '<iconList><icon><mimetype>image/png</mimetype><width>4</width><height>4</height><depth>8</depth><url>i.png</url></icon></iconList><serviceList>',
+    );
+    const http = new FakeHttpClient({
+      [LOCATION]: { body },
+      [other]: { body },
+      [`${HOST}/desc/s.xml`]: { body: SCPD },
+      ['http://192.168.1.21:49152/desc/s.xml']: { body: SCPD },
+    });
+    const reader = new DescriptionReader({
+      http,
+      bus: new NetworkEventBus(),
+      clock: new FakeClock(),
+    });
+    const first = await reader.readDevice(LOCATION, 'en');
+    const second = await reader.readDevice(other, 'en');
+    expect([first, second].map((d) => d.description.icons.map((i) => i.url))).toEqual([
+      [`${HOST}/desc/i.png`],
+      ['http://192.168.1.21:49152/desc/i.png'],
+    ]);
   });
 });

@@ -25,7 +25,7 @@ import type {
   ServiceDescription,
   ServiceEntry,
 } from './model.js';
-import type { ReadDocuments, ScpdRead } from './read-documents.js';
+import type { DocumentRead, ReadDocuments, ScpdRead } from './read-documents.js';
 import { parseServiceDescription } from './scpd-reader.js';
 import { onBaseOrigin } from './uri-reference.js';
 import { bodyDigest } from './body-digest.js';
@@ -62,7 +62,9 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly clock: Clock;
   private readonly inspect: DescriptionReaderOptions['inspect'];
   /** The models of SCPDs read, by the digest of their bytes. */
-  private readonly models = new ScpdModels();
+  private readonly models = new KnownModels<ScpdModel>();
+  /** The descriptions read, by the digest of their bytes and their location. */
+  private readonly descriptions = new KnownModels<DeviceDescription>();
 
   constructor(options: DescriptionReaderOptions) {
     this.http = options.http;
@@ -117,8 +119,27 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   ): Promise<NodeContents & { documents: ReadDocuments }> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
-    const { text, document } = await readXml(response, String(location));
-    const description = parseDescription(document, location);
+    const body = checkedXml(response, String(location));
+    const contentType = headerValue(response.headers, 'content-type');
+    const digest = bodyDigest(response.body, contentType);
+    // The same bytes from the same location read before give the same description.
+    const key = `${digest} ${location.href}`;
+    let description = this.descriptions.get(key);
+    let received: ReadDocuments['description'];
+    const facts = {
+      url: location.href,
+      text: body.text,
+      ...(contentType !== undefined ? { contentType } : {}),
+      digest,
+    };
+    if (description) {
+      received = withDocumentOnDemand(facts, body, documentOf);
+    } else {
+      const document = await parsedXml(body);
+      description = parseDescription(document, location);
+      this.descriptions.remember(key, body.text.length, description);
+      received = { ...facts, document };
+    }
     // Each SCPD URL is fetched once per read, however many services name it.
     const read: ReadContext = {
       headers,
@@ -128,20 +149,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       received: [],
     };
     const contents = await this.readNode(description, read);
-    const contentType = headerValue(response.headers, 'content-type');
-    return {
-      ...contents,
-      documents: {
-        description: {
-          url: location.href,
-          document,
-          text,
-          ...(contentType !== undefined ? { contentType } : {}),
-          digest: bodyDigest(response.body, contentType),
-        },
-        scpds: read.received,
-      },
-    };
+    return { ...contents, documents: { description: received, scpds: read.received } };
   }
 
   /** All SCPDs of a node at once, then all its embedded devices at once; order is kept. */
@@ -209,12 +217,21 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
         // again only if the inspection asks for it (when its findings are not known).
         description = known.description;
         problems.items.push(...known.problems);
-        received = withDocumentOnDemand(received, body);
+        received = withDocumentOnDemand(received, body, (b) => {
+          try {
+            return documentOf(b);
+          } catch {
+            return undefined; // it read before
+          }
+        });
       } else {
         const document = await parsedXml(body);
         received = { ...received, document };
         description = parseServiceDescription(document, problems);
-        this.models.remember(digest, body.text.length, description, problems.items);
+        this.models.remember(digest, body.text.length, {
+          description,
+          problems: [...problems.items],
+        });
       }
     } catch (error) {
       log('service description %s not read: %s', descriptionUrl, (error as Error).message);
@@ -246,49 +263,47 @@ async function parsedXml({ text, mismatch }: XmlBody): Promise<XmlDocument> {
   return { ...document, repairs: [mismatch, ...(document.repairs ?? [])] };
 }
 
-/** `read` with its document parsed from `body` at the first ask, and then kept. */
-function withDocumentOnDemand(read: ScpdRead, body: XmlBody): ScpdRead {
-  let document: XmlDocument | undefined;
+/** `read` with its document parsed from `body` by `parse` at the first ask, and then kept. */
+function withDocumentOnDemand<R extends DocumentRead, D extends XmlDocument | undefined>(
+  read: Omit<R, 'document'>,
+  body: XmlBody,
+  parse: (body: XmlBody) => D,
+): R & { readonly document: D } {
+  let document: D | undefined;
+  let parsed = false;
   return Object.defineProperty({ ...read }, 'document', {
     enumerable: true,
-    get: () => (document ??= documentNow(body)),
-  });
+    get: () => {
+      if (!parsed) [document, parsed] = [parse(body), true];
+      return document;
+    },
+  }) as R & { readonly document: D };
 }
 
-/** The same as parsedXml, at once; undefined where it would fail (it read before). */
-function documentNow({ text, mismatch }: XmlBody): XmlDocument | undefined {
-  try {
-    const document = parseXml(text);
-    return mismatch ? { ...document, repairs: [mismatch, ...(document.repairs ?? [])] } : document;
-  } catch {
-    return undefined;
-  }
+/** The same as parsedXml, at once (for documents no larger than KNOWN_MAX_CHARS). */
+function documentOf({ text, mismatch }: XmlBody): XmlDocument {
+  const document = parseXml(text);
+  return mismatch ? { ...document, repairs: [mismatch, ...(document.repairs ?? [])] } : document;
 }
 
 /**
- * The models of the SCPDs read, by the digest of their bytes (body-digest.ts): a device read
- * again, and devices of one model, send the same SCPDs, and the same bytes give the same model
- * and problems, so they are parsed once. Only documents small enough to be parsed again at once
- * are kept (the inspection may ask for the document), and so many of them at most.
+ * What was read from documents, by the digest of their bytes (body-digest.ts) and what else
+ * the reading depends on: a device read again, and devices of one model, send the same
+ * documents, and the same bytes give the same model and problems, so they are parsed once.
+ * Only documents small enough to be parsed again at once are kept (the inspection may ask for
+ * the document), and so many of them at most.
  */
-class ScpdModels {
-  private readonly byDigest = new Map<string, ScpdModel>();
+class KnownModels<M> {
+  private readonly byKey = new Map<string, M>();
 
-  get(digest: string): ScpdModel | undefined {
-    return this.byDigest.get(digest);
+  get(key: string): M | undefined {
+    return this.byKey.get(key);
   }
 
-  remember(
-    digest: string,
-    length: number,
-    description: ServiceDescription,
-    problems: readonly DescriptionProblem[],
-  ): void {
-    if (length > SCPD_MODEL_MAX_CHARS) return;
-    if (this.byDigest.size >= MAX_SCPD_MODELS) {
-      this.byDigest.delete(this.byDigest.keys().next().value!);
-    }
-    this.byDigest.set(digest, { description, problems: [...problems] });
+  remember(key: string, length: number, model: M): void {
+    if (length > KNOWN_MAX_CHARS) return;
+    if (this.byKey.size >= MAX_KNOWN) this.byKey.delete(this.byKey.keys().next().value!);
+    this.byKey.set(key, model);
   }
 }
 
@@ -297,17 +312,9 @@ interface ScpdModel {
   readonly problems: readonly DescriptionProblem[];
 }
 
-/** Bounds of the SCPD models kept: their count, and the length of the documents they are of. */
-const MAX_SCPD_MODELS = 256;
-const SCPD_MODEL_MAX_CHARS = 64 * 1024;
-
-async function readXml(
-  response: HttpResponse,
-  url: string,
-): Promise<{ text: string; document: XmlDocument }> {
-  const body = checkedXml(response, url);
-  return { text: body.text, document: await parsedXml(body) };
-}
+/** Bounds of the models kept: their count, and the length of the documents they are of. */
+const MAX_KNOWN = 256;
+const KNOWN_MAX_CHARS = 64 * 1024;
 
 interface NodeContents {
   readonly description: DeviceDescription;
