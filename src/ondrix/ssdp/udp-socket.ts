@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { lookup as resolve, type LookupOneOptions } from 'node:dns';
 import { debuglog } from 'node:util';
 
 const debug = debuglog('ondrix');
@@ -37,9 +38,35 @@ export interface UdpSocket {
 
 export type UdpSocketFactory = (type: SocketType) => UdpSocket;
 
+const IPV4_LITERAL = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/**
+ * The sockets' resolver: an address of the socket's family written as such (the transport's
+ * are: interface, group and answering addresses) is taken as it is, as Node's resolver would,
+ * without its test for an IPv6 literal, a regular expression so large that compiling it, at
+ * the first IPv6 bind, took some 3 ms of the start. Anything else goes to Node's resolver.
+ */
+export function literalLookup(
+  address: string,
+  options: number | LookupOneOptions,
+  callback: (error: NodeJS.ErrnoException | null, address: string, family: number) => void,
+): void {
+  // Node gives the socket's family as a number; its types, as the options of dns.lookup.
+  const family = typeof options === 'number' ? options : options.family;
+  const v6 = family === 6 || family === 'IPv6';
+  if (v6 ? address.includes(':') : IPV4_LITERAL.test(address)) {
+    process.nextTick(callback, null, address, v6 ? 6 : 4);
+  } else resolve(address, typeof options === 'number' ? { family: options } : options, callback);
+}
+
 /** node:dgram sockets with address reuse on; IPv6 sockets are IPv6-only so both families can hold 1900. */
 export const nodeUdpSocket: UdpSocketFactory = (type) => {
-  const socket = dgram.createSocket({ type, reuseAddr: true, ipv6Only: type === 'udp6' });
+  const socket = dgram.createSocket({
+    type,
+    reuseAddr: true,
+    ipv6Only: type === 'udp6',
+    lookup: literalLookup,
+  });
   // Without a listener an asynchronous socket error would end the process.
   socket.on('error', (error) => debug('%s socket error: %s', type, error.message));
   return {
