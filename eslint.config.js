@@ -15,6 +15,8 @@ export default tseslint.config(
   {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    // A CommonJS file loads modules with require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     rules: {

@@ -113,7 +113,7 @@ function profiledCommand(dir: string): string {
   const script = join(dir, 'veskari');
   writeFileSync(
     script,
-    `#!/bin/sh\nMALLOC_MMAP_THRESHOLD_=131072 exec ${process.execPath} --cpu-prof --cpu-prof-dir=${dir} ${join(repoRoot, 'bin/veskari.js')} "$@"\n`,
+    `#!/bin/sh\nMALLOC_MMAP_THRESHOLD_=131072 exec ${process.execPath} --cpu-prof --cpu-prof-dir=${dir} ${join(repoRoot, 'bin/veskari.cjs')} "$@"\n`,
   );
   chmodSync(script, 0o755);
   return script;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Compiles the core (dist/) so that bin/veskari.js runs the current sources. */
+/** Compiles the core (dist/) so that bin/veskari.cjs runs the current sources. */
 export function buildCore(): void {
   const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
   const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {

@@ -23,7 +23,7 @@
  * apt-get when missing. Its control point is the script in ../shared/peer, run from there.
  * Arguments: a bare number is the count of runs (default 7); `--calls N` the invocations per
  * device and run (default 10,000); `--program DIR` measures
- * DIR/bin/veskari.js and DIR/dist (an older build) instead of this checkout, built first.
+ * DIR/bin/veskari.cjs and DIR/dist (an older build) instead of this checkout, built first.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -42,7 +42,10 @@ const args = process.argv.slice(2);
 const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--calls') ?? 7);
 const programAt = args.indexOf('--program');
 const PROGRAM = programAt >= 0 ? args[programAt + 1] : repoRoot;
-const VESKARI = join(PROGRAM, 'bin/veskari.js');
+/** An older build may have its command as bin/veskari.js. */
+const VESKARI = ['bin/veskari.cjs', 'bin/veskari.js']
+  .map((f) => join(PROGRAM, f))
+  .find(existsSync)!;
 const PEER = join(repoRoot, '../shared/peer/gupnp-cp.py');
 const PYTHON = '/usr/bin/python3';
 const HERE = join(repoRoot, 'bench/peer');
@@ -224,7 +227,7 @@ function addMemory(side: Side, idle: number, first: number, last: number): void 
 }
 
 /**
- * The app's memory: the program as users start it (bin/veskari.js), driven over its bridge as
+ * The app's memory: the program as users start it (bin/veskari.cjs), driven over its bridge as
  * its page would drive it, with its resident memory read after each search.
  */
 async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void> {

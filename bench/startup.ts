@@ -1,15 +1,15 @@
 /**
  * Start-up figures of the real program in a lab (run as root: `npx tsx bench/startup.ts`):
- * - the command line, always the compiled program (bin/veskari.js, built first): whole-process
+ * - the command line, always the compiled program (bin/veskari.cjs, built first): whole-process
  *   time of `--help` and `--version`, and process start to the first M-SEARCH on the wire for
  *   `veskari discover` and for the app, each beside a bare `node -e 0` in the same host;
  * - the page: from process start to the first M-SEARCH, to the page answering, and to the first
  *   read device showing on a connected page; resident memory after start and with 1,000 traffic
  *   events held (skipped with `--cli-only`).
- * `--program DIR` runs DIR/bin/veskari.js instead (an older build, to compare); a bare number
+ * `--program DIR` runs DIR/bin/veskari.cjs instead (an older build, to compare); a bare number
  * is the count of runs (default 7). Everything runs in lab namespaces, torn down at the end.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLab, type LabHost } from '../test/lab/lab.js';
@@ -27,17 +27,20 @@ import { buildCore, formatSpread, spread } from './figures.js';
 
 const TRAFFIC_EVENTS = 1000;
 const args = process.argv.slice(2);
-/** `--built`: the compiled program (bin/veskari.js, built first) instead of the sources via tsx. */
+/** `--built`: the compiled program (bin/veskari.cjs, built first) instead of the sources via tsx. */
 const BUILT = args.includes('--built');
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const CLI_ONLY = args.includes('--cli-only');
 const programAt = args.indexOf('--program');
 const PROGRAM = programAt >= 0 ? args[programAt + 1] : repoRoot;
-const VESKARI = join(PROGRAM, 'bin/veskari.js');
+/** An older build may have its command as bin/veskari.js. */
+const VESKARI = ['bin/veskari.cjs', 'bin/veskari.js']
+  .map((f) => join(PROGRAM, f))
+  .find(existsSync)!;
 
 function programArgs(): string[] {
   if (!BUILT) return cliArgs(0, []);
-  return [join(repoRoot, 'bin/veskari.js'), '--port', '0', '--no-open'];
+  return [join(repoRoot, 'bin/veskari.cjs'), '--port', '0', '--no-open'];
 }
 
 function rssMiB(pid: number): number {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Bundles the `veskari` command into dist/cli-bundle/: cli.cjs, the whole program as one
 // CommonJS module (what a command does not use at start is evaluated at its first use: an
-// import() becomes a call of the module's initialiser), and launch.cjs, which bin/veskari.js
+// import() becomes a call of the module's initialiser), and launch.cjs, which bin/veskari.cjs
 // runs: it loads cli.cjs with its compiled code kept between starts (src/cli/launch.ts), which
 // takes a CommonJS module. The bundle sits two folders below the checkout, as the sources do,
 // so that paths relative to a module (package.json, dist/ui) resolve alike.

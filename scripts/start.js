@@ -61,10 +61,10 @@ if (builtAt('dist/ui/index.html') < uiSources) {
   build('the page', [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
 }
 
-const child = spawn(process.execPath, [join(root, 'bin/veskari.js'), ...process.argv.slice(2)], {
+const child = spawn(process.execPath, [join(root, 'bin/veskari.cjs'), ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: 'inherit',
-  // As bin/veskari.js's first line sets it for the C library's allocator.
+  // As bin/veskari.cjs's first line sets it for the C library's allocator.
   env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '131072' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

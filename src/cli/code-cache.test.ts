@@ -61,7 +61,7 @@ describe('loading a bundle through the code cache', () => {
         script,
         JSON.stringify([bundle, file ?? null, keep]),
       ],
-      { encoding: 'utf8' },
+      { encoding: 'utf8', timeout: 20_000 },
     );
     const { cache: use, result } = JSON.parse(out) as { cache: CacheUse; result: unknown };
     expect(result).toEqual(['bundle.cjs', [42, 1]]);
@@ -94,6 +94,7 @@ describe('loading a bundle through the code cache', () => {
   it.each([
     ['a folder that is a file', () => join(bundle, 'x.code')],
     ['no cache folder at all', () => undefined],
+    ['a folder in /proc, where a recursive mkdir never ends', () => '/proc/vk-none/veskari/x.code'],
   ])('runs the same with %s, and keeping is quiet', (_, file) => {
     expect(run(file(), true)).toBe('none');
   });

@@ -97,12 +97,28 @@ function removeStale(folder: string, keep: string, now: number): void {
   }
 }
 
+/**
+ * Makes the folder and, when missing, its parent (~/.cache), private. Not a recursive mkdir:
+ * Node's loops for good under some file systems (/proc).
+ */
+function makeFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return;
+    if (code !== 'ENOENT') throw error;
+    mkdirSync(dirname(folder), { mode: 0o700 });
+    mkdirSync(folder, { mode: 0o700 });
+  }
+}
+
 /** Writes `data` to `file` in one step (a temporary file renamed over it); quiet on failure. */
 function writeCache(file: string, data: Buffer): void {
   const folder = dirname(file);
   const temporary = `${file}.${process.pid}.tmp`;
   try {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    makeFolder(folder);
     writeFileSync(temporary, data, { mode: 0o600 });
     renameSync(temporary, file);
     removeStale(folder, file.slice(folder.length + 1), Date.now());

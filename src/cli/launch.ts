@@ -1,5 +1,5 @@
 /**
- * What the installed command runs (bin/veskari.js): the bundled program, with its compiled
+ * What the installed command runs (bin/veskari.cjs): the bundled program, with its compiled
  * code kept between starts. A Node with a compile cache of its own (22.1 and later) keeps it;
  * an older one loads the bundle through code-cache.ts.
  */

@@ -65,7 +65,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 export interface StartAppOptions {
-  /** The command to run: the built bin/veskari.js of this checkout unless told (an installed one). */
+  /** The command to run: the built bin/veskari.cjs of this checkout unless told (an installed one). */
   readonly command?: string;
   /** The lab host to run on; else a host "app" is added to the lab (or taken if it exists). */
   readonly host?: LabHost;
@@ -330,7 +330,7 @@ async function startProgram(
   options: StartAppOptions,
   token?: string,
 ): Promise<{ process: LabProcess; url: string }> {
-  const command = options.command ?? join(repoRoot, 'bin/veskari.js');
+  const command = options.command ?? join(repoRoot, 'bin/veskari.cjs');
   // Started by its own first line, as a user's shell starts it.
   const args = ['--port', String(port), '--no-open', ...(options.args ?? [])];
   const proc = host.spawn(command, args, {

@@ -362,7 +362,7 @@ describeLab('veskari command line', ['root', 'ip', 'minidlna', 'gmediarender'], 
       .host('app')
       .spawn(
         process.execPath,
-        [join(repoRoot, 'bin/veskari.js'), 'describe', render.location, '--json'],
+        [join(repoRoot, 'bin/veskari.cjs'), 'describe', render.location, '--json'],
         {
           cwd: repoRoot,
           env: { VESKARI_CONFIG_DIR: configDir },
@@ -425,7 +425,7 @@ describeLab('the app at a signal', ['root', 'ip'], () => {
       const token = randomBytes(32).toString('base64url');
       const proc = lab
         .host('app')
-        .spawn(process.execPath, [join(repoRoot, 'bin/veskari.js'), '--port', '0'], {
+        .spawn(process.execPath, [join(repoRoot, 'bin/veskari.cjs'), '--port', '0'], {
           cwd: repoRoot,
           env: { VESKARI_CONFIG_DIR: configDir, VESKARI_TOKEN: token },
         });
