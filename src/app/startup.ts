@@ -120,6 +120,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     clock: io.clock,
     inspect: readFindings.inspect,
   });
+  // Once the first search is out, the reader is warmed up while the devices' answers are on
+  // their way: the first reads then meet its code compiled.
+  const warmOnce = bus.listen((event) => {
+    if (event.kind !== 'search-request') return;
+    warmOnce();
+    setImmediate(() => void descriptionReader.warmUp());
+  });
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
       options.client ??

@@ -343,3 +343,57 @@ describe('DescriptionReader, an SCPD met again', () => {
     ]);
   });
 });
+
+describe('DescriptionReader.warmUp', () => {
+  it('reads the built-in device through the inspection, asking no device and publishing nothing', async () => {
+    const http = new FakeHttpClient({});
+    const bus = new NetworkEventBus();
+    const events: NetworkEvent[] = [];
+    bus.listen((event) => events.push(event));
+    const inspected: { device: DiscoveredDevice; documents: ReadDocuments }[] = [];
+    const reader = new DescriptionReader({
+      http,
+      bus,
+      clock: new FakeClock(),
+      inspect: (device, documents) => inspected.push({ device, documents }),
+    });
+    await reader.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.urls).toEqual([]);
+    expect(events).toEqual([]);
+    // It reads cleanly, every SCPD described: a faulty document would warm the failure paths.
+    expect(inspected).toHaveLength(1);
+    const [{ device, documents }] = inspected;
+    const nodes = [device, ...device.devices];
+    expect(nodes.map((d) => d.description.problems)).toEqual([[], []]);
+    expect(nodes.flatMap((d) => d.services.map((s) => s.description !== undefined))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(documents.scpds.map((s) => s.failure)).toEqual([undefined, undefined]);
+  });
+
+  it('waits while a read of the reader is under way, and reads the built-in device after it', async () => {
+    const slow = deferred();
+    const http = new FakeHttpClient({
+      [LOCATION]: { body: withServices('/s.xml') },
+      [`${HOST}/s.xml`]: slow.route,
+    });
+    const read: string[] = [];
+    const reader = new DescriptionReader({
+      http,
+      bus: new NetworkEventBus(),
+      clock: new FakeClock(),
+      inspect: (device) => read.push(device.description.friendlyName),
+    });
+    const real = reader.readDevice(LOCATION, 'en');
+    const warming = reader.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(read).toEqual([]);
+    slow.release();
+    await real;
+    await warming;
+    expect(read).toEqual(['F', 'Warm-up & device']);
+  });
+});

@@ -4,8 +4,9 @@
  * HTTP exchange it makes is published on the network event bus. It keeps the root devices read
  * so far by UDN, for the presence updates of ssdp:alive and ssdp:byebye.
  */
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import { debuglog } from 'node:util';
-import type { NetworkEventBus } from '../traffic/event-bus.js';
+import { NetworkEventBus } from '../traffic/event-bus.js';
 import { httpExchangeEvent, refusedRequestEvent } from '../traffic/network-event.js';
 import { RequestRefusedError } from '../errors.js';
 import { headerValue } from '../http/charset.js';
@@ -29,8 +30,12 @@ import type { DocumentRead, ReadDocuments, ScpdRead } from './read-documents.js'
 import { parseServiceDescription } from './scpd-reader.js';
 import { onBaseOrigin } from './uri-reference.js';
 import { bodyDigest } from './body-digest.js';
+import { BuiltInDevice, WARM_UP_LOCATION } from './warm-up.js';
 
 const log = debuglog('ondrix');
+
+/** How long the warm-up leaves to the devices that answer a search at once. */
+const FIRST_ANSWERS_MS = 5;
 
 export interface DescriptionReaderOptions {
   /** Shared by all requests of this reader: the program's one client, with its limits. */
@@ -65,6 +70,9 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   private readonly models = new KnownModels<ScpdModel>();
   /** The descriptions read, by the digest of their bytes and their location. */
   private readonly descriptions = new KnownModels<DeviceDescription>();
+  /** Reads under way, and who waits for there to be none (the warm-up). */
+  private reading = 0;
+  private readonly idleWaiters: (() => void)[] = [];
 
   constructor(options: DescriptionReaderOptions) {
     this.http = options.http;
@@ -84,15 +92,54 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     options: ReadDeviceOptions = {},
   ): Promise<DiscoveredDevice> {
     const url = typeof location === 'string' ? new URL(location) : location;
-    const { description, services, devices, documents } = await this.readTree(
-      url,
-      acceptLanguage,
-      options,
-    );
-    const device = new DiscoveredDevice(description, services, devices, this.clock);
-    this.inspect?.(device, documents);
-    options.onDocuments?.(documents);
-    return device;
+    this.reading++;
+    try {
+      const { description, services, devices, documents } = await this.readTree(
+        url,
+        acceptLanguage,
+        options,
+      );
+      const device = new DiscoveredDevice(description, services, devices, this.clock);
+      this.inspect?.(device, documents);
+      options.onDocuments?.(documents);
+      return device;
+    } finally {
+      if (--this.reading === 0) for (const resume of this.idleWaiters.splice(0)) resume();
+    }
+  }
+
+  /** Resolves on a turn when no read of this reader is under way. */
+  private async idle(): Promise<void> {
+    do {
+      if (this.reading > 0) await new Promise<void>((resume) => this.idleWaiters.push(resume));
+      await nextTurn();
+    } while (this.reading > 0);
+  }
+
+  /**
+   * Warms the reader up for its first real reads: the HTTP client's request path where it can
+   * (HttpClient.warmUp), then a read of a small built-in device from memory through this
+   * reader's code and its inspection (warm-up.ts). Meant for the moments after a first search
+   * has gone out, while the devices' answers are on their way; it keeps out of their way: it
+   * begins once the devices that answer at once have had their answers taken, and each of its
+   * steps waits for a moment when no read of this reader is under way. Nothing is published
+   * or kept; a failure only leaves the code colder.
+   */
+  async warmUp(): Promise<void> {
+    const reader = new DescriptionReader({
+      http: new BuiltInDevice(() => this.idle()),
+      bus: new NetworkEventBus(),
+      clock: this.clock,
+      inspect: this.inspect,
+    });
+    try {
+      await sleep(FIRST_ANSWERS_MS);
+      await this.idle();
+      await this.http.warmUp?.();
+      await reader.readDevice(WARM_UP_LOCATION, 'en');
+    } catch (error) {
+      log('warm-up ended early: %s', (error as Error).message);
+    }
   }
 
   /** One GET; once the response has arrived it is published as an HttpExchangeEvent. */

@@ -248,6 +248,21 @@ describe('NodeHttpClient', () => {
     },
   );
 
+  it('warms up without connecting anywhere, and requests devices as before afterwards', async () => {
+    const asked: string[] = [];
+    const client = new NodeHttpClient({}, (hostname) => {
+      asked.push(hostname);
+      return undefined;
+    });
+    // A name that does not resolve: any lookup or connection would fail the warm-up.
+    await client.warmUp();
+    expect(asked).toEqual([]);
+    const response = await client.request({ method: 'GET', url: `${base}/final` });
+    expect([response.status, new TextDecoder().decode(response.body)]).toEqual([404, '<x/>']);
+    expect(asked).toEqual(['127.0.0.1']);
+    await client.close();
+  });
+
   it('turns a refused connection into a NetworkError', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

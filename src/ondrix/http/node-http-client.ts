@@ -16,6 +16,7 @@
  */
 import type { Agent as HttpAgent, ClientRequest, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import { Duplex } from 'node:stream';
 import { debuglog } from 'node:util';
 import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
 import { guardedLookup, literalRefusal, type ConnectGuard } from './connect-guard.js';
@@ -79,7 +80,17 @@ export class NodeHttpClient implements HttpClient {
     return transport;
   }
 
-  async request(options: HttpRequestOptions): Promise<HttpResponse> {
+  /**
+   * One GET through the whole request path (request, response head, body, pooling) over an
+   * in-memory connection that answers at once: the first request to a device then meets that
+   * code compiled. Nothing is sent on the network.
+   */
+  async warmUp(): Promise<void> {
+    await this.request({ method: 'GET', url: WARM_UP_URL, headers: WARM_UP_HEADERS }, answering);
+  }
+
+  /** `connect`, where given, makes the connection instead of the network (the warm-up's). */
+  async request(options: HttpRequestOptions, connect?: Connect): Promise<HttpResponse> {
     const url = String(options.url);
     const headers: HeaderList = options.headers ?? [];
     let record: HttpRequestRecord = {
@@ -100,7 +111,7 @@ export class NodeHttpClient implements HttpClient {
       }
       let hop: Hop = { url: first, method: options.method, headers, body: options.body };
       for (let redirects = 0; ; redirects++) {
-        const { response, wireHeaders } = await this.send(hop, deadline);
+        const { response, wireHeaders } = await this.send(hop, deadline, connect);
         // The traffic log shows the request as it went out, with the headers node:http adds
         // itself (Host, Connection, Content-Length), not only the ones given here.
         if (redirects === 0 && wireHeaders) record = { ...record, headers: wireHeaders };
@@ -152,9 +163,9 @@ export class NodeHttpClient implements HttpClient {
    * One request of a chain, resolved with the response head. A request that met a stale
    * kept-alive connection is sent once more, on a new one; no other failure is repeated.
    */
-  private async send(hop: Hop, deadline: Deadline): Promise<SentRequest> {
+  private async send(hop: Hop, deadline: Deadline, connect?: Connect): Promise<SentRequest> {
     try {
-      return await this.sendOn(hop, deadline, this.reuse.mayReuse(hop.url));
+      return await this.sendOn(hop, deadline, this.reuse.mayReuse(hop.url), connect);
     } catch (error) {
       if (!(error instanceof StaleConnection)) throw error;
       if (deadline.expired) throw error.cause;
@@ -165,7 +176,12 @@ export class NodeHttpClient implements HttpClient {
   }
 
   /** Sends one request, on a pooled connection where `pooled`, else on a new one of its own. */
-  private async sendOn(hop: Hop, deadline: Deadline, pooled: boolean): Promise<SentRequest> {
+  private async sendOn(
+    hop: Hop,
+    deadline: Deadline,
+    pooled: boolean,
+    connect?: Connect,
+  ): Promise<SentRequest> {
     const { module, agent } = await this.transport(hop.url.protocol);
     deadline.check();
     const what = `HTTP ${hop.method} ${hop.url.href}`;
@@ -176,7 +192,7 @@ export class NodeHttpClient implements HttpClient {
       const request: ClientRequest = module.request(hop.url, {
         method: hop.method,
         headers: headerObject(hop.headers),
-        agent: pooled ? agent : false,
+        ...(connect ? { createConnection: connect } : { agent: pooled ? agent : false }),
         ...(this.guard ? { lookup: guardedLookup(this.guard, what) } : {}),
       });
       deadline.watch(request);
@@ -211,6 +227,38 @@ export class NodeHttpClient implements HttpClient {
     socket.once('connect', done);
     socket.once('close', done);
   }
+}
+
+/** Makes the connection of a request in place of the network. */
+type Connect = () => Duplex;
+
+const WARM_UP_URL = 'http://warm-up.invalid/';
+const WARM_UP_HEADERS: HeaderList = [['accept-language', 'en']];
+const WARM_UP_ANSWER = [
+  'HTTP/1.1 200 OK',
+  'Content-Type: text/xml; charset="utf-8"',
+  'Content-Length: 29',
+  'Connection: close',
+  '',
+  '<?xml version="1.0"?><root/>\n',
+].join('\r\n');
+
+/** An in-memory connection that answers the request written to it, on a later turn, and ends. */
+function answering(): Duplex {
+  let answered = false;
+  const connection: Duplex = new Duplex({
+    read() {},
+    write(_chunk, _encoding, done) {
+      done();
+      if (answered) return;
+      answered = true;
+      setImmediate(() => {
+        connection.push(WARM_UP_ANSWER);
+        connection.push(null);
+      });
+    },
+  });
+  return connection;
 }
 
 /** A response head, with the headers of the request as they went out. */

@@ -46,6 +46,11 @@ export interface HttpClient {
   request(options: HttpRequestOptions): Promise<HttpResponse>;
   /** Closes the connection pool, where the client keeps one; it cannot be used afterwards. */
   close?(): Promise<void>;
+  /**
+   * Runs the request path once without the network, where the client can, so that the first
+   * request to a device meets its code compiled.
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** Limits every request to a device is held to; a request that hits one fails with a clear error. */
