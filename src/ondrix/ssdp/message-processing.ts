@@ -31,7 +31,7 @@ export interface MessageProcessingDeps<D extends RootDeviceRecord> {
    * locations, joins the record already emitted instead of coming out again. 0 when not given.
    */
   readonly searchCount?: () => number;
-  /** Reads at once over all hosts, and reads waiting (defaults 8 and 1,000). */
+  /** Reads at once over all hosts, and reads waiting (defaults 8 and 4,096, in 2 MiB). */
   readonly maxRunning?: number;
   readonly maxWaiting?: number;
 }
@@ -143,6 +143,7 @@ class MessageProcessing<D extends RootDeviceRecord> {
       host: url.hostname,
       ...(sender !== undefined ? { sender } : {}),
       solicited,
+      size: message.text.length,
       message,
       location: url,
       udn,

@@ -19,7 +19,14 @@ const forged = (name: string, sender = 'liar', solicited = true): Req =>
   req(name, `made-up-${name}`, solicited, sender);
 
 /** A queue whose reads stay pending until the test ends them by name. */
-function setup(options: { maxRunning?: number; maxWaiting?: number; maxPerSender?: number } = {}) {
+function setup(
+  options: {
+    maxRunning?: number;
+    maxWaiting?: number;
+    maxWaitingBytes?: number;
+    maxPerSender?: number;
+  } = {},
+) {
   const started: string[] = [];
   const dropped: string[] = [];
   const done: string[] = [];
@@ -102,6 +109,26 @@ describe('ReadQueue', () => {
     expect(done).toEqual([victim]);
     expect(queue.waiting).toBe(3);
     expect(queue.has(req(victim, 'h').key)).toBe(false);
+  });
+
+  it('holds the waiting requests to their bytes too: a large one makes room by the same rule, one past the whole budget never waits', () => {
+    const { queue, dropped } = setup({ maxRunning: 1, maxWaitingBytes: 300 });
+    const sized = (r: Req, size: number): Req => ({ ...r, size });
+    queue.add(req('busy', 'h', true, 'h'));
+    queue.add(sized(req('u0', 'h', false), 100));
+    queue.add(sized(req('u1', 'h', false), 100));
+    queue.add(sized(req('s0', 'h', true, 'h'), 100));
+    expect(dropped).toEqual([]);
+    // 150 bytes more: the unsolicited ones go, newest first, until it fits.
+    queue.add(sized(req('s1', 'h', true, 'h'), 150));
+    expect(dropped).toEqual(['u1', 'u0']);
+    queue.add(sized(req('huge', 'h', true, 'h'), 301));
+    expect(dropped).toEqual(['u1', 'u0', 'huge']);
+    expect([queue.waiting, queue.has(req('s0', 'h').key), queue.has(req('s1', 'h').key)]).toEqual([
+      2,
+      true,
+      true,
+    ]);
   });
 
   it('keeps half the slots from unsolicited reads and starts answers to a search first', async () => {

@@ -34,6 +34,8 @@ export interface ReadRequest {
    * A sender holds at most `maxPerSender` waiting requests.
    */
   readonly sender?: string;
+  /** The bytes the request holds while it waits (its answer's text); 0 when not given. */
+  readonly size?: number;
 }
 
 export interface ReadQueueOptions<R extends ReadRequest> {
@@ -45,8 +47,13 @@ export interface ReadQueueOptions<R extends ReadRequest> {
   readonly onDone?: (request: R) => void;
   /** Reads at once, over all hosts (default 8). */
   readonly maxRunning?: number;
-  /** Requests waiting to be read, over all hosts (default 1,000). */
+  /** Requests waiting to be read, over all hosts (default 4,096). */
   readonly maxWaiting?: number;
+  /**
+   * The bytes the waiting requests hold together (default 2 MiB): thousands of answers of a
+   * few hundred bytes may wait, few large ones. A request larger than this never waits.
+   */
+  readonly maxWaitingBytes?: number;
   /** Requests waiting from one sender before it has earned more (default 16). */
   readonly maxPerSender?: number;
 }
@@ -56,11 +63,13 @@ interface Entry<R> {
   readonly order: number;
   readonly rank: number;
   readonly sender: string;
+  readonly size: number;
   waiting: boolean;
 }
 
 export const DEFAULT_MAX_RUNNING = 8;
-export const DEFAULT_MAX_WAITING = 1000;
+export const DEFAULT_MAX_WAITING = 4096;
+export const DEFAULT_MAX_WAITING_BYTES = 2 * 1024 * 1024;
 export const DEFAULT_MAX_PER_SENDER = 16;
 const RANKS = 4;
 
@@ -85,6 +94,8 @@ export class ReadQueue<R extends ReadRequest> {
   private readonly runningKeys = new Set<string>();
   private readonly maxRunning: number;
   private readonly maxWaiting: number;
+  private readonly maxWaitingBytes: number;
+  private waitingBytes = 0;
   private readonly maxPerSender: number;
   /** Reads of any rank but the first hold at most half the slots. */
   private readonly maxLimited: number;
@@ -94,6 +105,7 @@ export class ReadQueue<R extends ReadRequest> {
   constructor(private readonly options: ReadQueueOptions<R>) {
     this.maxRunning = options.maxRunning ?? DEFAULT_MAX_RUNNING;
     this.maxWaiting = options.maxWaiting ?? DEFAULT_MAX_WAITING;
+    this.maxWaitingBytes = options.maxWaitingBytes ?? DEFAULT_MAX_WAITING_BYTES;
     this.maxPerSender = options.maxPerSender ?? DEFAULT_MAX_PER_SENDER;
     this.maxLimited = Math.max(1, Math.floor(this.maxRunning / 2));
     this.shares = new SenderShares(this.maxPerSender, this.maxWaiting);
@@ -124,6 +136,7 @@ export class ReadQueue<R extends ReadRequest> {
       order: this.order++,
       rank: rankOf(request),
       sender: request.sender ?? request.host,
+      size: request.size ?? 0,
       waiting: false,
     };
     if (this.canStart(entry)) {
@@ -135,8 +148,13 @@ export class ReadQueue<R extends ReadRequest> {
       this.drop(request);
       return false;
     }
-    if (this.waitingByKey.size >= this.maxWaiting && !this.makeRoom(entry)) return false;
+    if (entry.size > this.maxWaitingBytes) {
+      this.drop(request);
+      return false;
+    }
+    if (this.full(entry) && !this.makeRoom(entry)) return false;
     entry.waiting = true;
+    this.waitingBytes += entry.size;
     this.waitingByKey.set(request.key, entry);
     const queue = this.waitingByHost.get(request.host);
     if (queue) queue.push(entry);
@@ -152,24 +170,35 @@ export class ReadQueue<R extends ReadRequest> {
     return this.shares.of(sender);
   }
 
+  /** Whether the newcomer would take the waiting requests past their count or their bytes. */
+  private full(newcomer: Entry<R>): boolean {
+    return (
+      this.waitingByKey.size >= this.maxWaiting ||
+      this.waitingBytes + newcomer.size > this.maxWaitingBytes
+    );
+  }
+
   /**
-   * Drops the newest waiting request of the lowest rank below the newcomer's; when none ranks
-   * below it, the newcomer, unless it is a device's own answer among only such answers: then
-   * the newest of the sender holding the most waiting, or the oldest of the newcomer's own
-   * sender when that one holds the most. False when the newcomer is the one dropped.
+   * Until the newcomer fits: drops the newest waiting request of the lowest rank below the
+   * newcomer's; when none ranks below it, the newcomer, unless it is a device's own answer
+   * among only such answers: then the newest of the sender holding the most waiting, or the
+   * oldest of the newcomer's own sender when that one holds the most. False when the newcomer
+   * is the one dropped.
    */
   private makeRoom(newcomer: Entry<R>): boolean {
-    let victim: Entry<R> | undefined;
-    for (let rank = RANKS - 1; rank > newcomer.rank && !victim; rank--) {
-      victim = this.newestWaiting(rank);
-    }
-    if (!victim && newcomer.rank === 0) victim = this.crowdedOut(newcomer.sender);
-    if (!victim) {
-      this.drop(newcomer.request);
-      return false;
-    }
-    this.remove(victim);
-    this.drop(victim.request);
+    do {
+      let victim: Entry<R> | undefined;
+      for (let rank = RANKS - 1; rank > newcomer.rank && !victim; rank--) {
+        victim = this.newestWaiting(rank);
+      }
+      if (!victim && newcomer.rank === 0) victim = this.crowdedOut(newcomer.sender);
+      if (!victim) {
+        this.drop(newcomer.request);
+        return false;
+      }
+      this.remove(victim);
+      this.drop(victim.request);
+    } while (this.full(newcomer));
     return true;
   }
 
@@ -201,6 +230,7 @@ export class ReadQueue<R extends ReadRequest> {
     const { key, host } = entry.request;
     entry.waiting = false;
     this.waitingByKey.delete(key);
+    this.waitingBytes -= entry.size;
     this.waitingPerRank[entry.rank]--;
     const left = (this.waitingPerSender.get(entry.sender) ?? 1) - 1;
     if (left > 0) this.waitingPerSender.set(entry.sender, left);
@@ -278,6 +308,8 @@ export class ReadQueue<R extends ReadRequest> {
         ) {
           best = entry;
         }
+        // A host's queue is in arrival order: none after its first answer of the best rank wins.
+        if (entry.rank === 0) break;
       }
     }
     return best;
