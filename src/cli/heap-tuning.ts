@@ -13,7 +13,7 @@
  *   some 500 MB around a history of under 100 MB.
  */
 import type { Observable } from 'rxjs';
-import { setFlagsFromString } from 'node:v8';
+import { createRequire } from 'node:module';
 
 export const HEAP_FLAGS = ['--semi-space-growth-factor=1', '--heap-growing-percent=50'] as const;
 
@@ -23,6 +23,10 @@ let tuned = false;
 export function tuneHeap(): void {
   if (tuned) return;
   tuned = true;
+  // node:v8 read here, once the start has run, not before the first search.
+  const { setFlagsFromString } = createRequire(import.meta.url)(
+    'node:v8',
+  ) as typeof import('node:v8');
   for (const flag of HEAP_FLAGS) setFlagsFromString(flag);
 }
 

@@ -5,7 +5,7 @@
  * limits, and asks its handler which status to answer. It answers nothing else: no body, no
  * other method, no static file.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { debuglog } from 'node:util';
 import { NetworkError } from '../errors.js';
@@ -61,6 +61,8 @@ export const plainAddress = (address: string): string => address.replace(/^::fff
 
 export class NodeCallbackListener implements CallbackListener {
   async listen(address: string, handler: NotifyHandler, port = 0): Promise<CallbackServer> {
+    // node:http at the first listener, not at start (nothing listens before the first search).
+    const { createServer } = await import('node:http');
     const sockets = new Set<Socket>();
     const server = createServer(
       {

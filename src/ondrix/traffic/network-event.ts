@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { standardReason } from '../http/http-status.js';
 import type { HttpRequestRecord, HttpResponse } from '../http/types.js';
 
 export type NetworkEventDirection = 'incoming' | 'outgoing';
@@ -152,7 +152,7 @@ export function httpReceivedEvent(
     to,
     response: {
       status,
-      statusText: STATUS_CODES[status] ?? '',
+      statusText: standardReason(status),
       headers: [['Content-Length', '0']],
       body: new Uint8Array(),
       request,
