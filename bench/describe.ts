@@ -1,7 +1,10 @@
 /**
  * Reading speed of descriptions, in one run:
  * - device reads per second: a device description with five services, read with the
- *   DescriptionReader and its HTTP client from a loopback server (127.0.0.1), SCPDs included;
+ *   DescriptionReader and its HTTP client from a loopback server (127.0.0.1), SCPDs included,
+ *   with their read findings: documents met before (the same bytes at each read, as a device
+ *   read again at each search sends them: the reader and the findings take what was read
+ *   from them before) and new documents (each body differs at each read, by a comment);
  * - SCPD documents read per second (parse with the safe parser, then build the model);
  * - the floor: bare saxes parses (events only, no tree) per second of the same documents;
  * - for comparison, xmldom DOM parses per second (the parser the readers used before);
@@ -94,10 +97,13 @@ async function rate(step: () => unknown, ms: number): Promise<number> {
   return (count * 1000) / (now - start);
 }
 
+/** While set, each body differs from the last one sent (an XML comment after the root). */
+let fresh = false;
+let sent = 0;
 const server = http.createServer((req, res) => {
   const body = bodies.get(req.url ?? '');
   res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/xml; charset="utf-8"' });
-  res.end(body ?? '');
+  res.end(body === undefined ? '' : fresh ? `${body}<!-- ${sent++} -->` : body);
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const port = (server.address() as AddressInfo).port;
@@ -110,7 +116,12 @@ const message = parseDatagram(
 const bus = new NetworkEventBus();
 bus.listen(() => sink++); // the events are built and delivered as in the program
 const httpClient = new NodeHttpClient();
-const reader = new DescriptionReader({ http: httpClient, bus, clock: systemClock });
+const reader = new DescriptionReader({
+  http: httpClient,
+  bus,
+  clock: systemClock,
+  inspect: new ReadFindings().inspect,
+});
 
 const readDevice = async () => {
   const device = await reader.readDevice(location, 'en');
@@ -123,12 +134,21 @@ const bareScpdRound = () => scpds.forEach((s) => bareParse(s.text));
 const bareDeviceRound = () => documents.forEach(bareParse);
 const domScpdRound = () => scpds.forEach((s) => domParse(s.text));
 
+const readNewDevice = async () => {
+  fresh = true;
+  try {
+    await readDevice();
+  } finally {
+    fresh = false;
+  }
+};
+
 // Warm up, then take each figure over the same stretch of time.
-for (const step of [readDevice, scpdRound, bareScpdRound, bareDeviceRound, domScpdRound]) {
-  await rate(step, 300);
-}
+const steps = [readDevice, readNewDevice, scpdRound, bareScpdRound, bareDeviceRound, domScpdRound];
+for (const step of steps) await rate(step, 300);
 const ROUND_MS = 2_000;
 const devicesPerSecond = await rate(readDevice, ROUND_MS);
+const newDevicesPerSecond = await rate(readNewDevice, ROUND_MS);
 const scpdRoundsPerSecond = await rate(scpdRound, ROUND_MS);
 const bareScpdRoundsPerSecond = await rate(bareScpdRound, ROUND_MS);
 const bareDeviceRoundsPerSecond = await rate(bareDeviceRound, ROUND_MS);
@@ -150,6 +170,8 @@ const held: unknown[] = [];
 gc();
 gc();
 const heldBefore = usedBytes();
+// New documents at each read: nothing read from one is shared with the next.
+fresh = true;
 for (let i = 0; i < HELD; i++) {
   const device = await keeper.readDevice(location, 'en');
   device.foundBy(message);
@@ -158,6 +180,7 @@ for (let i = 0; i < HELD; i++) {
 gc();
 gc();
 const perDevice = (usedBytes() - heldBefore) / HELD;
+fresh = false;
 for (const device of held as { markGone(): void }[]) device.markGone();
 
 await httpClient.close();
@@ -166,9 +189,11 @@ server.close();
 const kb = (documents.reduce((n, t) => n + t.length, 0) / 1024).toFixed(1);
 const fmt = (n: number) => n.toFixed(0).padStart(8);
 const scpdRatio = bareScpdRoundsPerSecond / scpdRoundsPerSecond;
-const deviceRatio = bareDeviceRoundsPerSecond / devicesPerSecond;
+const deviceRatio = bareDeviceRoundsPerSecond / newDevicesPerSecond;
 console.log(`documents: 1 description + ${scpds.length} SCPDs, ${kb} kB in all`);
-console.log(`device reads/s (HTTP on loopback, 6 GETs each): ${fmt(devicesPerSecond)}`);
+console.log('device reads/s (HTTP on loopback, 6 GETs each, with their read findings):');
+console.log(`  documents met before (a device read again): ${fmt(devicesPerSecond)}`);
+console.log(`  new documents at each read:                 ${fmt(newDevicesPerSecond)}`);
 console.log(
   `SCPDs read/s (parse + model):                  ${fmt(scpdRoundsPerSecond * scpds.length)}`,
 );
@@ -179,9 +204,11 @@ console.log(
   `SCPDs xmldom DOM parses/s (for comparison):    ${fmt(domScpdRoundsPerSecond * scpds.length)}`,
 );
 console.log(`SCPD read cost / bare parse:    ${scpdRatio.toFixed(2)}x (target <= 2.00x)`);
-console.log(`device read cost / bare parse:  ${deviceRatio.toFixed(2)}x (HTTP included)`);
 console.log(
-  `memory held per device read (record and findings, ${HELD} held): ` +
+  `device read cost / bare parse:  ${deviceRatio.toFixed(2)}x (new documents, HTTP and findings included)`,
+);
+console.log(
+  `memory held per device read (record and findings, ${HELD} held, new documents each): ` +
     `${(perDevice / 1024).toFixed(1)} KB (target < 40 KB)`,
 );
 if (sink === 0) console.log('(nothing was read)');
