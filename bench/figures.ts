@@ -45,4 +45,16 @@ export async function rssMiB(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
+/**
+ * Resident memory of a process split by what backs it, in MiB (/proc/PID/smaps_rollup): pages
+ * of files (Node's own binary and libraries, clean and shared) and anonymous memory (the V8
+ * heap, malloc, stacks).
+ */
+export async function residentSplitMiB(pid: number): Promise<{ file: number; anon: number }> {
+  const { readFile } = await import('node:fs/promises');
+  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1]);
+  return { file: (kib('Rss') - kib('Anonymous')) / 1024, anon: kib('Anonymous') / 1024 };
+}
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

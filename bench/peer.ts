@@ -16,6 +16,8 @@
  *   failures apart, and the process's CPU time per call;
  * - resident memory idle after discovery, after the first search and after the tenth (for
  *   Veskari the app as users start it, driven over its bridge as its page would drive it);
+ *   for the app also idle at 10 s, split into pages of files (Node's own binary most) and
+ *   anonymous memory, with its V8 heap after a full collection, beside an idle bare node;
  *   for the app also its growth from the first search to the 30th (resident, and the heap
  *   after a full collection), the traffic events it added and their share at the history's
  *   bytes per event (bench/history-mix.ts), and the growth beyond that share.
@@ -35,7 +37,7 @@ import { missingPrerequisites } from '../test/lab/prereq.js';
 import { startGmediarender, startMinidlna } from '../test/lab/real-devices.js';
 import { startSimDevice } from '../test/lab/sim-device/index.js';
 import { inspectCore, type CoreInspector } from './core-inspector.js';
-import { buildCore, formatSpread, rssMiB, sleep, spread } from './figures.js';
+import { buildCore, formatSpread, residentSplitMiB, rssMiB, sleep, spread } from './figures.js';
 import { historyCost } from './history-mix.js';
 
 const args = process.argv.slice(2);
@@ -75,6 +77,8 @@ function add(row: string, side: Side, value: number): void {
   rows.get(row)![side].push(value);
 }
 const baselines: Record<string, number[]> = { 'node -e 0': [], 'python3 -c 0': [] };
+/** Resident memory of an idle bare node in the client host: the floor under the app's. */
+const bareNodeMiB: number[] = [];
 
 function ensurePeer(): void {
   const probe = () =>
@@ -231,6 +235,11 @@ function addMemory(side: Side, idle: number, first: number, last: number): void 
  * its page would drive it, with its resident memory read after each search.
  */
 async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void> {
+  // The floor: Node itself, idle, in the same host and environment.
+  const bare = cp.spawn(process.execPath, ['-e', 'setTimeout(() => {}, 5000)'], { env });
+  await sleep(1500);
+  bareNodeMiB.push(await rssMiB(bare.pid));
+  await bare.stop();
   const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
   try {
     const line = await app.waitForLine(/running at (http:\/\/\S+)/, 30_000);
@@ -250,6 +259,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     const collected: number[] = [];
     let idle = NaN;
     let settled = NaN;
+    let split = { file: NaN, anon: NaN };
     let inspector: CoreInspector | undefined;
     /** The heap in use after a full collection, read once the search is over. */
     const heapAfterCollection = async () => {
@@ -269,6 +279,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
         if (search === 1) {
           idle = await sleep(1000).then(() => rssMiB(app.pid));
           settled = await sleep(SETTLED_MS - 1000).then(() => rssMiB(app.pid));
+          split = await residentSplitMiB(app.pid);
           heap[1] = await heapAfterCollection();
           collected[1] = await rssMiB(app.pid);
         }
@@ -289,6 +300,14 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
       'veskari',
       settled,
     );
+    const at = `idle after discovery, at ${SETTLED_MS / 1000} s`;
+    add(
+      `resident memory ${at}: pages of files, Node's own binary most (MiB)`,
+      'veskari',
+      split.file,
+    );
+    add(`resident memory ${at}: anonymous, V8 heap and malloc (MiB)`, 'veskari', split.anon);
+    add(`V8 heap in use ${at}, after a full collection (MiB)`, 'veskari', heap[1]);
     appGrowth(
       [collected[1], collected[APP_SEARCHES]],
       [heap[1], heap[APP_SEARCHES]],
@@ -339,6 +358,9 @@ function printRows(): void {
   for (const [name, values] of Object.entries(baselines)) {
     console.log(`  ${`${name}, whole process (ms)`.padEnd(58)} ${formatSpread(values)}`);
   }
+  console.log(
+    `  ${'node, idle: resident memory (MiB)'.padEnd(58)} ${formatSpread(bareNodeMiB, 1)}`,
+  );
   for (const [name, sides] of rows) {
     const decimals = name.includes('MiB') || name.includes('%') ? 1 : 0;
     const v = spread(sides.veskari)?.median;
