@@ -37,24 +37,34 @@ export const PACKAGE_JSON_URL = new URL('../../package.json', import.meta.url);
 const NO_REPOSITORY = 'package.json has no repository address';
 const NO_RAW_BASE = 'package.json has no https address in veskari.rawBase';
 
-/** npm's two forms of `repository`: the address itself, or an object with it as `url`. */
-const repositorySchema = z.union(
-  [
-    z.string().trim().min(1, { error: NO_REPOSITORY }),
-    z.object({ url: z.string().trim().min(1, { error: NO_REPOSITORY }) }).transform((r) => r.url),
-  ],
-  { error: NO_REPOSITORY },
-);
+function buildSchemas() {
+  /** npm's two forms of `repository`: the address itself, or an object with it as `url`. */
+  const repository = z.union(
+    [
+      z.string().trim().min(1, { error: NO_REPOSITORY }),
+      z.object({ url: z.string().trim().min(1, { error: NO_REPOSITORY }) }).transform((r) => r.url),
+    ],
+    { error: NO_REPOSITORY },
+  );
+  /** The members of package.json the build settings are formed from; the rest is not read. */
+  const packageJson = z.object({
+    version: z.string({ error: 'package.json has no version' }),
+    repository,
+    veskari: z.object(
+      { rawBase: z.string({ error: NO_RAW_BASE }).regex(/^https:\/\//, { error: NO_RAW_BASE }) },
+      { error: NO_RAW_BASE },
+    ),
+  });
+  return { repository, packageJson };
+}
 
-/** The members of package.json the build settings are formed from; the rest is not read. */
-const packageSchema = z.object({
-  version: z.string({ error: 'package.json has no version' }),
-  repository: repositorySchema,
-  veskari: z.object(
-    { rawBase: z.string({ error: NO_RAW_BASE }).regex(/^https:\/\//, { error: NO_RAW_BASE }) },
-    { error: NO_RAW_BASE },
-  ),
-});
+let builtSchemas: ReturnType<typeof buildSchemas> | undefined;
+
+/**
+ * The schemas, built at their first use: nothing reads package.json before the first search,
+ * and building them took a share of the start.
+ */
+const schemas = () => (builtSchemas ??= buildSchemas());
 
 function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value);
@@ -67,7 +77,7 @@ function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
  * "https://host/owner/name", "github:owner/name", "owner/name").
  */
 export function repositoryPageOf(repository: unknown): string {
-  const raw = parsed(repositorySchema, repository);
+  const raw = parsed(schemas().repository, repository);
   let text = raw;
   const shorthand = /^(?:github:)?([\w.-]+\/[\w.-]+)$/.exec(text);
   if (shorthand) text = `https://github.com/${shorthand[1]}`;
@@ -84,7 +94,7 @@ export function repositoryPageOf(repository: unknown): string {
 
 /** The settings as the addresses are formed from them, out of package.json's content. */
 export function buildSettingsOf(pkg: unknown): BuildSettings {
-  const { version, repository, veskari } = parsed(packageSchema, pkg);
+  const { version, repository, veskari } = parsed(schemas().packageJson, pkg);
   const repositoryPage = repositoryPageOf(repository);
   const base = veskari.rawBase.replace(/\/+$/, '');
   return {

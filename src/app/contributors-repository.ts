@@ -24,15 +24,16 @@ export class ContributorsFileError extends AppError {
 }
 
 /** The asset's entries as GitHub gives them; their other members are not used. */
-const contributorsFileSchema = z.array(
-  z
-    .object({ login: z.string(), avatar_url: z.string(), html_url: z.string() })
-    .transform((e): Contributor => ({
-      login: e.login,
-      avatarUrl: e.avatar_url,
-      profileUrl: e.html_url,
-    })),
-);
+const contributorsFileSchema = () =>
+  z.array(
+    z
+      .object({ login: z.string(), avatar_url: z.string(), html_url: z.string() })
+      .transform((e): Contributor => ({
+        login: e.login,
+        avatarUrl: e.avatar_url,
+        profileUrl: e.html_url,
+      })),
+  );
 
 /** Throws ContributorsFileError when the text is not a list of entries with the three members. */
 export function parseContributors(text: string): Contributor[] {
@@ -42,7 +43,8 @@ export function parseContributors(text: string): Contributor[] {
   } catch (cause) {
     throw new ContributorsFileError('contributors file is not valid JSON', { cause });
   }
-  const parsed = contributorsFileSchema.safeParse(doc);
+  // Built here, at the one read per process (the about screen's), not at start.
+  const parsed = contributorsFileSchema().safeParse(doc);
   if (!parsed.success) {
     throw new ContributorsFileError(
       `contributors file is not a list of entries with login, avatar_url and html_url: ${z.prettifyError(parsed.error)}`,
