@@ -201,7 +201,13 @@ export class NodeHttpClient implements HttpClient {
         this.limitConnect(request, given);
       });
       request.once('response', (response: IncomingMessage) => {
-        response.once('end', () => socket && this.reuse.answered(socket));
+        response.once('end', () => {
+          if (!socket) return;
+          // A connection that is not kept goes at once: node:http would shut its sending side
+          // first and close it a turn later, work that falls in the next request's way.
+          if (request.shouldKeepAlive) this.reuse.answered(socket);
+          else socket.destroy();
+        });
         resolve({ response, wireHeaders: sentHeaders(request) });
       });
       request.once('error', (error) =>
