@@ -48,6 +48,19 @@ describe('decodeBody', () => {
     );
   });
 
+  it.each([
+    ['utf-8', bytes(0x61, 0xe2, 0x82), bytes(0x62, 0x63)],
+    ['shift_jis', bytes(0x61, 0x82), bytes(0x62, 0x63)],
+    ['utf-16le', bytes(0x61, 0x00, 0x62), bytes(0x62, 0x00, 0x63, 0x00)],
+  ])(
+    'a %s body cut inside a character leaves the next body of that charset whole',
+    (charset, cut, next) => {
+      const headers = [['content-type', `text/xml; charset=${charset}`]] as const;
+      expect(() => decodeBody(cut, headers)).toThrow(DecodingError);
+      expect(decodeBody(next, headers)).toBe('bc');
+    },
+  );
+
   it('reads the charset among other parameters', () => {
     expect(charsetOf('text/xml; q=1 ; charset = "UTF-8" ; x=y')).toBe('utf-8');
     expect(charsetOf('text/xml')).toBeUndefined();
