@@ -66,7 +66,15 @@ const PEER_PACKAGES = ['python3-gi', 'gir1.2-gupnp-1.6', 'gir1.2-gssdp-1.6'];
 /** An IPv6 host without the brackets a URL puts around it. */
 const bare = (hostname: string) => hostname.replace(/^\[(.*)\]$/, '$1');
 
-type Packet = { t: number; outgoing: boolean; src: string; dst: string; line: string };
+/** A packet the sniffer printed; `tcp` sets HTTP apart from SSDP (both answers begin `HTTP/1.1`). */
+type Packet = {
+  t: number;
+  outgoing: boolean;
+  src: string;
+  dst: string;
+  line: string;
+  tcp: boolean;
+};
 type Side = 'veskari' | 'peer';
 
 /** Figures by row, then by side. */
@@ -158,6 +166,40 @@ async function runDriver(proc: LabProcess, label: string): Promise<DriverEvent[]
   return events;
 }
 
+/** The first search response (SSDP, not HTTP) from `host` at or after `since`. */
+function firstAnswer(packets: Packet[], host: string, since: number): Packet | undefined {
+  return packets.find(
+    (p) =>
+      !p.outgoing && !p.tcp && p.src === host && p.line.startsWith('HTTP/1.1 200') && p.t >= since,
+  );
+}
+
+/**
+ * A whole process's reads seen on the wire, per device: from its first search response after
+ * the process's first M-SEARCH to the last HTTP answer it sent before `until` (its description's
+ * or an SCPD's). The parse of that last answer is not in it; both control points read every
+ * SCPD, so the figures stand side by side.
+ */
+function wireReads(
+  side: Side,
+  packets: Packet[],
+  hosts: Map<string, string>,
+  [since, until]: [number, number],
+  row: string,
+) {
+  const start = packets.find((p) => p.outgoing && p.t >= since && p.line.startsWith('M-SEARCH'));
+  if (!start) return;
+  for (const [host, name] of hosts) {
+    const response = firstAnswer(packets, host, start.t);
+    const answers = packets.filter(
+      (p) => !p.outgoing && p.tcp && p.src === host && p.t >= start.t && p.t <= until,
+    );
+    if (!response || answers.length === 0) continue;
+    const ms = answers[answers.length - 1].t - response.t;
+    add(`search response to ${name}'s last HTTP answer on the wire, ${row} (ms)`, side, ms);
+  }
+}
+
 /**
  * Per device: from its first search response after the search's first M-SEARCH on the wire
  * to its read's end. (An answer from before it, to another process's search, is no answer to
@@ -181,9 +223,7 @@ function readTimes(
     const name = names.get(host);
     if (!name) continue;
     const start = starts.get(read.search!)!;
-    const response = packets.find(
-      (p) => !p.outgoing && p.src === host && p.line.startsWith('HTTP/1.1 200') && p.t >= start,
-    );
+    const response = firstAnswer(packets, host, start);
     if (!response) continue;
     const ms = read.t! - response.t;
     if (read.search === 1) add(`search response to ${name} fully read, cold (ms)`, side, ms);
@@ -436,21 +476,43 @@ async function main(): Promise<void> {
     });
     sniffer.onLine((line, stream) => {
       if (stream !== 'stdout') return;
-      const [t, outgoing, src, dst, first] = JSON.parse(line) as [
+      const [t, outgoing, src, dst, first, tcp] = JSON.parse(line) as [
         number,
         boolean,
         string,
         string,
         string,
+        boolean,
       ];
       if (typeof outgoing === 'boolean')
-        packets.push({ t: t * 1000, outgoing, src, dst, line: first });
+        packets.push({ t: t * 1000, outgoing, src, dst, line: first, tcp });
     });
     await sniffer.waitForLine(/ready/, 10_000);
 
+    // Each device once, at its IPv4 address: a whole process's reads on the wire.
+    const wireHosts = new Map([...names].filter(([host]) => !host.includes(':')));
+    // The compiled code a start keeps for the next (in a cache folder of the bench's own): the
+    // very first start is timed apart, every run after it starts as users' later starts do.
+    const cache = { XDG_CACHE_HOME: mkdtempSync(join(dir, 'cache-')) };
+    {
+      const env = () => ({ ...cache, VESKARI_CONFIG_DIR: mkdtempSync(join(dir, 'config-')) });
+      const row = 'process start to the first M-SEARCH, the first start of all (ms)';
+      let since = Date.now();
+      const discover = wholeProcess(cp, [VESKARI, 'discover', '--seconds', '1'], env());
+      add(`${row}: veskari discover`, 'veskari', await firstSearchAfter(packets, since));
+      await discover;
+      since = Date.now();
+      const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env: env() });
+      add(`${row}: the app`, 'veskari', await firstSearchAfter(packets, since));
+      // Long enough for its discovery to go quiet, when the app keeps its code.
+      await sleep(3000);
+      await app.stop();
+    }
+    packets.length = 0;
+
     for (let run = 1; run <= RUNS; run++) {
       console.error(`bench/peer: run ${run} of ${RUNS}`);
-      const env = { VESKARI_CONFIG_DIR: mkdtempSync(join(dir, 'config-')) };
+      const env = { ...cache, VESKARI_CONFIG_DIR: mkdtempSync(join(dir, 'config-')) };
       baselines['node -e 0'].push((await wholeProcess(cp, [process.execPath, '-e', '0'], env)).ms);
       baselines['python3 -c 0'].push((await wholeProcess(cp, [PYTHON, '-c', '0'], env)).ms);
 
@@ -459,6 +521,7 @@ async function main(): Promise<void> {
       const discover = wholeProcess(cp, [VESKARI, 'discover', '--seconds', '1'], env);
       add(`${searchRow}: veskari discover`, 'veskari', await firstSearchAfter(packets, since));
       await discover;
+      wireReads('veskari', packets, wireHosts, [since, Date.now()], 'veskari discover');
       since = Date.now();
       const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
       add(`${searchRow}: the app`, 'veskari', await firstSearchAfter(packets, since));
@@ -473,6 +536,7 @@ async function main(): Promise<void> {
       add(`${searchRow}: veskari discover`, 'peer', peerFirst);
       add(`${searchRow}: the app`, 'peer', peerFirst);
       await peerDiscover;
+      wireReads('peer', packets, wireHosts, [since, Date.now()], 'veskari discover');
 
       const invokeRow = 'invoke GetVolume on gmediarender, whole process (ms)';
       const invoked = await wholeProcess(

@@ -1,8 +1,9 @@
 #!/usr/bin/python3
-"""Prints one JSON line per SSDP datagram seen on an interface (run as root inside a lab host):
-[epoch seconds, outgoing, source, destination, first line]. Only M-SEARCHes, search responses
-and HTTP GET requests (a segment that starts one) are printed; the benchmark uses them to time
-both control points on the wire and to count the exchanges of a search."""
+"""Prints one JSON line per packet of interest seen on an interface (run as root inside a lab host):
+[epoch seconds, outgoing, source, destination, first line, tcp]. Only M-SEARCHes, search
+responses, HTTP GET requests and HTTP answers (a segment that starts one) are printed; the
+benchmark uses them to time both control points on the wire and to count the exchanges of a
+search."""
 import json
 import socket
 import struct
@@ -34,8 +35,9 @@ while True:
     elif protocol == 6 and len(data) > offset + 13:
         payload = offset + (data[offset + 12] >> 4) * 4
         first = data[payload:payload + 120].split(b"\r\n", 1)[0].decode("latin1")
-        wanted = first.startswith("GET ")
+        wanted = first.startswith("GET ") or first.startswith("HTTP/1.")
     else:
         continue
     if wanted:
-        print(json.dumps([now, addr[2] == socket.PACKET_OUTGOING, src, dst, first]), flush=True)
+        print(json.dumps([now, addr[2] == socket.PACKET_OUTGOING, src, dst, first, protocol == 6]),
+              flush=True)
