@@ -5,7 +5,11 @@
  * a packet listener there times what goes on the wire. Each row is printed for Veskari and the
  * peer, with min/median/max over the runs and the ratio of the medians:
  * - process start to the first M-SEARCH on the wire (`veskari discover`, the app, the peer's
- *   discover; `node -e 0` and `python3 -c 0` beside them);
+ *   discover; `node -e 0` and `python3 -c 0` beside them), each start after the first of all,
+ *   which is timed apart (the command keeps its compiled code for later starts, in a cache
+ *   folder of the bench's own);
+ * - a whole process's reads on the wire: search response to the device's last HTTP answer,
+ *   `veskari discover` beside the peer's discover (both read every SCPD);
  * - search response to the device fully read (description and every SCPD), per device, cold
  *   (the process's first search) and warm (the later searches of the same process);
  * - `veskari invoke ... GetVolume` whole process, beside the peer's invoke;
@@ -183,16 +187,20 @@ function firstAnswer(packets: Packet[], host: string, since: number): Packet | u
 function wireReads(
   side: Side,
   packets: Packet[],
-  hosts: Map<string, string>,
+  names: Map<string, string>,
   [since, until]: [number, number],
   row: string,
 ) {
   const start = packets.find((p) => p.outgoing && p.t >= since && p.line.startsWith('M-SEARCH'));
   if (!start) return;
-  for (const [host, name] of hosts) {
-    const response = firstAnswer(packets, host, start.t);
+  for (const name of new Set(names.values())) {
+    // A dual-stack device: its first answer at any of its addresses, and its answers at all.
+    const hosts = [...names].filter(([, n]) => n === name).map(([host]) => host);
+    const response = packets.find(
+      (p) => hosts.some((h) => firstAnswer([p], h, start.t)) && p.t <= until,
+    );
     const answers = packets.filter(
-      (p) => !p.outgoing && p.tcp && p.src === host && p.t >= start.t && p.t <= until,
+      (p) => !p.outgoing && p.tcp && hosts.includes(p.src) && p.t >= start.t && p.t <= until,
     );
     if (!response || answers.length === 0) continue;
     const ms = answers[answers.length - 1].t - response.t;
@@ -489,8 +497,6 @@ async function main(): Promise<void> {
     });
     await sniffer.waitForLine(/ready/, 10_000);
 
-    // Each device once, at its IPv4 address: a whole process's reads on the wire.
-    const wireHosts = new Map([...names].filter(([host]) => !host.includes(':')));
     // The compiled code a start keeps for the next (in a cache folder of the bench's own): the
     // very first start is timed apart, every run after it starts as users' later starts do.
     const cache = { XDG_CACHE_HOME: mkdtempSync(join(dir, 'cache-')) };
@@ -521,7 +527,7 @@ async function main(): Promise<void> {
       const discover = wholeProcess(cp, [VESKARI, 'discover', '--seconds', '1'], env);
       add(`${searchRow}: veskari discover`, 'veskari', await firstSearchAfter(packets, since));
       await discover;
-      wireReads('veskari', packets, wireHosts, [since, Date.now()], 'veskari discover');
+      wireReads('veskari', packets, names, [since, Date.now()], 'veskari discover');
       since = Date.now();
       const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
       add(`${searchRow}: the app`, 'veskari', await firstSearchAfter(packets, since));
@@ -536,7 +542,7 @@ async function main(): Promise<void> {
       add(`${searchRow}: veskari discover`, 'peer', peerFirst);
       add(`${searchRow}: the app`, 'peer', peerFirst);
       await peerDiscover;
-      wireReads('peer', packets, wireHosts, [since, Date.now()], 'veskari discover');
+      wireReads('peer', packets, names, [since, Date.now()], 'veskari discover');
 
       const invokeRow = 'invoke GetVolume on gmediarender, whole process (ms)';
       const invoked = await wholeProcess(

@@ -1,10 +1,16 @@
 /**
  * The start's end for the program's own upkeep: the launcher's means of keeping the compiled
- * code for the next start (see code-cache.ts) is handed in before the command runs and used
- * here, before the heap's flags are changed (V8 refuses code compiled under other flags than a
- * start has).
+ * code for the next start (see code-cache.ts) is handed in before the command runs, only when
+ * this start is to keep it, and used here before the heap's flags are changed (V8 refuses code
+ * compiled under other flags than a start has).
  */
 import { tuneHeap } from './heap-tuning.js';
+
+/**
+ * The longest a start that keeps its compiled code waits for its first reads before keeping
+ * what it has: a search that never goes quiet (a busy network) still has its heap tuned.
+ */
+export const FIRST_READS_LIMIT_MS = 5000;
 
 let keeper: (() => void) | undefined;
 
@@ -12,7 +18,7 @@ export function setCompiledCodeKeeper(keep: () => void): void {
   keeper = keep;
 }
 
-/** Keeps the code compiled so far (once; without a launcher, nothing), then tunes the heap. */
+/** Keeps the code compiled so far (once; without a keeper, nothing), then tunes the heap. */
 export function startDone(): void {
   const keep = keeper;
   keeper = undefined;
@@ -21,9 +27,20 @@ export function startDone(): void {
 }
 
 /**
- * startDone() at the next turn of the event loop: the datagrams of a search just begun are then
- * on the wire, and neither writing the cache nor what the caller loads next holds them back.
+ * startDone() once the search just begun is on the wire: at the next turn of the event loop,
+ * so that neither writing the cache nor what the caller loads next holds its datagrams back.
+ * A start that keeps its compiled code waits for `firstReads` as well (at most
+ * FIRST_READS_LIMIT_MS): the reader's code (and the app's server's), compiled by the first
+ * reads, is then kept with the rest, and later starts read their first devices with it instead
+ * of compiling it among the reads. Resolves at that next turn.
  */
-export function startDoneAfterSend(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve)).then(startDone);
+export async function startDoneAfterSend(firstReads?: Promise<unknown>): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  if (!keeper || !firstReads) return startDone();
+  const timer = setTimeout(startDone, FIRST_READS_LIMIT_MS).unref();
+  const done = () => {
+    clearTimeout(timer);
+    startDone();
+  };
+  void firstReads.then(done, done);
 }

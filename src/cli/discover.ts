@@ -56,12 +56,13 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
       repeat: options.repeat,
     },
   });
+  const searched = searchOnce(core);
   // Once the search is on the wire: a long search in a busy network is a long run too.
-  void core.discovery.checked.then(startDoneAfterSend);
+  void core.discovery.checked.then(() => startDoneAfterSend(searched));
   try {
     // After the search: a device that answers on both families (or two addresses) has then
     // been heard, and read, at each of them, so its one line names all of its locations.
-    await searchOnce(core);
+    await searched;
     for (const device of core.discovery.state.value.devices) {
       const addedBy = core.reach.addedBy(device);
       const summary = {

@@ -29,7 +29,7 @@ function home(): string | undefined {
 export function launch(argv: readonly string[], bundle: string): void {
   const { enableCompileCache } = nodeModule as { enableCompileCache?: () => unknown };
   let program: Program;
-  let keep = () => {};
+  let keep: (() => void) | undefined;
   if (enableCompileCache) {
     enableCompileCache();
     program = nodeModule.createRequire(bundle)(bundle) as Program;
@@ -38,11 +38,12 @@ export function launch(argv: readonly string[], bundle: string): void {
     const file = folder && join(folder, cacheFileName(startKind(argv.slice(2)), BUNDLE_ID));
     const loaded = loadWithCodeCache(bundle, file);
     program = loaded.exports as unknown as Program;
-    keep = loaded.keep;
+    // A cache taken (or none to be had) leaves nothing to keep: the program need not wait.
+    if (file !== undefined && loaded.cache !== 'taken') keep = loaded.keep;
   }
-  program.setCompiledCodeKeeper(keep);
+  if (keep) program.setCompiledCodeKeeper(keep);
   void program.main(argv).then((code) => {
-    keep();
+    keep?.();
     program.exitWith(code);
   });
 }

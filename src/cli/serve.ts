@@ -5,8 +5,8 @@
  * is bounded, so no signal leaves the program running.
  */
 import { startCore } from '../app/startup.js';
-import { startDoneAfterSend } from './compiled-code.js';
-import { releaseWhenQuiet } from './heap-tuning.js';
+import { startDone, startDoneAfterSend } from './compiled-code.js';
+import { QUIET_MS, releaseMemory, releaseWhenQuiet } from './heap-tuning.js';
 import type { CliIo } from './io.js';
 
 export interface ServeOptions {
@@ -66,8 +66,15 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     // The server's code is read once the first search has gone out (or the check found no
     // network), not before it.
     await Promise.race([core.discovery.checked, stop.promise]);
-    await startDoneAfterSend();
-    quiet = releaseWhenQuiet(core.discovery.state);
+    let firstQuiet!: () => void;
+    await startDoneAfterSend(new Promise<void>((resolve) => (firstQuiet = resolve)));
+    quiet = releaseWhenQuiet(core.discovery.state, QUIET_MS, () => {
+      // The code the first reads compiled is kept, when this start keeps it, before the
+      // collection (which may let go of code it takes for unused).
+      startDone();
+      firstQuiet();
+      return releaseMemory();
+    });
     if (!stop.requested) {
       const { runApp } = await import('../server/run.js');
       app = await runApp(core, {

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+vi.mock('./heap-tuning.js', () => ({ tuneHeap: () => calls.push('tune') }));
+
+const failing = () => Promise.reject(new Error('no network'));
+
+async function fresh() {
+  vi.resetModules();
+  return import('./compiled-code.js');
+}
+
+describe('the start keeping its compiled code', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps it once the first reads have run, then tunes the heap', async () => {
+    const { setCompiledCodeKeeper, startDoneAfterSend } = await fresh();
+    setCompiledCodeKeeper(() => calls.push('keep'));
+    let readsDone!: () => void;
+    void startDoneAfterSend(new Promise<void>((resolve) => (readsDone = resolve)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+    readsDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['keep', 'tune']);
+  });
+
+  it.each([
+    ['reads that never end', () => new Promise<void>(() => {})],
+    ['reads that fail', failing],
+  ])('keeps it all the same after %s, within the limit', async (_, reads) => {
+    const { FIRST_READS_LIMIT_MS, setCompiledCodeKeeper, startDoneAfterSend } = await fresh();
+    setCompiledCodeKeeper(() => calls.push('keep'));
+    const pending = reads();
+    // As its caller does, who awaits the same reads.
+    pending.catch(() => {});
+    void startDoneAfterSend(pending);
+    await vi.advanceTimersByTimeAsync(FIRST_READS_LIMIT_MS - 1);
+    expect(calls).toEqual(reads === failing ? ['keep', 'tune'] : []);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['keep', 'tune']);
+    await vi.advanceTimersByTimeAsync(FIRST_READS_LIMIT_MS);
+    expect(calls).toEqual(['keep', 'tune']);
+  });
+
+  it('tunes the heap at the next turn when there is nothing to keep', async () => {
+    const { startDoneAfterSend } = await fresh();
+    const done = startDoneAfterSend(new Promise<void>(() => {}));
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(calls).toEqual(['tune']);
+  });
+});
