@@ -11,10 +11,16 @@ import {
 } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cacheFileName, cacheFolder, startKind, type CacheUse } from './code-cache.js';
+import {
+  cacheFileName,
+  cacheFolder,
+  earlyCacheFile,
+  startKind,
+  type CacheUse,
+} from './code-cache.js';
 
 const CODE_CACHE = fileURLToPath(new URL('./code-cache.ts', import.meta.url));
 
@@ -43,13 +49,14 @@ describe('loading a bundle through the code cache', () => {
    * Loads the bundle in a process of its own, as a start does (one V8 isolate would answer a
    * second compile of the same source from its own memory), and keeps the cache when asked.
    */
-  function run(file: string | undefined = cache, keep = false): CacheUse {
+  function run(file: string | undefined = cache, keep: boolean | 'early' = false): CacheUse {
     const script = `
       import { loadWithCodeCache } from ${JSON.stringify(CODE_CACHE)};
       const [bundle, file, keep] = JSON.parse(process.argv[1]);
       const loaded = loadWithCodeCache(bundle, file ?? undefined);
       const result = [loaded.exports.file(), loaded.exports.twice(21)];
-      if (keep) loaded.keep();
+      loaded.keepEarly();
+      if (keep === true) loaded.keep();
       console.log(JSON.stringify({ cache: loaded.cache, result }));`;
     const out = execFileSync(
       process.execPath,
@@ -76,6 +83,17 @@ describe('loading a bundle through the code cache', () => {
     expect(run(cache, true)).toBe('taken');
     expect(statSync(cache).mtimeMs).toBe(written);
     expect(readdirSync(join(dir, 'cache', 'veskari'))).toEqual([cacheFileName('discover', 'abc')]);
+  });
+
+  it("keeps a start's early code until one keeps it whole, then only the whole", () => {
+    const folder = join(dir, 'cache', 'veskari');
+    expect(run(cache, 'early')).toBe('none');
+    expect(readdirSync(folder)).toEqual([basename(earlyCacheFile(cache))]);
+    // Taken, and still kept whole by the next start that gets that far.
+    expect(run(cache, true)).toBe('taken');
+    expect(readdirSync(folder)).toEqual([basename(cache)]);
+    expect(run(cache, 'early')).toBe('taken');
+    expect(readdirSync(folder)).toEqual([basename(cache)]);
   });
 
   it('writes over a cache V8 refuses, and the next load takes the new one', () => {

@@ -35,11 +35,19 @@ export interface LoadedBundle {
   /** What the bundle's module exports. */
   readonly exports: Record<string, unknown>;
   readonly cache: CacheUse;
+  /** Whether the cache taken was a whole start's (kept by keep()): nothing is left to keep. */
+  readonly complete: boolean;
   /**
-   * Writes the code compiled so far as the cache, when there was none or V8 refused it; once
-   * per load, later calls do nothing. Never throws.
+   * Writes the code compiled so far as the cache, when there was none, only the early one, or
+   * V8 refused it; once per load, later calls do nothing. Never throws.
    */
   keep(): void;
+  /**
+   * Writes the code compiled so far as the early cache, used until a start has kept its whole
+   * code: a start stopped before it gets there still leaves the next one its start-up code.
+   * Only when no cache at all was taken; once per load. Never throws.
+   */
+  keepEarly(): void;
 }
 
 /** Cache files unused (not rewritten) for this long are removed when a cache is written. */
@@ -66,6 +74,11 @@ export function startKind(words: readonly string[]): StartKind {
 /** The cache's file: one per kind of start, Node version, architecture and bundle. */
 export function cacheFileName(kind: StartKind, bundleId: string): string {
   return `${kind}-${process.version}-${process.arch}-${bundleId}${SUFFIX}`;
+}
+
+/** The early cache beside the cache's file `file` (see LoadedBundle.keepEarly). */
+export function earlyCacheFile(file: string): string {
+  return `${file.slice(0, -SUFFIX.length)}.start${SUFFIX}`;
 }
 
 function readCache(file: string): Buffer | undefined {
@@ -137,7 +150,9 @@ function writeCache(file: string, data: Buffer): void {
  */
 export function loadWithCodeCache(file: string, cacheFile: string | undefined): LoadedBundle {
   const source = readFileSync(file, 'utf8');
-  const cachedData = cacheFile === undefined ? undefined : readCache(cacheFile);
+  const early = cacheFile === undefined ? undefined : earlyCacheFile(cacheFile);
+  const whole = cacheFile === undefined ? undefined : readCache(cacheFile);
+  const cachedData = whole ?? (early === undefined ? undefined : readCache(early));
   // The wrapper of a CommonJS module, on a line of its own so that lines match the file.
   const script = new Script(
     `(function (exports, require, module, __filename, __dirname) {\n${source}\n})`,
@@ -147,18 +162,34 @@ export function loadWithCodeCache(file: string, cacheFile: string | undefined): 
   const module = { exports: {} as Record<string, unknown> };
   const wrapper = script.runInThisContext() as (...args: unknown[]) => void;
   wrapper.call(module.exports, module.exports, createRequire(file), module, file, dirname(file));
-  let kept = cache === 'taken' || cacheFile === undefined;
+  const complete = cache === 'taken' && whole !== undefined;
+  let kept = complete || cacheFile === undefined;
+  let keptEarly = kept || cache === 'taken';
+  const write = (to: string) => {
+    try {
+      writeCache(to, script.createCachedData());
+    } catch {
+      // No cache this time.
+    }
+  };
   return {
     exports: module.exports,
     cache,
+    complete,
     keep() {
       if (kept) return;
-      kept = true;
+      kept = keptEarly = true;
+      write(cacheFile!);
       try {
-        writeCache(cacheFile!, script.createCachedData());
+        unlinkSync(early!);
       } catch {
-        // No cache this time.
+        // Never written, or gone.
       }
+    },
+    keepEarly() {
+      if (keptEarly) return;
+      keptEarly = true;
+      write(early!);
     },
   };
 }

@@ -17,16 +17,19 @@ describe('the start keeping its compiled code', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('keeps it once the first reads have run, then tunes the heap', async () => {
+  it('keeps what it has early, all of it once the first reads have run, then tunes the heap', async () => {
     const { setCompiledCodeKeeper, startDoneAfterSend } = await fresh();
-    setCompiledCodeKeeper(() => calls.push('keep'));
+    setCompiledCodeKeeper(
+      () => calls.push('keep'),
+      () => calls.push('keep early'),
+    );
     let readsDone!: () => void;
     void startDoneAfterSend(new Promise<void>((resolve) => (readsDone = resolve)));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['keep early']);
     readsDone();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(['keep', 'tune']);
+    expect(calls).toEqual(['keep early', 'keep', 'tune']);
   });
 
   it.each([

@@ -13,15 +13,17 @@ import { tuneHeap } from './heap-tuning.js';
 export const FIRST_READS_LIMIT_MS = 5000;
 
 let keeper: (() => void) | undefined;
+let earlyKeeper: (() => void) | undefined;
 
-export function setCompiledCodeKeeper(keep: () => void): void {
+export function setCompiledCodeKeeper(keep: () => void, keepEarly?: () => void): void {
   keeper = keep;
+  earlyKeeper = keepEarly;
 }
 
 /** Keeps the code compiled so far (once; without a keeper, nothing), then tunes the heap. */
 export function startDone(): void {
   const keep = keeper;
-  keeper = undefined;
+  keeper = earlyKeeper = undefined;
   keep?.();
   tuneHeap();
 }
@@ -29,14 +31,17 @@ export function startDone(): void {
 /**
  * startDone() once the search just begun is on the wire: at the next turn of the event loop,
  * so that neither writing the cache nor what the caller loads next holds its datagrams back.
- * A start that keeps its compiled code waits for `firstReads` as well (at most
- * FIRST_READS_LIMIT_MS): the reader's code (and the app's server's), compiled by the first
- * reads, is then kept with the rest, and later starts read their first devices with it instead
- * of compiling it among the reads. Resolves at that next turn.
+ * A start that keeps its compiled code keeps what it has early there, then waits for
+ * `firstReads` (at most FIRST_READS_LIMIT_MS): the reader's code (and the app's server's),
+ * compiled by the first reads, is then kept with the rest, and later starts read their first
+ * devices with it instead of compiling it among the reads. Resolves at that next turn.
  */
 export async function startDoneAfterSend(firstReads?: Promise<unknown>): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
   if (!keeper || !firstReads) return startDone();
+  // What the start compiled so far, for a next start should this one be stopped before.
+  earlyKeeper?.();
+  earlyKeeper = undefined;
   const timer = setTimeout(startDone, FIRST_READS_LIMIT_MS).unref();
   const done = () => {
     clearTimeout(timer);

@@ -14,7 +14,7 @@ declare const BUNDLE_ID: string;
 interface Program {
   main(argv: readonly string[]): Promise<number>;
   exitWith(code: number): void;
-  setCompiledCodeKeeper(keep: () => void): void;
+  setCompiledCodeKeeper(keep: () => void, keepEarly?: () => void): void;
 }
 
 function home(): string | undefined {
@@ -30,6 +30,7 @@ export function launch(argv: readonly string[], bundle: string): void {
   const { enableCompileCache } = nodeModule as { enableCompileCache?: () => unknown };
   let program: Program;
   let keep: (() => void) | undefined;
+  let keepEarly: (() => void) | undefined;
   if (enableCompileCache) {
     enableCompileCache();
     program = nodeModule.createRequire(bundle)(bundle) as Program;
@@ -38,10 +39,11 @@ export function launch(argv: readonly string[], bundle: string): void {
     const file = folder && join(folder, cacheFileName(startKind(argv.slice(2)), BUNDLE_ID));
     const loaded = loadWithCodeCache(bundle, file);
     program = loaded.exports as unknown as Program;
-    // A cache taken (or none to be had) leaves nothing to keep: the program need not wait.
-    if (file !== undefined && loaded.cache !== 'taken') keep = loaded.keep;
+    // A whole start's cache taken (or none to be had) leaves nothing to keep: the program
+    // need not wait for it.
+    if (file !== undefined && !loaded.complete) ({ keep, keepEarly } = loaded);
   }
-  if (keep) program.setCompiledCodeKeeper(keep);
+  if (keep) program.setCompiledCodeKeeper(keep, keepEarly);
   void program.main(argv).then((code) => {
     keep?.();
     program.exitWith(code);
