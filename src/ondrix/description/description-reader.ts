@@ -305,7 +305,11 @@ function checkedXml(response: HttpResponse, url: string): XmlBody {
 
 /** The document, with an encoding mismatch of its bytes among its repairs. */
 async function parsedXml({ text, mismatch }: XmlBody): Promise<XmlDocument> {
-  const document = await parseXmlYielding(text);
+  return withMismatch(await parseXmlYielding(text), mismatch);
+}
+
+/** `document` with the body's charset mismatch, if any, first among its repairs. */
+function withMismatch(document: XmlDocument, mismatch: XmlBody['mismatch']): XmlDocument {
   if (!mismatch) return document;
   return { ...document, repairs: [mismatch, ...(document.repairs ?? [])] };
 }
@@ -329,8 +333,7 @@ function withDocumentOnDemand<R extends DocumentRead, D extends XmlDocument | un
 
 /** The same as parsedXml, at once (for documents no larger than KNOWN_MAX_CHARS). */
 function documentOf({ text, mismatch }: XmlBody): XmlDocument {
-  const document = parseXml(text);
-  return mismatch ? { ...document, repairs: [mismatch, ...(document.repairs ?? [])] } : document;
+  return withMismatch(parseXml(text), mismatch);
 }
 
 /**
