@@ -50,9 +50,21 @@ describe('the start keeping its compiled code', () => {
     expect(calls).toEqual(['keep', 'tune']);
   });
 
-  it('tunes the heap at the next turn when there is nothing to keep', async () => {
+  it('tunes the heap after the first reads when there is nothing to keep too', async () => {
     const { startDoneAfterSend } = await fresh();
-    const done = startDoneAfterSend(new Promise<void>(() => {}));
+    let readsDone!: () => void;
+    const done = startDoneAfterSend(new Promise<void>((resolve) => (readsDone = resolve)));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(calls).toEqual([]);
+    readsDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['tune']);
+  });
+
+  it('tunes the heap at the next turn when it is given no reads to wait for', async () => {
+    const { startDoneAfterSend } = await fresh();
+    const done = startDoneAfterSend();
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     await done;

@@ -3,6 +3,12 @@
  * code for the next start (see code-cache.ts) is handed in before the command runs, only when
  * this start is to keep it, and used here before the heap's flags are changed (V8 refuses code
  * compiled under other flags than a start has).
+ *
+ * The flags wait for the first reads in every start, the ones that have nothing to keep too:
+ * once a V8 flag has changed, Node compiles each of its own modules loaded from then on from
+ * source instead of taking the code it ships compiled (that code is refused under other
+ * flags, as ours would be), and node:http, net and the rest of the HTTP client are loaded by
+ * the first read (some 3 ms more of it, and slower first calls).
  */
 import { tuneHeap } from './heap-tuning.js';
 
@@ -29,16 +35,18 @@ export function startDone(): void {
 }
 
 /**
- * startDone() once the search just begun is on the wire: at the next turn of the event loop,
- * so that neither writing the cache nor what the caller loads next holds its datagrams back.
- * A start that keeps its compiled code keeps what it has early there, then waits for
- * `firstReads` (at most FIRST_READS_LIMIT_MS): the reader's code (and the app's server's),
- * compiled by the first reads, is then kept with the rest, and later starts read their first
- * devices with it instead of compiling it among the reads. Resolves at that next turn.
+ * startDone() once the search just begun is on the wire and `firstReads` have run (at most
+ * FIRST_READS_LIMIT_MS): the reader's code (and the app's server's), compiled by the first
+ * reads, is then kept with the rest, and later starts read their first devices with it
+ * instead of compiling it among the reads; and the heap's flags are set only after the reads
+ * (see above). A start that keeps its compiled code keeps what it has early at the next turn
+ * of the event loop, so that neither writing the cache nor what the caller loads next holds
+ * the search's datagrams back. Without `firstReads`, startDone() at that turn. Resolves at
+ * that next turn.
  */
 export async function startDoneAfterSend(firstReads?: Promise<unknown>): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
-  if (!keeper || !firstReads) return startDone();
+  if (!firstReads) return startDone();
   // What the start compiled so far, for a next start should this one be stopped before.
   earlyKeeper?.();
   earlyKeeper = undefined;

@@ -2,8 +2,9 @@
  * How the program's heap grows over a long run, and when the app gives it back. The flags are
  * set once the program is running rather than on node's command line: any V8 heap flag given
  * at start makes Node set aside the compiled code of its own modules (it was compiled under
- * other flags), which cost some 10 ms before the first search. Set later, they take effect
- * all the same for what the heap does next.
+ * other flags), which cost some 10 ms before the first search. Set later (once the first
+ * reads have run: see compiled-code.ts), they take effect all the same for what the heap does
+ * next.
  * - The young generation stays at the size it has at start (some 2 MB, not Node's 16 to 32):
  *   reading devices makes short-lived garbage in bursts, and a larger space only holds more of
  *   it in resident memory between collections.
