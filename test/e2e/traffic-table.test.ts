@@ -29,6 +29,8 @@ async function openTraffic(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'View network traffic' }).click();
   await page.getByRole('heading', { name: 'Messages' }).waitFor();
   await page.locator('[data-traffic-table] [data-message-id]').first().waitFor();
+  // The rows come while the page still slides in; what the tests measure is the page at rest.
+  await settled(page);
 }
 
 /** The texts of one column of the rows built now, top to bottom. */

@@ -5,8 +5,7 @@
  * of that screen draw at once.
  */
 import {
-  lazy,
-  Suspense,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -41,19 +40,33 @@ function lazyComponent<P extends object>(
   page: boolean,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const retried = retryingLoad(load);
-  const fetch = () => retried().then((screen) => (loaded = screen));
+  const fetch = () => (loading ??= retried().then((screen) => (loaded = screen)));
   loaders.add(fetch);
-  const Screen = lazy(async () => ({ default: await fetch() }));
+  // The code is awaited outside React rather than through lazy() and Suspense: React holds
+  // back the content of a boundary that has just shown its fallback for up to 300 ms, so a
+  // screen whose code came in 30 ms would still open 300 ms after the tap.
   return function LazyScreen(props: P) {
-    // Chosen once per page: switching from the suspended form to the direct one would remount it.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
+    const [Loaded, setLoaded] = useState(() => loaded);
+    // Whether the code came after the page opened (the heading moves then; see Arrived).
+    const [late] = useState(() => loaded === undefined);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      void fetch().then((screen) => {
+        if (live) setLoaded(() => screen);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    if (!Loaded) return fallback;
     return (
-      <Suspense fallback={fallback}>
-        <Screen {...props} />
-        {page && <Arrived />}
-      </Suspense>
+      <>
+        <Loaded {...props} />
+        {page && late && <Arrived />}
+      </>
     );
   };
 }
