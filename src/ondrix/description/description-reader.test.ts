@@ -286,6 +286,46 @@ describe('DescriptionReader inspection', () => {
   });
 });
 
+describe('DescriptionReader, the documents handed to the inspection', () => {
+  it.each([
+    ['in the order named', [0, 1, 2]],
+    ['last first', [2, 1, 0]],
+    ['the shared one last', [1, 2, 0]],
+  ])(
+    'lists the SCPDs as the description names them, root first, its answers %s',
+    async (_, releaseOrder) => {
+      // /top/two.xml is named by the root and again by the embedded device A.
+      const body = fixtureText('device-two-levels.xml').replace('/a/three.xml', '/top/two.xml');
+      const held = [deferred(), deferred(), deferred()];
+      const inspected: ReadDocuments[] = [];
+      const http = new FakeHttpClient({
+        [LOCATION]: { body },
+        [`${HOST}/top/one.xml`]: held[0].route,
+        [`${HOST}/top/two.xml`]: held[1].route,
+        [`${HOST}/b/four.xml`]: held[2].route,
+      });
+      const reader = new DescriptionReader({
+        http,
+        bus: new NetworkEventBus(),
+        clock: new FakeClock(),
+        inspect: (_device, documents) => inspected.push(documents),
+      });
+      const reading = reader.readDevice(LOCATION, 'en');
+      for (const at of releaseOrder) {
+        held[at].release();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await reading;
+      const [root] = inspected;
+      expect(root.scpds.map((s) => [s.url.slice(HOST.length), s.serviceId])).toEqual([
+        ['/top/one.xml', 'urn:upnp-org:serviceId:One'],
+        ['/top/two.xml', 'urn:upnp-org:serviceId:Two'],
+        ['/b/four.xml', 'urn:upnp-org:serviceId:Four'],
+      ]);
+    },
+  );
+});
+
 describe('DescriptionReader, an SCPD met again', () => {
   it.each([
     ['the same bytes: the model read before, and its document still inspected', SCPD, true],

@@ -166,26 +166,20 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   ): Promise<NodeContents & { documents: ReadDocuments }> {
     const headers: HeaderList = [['accept-language', acceptLanguage]];
     const response = await this.get(location, headers);
-    const body = checkedXml(response, String(location));
-    const contentType = headerValue(response.headers, 'content-type');
-    const digest = bodyDigest(response.body, contentType);
+    const body = receivedXml(response, String(location));
     // The same bytes from the same location read before give the same description.
-    const key = `${digest} ${location.href}`;
+    const key = `${body.digest} ${location.href}`;
     let description = this.descriptions.get(key);
     let received: ReadDocuments['description'];
-    const facts = {
-      url: location.href,
-      text: body.text,
-      ...(contentType !== undefined ? { contentType } : {}),
-      digest,
-    };
+    const facts = { url: location.href, ...bodyFacts(body) };
     if (description) {
-      received = withDocumentOnDemand(facts, body, documentOf);
+      received = onDemand(facts, body, documentOf);
     } else {
-      const document = await parsedXml(body);
+      const decoded = body.decoded();
+      const document = await parsedXml(decoded);
       description = parseDescription(document, location);
-      this.descriptions.remember(key, body.text.length, description);
-      received = { ...facts, document };
+      this.descriptions.remember(key, decoded.text.length, description);
+      received = { ...facts, text: decoded.text, document };
     }
     // Each SCPD URL is fetched once per read, however many services name it.
     const read: ReadContext = {
@@ -193,10 +187,13 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       location,
       scpds: new Map(),
       withDescription: options.withDescription ?? (() => true),
-      received: [],
+      places: servicePlaces(description),
+      received: new Map(),
     };
     const contents = await this.readNode(description, read);
-    return { ...contents, documents: { description: received, scpds: read.received } };
+    // The SCPDs in the order the description names them, however their answers came in.
+    const scpds = [...read.received.values()].sort((a, b) => a.place - b.place).map((r) => r.read);
+    return { ...contents, documents: { description: received, scpds } };
   }
 
   /** All SCPDs of a node at once, then all its embedded devices at once; order is kept. */
@@ -241,30 +238,20 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     try {
       let fetched = read.scpds.get(descriptionUrl);
       if (!fetched) {
-        fetched = this.get(descriptionUrl, read.headers).then((response) => {
-          const contentType = headerValue(response.headers, 'content-type');
-          return {
-            body: checkedXml(response, descriptionUrl),
-            contentType,
-            digest: bodyDigest(response.body, contentType),
-          };
-        });
+        fetched = this.get(descriptionUrl, read.headers).then((response) =>
+          receivedXml(response, descriptionUrl),
+        );
         read.scpds.set(descriptionUrl, fetched);
       }
-      const { body, contentType, digest } = await fetched;
-      received = {
-        ...received,
-        text: body.text,
-        ...(contentType !== undefined ? { contentType } : {}),
-        digest,
-      };
-      const known = this.models.get(digest);
+      const body = await fetched;
+      received = { ...received, ...bodyFacts(body) };
+      const known = this.models.get(body.digest);
       if (known) {
-        // Read before from the same bytes: the same model and problems. Its document is parsed
-        // again only if the inspection asks for it (when its findings are not known).
+        // Read before from the same bytes: the same model and problems. Its text is decoded and
+        // its document parsed again only if the inspection asks (when its findings are not known).
         description = known.description;
         problems.items.push(...known.problems);
-        received = withDocumentOnDemand(received, body, (b) => {
+        received = onDemand(received, body, (b) => {
           try {
             return documentOf(b);
           } catch {
@@ -272,10 +259,12 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
           }
         });
       } else {
-        const document = await parsedXml(body);
+        const decoded = body.decoded();
+        received = { ...received, text: decoded.text };
+        const document = await parsedXml(decoded);
         received = { ...received, document };
         description = parseServiceDescription(document, problems);
-        this.models.remember(digest, body.text.length, {
+        this.models.remember(body.digest, decoded.text.length, {
           description,
           problems: [...problems.items],
         });
@@ -285,8 +274,11 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       problems.add(label, (error as Error).message, 'service kept without description');
       if (!received.document) received = { ...received, failure: (error as Error).message };
     }
-    // One SCPD named by several services is checked once.
-    if (!read.received.some((r) => r.url === descriptionUrl)) read.received.push(received);
+    // One SCPD named by several services is checked once, as received for the first of them.
+    const place = read.places.get(entry) ?? read.places.size;
+    const earlier = read.received.get(descriptionUrl);
+    if (!earlier || place < earlier.place)
+      read.received.set(descriptionUrl, { place, read: received });
     const service: DeviceService = { entry, description, descriptionUrl };
     const named = problems.items.map((p) =>
       p.element === label ? p : { ...p, element: `${label}: ${p.element}` },
@@ -297,10 +289,33 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
 
 type XmlBody = ReturnType<typeof decodeXmlBody>;
 
-/** The body of a 2xx answer, decoded as an XML document (see xml-charset). */
-function checkedXml(response: HttpResponse, url: string): XmlBody {
+/**
+ * The body of a 2xx answer with its digest (body-digest.ts), decoded as an XML document (see
+ * xml-charset) at the first ask only: a document met before needs no text unless inspected.
+ */
+interface ReceivedXml {
+  readonly contentType?: string;
+  readonly digest: string;
+  decoded(): XmlBody;
+}
+
+function receivedXml(response: HttpResponse, url: string): ReceivedXml {
   if (!isSuccess(response)) throw statusError(response, 'GET', url);
-  return decodeXmlBody(response.body, response.headers, url);
+  const contentType = headerValue(response.headers, 'content-type');
+  let decoded: XmlBody | undefined;
+  return {
+    ...(contentType !== undefined ? { contentType } : {}),
+    digest: bodyDigest(response.body, contentType),
+    decoded: () => (decoded ??= decodeXmlBody(response.body, response.headers, url)),
+  };
+}
+
+/** What a document read records of its body besides the text and the document. */
+function bodyFacts({
+  contentType,
+  digest,
+}: ReceivedXml): Pick<DocumentRead, 'contentType' | 'digest'> {
+  return { ...(contentType !== undefined ? { contentType } : {}), digest };
 }
 
 /** The document, with an encoding mismatch of its bytes among its repairs. */
@@ -314,26 +329,49 @@ function withMismatch(document: XmlDocument, mismatch: XmlBody['mismatch']): Xml
   return { ...document, repairs: [mismatch, ...(document.repairs ?? [])] };
 }
 
-/** `read` with its document parsed from `body` by `parse` at the first ask, and then kept. */
-function withDocumentOnDemand<R extends DocumentRead, D extends XmlDocument | undefined>(
-  read: Omit<R, 'document'>,
-  body: XmlBody,
-  parse: (body: XmlBody) => D,
+/**
+ * `read` with its text decoded from `body` and its document parsed from that by `parse`, each
+ * at the first ask and then kept.
+ */
+function onDemand<R extends DocumentRead, D extends XmlDocument | undefined>(
+  read: Omit<R, 'document' | 'text'>,
+  body: ReceivedXml,
+  parse: (decoded: XmlBody) => D,
 ): R & { readonly document: D } {
   let document: D | undefined;
   let parsed = false;
-  return Object.defineProperty({ ...read }, 'document', {
-    enumerable: true,
-    get: () => {
-      if (!parsed) [document, parsed] = [parse(body), true];
-      return document;
+  return Object.defineProperties(
+    { ...read },
+    {
+      text: { enumerable: true, get: () => body.decoded().text },
+      document: {
+        enumerable: true,
+        get: () => {
+          if (!parsed) [document, parsed] = [parse(body.decoded()), true];
+          return document;
+        },
+      },
     },
-  }) as R & { readonly document: D };
+  ) as R & { readonly document: D };
 }
 
 /** The same as parsedXml, at once (for documents no larger than KNOWN_MAX_CHARS). */
 function documentOf({ text, mismatch }: XmlBody): XmlDocument {
   return withMismatch(parseXml(text), mismatch);
+}
+
+/**
+ * Each service entry's place in the description: a device's services in their order, then its
+ * embedded devices' in theirs, depth first.
+ */
+function servicePlaces(description: DeviceDescription): Map<ServiceEntry, number> {
+  const places = new Map<ServiceEntry, number>();
+  const visit = (node: DeviceDescription) => {
+    for (const entry of node.services) places.set(entry, places.size);
+    for (const embedded of node.devices) visit(embedded);
+  };
+  visit(description);
+  return places;
 }
 
 /**
@@ -376,8 +414,10 @@ interface NodeContents {
 interface ReadContext {
   readonly headers: HeaderList;
   readonly location: URL;
-  readonly scpds: Map<string, Promise<{ body: XmlBody; contentType?: string; digest: string }>>;
+  readonly scpds: Map<string, Promise<ReceivedXml>>;
   readonly withDescription: (entry: ServiceEntry) => boolean;
-  /** Each SCPD as received, for the conformance checks. */
-  readonly received: ScpdRead[];
+  /** Where each service entry stands in the description (servicePlaces). */
+  readonly places: ReadonlyMap<ServiceEntry, number>;
+  /** Each SCPD as received, by its URL, with the place of the first service naming it. */
+  readonly received: Map<string, { place: number; read: ScpdRead }>;
 }
