@@ -43,6 +43,21 @@ const LAYERS = {
   ],
 };
 
+/**
+ * The bridge's schemas of what the core sends, which only the page checks: the core takes
+ * types from them, never values, so that it does not build them (operation-args.ts is what it
+ * checks calls with).
+ */
+const PAGE_SCHEMAS = [
+  '^src/bridge/messages\\.ts$',
+  '^src/bridge/(about|action|conformance|device|error|eventing|media|reach|traffic)-dto\\.ts$',
+];
+/** The core and the bridge modules it loads. */
+const CORE_SIDE = [
+  '^src/(app|server|cli|discovery|ondrix|settings-model)/',
+  '^src/bridge/(operation-args|media-args|reach-args|settings-dto|settings-defaults|message-codes|schema-parts)\\.ts$',
+];
+
 const BROWSER_SIDE = ['^src/ui/', '^src/l10n/', '^src/bridge/', ...PURE];
 const NODE_ONLY_PACKAGES = '^node_modules/(ws|env-paths|write-file-atomic|commander)/';
 
@@ -68,6 +83,13 @@ module.exports = {
       severity: 'error',
       from: { path: PURE },
       to: { dependencyTypes: ['local'], dependencyTypesNot: ['type-only'], pathNot: PURE },
+    },
+    {
+      name: 'core-builds-no-reply-schema',
+      comment: 'the core checks calls only: it takes types, never values, from the reply schemas',
+      severity: 'error',
+      from: { path: CORE_SIDE },
+      to: { path: PAGE_SCHEMAS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'browser-side-no-node',

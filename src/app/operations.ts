@@ -1,15 +1,16 @@
 /**
  * The core's operations, one handler per bridge operation: the page reaches them through the
- * bridge session, tests and the command line call them directly. Argument and result types
- * come from the schemas in bridge/messages.ts, and the session checks the arguments against
- * them before a handler runs.
+ * bridge session, tests and the command line call them directly. Argument types come from the
+ * schemas in bridge/operation-args.ts (the session checks the arguments against them before a
+ * handler runs), result types from those in bridge/messages.ts.
  *
- * To add an operation: add its entry (argument and result schema) to OPERATIONS in
- * bridge/messages.ts, then its handler here; the `satisfies` below fails to compile until
- * the two agree, and the page's `remote.call('your.op', args)` is typed from the same entry.
+ * To add an operation: add its argument schema to OPERATION_ARGS in bridge/operation-args.ts
+ * and its result schema to OPERATION_RESULTS in bridge/messages.ts, then its handler here; the
+ * `satisfies` below fails to compile until they agree, and the page's
+ * `remote.call('your.op', args)` is typed from the same entries.
  */
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
-import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
+import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/message-codes.js';
 import type { DiscoveredDevice } from '../ondrix/description/discovered-device.js';
 import type { DeviceService } from '../ondrix/description/model.js';
 import { MissingElementError } from '../ondrix/errors.js';

@@ -9,7 +9,7 @@ import type {
   TrafficWindowDto,
 } from '../bridge/traffic-dto.js';
 import type { CheckedArgs, OperationName, OperationResult } from '../bridge/messages.js';
-import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/messages.js';
+import { NOT_FOUND, UNKNOWN_OPERATION } from '../bridge/message-codes.js';
 import { importCapture } from '../ondrix/export/capture-import.js';
 import type { Core } from './core.js';
 import { OperationError } from './operation-error.js';

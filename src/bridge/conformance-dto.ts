@@ -18,5 +18,4 @@ export type FindingDto = z.infer<typeof findingSchema>;
 
 export const findingsSchema = z.array(findingSchema).readonly();
 
-export const deviceIdArgsSchema = z.strictObject({ id: z.string().max(64) });
 export const conformanceResultSchema = z.object({ findings: findingsSchema });

@@ -15,4 +15,4 @@ export const errorSchema = z.object({
 });
 export type ErrorDto = z.infer<typeof errorSchema>;
 
-export const UPNP_ERROR_CODE = 'ERR_UPNP';
+export { UPNP_ERROR_CODE } from './message-codes.js';

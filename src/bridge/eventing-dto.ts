@@ -8,8 +8,6 @@ import * as z from 'zod';
 const int = z.number().int().safe();
 const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
 
-export const serviceRefArgsSchema = z.strictObject({ service: z.string().min(1).max(64) });
-
 export const subscriptionStatusSchema = z.enum([
   'subscribing',
   'subscribed',

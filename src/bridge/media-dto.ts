@@ -1,11 +1,11 @@
 /**
- * The bridge's schemas for media servers, renderers and gateways: one page of a listing with
- * what the checks found, the play and transport calls, and a gateway's port-mapping table.
+ * The bridge's schemas of what media servers, renderers and gateways answer: one page of a
+ * listing with what the checks found, the transport and rendering state, and a gateway's
+ * port-mapping table. The calls' arguments are in media-args.ts.
  */
 import * as z from 'zod';
 
 const int = z.number().int();
-const ref = z.string().max(64);
 const problem = z.object({ element: z.string(), problem: z.string(), action: z.string() });
 const record = z.record(z.string(), z.string());
 
@@ -57,20 +57,6 @@ export const pagingFindingSchema = z.object({
 });
 export type PagingFindingDto = z.infer<typeof pagingFindingSchema>;
 
-export const listingModeSchema = z.enum(['children', 'metadata', 'search']);
-
-export const mediaPageArgsSchema = z.strictObject({
-  service: ref,
-  /** The page's own name for the walk, so that pages of one listing are checked together. */
-  listing: z.string().min(1).max(64),
-  objectId: z.string().max(1024),
-  mode: listingModeSchema,
-  criteria: z.string().max(4096).optional(),
-  start: int.nonnegative(),
-  count: int.min(1).max(500),
-  childCount: int.nonnegative().optional(),
-});
-
 export const mediaPageSchema = z.object({
   objects: z.array(didlObjectSchema),
   numberReturned: z.string(),
@@ -84,38 +70,13 @@ export const mediaPageSchema = z.object({
 });
 export type MediaPageDto = z.infer<typeof mediaPageSchema>;
 
-export const serviceArgsSchema = z.strictObject({ service: ref });
-
 export const capabilitiesSchema = z.object({
   search: z.array(z.string()),
   sort: z.array(z.string()),
 });
 
-export const sinkArgsSchema = z.strictObject({ service: ref, protocolInfo: z.string().max(4096) });
 export const sinkVerdictSchema = z.object({ accepted: z.boolean(), reason: z.string().optional() });
 
-export const playArgsSchema = z.strictObject({
-  service: ref,
-  item: z.strictObject({
-    id: z.string().max(1024),
-    parentID: z.string().max(1024),
-    title: z.string().max(4096),
-    class: z.string().max(256),
-    albumArtURI: z.string().max(4096).optional(),
-  }),
-  resource: z.strictObject({ uri: z.string().max(8192), protocolInfo: z.string().max(4096) }),
-});
-
-export const transportArgsSchema = z.strictObject({
-  service: ref,
-  /** `position` asks GetPositionInfo alone (its `state` is then empty). */
-  command: z.enum(['state', 'position', 'play', 'pause', 'stop', 'seek']),
-  /** Seek: H:MM:SS. */
-  target: z
-    .string()
-    .regex(/^\d{1,3}:[0-5]\d:[0-5]\d$/)
-    .optional(),
-});
 export const transportStateSchema = z.object({
   state: z.string(),
   relTime: z.string(),
@@ -124,11 +85,6 @@ export const transportStateSchema = z.object({
 });
 export type TransportStateDto = z.infer<typeof transportStateSchema>;
 
-export const renderingArgsSchema = z.strictObject({
-  service: ref,
-  volume: int.min(0).max(100).optional(),
-  mute: z.boolean().optional(),
-});
 export const renderingStateSchema = z.object({ volume: z.string(), mute: z.boolean() });
 
 export const portMappingSchema = z.object({
@@ -163,39 +119,15 @@ export const gatewayTableSchema = z.object({
 });
 export type GatewayTableDto = z.infer<typeof gatewayTableSchema>;
 
-const protocol = z.enum(['TCP', 'UDP']);
-const port = int.min(0).max(65535);
-
-export const gatewayAddArgsSchema = z.strictObject({
-  service: ref,
-  any: z.boolean().optional(),
-  mapping: z.strictObject({
-    protocol,
-    externalPort: port,
-    internalPort: int.min(1).max(65535),
-    internalClient: z.string().min(1).max(64),
-    description: z.string().max(256).optional(),
-    leaseDuration: int.min(0).max(604_800).optional(),
-    remoteHost: z.string().max(64).optional(),
-  }),
-});
-export const gatewayDeleteArgsSchema = z.strictObject({
-  service: ref,
-  protocol,
-  externalPort: port,
-  remoteHost: z.string().max(64).optional(),
-});
-
-const op = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({ args, result });
-
-export const MEDIA_OPERATIONS = {
-  'media.page': op(mediaPageArgsSchema, mediaPageSchema),
-  'media.capabilities': op(serviceArgsSchema, capabilitiesSchema),
-  'media.sink': op(sinkArgsSchema, sinkVerdictSchema),
-  'media.play': op(playArgsSchema, z.undefined()),
-  'media.transport': op(transportArgsSchema, transportStateSchema),
-  'media.rendering': op(renderingArgsSchema, renderingStateSchema),
-  'gateway.read': op(serviceArgsSchema, gatewayTableSchema),
-  'gateway.add': op(gatewayAddArgsSchema, z.object({ reservedPort: z.string().optional() })),
-  'gateway.delete': op(gatewayDeleteArgsSchema, z.undefined()),
+/** The replies of the media and gateway operations, checked by the page. */
+export const MEDIA_RESULTS = {
+  'media.page': mediaPageSchema,
+  'media.capabilities': capabilitiesSchema,
+  'media.sink': sinkVerdictSchema,
+  'media.play': z.undefined(),
+  'media.transport': transportStateSchema,
+  'media.rendering': renderingStateSchema,
+  'gateway.read': gatewayTableSchema,
+  'gateway.add': z.object({ reservedPort: z.string().optional() }),
+  'gateway.delete': z.undefined(),
 } as const;

@@ -10,6 +10,8 @@ export const UNKNOWN_OPERATION = 'ERR_UNKNOWN_OPERATION';
 export const BAD_ARGUMENTS = 'ERR_BAD_ARGUMENTS';
 export const NOT_FOUND = 'ERR_NOT_FOUND';
 export const INTERNAL = INTERNAL_ERROR_CODE;
+/** A device's UPnP fault: the error carries the device's code and text. */
+export const UPNP_ERROR_CODE = 'ERR_UPNP';
 
 /** Largest capture the page may hand over (base64 text): a bridge frame is at most 2 MiB. */
 export const MAX_CAPTURE_BASE64 = 1_900_000;
@@ -26,3 +28,9 @@ export const TRAFFIC_COLUMNS = [
   'size',
   'duration',
 ] as const;
+
+/** Arrival, oldest first: the order the traffic view starts in. */
+export const DEFAULT_TRAFFIC_SORT = Object.freeze({
+  column: 'time' as (typeof TRAFFIC_COLUMNS)[number],
+  descending: false,
+});

@@ -1,8 +1,9 @@
 /**
  * The messages of the bridge between the core and the page, as zod schemas; every message type
- * is inferred from its schema. The core checks each call against them; the page checks reply
- * values against them and reads the rest by hand (ui/remote/server-message.ts). The page only
- * calls; every state change comes back from the core as a mirrored value.
+ * is inferred from its schema. The core checks each call's arguments by operation-args.ts
+ * alone and never builds the schemas of what it sends; the page checks reply values against
+ * them and reads the rest by hand (ui/remote/server-message.ts). The page only calls; every
+ * state change comes back from the core as a mirrored value.
  *
  *   core → page  hello (once per connection; a new instance id means a restarted core)
  *                value (the current value of a mirrored stream, then each change, some
@@ -11,28 +12,24 @@
  *                reply (the answer to one call)
  *   page → core  call (one operation with its arguments)
  */
-import { MEDIA_OPERATIONS } from './media-dto.js';
 import * as z from 'zod';
-import { MAX_CAPTURE_BASE64 } from './message-codes.js';
 import { aboutInfoSchema, changelogSchema, contributorsSchema } from './about-dto.js';
 import { discoveryStateSchema, rootDeviceSchema } from './device-dto.js';
 import { errorSchema } from './error-dto.js';
 import {
-  filterGroupSchema,
   trafficDetailSchema,
-  trafficExportFormatSchema,
   trafficExportSchema,
-  trafficColumnSchema,
   trafficViewSchema,
   trafficWindowSchema,
 } from './traffic-dto.js';
 import { int } from './schema-parts.js';
-import { invokeArgsSchema, invokeResultSchema } from './action-dto.js';
-import { settingsChangesSchema } from './settings-dto.js';
+import { invokeResultSchema } from './action-dto.js';
 import { settingsSchema } from '../settings-model/settings-schema.js';
-import { conformanceResultSchema, deviceIdArgsSchema } from './conformance-dto.js';
-import { eventingMessageSchema, serviceRefArgsSchema } from './eventing-dto.js';
-import { REACH_OPERATIONS } from './reach-dto.js';
+import { conformanceResultSchema } from './conformance-dto.js';
+import { eventingMessageSchema } from './eventing-dto.js';
+import { MEDIA_RESULTS } from './media-dto.js';
+import { REACH_RESULTS } from './reach-dto.js';
+import { OPERATION_ARGS, type OperationArgs, type OperationName } from './operation-args.js';
 
 export {
   BAD_ARGUMENTS,
@@ -42,125 +39,75 @@ export {
   NOT_FOUND,
   UNKNOWN_OPERATION,
 } from './message-codes.js';
+export {
+  callSchema,
+  isOperationName,
+  MAX_TRAFFIC_TEXT,
+  MAX_TRAFFIC_WINDOW,
+  type CheckedArgs,
+  type OperationArgs,
+  type OperationName,
+} from './operation-args.js';
 
-/** Longest filter value or search text a page may send. */
-export const MAX_TRAFFIC_TEXT = 1024;
-export const filterValueSchema = z.strictObject({
-  group: filterGroupSchema,
-  value: z.string().max(MAX_TRAFFIC_TEXT),
-});
-export const eventIdSchema = z.strictObject({ id: int });
-/** Most rows one `traffic.window` call returns. */
-export const MAX_TRAFFIC_WINDOW = 500;
-export const windowArgsSchema = z.strictObject({
-  start: int.nonnegative(),
-  count: int.min(0).max(MAX_TRAFFIC_WINDOW),
-});
-export const searchArgsSchema = z.strictObject({ text: z.string().max(MAX_TRAFFIC_TEXT) });
-export const sortArgsSchema = z.strictObject({
-  column: trafficColumnSchema,
-  descending: z.boolean(),
-});
-export const exportArgsSchema = z.strictObject({ format: trafficExportFormatSchema });
-
-/** `device.export`: a root device by the id the page was sent, redacted or not. */
-export const deviceExportArgsSchema = z.strictObject({
-  device: z.string().max(64),
-  redact: z.boolean(),
-});
-
-/** `traffic.import`: a pcap or pcapng file the user opened, its bytes in base64. */
-export const importArgsSchema = z.strictObject({ data: z.string().max(MAX_CAPTURE_BASE64) });
 export const importResultSchema = z.object({ datagrams: int, exchanges: int });
-
-/** `bundle.open`: a device bundle's JSON text, as the page read it from a file. */
-export const bundleOpenArgsSchema = z.strictObject({ text: z.string().max(MAX_CAPTURE_BASE64) });
-
-/** `traffic.resend`: an edited request and the compatibility variants to send it with. */
-export const resendArgsSchema = z.strictObject({
-  method: z.string().min(1).max(32),
-  url: z.string().max(4096),
-  headers: z.array(z.tuple([z.string().max(256), z.string().max(8192)])).max(200),
-  body: z.string().max(4 * 1024 * 1024),
-  variants: z.strictObject({
-    soapActionQuoted: z.boolean().optional(),
-    namespaceVersion: z.enum(['with', 'without']).optional(),
-    httpVersion: z.enum(['1.0', '1.1']),
-    connectionClose: z.boolean(),
-  }),
-});
 export const resendResultSchema = z.object({ id: int, detail: trafficDetailSchema });
 
-const noArgs = z.undefined().or(z.strictObject({}));
 const nothing = z.undefined();
 
-const operation = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({
-  args,
-  result,
-});
+/** The schema of every operation's reply value, checked by the page. */
+export const OPERATION_RESULTS = {
+  'discovery.search': nothing,
+  'settings.update': nothing,
+  'action.invoke': invokeResultSchema,
+  'network.openSettings': nothing,
+  'changelog.due': z.boolean(),
+  'changelog.get': changelogSchema,
+  'about.info': aboutInfoSchema,
+  'contributors.load': contributorsSchema,
+  'traffic.select': nothing,
+  'traffic.deselect': nothing,
+  'traffic.clearFilters': nothing,
+  'traffic.clear': nothing,
+  'traffic.detail': trafficDetailSchema,
+  'traffic.window': trafficWindowSchema,
+  'traffic.search': nothing,
+  'traffic.sort': nothing,
+  'traffic.export': trafficExportSchema,
+  'bundle.open': z.object({ device: z.string() }),
+  'traffic.import': importResultSchema,
+  'traffic.resend': resendResultSchema,
+  'device.export': trafficExportSchema,
+  'eventing.watch': nothing,
+  'eventing.unwatch': nothing,
+  ...MEDIA_RESULTS,
+  ...REACH_RESULTS,
+  'conformance.device': conformanceResultSchema,
+  'conformance.active': conformanceResultSchema,
+} as const satisfies Record<OperationName, z.ZodType>;
+
+type Operations = {
+  readonly [Op in OperationName]: {
+    readonly args: (typeof OPERATION_ARGS)[Op];
+    readonly result: (typeof OPERATION_RESULTS)[Op];
+  };
+};
 
 /**
- * Every operation the page may call: the schema of its arguments, checked by the core, and of
- * its reply value, checked by the page. The core's handlers are in app/operations.ts.
+ * Every operation the page may call: the schema of its arguments, checked by the core
+ * (operation-args.ts, which is all the core loads of them), and of its reply value, checked by
+ * the page. The core's handlers are in app/operations.ts.
  */
-export const OPERATIONS = {
-  'discovery.search': operation(noArgs, nothing),
-  'settings.update': operation(settingsChangesSchema, nothing),
-  'action.invoke': operation(invokeArgsSchema, invokeResultSchema),
-  'network.openSettings': operation(noArgs, nothing),
-  'changelog.due': operation(noArgs, z.boolean()),
-  'changelog.get': operation(noArgs, changelogSchema),
-  'about.info': operation(noArgs, aboutInfoSchema),
-  'contributors.load': operation(noArgs, contributorsSchema),
-  'traffic.select': operation(filterValueSchema, nothing),
-  'traffic.deselect': operation(filterValueSchema, nothing),
-  'traffic.clearFilters': operation(noArgs, nothing),
-  'traffic.clear': operation(noArgs, nothing),
-  'traffic.detail': operation(eventIdSchema, trafficDetailSchema),
-  'traffic.window': operation(windowArgsSchema, trafficWindowSchema),
-  'traffic.search': operation(searchArgsSchema, nothing),
-  'traffic.sort': operation(sortArgsSchema, nothing),
-  'traffic.export': operation(exportArgsSchema, trafficExportSchema),
-  /** Lists a bundle's device as a recording; answers its id. */
-  'bundle.open': operation(bundleOpenArgsSchema, z.object({ device: z.string() })),
-  /** A capture's SSDP datagrams and HTTP exchanges join the traffic log, at their own times. */
-  'traffic.import': operation(importArgsSchema, importResultSchema),
-  /** Sends an edited request as written; the exchange joins the traffic log. */
-  'traffic.resend': operation(resendArgsSchema, resendResultSchema),
-  /** The device's bundle (documents, messages, exchanges of this session) as a file. */
-  'device.export': operation(deviceExportArgsSchema, trafficExportSchema),
-  /** This page shows the service's live state: subscribe (once for every page). */
-  'eventing.watch': operation(serviceRefArgsSchema, nothing),
-  /** This page shows it no more: the last page to leave unsubscribes. */
-  'eventing.unwatch': operation(serviceRefArgsSchema, nothing),
-  ...MEDIA_OPERATIONS,
-  ...REACH_OPERATIONS,
-  /** A root device's conformance findings, from its documents and the traffic so far. */
-  'conformance.device': operation(deviceIdArgsSchema, conformanceResultSchema),
-  /** Runs the safe active probes on it; their findings, with the passive ones. */
-  'conformance.active': operation(deviceIdArgsSchema, conformanceResultSchema),
-} as const;
+export const OPERATIONS = Object.fromEntries(
+  Object.entries(OPERATION_ARGS).map(([op, args]) => [
+    op,
+    { args, result: OPERATION_RESULTS[op as OperationName] },
+  ]),
+) as Operations;
 
-export type OperationName = keyof typeof OPERATIONS;
-/** What a caller passes. */
-export type OperationArgs<Op extends OperationName> = z.input<(typeof OPERATIONS)[Op]['args']>;
-/** What the handler receives, once checked. */
-export type CheckedArgs<Op extends OperationName> = z.output<(typeof OPERATIONS)[Op]['args']>;
-export type OperationResult<Op extends OperationName> = z.output<(typeof OPERATIONS)[Op]['result']>;
+export type OperationResult<Op extends OperationName> = z.output<(typeof OPERATION_RESULTS)[Op]>;
 /** The rest parameters of a call: operations without arguments may leave them out. */
 export type CallArgs<Op extends OperationName> =
   undefined extends OperationArgs<Op> ? [args?: OperationArgs<Op>] : [args: OperationArgs<Op>];
-
-export function isOperationName(op: string): op is OperationName {
-  return Object.hasOwn(OPERATIONS, op);
-}
-
-export const callSchema = z.strictObject({
-  t: z.literal('call'),
-  id: int.nonnegative(),
-  op: z.string(),
-  args: z.unknown().optional(),
-});
 
 const groupValues = z.array(z.tuple([z.string(), z.array(z.string())]));
 

@@ -1,12 +1,11 @@
 /**
  * The bridge's side of how discovery reaches devices: the interfaces with the stored choice,
- * the devices added by hand, the callback host, searching one address, and the network check
- * with its verdicts. Spread into the one table of operations.
+ * the devices added by hand, the callback host, and the network check with its verdicts, as
+ * the page is sent them. The calls' arguments are in reach-args.ts.
  */
 import * as z from 'zod';
 
 const list = <T extends z.ZodType>(item: T) => z.array(item).readonly();
-const text = z.string().max(2048);
 
 export const interfaceDtoSchema = z.object({
   name: z.string(),
@@ -29,11 +28,6 @@ export const reachDtoSchema = z.object({
   callbackHost: z.string().nullable(),
 });
 export type ReachDto = z.infer<typeof reachDtoSchema>;
-
-export const reachChangesSchema = z.strictObject({
-  interfaces: z.array(z.string().max(64)).max(64).readonly().optional(),
-  callbackHost: text.nullable().optional(),
-});
 
 export const doctorCheckSchema = z.object({
   id: z.string(),
@@ -77,30 +71,14 @@ export const datagramRateSchema = z.object({
 });
 export type DatagramRateDto = z.infer<typeof datagramRateSchema>;
 
-const noArgs = z.undefined().or(z.strictObject({}));
-const operation = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({
-  args,
-  result,
-});
-
-export const REACH_OPERATIONS = {
-  'reach.get': operation(noArgs, reachDtoSchema),
-  'reach.update': operation(reachChangesSchema, z.undefined()),
-  /** A LOCATION URL or HOST[:PORT]: stored, then read or searched at once. */
-  'reach.add': operation(z.strictObject({ text }), z.undefined()),
-  'reach.remove': operation(z.strictObject({ text }), z.undefined()),
-  /** A unicast search of one HOST[:PORT], without emptying the list. */
-  'reach.searchAt': operation(z.strictObject({ host: text }), z.undefined()),
-  /** Runs the network check (a search, a few subscriptions): some seconds. */
-  'network.check': operation(noArgs, doctorReportSchema),
-  /** What was heard of a listed root device, as a timeline. */
-  'device.presence': operation(
-    z.strictObject({ device: z.string().min(1).max(64) }),
-    presenceDtoSchema,
-  ),
-  /** SSDP datagrams per second over the last `seconds` (at most 600), busiest senders first. */
-  'network.datagrams': operation(
-    z.strictObject({ seconds: z.number().int().min(1).max(600).optional() }),
-    datagramRateSchema,
-  ),
+/** The replies of the reach operations, checked by the page. */
+export const REACH_RESULTS = {
+  'reach.get': reachDtoSchema,
+  'reach.update': z.undefined(),
+  'reach.add': z.undefined(),
+  'reach.remove': z.undefined(),
+  'reach.searchAt': z.undefined(),
+  'network.check': doctorReportSchema,
+  'device.presence': presenceDtoSchema,
+  'network.datagrams': datagramRateSchema,
 } as const;

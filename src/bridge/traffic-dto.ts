@@ -1,9 +1,7 @@
 /** The traffic log as the page reads it: summaries, one event's detail, the view, exports. */
 import * as z from 'zod';
 import { int, list, pair } from './schema-parts.js';
-import { TRAFFIC_COLUMNS } from './message-codes.js';
-
-export const filterGroupSchema = z.enum(['from', 'to', 'type', 'direction', 'protocol']);
+import { trafficColumnSchema, trafficExportFormatSchema } from './operation-args.js';
 
 /** One traffic event as the messages list shows it; the detail is asked for by id. */
 export const trafficSummarySchema = z.object({
@@ -83,16 +81,10 @@ export const trafficWindowSchema = z.object({
 });
 export type TrafficWindowDto = z.infer<typeof trafficWindowSchema>;
 
-/** The columns of the wide window's traffic table, each one an order the view can take. */
-export const trafficColumnSchema = z.enum(TRAFFIC_COLUMNS);
 export type TrafficColumn = z.infer<typeof trafficColumnSchema>;
 export const trafficSortSchema = z.object({ column: trafficColumnSchema, descending: z.boolean() });
 export type TrafficSortDto = z.infer<typeof trafficSortSchema>;
-/** Arrival, oldest first: the order the view starts in. */
-export const DEFAULT_TRAFFIC_SORT: TrafficSortDto = Object.freeze({
-  column: 'time',
-  descending: false,
-});
+export { DEFAULT_TRAFFIC_SORT } from './message-codes.js';
 
 /** The `traffic.view` stream: the page's filtered view of the history. */
 export const trafficViewSchema = z.object({
@@ -112,7 +104,6 @@ export const trafficViewSchema = z.object({
 });
 export type TrafficViewDto = z.infer<typeof trafficViewSchema>;
 
-export const trafficExportFormatSchema = z.enum(['har', 'pcapng']);
 export type TrafficExportFormat = z.infer<typeof trafficExportFormatSchema>;
 
 /** `traffic.export` reply: a file of the filtered view, for the page to save. */

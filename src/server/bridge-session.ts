@@ -15,17 +15,15 @@ export type SessionCore = TrafficSource & {
 import { debuglog } from 'node:util';
 import { merge, skip, type Observable, type Subscription } from 'rxjs';
 import type { ErrorDto } from '../bridge/error-dto.js';
-import { UPNP_ERROR_CODE } from '../bridge/error-dto.js';
 import {
   BAD_ARGUMENTS,
   BAD_MESSAGE,
-  callSchema,
   INTERNAL,
-  isOperationName,
-  OPERATIONS,
   UNKNOWN_OPERATION,
-  type ServerMessage,
-} from '../bridge/messages.js';
+  UPNP_ERROR_CODE,
+} from '../bridge/message-codes.js';
+import { callSchema, isOperationName, OPERATION_ARGS } from '../bridge/operation-args.js';
+import type { ServerMessage } from '../bridge/messages.js';
 import type { AppDiscoveryState, Core } from '../app/core.js';
 import type { DeviceRegistry } from '../app/device-registry.js';
 import type { RootDeviceDto } from '../bridge/device-dto.js';
@@ -199,7 +197,7 @@ export class BridgeSession {
       );
       return;
     }
-    const checked = OPERATIONS[op].args.safeParse(args);
+    const checked = OPERATION_ARGS[op].safeParse(args);
     if (!checked.success) {
       this.reply(
         id,

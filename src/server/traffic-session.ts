@@ -6,14 +6,14 @@
  * core's, shared by every page.
  */
 import type { Subscription } from 'rxjs';
-import {
-  DEFAULT_TRAFFIC_SORT,
-  type TrafficExportDto,
-  type TrafficExportFormat,
-  type TrafficSortDto,
-  type TrafficViewDto,
-  type TrafficWindowDto,
+import type {
+  TrafficExportDto,
+  TrafficExportFormat,
+  TrafficSortDto,
+  TrafficViewDto,
+  TrafficWindowDto,
 } from '../bridge/traffic-dto.js';
+import { DEFAULT_TRAFFIC_SORT } from '../bridge/message-codes.js';
 import type { ServerMessage } from '../bridge/messages.js';
 import type { FilterMap, SeenList, SeenValues } from '../ondrix/traffic/traffic-filter-store.js';
 import type { EventHistory } from '../ondrix/traffic/traffic-log.js';

@@ -3,7 +3,7 @@
  * paging checks kept per listing between pages; play and transport calls; a gateway's table.
  */
 import type { CheckedArgs, OperationName, OperationResult } from '../../bridge/messages.js';
-import { NOT_FOUND } from '../../bridge/messages.js';
+import { NOT_FOUND } from '../../bridge/message-codes.js';
 import {
   readPage,
   searchCapabilities,

@@ -8,7 +8,7 @@ import { listHostInterfaces } from '../../ondrix/ssdp/host-interfaces.js';
 import { parseSearchDestination } from '../../ondrix/ssdp/search-destination.js';
 import { runDoctor } from '../doctor/run-doctor.js';
 import { parseAddedDevice } from './added-device.js';
-import { NOT_FOUND } from '../../bridge/messages.js';
+import { NOT_FOUND } from '../../bridge/message-codes.js';
 import type { DeviceRegistry } from '../device-registry.js';
 import { OperationError } from '../operation-error.js';
 import { presenceTimeline } from '../presence/presence-timeline.js';
