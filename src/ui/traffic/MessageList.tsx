@@ -12,6 +12,7 @@ import { useL10n } from '../shell/l10n.js';
 import { MessageEntry, PendingEntry } from './MessageEntry.js';
 import { MessageStyles } from './MessageStyles.js';
 import type { TrafficRows } from './traffic-rows.js';
+import { RowKeys } from './row-keys.js';
 
 export interface MessageListProps {
   readonly view: TrafficViewDto;
@@ -39,10 +40,12 @@ export function MessageList({ view, rows }: MessageListProps) {
   const { version, offset } = view;
   const offsetRef = useRef(offset);
   offsetRef.current = offset;
+  const [keys] = useState(() => new RowKeys());
+  keys.follow(version, offset + view.length);
   const getItemKey = useCallback(
-    (index: number) =>
-      index < header ? 'dropped' : `${version}:${offsetRef.current + index - header}`,
-    [version, header],
+    (index: number) => (index < header ? -1 : keys.keyOf(offsetRef.current + index - header)),
+    // Renewed with the version, whose rows take keys of their own.
+    [version, header, keys],
   );
   const virtualizer = useVirtualizer({
     count,

@@ -58,20 +58,15 @@ export function TrafficTable(props: TrafficTableProps) {
   const count = view.length;
   useLayoutEffect(() => setLaidOut((scroller.current?.clientHeight ?? 0) > 0), []);
 
-  const { version, offset } = view;
-  const offsetRef = useRef(offset);
-  offsetRef.current = offset;
-  const getItemKey = useCallback(
-    (index: number) => `${version}:${offsetRef.current + index}`,
-    [version],
-  );
+  // Every row is ROW_PX high and none is measured, so the rows' keys are their indexes (the
+  // virtualizer's own): a key made per version and position would be built anew for each row of
+  // the view at every change of it.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_PX,
     overscan: 10,
     scrollMargin: HEAD_PX,
-    getItemKey,
     enabled: laidOut === true,
   });
   const items = laidOut === false ? [] : virtualizer.getVirtualItems();
