@@ -167,7 +167,14 @@ try {
 
   const frames = await scrollFrames(page);
   await page.evaluate(`document.querySelector('[data-message-list]').scrollTop = 0`);
-  await until(page, `window.firstId() !== null`, 10_000);
+  // Back at the top once its first row is built: the rows of the place scrolled to stay in
+  // the list a moment, and a toggle timed from one of them would end when the list settles.
+  await until(
+    page,
+    `document.querySelector('[data-message-list] [data-index="0"] [data-message-id]') !== null`,
+    10_000,
+  );
+  await page.waitForTimeout(300);
 
   const toggles: number[] = [];
   for (let i = 0; i < 3; i++) {

@@ -105,6 +105,20 @@ describe('the traffic streams of a bridge session', () => {
     expect(c.of('traffic.filters').length - before).toBe(changes);
   });
 
+  it('sends the view made for new filters just before the filters, in one go', async () => {
+    const c = await connect();
+    c.core.record(notify('10.0.0.1'), searchRequestEvent('M-SEARCH'));
+    await settle();
+    const from = c.sent.length;
+    await c.call('traffic.select', { group: 'type', value: 'NOTIFY' });
+    const streams = c.sent
+      .slice(from)
+      .flatMap((m) => (m.t === 'value' ? [m.stream] : []))
+      .filter((s) => s === 'traffic.view' || s === 'traffic.filters');
+    expect(streams).toEqual(['traffic.view', 'traffic.filters']);
+    expect(c.of('traffic.view').at(-1)).toMatchObject({ value: { length: 1 } });
+  });
+
   it('answers windows of the view by position, within the view and the row limit', async () => {
     const c = await connect();
     const events = Array.from({ length: 700 }, (_, i) => searchRequestEvent(`M-SEARCH ${i}`));

@@ -114,11 +114,14 @@ export class TrafficSession implements TrafficPage {
     const before = this.sentFilters;
     this.sentFilters = filters;
     if (before && sameFilters(before, filters)) return;
-    this.send(filtersMessage(filters));
     // A group that got its first (empty) filter restricts nothing: the view stays.
-    if (before && sameRestrictions(before, filters)) return;
-    this.view.setQuery(filters);
-    if (this.history) this.flush();
+    if (!before || !sameRestrictions(before, filters)) {
+      this.view.setQuery(filters);
+      // The view made for the filters goes out just before them, after the pass over the
+      // history, so that a page gets both together and shows them in one frame.
+      if (this.history) this.flush();
+    }
+    this.send(filtersMessage(filters));
   }
 
   private schedule(): void {

@@ -17,19 +17,25 @@ export const BUSY_INTERVAL_MS = 100;
 
 /**
  * Calls `flush` once in the next frame however often `request` is called before it; a request
- * that follows a flush closely waits until BUSY_INTERVAL_MS have passed since it.
+ * that follows a flush closely waits until BUSY_INTERVAL_MS have passed since it, unless it is
+ * urgent: what the user has just asked for (a new filter, a search, another order, the rows a
+ * list fetched) shows in the next frame, and only the storm's own changes wait.
  */
 export class FrameBatch {
   private pending = false;
+  /** Pending on the busy interval's timer, not yet on a frame. */
+  private waiting = false;
   private cancel: (() => void) | undefined;
   private flushedAt = -Infinity;
 
   constructor(private readonly flush: () => void) {}
 
-  request(): void {
-    if (this.pending) return;
+  request(urgent = false): void {
+    if (this.pending && !(urgent && this.waiting)) return;
+    this.cancel?.();
     this.pending = true;
-    const wait = this.flushedAt + BUSY_INTERVAL_MS - performance.now();
+    this.waiting = false;
+    const wait = urgent ? 0 : this.flushedAt + BUSY_INTERVAL_MS - performance.now();
     const run = () => {
       this.pending = false;
       this.cancel = undefined;
@@ -40,7 +46,11 @@ export class FrameBatch {
       this.cancel = nextFrame(run);
       return;
     }
-    const timer = setTimeout(() => (this.cancel = nextFrame(run)), wait);
+    this.waiting = true;
+    const timer = setTimeout(() => {
+      this.waiting = false;
+      this.cancel = nextFrame(run);
+    }, wait);
     this.cancel = () => clearTimeout(timer);
   }
 
@@ -48,6 +58,7 @@ export class FrameBatch {
     this.cancel?.();
     this.cancel = undefined;
     this.pending = false;
+    this.waiting = false;
   }
 }
 
@@ -61,6 +72,9 @@ function nextFrame(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** A source of changes; it may call a change urgent (see FrameBatch). */
+export type BatchSource = (listener: (urgent?: boolean) => void) => () => void;
+
 /** Listeners of one source, told at most once per frame. */
 export class FrameBatchedListeners {
   private readonly listeners = new Set<() => void>();
@@ -69,11 +83,11 @@ export class FrameBatchedListeners {
   });
   private unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly source: (listener: () => void) => () => void) {}
+  constructor(private readonly source: BatchSource) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    this.unsubscribe ??= this.source(() => this.batch.request());
+    this.unsubscribe ??= this.source((urgent) => this.batch.request(urgent));
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size > 0) return;
@@ -93,9 +107,16 @@ class FrameLatch<T> {
   constructor(
     private readonly remote: Remote,
     private readonly select: (state: RemoteState) => T,
+    urgent: ((latched: T, now: T) => boolean) | undefined,
   ) {
     this.value = select(remote.getState());
-    this.listeners = new FrameBatchedListeners((listener) => remote.subscribe(listener));
+    this.listeners = new FrameBatchedListeners((listener) =>
+      remote.subscribe(
+        urgent
+          ? () => listener(urgent(this.value, this.select(this.remote.getState())))
+          : () => listener(),
+      ),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -119,13 +140,17 @@ const latches = new WeakMap<Remote, Map<(state: RemoteState) => unknown, FrameLa
 
 /**
  * Like useRemoteState, with re-renders at most once per animation frame. `select` must be a
- * stable function (one per slice).
+ * stable function (one per slice), and so must `urgent`: given the value last rendered and the
+ * one now, it tells a change to show in the next frame even while changes keep coming.
  */
-export function useFrameBatchedState<T>(select: (state: RemoteState) => T): T {
+export function useFrameBatchedState<T>(
+  select: (state: RemoteState) => T,
+  urgent?: (rendered: T, now: T) => boolean,
+): T {
   const remote = useRemote();
   let byRemote = latches.get(remote);
   if (!byRemote) latches.set(remote, (byRemote = new Map()));
   let latch = byRemote.get(select) as FrameLatch<T> | undefined;
-  if (!latch) byRemote.set(select, (latch = new FrameLatch(remote, select)));
+  if (!latch) byRemote.set(select, (latch = new FrameLatch(remote, select, urgent)));
   return useSyncExternalStore(latch.subscribe, latch.get, latch.get);
 }

@@ -49,3 +49,25 @@ describe('TrafficRows across a new version of the view', () => {
     expect(rows.get(0)?.id).toBe(shown);
   });
 });
+
+describe('TrafficRows telling its listeners', () => {
+  it('calls the rows the list fetched urgent, and those that came with the view not', async () => {
+    let answer!: (window: OperationResult<'traffic.window'>) => void;
+    const answering: Remote = {
+      ...silent,
+      call: <Op extends OperationName>() =>
+        new Promise<OperationResult<Op>>((resolve) => {
+          answer = resolve as typeof answer;
+        }),
+    };
+    const rows = new TrafficRows(answering);
+    const heard: boolean[] = [];
+    rows.subscribe((urgent) => heard.push(urgent));
+    rows.sync(viewOf(1, [1, 2], { length: 300 }));
+    rows.want(200, 210);
+    answer({ version: 1, start: 200, items: [summary(201)] });
+    await Promise.resolve();
+    expect(heard).toEqual([false, true]);
+    expect(rows.get(200)?.id).toBe(201);
+  });
+});

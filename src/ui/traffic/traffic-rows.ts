@@ -26,7 +26,7 @@ export class TrafficRows {
    */
   private stale = new Map<number, (TrafficSummaryDto | undefined)[]>();
   private readonly loading = new Set<number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(urgent: boolean) => void>();
   private focus = 0;
   /** Changes whenever rows arrive; a render key. */
   revision = 0;
@@ -57,7 +57,7 @@ export class TrafficRows {
       this.failed = false;
     }
     this.view = view;
-    if (view.tail) this.store(view.tail);
+    if (view.tail) this.store(view.tail, false);
   }
 
   get(position: number): TrafficSummaryDto | undefined {
@@ -84,21 +84,23 @@ export class TrafficRows {
         (window) => {
           if (this.key !== key) return;
           this.loading.delete(page);
-          if (`${key.split(':')[0]}:${window.version}` === key) this.store(window);
+          // Rows the list asked for: shown in the next frame.
+          if (`${key.split(':')[0]}:${window.version}` === key) this.store(window, true);
         },
         (error: unknown) => {
           this.loading.delete(page);
           if ((error as { code?: string }).code !== DISCONNECTED) {
             this.failed = true;
             this.revision++;
-            for (const listener of this.listeners) listener();
+            for (const listener of this.listeners) listener(true);
           }
         },
       );
     }
   }
 
-  subscribe(listener: () => void): () => void {
+  /** `listener` hears whether the change answers the list (urgent) or came with the view. */
+  subscribe(listener: (urgent: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -113,7 +115,7 @@ export class TrafficRows {
     return true;
   }
 
-  private store(window: TrafficWindowDto): void {
+  private store(window: TrafficWindowDto, urgent: boolean): void {
     window.items.forEach((item, i) => {
       const position = window.start + i;
       const page = Math.floor(position / PAGE_ROWS);
@@ -123,7 +125,7 @@ export class TrafficRows {
     });
     this.evict();
     this.revision++;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener(urgent);
   }
 
   private evict(): void {
