@@ -11,6 +11,7 @@
  * answer, so its later requests go on a new connection from the start.
  */
 import type { Socket } from 'node:net';
+import { monotonicMs } from './monotonic-clock.js';
 
 /** A device that closes a connection this soon after its last answer closes after each one. */
 const CLOSES_AFTER_ANSWER_MS = 1_000;
@@ -41,7 +42,7 @@ export class ConnectionReuse {
 
   /** Called when a socket has carried a whole answer and may go back to the pool. */
   answered(socket: Socket): void {
-    this.answeredAt.set(socket, performance.now());
+    this.answeredAt.set(socket, monotonicMs());
   }
 
   /**
@@ -53,7 +54,7 @@ export class ConnectionReuse {
     const code = (error as { code?: unknown } | null)?.code;
     if (typeof code !== 'string' || !RESET_CODES.has(code)) return undefined;
     const last = this.answeredAt.get(socket);
-    const idleMs = last === undefined ? Infinity : performance.now() - last;
+    const idleMs = last === undefined ? Infinity : monotonicMs() - last;
     return new StaleConnection(idleMs, { cause: error });
   }
 

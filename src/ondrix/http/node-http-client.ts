@@ -34,6 +34,7 @@ import type {
   HttpRequestRecord,
   HttpResponse,
 } from './types.js';
+import { monotonicMs } from './monotonic-clock.js';
 
 const log = debuglog('ondrix');
 
@@ -101,7 +102,7 @@ export class NodeHttpClient implements HttpClient {
     };
     const deadline = new Deadline(this.limits.totalTimeoutMs);
     const startedAt = Date.now();
-    const sent = performance.now();
+    const sent = monotonicMs();
     try {
       const first = new URL(url);
       if (first.username !== '' || first.password !== '') {
@@ -126,12 +127,12 @@ export class NodeHttpClient implements HttpClient {
           hop = nextHop(hop, next, response.statusCode ?? 0, url);
           continue;
         }
-        const headersAt = performance.now();
+        const headersAt = monotonicMs();
         const body = await readBody(response, url, options.method, this.limits.maxBodyBytes);
         const timing = {
           startedAt,
           waitMs: headersAt - sent,
-          receiveMs: performance.now() - headersAt,
+          receiveMs: monotonicMs() - headersAt,
         };
         return {
           status: response.statusCode ?? 0,
