@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RequestRefusedError } from '../errors.js';
 import { ThisHost } from '../ssdp/this-host.js';
-import { guardedLookup, type ConnectGuard } from './connect-guard.js';
+import { guardedLookup, literalRefusal, type ConnectGuard } from './connect-guard.js';
 import { NodeHttpClient } from './node-http-client.js';
 
 /** Refuses loopback and 198.18.0.2 (this host's LAN address), whatever the name. */
@@ -48,6 +48,23 @@ function lookupOnce(hostname: string, all: boolean) {
     lookup(hostname, { all }, (error, address) => resolve({ error, address })),
   );
 }
+
+describe('literalRefusal', () => {
+  it.each([
+    ['an IPv4 loopback literal', 'http://127.0.0.1:8080/d.xml', true],
+    ['an IPv4 literal the URL writes in another form', 'http://0x7f.1/d.xml', true],
+    ['an IPv6 loopback literal', 'http://[::1]:8080/d.xml', true],
+    ['this host’s own address', 'http://198.18.0.2/d.xml', true],
+    ['a LAN address', 'http://198.18.0.9/d.xml', false],
+    ['a LAN IPv6 address', 'http://[fd42:1ab::12]/d.xml', false],
+    // A name is checked as it resolves, by guardedLookup.
+    ['a name', 'http://localhost/d.xml', false],
+  ])('%s: refused %s', (_, url, refused) => {
+    const error = literalRefusal(guard, new URL(url), `HTTP GET ${url}`);
+    expect(error instanceof RequestRefusedError).toBe(refused);
+    if (refused) expect(error!.message).toContain('this host');
+  });
+});
 
 describe('guardedLookup', () => {
   it.each([

@@ -6,7 +6,7 @@
  * first cannot lead into a refused address later.
  */
 import { lookup as dnsLookup, type LookupOptions } from 'node:dns';
-import { isIP, type LookupFunction } from 'node:net';
+import { isIPv4, type LookupFunction } from 'node:net';
 import { RequestRefusedError } from '../errors.js';
 
 /**
@@ -25,8 +25,11 @@ function refusal(what: string, hostname: string, address: string, why: string): 
 
 /** The refusal of a URL whose host is an address literal, or undefined. */
 export function literalRefusal(guard: ConnectGuard, url: URL, what: string): Error | undefined {
+  // The URL has checked and normalized its host: an IPv6 literal is in brackets, an IPv4 one
+  // in dotted decimal. (node:net's isIP would run its IPv6 pattern on every name, compiling
+  // it at the first, some 3 ms of a first read.)
+  if (!url.hostname.startsWith('[') && !isIPv4(url.hostname)) return undefined;
   const bare = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(bare) === 0) return undefined;
   const why = guard(url.hostname, bare);
   return why === undefined ? undefined : refusal(what, url.hostname, bare, why);
 }

@@ -1,4 +1,4 @@
-import { BlockList, isIPv4, isIPv6 } from 'node:net';
+import { BlockList, isIPv4 } from 'node:net';
 import os from 'node:os';
 import {
   isLinkLocal,
@@ -77,7 +77,10 @@ export function subnetIndex(
   }
   return (address) => {
     const plain = address.replace(/^::ffff:(?=\d)/, '').replace(/%.*$/, '');
-    const family = isIPv4(plain) ? 'ipv4' : isIPv6(plain) ? 'ipv6' : undefined;
+    // Not node:net's isIPv6: its pattern's first use compiles it, some 3 ms, which was the
+    // first IPv6 datagram's (the search's own, heard back) among the first reads. A text
+    // that is no IPv6 address is in no list (check() answers false).
+    const family = isIPv4(plain) ? 'ipv4' : plain.includes(':') ? 'ipv6' : undefined;
     if (family === undefined) return undefined;
     return subnets.find(([, list]) => list.check(plain, family))?.[0];
   };
