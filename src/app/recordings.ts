@@ -25,7 +25,7 @@ export async function openBundle(
   } catch {
     throw new InvalidValueError('the file is not JSON, so not a device bundle');
   }
-  const parsed = bundleSchema.safeParse(json);
+  const parsed = bundleSchema().safeParse(json);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new InvalidValueError(

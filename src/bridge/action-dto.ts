@@ -3,7 +3,7 @@ import * as z from 'zod';
 import { list, pair } from './schema-parts.js';
 import type { invokeArgsSchema } from './operation-args.js';
 
-export type InvokeArgsDto = z.infer<typeof invokeArgsSchema>;
+export type InvokeArgsDto = z.infer<ReturnType<typeof invokeArgsSchema>>;
 
 /** `action.invoke` reply: the outputs in the order of the response. */
 export const invokeResultSchema = z.object({ outputs: list(pair(z.string(), z.string())) });

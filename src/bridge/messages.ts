@@ -29,7 +29,12 @@ import { conformanceResultSchema } from './conformance-dto.js';
 import { eventingMessageSchema } from './eventing-dto.js';
 import { MEDIA_RESULTS } from './media-dto.js';
 import { REACH_RESULTS } from './reach-dto.js';
-import { OPERATION_ARGS, type OperationArgs, type OperationName } from './operation-args.js';
+import {
+  OPERATION_ARGS,
+  type ArgsSchema,
+  type OperationArgs,
+  type OperationName,
+} from './operation-args.js';
 
 export {
   BAD_ARGUMENTS,
@@ -87,7 +92,7 @@ export const OPERATION_RESULTS = {
 
 type Operations = {
   readonly [Op in OperationName]: {
-    readonly args: (typeof OPERATION_ARGS)[Op];
+    readonly args: ArgsSchema<Op>;
     readonly result: (typeof OPERATION_RESULTS)[Op];
   };
 };
@@ -100,7 +105,7 @@ type Operations = {
 export const OPERATIONS = Object.fromEntries(
   Object.entries(OPERATION_ARGS).map(([op, args]) => [
     op,
-    { args, result: OPERATION_RESULTS[op as OperationName] },
+    { args: args(), result: OPERATION_RESULTS[op as OperationName] },
   ]),
 ) as Operations;
 

@@ -18,7 +18,7 @@ async function readBundle(file: string): Promise<DeviceBundle> {
   } catch {
     throw new CliFailure(`veskari: ${file} is not JSON, so not a bundle`);
   }
-  const parsed = bundleSchema.safeParse(json);
+  const parsed = bundleSchema().safeParse(json);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new CliFailure(

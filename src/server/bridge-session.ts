@@ -197,7 +197,7 @@ export class BridgeSession {
       );
       return;
     }
-    const checked = OPERATION_ARGS[op].safeParse(args);
+    const checked = OPERATION_ARGS[op]().safeParse(args);
     if (!checked.success) {
       this.reply(
         id,

@@ -12,81 +12,93 @@ import type { HeaderList } from '../http/types.js';
 export const BUNDLE_FORMAT = 'veskari-device-bundle';
 export const BUNDLE_FORMAT_VERSION = 1;
 
-const headerList = z.array(z.tuple([z.string(), z.string()]));
+/** The bundle's schemas, built on their first use (a bundle opened, exported or replayed). */
+function buildSchemas() {
+  const headerList = z.array(z.tuple([z.string(), z.string()]));
 
-const body = z.union([
-  z.object({ text: z.string() }).strict(),
-  z.object({ base64: z.string() }).strict(),
-]);
-export type BundleBody = z.infer<typeof body>;
+  const body = z.union([
+    z.object({ text: z.string() }).strict(),
+    z.object({ base64: z.string() }).strict(),
+  ]);
 
-const exchange = z.object({
-  time: z.number(),
-  /** Outgoing: this program asked the device; incoming: the device called this program (GENA). */
-  direction: z.enum(['outgoing', 'incoming']),
-  from: z.string(),
-  to: z.string(),
-  request: z.object({
-    method: z.string(),
-    url: z.string(),
-    headers: headerList,
-    body: body.optional(),
-  }),
-  response: z.object({
-    status: z.number().int(),
-    statusText: z.string(),
-    headers: headerList,
-    body,
-    /** The URL that finally answered, after redirects. */
-    url: z.string(),
-  }),
-  durationMs: z.number().optional(),
-});
-export type BundleExchange = z.infer<typeof exchange>;
+  const exchange = z.object({
+    time: z.number(),
+    /** Outgoing: this program asked the device; incoming: the device called this program (GENA). */
+    direction: z.enum(['outgoing', 'incoming']),
+    from: z.string(),
+    to: z.string(),
+    request: z.object({
+      method: z.string(),
+      url: z.string(),
+      headers: headerList,
+      body: body.optional(),
+    }),
+    response: z.object({
+      status: z.number().int(),
+      statusText: z.string(),
+      headers: headerList,
+      body,
+      /** The URL that finally answered, after redirects. */
+      url: z.string(),
+    }),
+    durationMs: z.number().optional(),
+  });
 
-const datagram = z.object({
-  time: z.number(),
-  from: z.string(),
-  fromPort: z.number().int().optional(),
-  /** The datagram's whole text: a NOTIFY or a search response. */
-  text: z.string(),
-});
-export type BundleDatagram = z.infer<typeof datagram>;
+  const datagram = z.object({
+    time: z.number(),
+    from: z.string(),
+    fromPort: z.number().int().optional(),
+    /** The datagram's whole text: a NOTIFY or a search response. */
+    text: z.string(),
+  });
 
-const documentRole = z.enum(['description', 'scpd', 'icon']);
-export type BundleDocumentRole = z.infer<typeof documentRole>;
+  const documentRole = z.enum(['description', 'scpd', 'icon']);
 
-const replacement = z.object({
-  kind: z.enum(['udn', 'serial-number', 'friendly-name', 'mac', 'ipv4', 'ipv6', 'host-name']),
-  standIn: z.string(),
-  occurrences: z.number().int(),
-});
-export type BundleReplacement = z.infer<typeof replacement>;
+  const replacement = z.object({
+    kind: z.enum(['udn', 'serial-number', 'friendly-name', 'mac', 'ipv4', 'ipv6', 'host-name']),
+    standIn: z.string(),
+    occurrences: z.number().int(),
+  });
 
-export const bundleSchema = z.object({
-  format: z.literal(BUNDLE_FORMAT),
-  formatVersion: z.literal(BUNDLE_FORMAT_VERSION),
-  program: z.object({ name: z.string(), version: z.string() }),
-  createdAt: z.string(),
-  device: z.object({
-    udn: z.string(),
-    friendlyName: z.string(),
-    deviceType: z.string(),
-    /** The description's URL the device was read from. */
-    location: z.string(),
-    /** Every location it answered from (IPv4 and IPv6, for one). */
-    locations: z.array(z.string()),
-  }),
-  documents: z.array(z.object({ role: documentRole, url: z.string(), exchange: z.number().int() })),
-  ssdp: z.array(datagram),
-  http: z.array(exchange),
-  /** Description problems and conformance findings, as the program reported them. */
-  problems: z.array(z.unknown()),
-  findings: z.array(z.unknown()),
-  /** Present when the bundle was redacted: what kinds of value were replaced, never the values. */
-  redaction: z.object({ replaced: z.array(replacement) }).optional(),
-});
-export type DeviceBundle = z.infer<typeof bundleSchema>;
+  const bundle = z.object({
+    format: z.literal(BUNDLE_FORMAT),
+    formatVersion: z.literal(BUNDLE_FORMAT_VERSION),
+    program: z.object({ name: z.string(), version: z.string() }),
+    createdAt: z.string(),
+    device: z.object({
+      udn: z.string(),
+      friendlyName: z.string(),
+      deviceType: z.string(),
+      /** The description's URL the device was read from. */
+      location: z.string(),
+      /** Every location it answered from (IPv4 and IPv6, for one). */
+      locations: z.array(z.string()),
+    }),
+    documents: z.array(
+      z.object({ role: documentRole, url: z.string(), exchange: z.number().int() }),
+    ),
+    ssdp: z.array(datagram),
+    http: z.array(exchange),
+    /** Description problems and conformance findings, as the program reported them. */
+    problems: z.array(z.unknown()),
+    findings: z.array(z.unknown()),
+    /** Present when the bundle was redacted: what kinds of value were replaced, never the values. */
+    redaction: z.object({ replaced: z.array(replacement) }).optional(),
+  });
+  return { body, exchange, datagram, documentRole, replacement, bundle };
+}
+
+type Schemas = ReturnType<typeof buildSchemas>;
+let schemas: Schemas | undefined;
+/** The schema a device bundle's JSON document is checked by. */
+export const bundleSchema = (): Schemas['bundle'] => (schemas ??= buildSchemas()).bundle;
+
+export type BundleBody = z.infer<Schemas['body']>;
+export type BundleExchange = z.infer<Schemas['exchange']>;
+export type BundleDatagram = z.infer<Schemas['datagram']>;
+export type BundleDocumentRole = z.infer<Schemas['documentRole']>;
+export type BundleReplacement = z.infer<Schemas['replacement']>;
+export type DeviceBundle = z.infer<Schemas['bundle']>;
 
 export function encodeBody(bytes: Uint8Array): BundleBody {
   try {

@@ -84,7 +84,7 @@ function sample(): DeviceBundle {
 describe('a device bundle', () => {
   it("keeps only the device's own datagrams and exchanges, with its documents indexed", () => {
     const bundle = sample();
-    expect(bundleSchema.parse(JSON.parse(JSON.stringify(bundle)))).toEqual(bundle);
+    expect(bundleSchema().parse(JSON.parse(JSON.stringify(bundle)))).toEqual(bundle);
     expect(bundle.ssdp.map((d) => d.from)).toEqual(['198.18.0.12']);
     expect(bundle.http.map((e) => e.request.url)).toEqual([
       LOCATION,
