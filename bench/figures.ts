@@ -5,14 +5,19 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Compiles the core (dist/) so that bin/veskari.cjs runs the current sources. */
+/**
+ * Compiles the core (dist/) and bundles the command (dist/cli-bundle/, what bin/veskari.cjs
+ * runs), as `npm run build:core` does, so that the command runs the current sources.
+ */
 export function buildCore(): void {
   const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
-  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
+  for (const step of [
+    [tsc, '-p', 'tsconfig.build.json'],
+    [join(repoRoot, 'scripts/bundle-cli.js')],
+  ]) {
+    const built = spawnSync(process.execPath, step, { cwd: repoRoot, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(1);
+  }
 }
 
 export interface Spread {

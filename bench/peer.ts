@@ -11,7 +11,15 @@
  * - a whole process's reads on the wire: search response to the device's last HTTP answer,
  *   `veskari discover` beside the peer's discover (both read every SCPD);
  * - search response to the device fully read (description and every SCPD), per device, cold
- *   (the process's first search) and warm (the later searches of the same process);
+ *   (the process's first search) and warm (the later searches of the same process), in the
+ *   bench's in-process drivers (for Veskari bench/peer/veskari-driver.js, the core from dist/
+ *   without the bundle and its kept compiled code: no user starts that program);
+ * - the same on the wire for the app as users start it (its first search cold, its later ones
+ *   warm, asked for over its bridge) beside the peer's driver: search response to the device's
+ *   last HTTP answer. The app's first search asks for the default response delay (5 s; its
+ *   page sets 1 s for the later ones, as the peer's driver asks): gmediarender then answers it
+ *   at a random moment within some 4 s, often once the app's start is over, so its cold row
+ *   spreads widely; `veskari discover --seconds 1` above is answered at once;
  * - `veskari invoke ... GetVolume` whole process, beside the peer's invoke;
  * - HTTP GET exchanges per search (descriptions and SCPDs on the wire, every search after the
  *   first; a dual-stack device read once per search is the aim);
@@ -209,6 +217,60 @@ function wireReads(
 }
 
 /**
+ * The reads of each search of one long-running process, seen on the wire, per device: from its
+ * first search response after the search's first M-SEARCH to its last HTTP answer before the
+ * search's window ends (`windows`: each search's start and end, in order). Cold is the
+ * process's first search, warm the median of its later ones.
+ */
+function wireSearchReads(
+  side: Side,
+  packets: Packet[],
+  names: Map<string, string>,
+  windows: Array<[number, number]>,
+) {
+  const warm = new Map<string, number[]>();
+  windows.forEach(([since, until], index) => {
+    const start = packets.find(
+      (p) => p.outgoing && p.t >= since && p.t < until && p.line.startsWith('M-SEARCH'),
+    );
+    if (!start) return;
+    for (const name of new Set(names.values())) {
+      const hosts = [...names].filter(([, n]) => n === name).map(([host]) => host);
+      const response = packets.find(
+        (p) => p.t <= until && hosts.some((h) => firstAnswer([p], h, start.t)),
+      );
+      const answers = packets.filter(
+        (p) => !p.outgoing && p.tcp && hosts.includes(p.src) && p.t >= start.t && p.t <= until,
+      );
+      if (!response || answers.length === 0) continue;
+      const ms = answers[answers.length - 1].t - response.t;
+      if (index === 0)
+        add(`${WIRE_READ} ${name}'s last HTTP answer on the wire, cold${FIRST_SEARCH}`, side, ms);
+      else warm.set(name, [...(warm.get(name) ?? []), ms]);
+    }
+  });
+  for (const [name, values] of warm) {
+    add(
+      `${WIRE_READ} ${name}'s last HTTP answer on the wire, warm${LATER_SEARCHES}`,
+      side,
+      spread(values)!.median,
+    );
+  }
+}
+
+/**
+ * What the "fully read" rows measure: for Veskari, bench/peer/veskari-driver.js, which runs the
+ * core from dist/ (no bundle, no kept compiled code), a program no user starts; the rows on
+ * the wire of the app (wireSearchReads) show the command as users start it.
+ */
+const DRIVER = "the bench's in-process drivers";
+
+/** The names of the rows of wireSearchReads (the app beside the peer's driver). */
+const WIRE_READ = 'search response to';
+const FIRST_SEARCH = ": the process's first search (ms)";
+const LATER_SEARCHES = ': its later searches, median (ms)';
+
+/**
  * Per device: from its first search response after the search's first M-SEARCH on the wire
  * to its read's end. (An answer from before it, to another process's search, is no answer to
  * this one: the driver's first search begins with the program's own start.)
@@ -234,11 +296,16 @@ function readTimes(
     const response = firstAnswer(packets, host, start);
     if (!response) continue;
     const ms = read.t! - response.t;
-    if (read.search === 1) add(`search response to ${name} fully read, cold (ms)`, side, ms);
+    if (read.search === 1)
+      add(`search response to ${name} fully read, ${DRIVER}, cold (ms)`, side, ms);
     else warm.set(name, [...(warm.get(name) ?? []), ms]);
   }
   for (const [name, values] of warm) {
-    add(`search response to ${name} fully read, warm (ms)`, side, spread(values)!.median);
+    add(
+      `search response to ${name} fully read, ${DRIVER}, warm (ms)`,
+      side,
+      spread(values)!.median,
+    );
   }
   if (memory) {
     const rss = events.filter((e) => e.event === 'rss');
@@ -282,12 +349,18 @@ function addMemory(side: Side, idle: number, first: number, last: number): void 
  * The app's memory: the program as users start it (bin/veskari.cjs), driven over its bridge as
  * its page would drive it, with its resident memory read after each search.
  */
-async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void> {
+async function appMemory(
+  cp: LabHost,
+  env: Record<string, string>,
+  packets: Packet[],
+  names: Map<string, string>,
+): Promise<void> {
   // The floor: Node itself, idle, in the same host and environment.
   const bare = cp.spawn(process.execPath, ['-e', 'setTimeout(() => {}, 5000)'], { env });
   await sleep(1500);
   bareNodeMiB.push(await rssMiB(bare.pid));
   await bare.stop();
+  const appStarted = Date.now();
   const app = cp.spawn(VESKARI, ['--port', '0', '--no-open'], { env });
   try {
     const line = await app.waitForLine(/running at (http:\/\/\S+)/, 30_000);
@@ -302,6 +375,8 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     );
     const rss: number[] = [];
     const events: number[] = [];
+    /** When each search was over (its reads settled), by search. */
+    const searchedAt: number[] = [];
     const heap: number[] = [];
     /** Resident memory right after a forced full collection. */
     const collected: number[] = [];
@@ -320,6 +395,7 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
       if (stream !== 'stdout' || !text.startsWith('{')) return;
       const message = JSON.parse(text) as { search: number; events: number };
       const { search } = message;
+      searchedAt[search] = Date.now();
       events[search] = message.events;
       // In order: a collection forced for one reading must not land inside another.
       readings = readings.then(async () => {
@@ -342,6 +418,13 @@ async function appMemory(cp: LabHost, env: Record<string, string>): Promise<void
     clearTimeout(timer);
     await readings;
     if (code !== 0) throw new Error(`app memory client failed (${code}): ${client.tail(10)}`);
+    // Its searches one after the other: each from the end of the one before.
+    wireSearchReads(
+      'veskari',
+      packets,
+      names,
+      searchedAt.slice(1).map((end, i) => [i === 0 ? appStarted : searchedAt[i], end]),
+    );
     addMemory('veskari', idle, rss[1], rss[SEARCHES]);
     add(
       `resident memory idle after discovery, at ${SETTLED_MS / 1000} s (MiB)`,
@@ -592,13 +675,25 @@ async function main(): Promise<void> {
         { env },
       );
       readTimes('veskari', await runDriver(veskariDriver, 'Veskari'), packets, names, false);
+      const peerSince = Date.now();
       const peerDriver = cp.spawn(
         PYTHON,
         [join(HERE, 'gupnp-driver.py'), PEER, '3', String(SEARCHES), String(CALLS), targets],
         { env },
       );
-      readTimes('peer', await runDriver(peerDriver, 'GUPnP'), packets, names, true);
-      await appMemory(cp, env);
+      const peerEvents = await runDriver(peerDriver, 'GUPnP');
+      readTimes('peer', peerEvents, packets, names, true);
+      const peerSearches = peerEvents.filter((e) => e.event === 'search').map((e) => e.t!);
+      wireSearchReads(
+        'peer',
+        packets,
+        names,
+        peerSearches.map((t, i) => [
+          i === 0 ? Math.min(t, peerSince) : t,
+          peerSearches[i + 1] ?? Date.now(),
+        ]),
+      );
+      await appMemory(cp, env, packets, names);
       packets.length = 0;
     }
     await sniffer.stop();
