@@ -15,7 +15,8 @@
  * request, no WebAssembly parser to compile) and costs a few MB of memory instead of some 20.
  */
 import type { Agent as HttpAgent, ClientRequest, IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Duplex } from 'node:stream';
 import { debuglog } from 'node:util';
 import { ConnectionReuse, StaleConnection } from './connection-reuse.js';
@@ -84,9 +85,15 @@ export class NodeHttpClient implements HttpClient {
   /**
    * One GET through the whole request path (request, response head, body, pooling) over an
    * in-memory connection that answers at once: the first request to a device then meets that
-   * code compiled. Nothing is sent on the network.
+   * code compiled. Nothing is sent on the network. Before it, node:net's IPv6 pattern, which
+   * its connect runs on the host of every request: its first two uses compile it (some 3 ms,
+   * each on a turn of its own), which was the first IPv6 read's otherwise.
    */
   async warmUp(): Promise<void> {
+    for (const address of ['fd00::1', 'fd00::2']) {
+      isIPv6(address);
+      await nextTurn();
+    }
     await this.request({ method: 'GET', url: WARM_UP_URL, headers: WARM_UP_HEADERS }, answering);
   }
 
