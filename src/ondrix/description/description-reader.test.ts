@@ -381,6 +381,10 @@ describe('DescriptionReader, an SCPD met again', () => {
       [`${HOST}/desc/i.png`],
       ['http://192.168.1.21:49152/desc/i.png'],
     ]);
+    expect([first, second].map((d) => d.services[0].descriptionUrl)).toEqual([
+      `${HOST}/desc/s.xml`,
+      'http://192.168.1.21:49152/desc/s.xml',
+    ]);
   });
 });
 

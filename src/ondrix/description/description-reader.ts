@@ -229,7 +229,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
   ): Promise<{ service: DeviceService; problems: DescriptionProblem[] }> {
     // Only the path of SCPDURL counts, on the location's scheme, host and port: devices that
     // name another host or port there are still asked where the description came from.
-    const descriptionUrl = onBaseOrigin(read.location, entry.SCPDURL, '"SCPDURL" of "service"');
+    const descriptionUrl = scpdUrlOf(read.location, entry);
     if (!read.withDescription(entry)) return { service: { entry, descriptionUrl }, problems: [] };
     const problems = new ProblemList();
     const label = `SCPD of "${entry.serviceId.text}"`;
@@ -358,6 +358,18 @@ function onDemand<R extends DocumentRead, D extends XmlDocument | undefined>(
 /** The same as parsedXml, at once (for documents no larger than KNOWN_MAX_CHARS). */
 function documentOf({ text, mismatch }: XmlBody): XmlDocument {
   return withMismatch(parseXml(text), mismatch);
+}
+
+/** The SCPD URL of each service entry at the location it was last read from. */
+const scpdUrls = new WeakMap<ServiceEntry, { readonly location: string; readonly url: string }>();
+
+/** `entry`'s SCPD URL at `location`: resolved once for the entries of a description met again. */
+function scpdUrlOf(location: URL, entry: ServiceEntry): string {
+  const known = scpdUrls.get(entry);
+  if (known?.location === location.href) return known.url;
+  const url = onBaseOrigin(location, entry.SCPDURL, '"SCPDURL" of "service"');
+  scpdUrls.set(entry, { location: location.href, url });
+  return url;
 }
 
 /**

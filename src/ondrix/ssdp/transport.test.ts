@@ -325,6 +325,32 @@ describe('SsdpTransport search', () => {
     expect(events).toHaveLength(3);
   });
 
+  it("reads this host's addresses once its M-SEARCHes are out, not at the first answer", async () => {
+    const { factory, sockets } = fakeSocketFactory();
+    let reads = 0;
+    const transport = new SsdpTransport({
+      socketFactory: factory,
+      listInterfaces: () => [lab0],
+      userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
+      bus: new NetworkEventBus(),
+      clock: systemClock,
+      ownAddresses: () => (reads++, ['127.0.0.1', '198.18.0.2']),
+    });
+    const messages: SsdpMessage[] = [];
+    transport.messages.subscribe((m) => messages.push(m));
+    await transport.start(1);
+    expect(reads).toBe(0);
+    await transport.search(1000);
+    expect(reads).toBe(1);
+    sockets[1].deliver(fixture('minidlna-search-response.txt'), {
+      address: '198.18.0.11',
+      port: 1900,
+    });
+    await settle();
+    expect(messages).toHaveLength(1);
+    expect(reads).toBe(1);
+  });
+
   it('refuses to search without sockets', async () => {
     const { transport } = setup();
     await expect(transport.search(1000)).rejects.toThrow('Cannot search without starting');

@@ -88,11 +88,13 @@ export class SsdpTransport {
   private readonly userAgent: string;
   private readonly bus: NetworkEventBus;
   private readonly routes: SsdpTransportDeps['routes'];
+  private readonly thisHost: ThisHost;
 
   constructor(deps: SsdpTransportDeps) {
     const thisHost = deps.thisHost ?? new ThisHost(deps.ownAddresses);
     // Names of other hosts come in from here on: the HTTP client's connections are checked.
     thisHost.guard();
+    this.thisHost = thisHost;
     this.receiver = new DatagramReceiver(deps.bus, thisHost);
     this.messages = this.receiver.messages;
     this.socketFactory = deps.socketFactory;
@@ -231,6 +233,9 @@ export class SsdpTransport {
     for (let round = 0; round < times; round++) {
       if (round > 0) await this.wait(Math.floor(1000 / times));
       for (const send of sends) await this.send(send);
+      // Every answer is checked against this host's addresses: when they are old, they are read
+      // again now, while the answers are on their way, and not in the way of the first of them.
+      if (round === 0) this.thisHost.addresses();
     }
   }
 
