@@ -116,4 +116,15 @@ describe('subnetIndex', () => {
   ])('a sender at %s arrived on %s', (sender, name) => {
     expect(arrivedOn(sender) ?? 'no interface').toBe(name);
   });
+
+  it('answers alike for senders met again, also past the number it keeps', () => {
+    const senders = Array.from({ length: 3000 }, (_, i) =>
+      i % 3 === 0 ? `198.18.${i >> 8}.${i & 255}` : i % 3 === 1 ? '198.19.2.9' : '198.19.1.2',
+    );
+    const expected = senders.map((_, i) =>
+      i % 3 === 0 ? 'lab0' : i % 3 === 1 ? 'lab1' : undefined,
+    );
+    expect(senders.map(arrivedOn)).toEqual(expected);
+    expect(senders.map(arrivedOn)).toEqual(expected);
+  });
 });

@@ -75,7 +75,7 @@ export function subnetIndex(
     }
     if (any) subnets.push([iface.name, list]);
   }
-  return (address) => {
+  const lookUp = (address: string) => {
     const plain = address.replace(/^::ffff:(?=\d)/, '').replace(/%.*$/, '');
     // Not node:net's isIPv6: its pattern's first use compiles it, some 3 ms, which was the
     // first IPv6 datagram's (the search's own, heard back) among the first reads. A text
@@ -84,7 +84,20 @@ export function subnetIndex(
     if (family === undefined) return undefined;
     return subnets.find(([, list]) => list.check(plain, family))?.[0];
   };
+  // The same senders answer every search and announce again and again: each is looked up once
+  // (a block list check costs some microseconds), so many at most before they are all let go.
+  const known = new Map<string, string | undefined>();
+  return (address) => {
+    if (known.has(address)) return known.get(address);
+    const name = lookUp(address);
+    if (known.size >= MAX_SENDERS_KNOWN) known.clear();
+    known.set(address, name);
+    return name;
+  };
 }
+
+/** Senders whose interface subnetIndex keeps. */
+const MAX_SENDERS_KNOWN = 1024;
 
 /** Every address of this host, loopback and link-local included, read anew at each call. */
 export const hostAddresses = (): string[] =>
