@@ -17,7 +17,7 @@ import { useNavigator } from '../shell/navigation.js';
 import { IconAction, TopBar } from '../shell/TopBar.js';
 import { DeviceListView } from './DeviceListView.js';
 import { NetworkPanel } from './NetworkPanel.js';
-import { settingsPage, trafficPage } from './discovery-pages.js';
+import { preloadTrafficPage, settingsPage, trafficPage } from './discovery-pages.js';
 import { RefreshButton } from './RefreshButton.js';
 import { NetworkAction } from '../reach/NetworkAction.js';
 import { useChangelogCheck } from './useChangelogCheck.js';
@@ -58,6 +58,7 @@ export function DiscoveryScreen() {
             codePoint={Icons.viewTraffic}
             tooltip={l10n.viewNetworkTraffic}
             onClick={() => navigator.push(trafficPage(), 'fromRight')}
+            onPointerDown={preloadTrafficPage}
           />,
           <NetworkAction key="network" />,
           <RefreshButton key="refresh" />,

@@ -24,4 +24,6 @@ export const settingsPage = (): ReactNode => <SettingsScreen />;
 /** `check`: the network check runs as the page opens (from an empty search result). */
 export const networkPage = (check = false): ReactNode => <NetworkPage check={check} />;
 export const trafficPage = (): ReactNode => <MessagesPage />;
+/** Fetches the traffic screens' code as a press on their button begins, ahead of its click. */
+export const preloadTrafficPage = (): void => MessagesPage.preload();
 export const changelogPage = (): ReactNode => <ChangelogScreen />;

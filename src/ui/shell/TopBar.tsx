@@ -86,16 +86,29 @@ export interface IconActionProps {
   /** Shown as the tooltip and used as the accessible name. */
   readonly tooltip: string;
   readonly onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+  /** A press has begun (the click follows when it ends on the button). */
+  readonly onPointerDown?: () => void;
   readonly disabled?: boolean;
 }
 
 /** An icon button with its text as a tooltip; a disabled one still shows the tooltip. */
-export function IconAction({ codePoint, tooltip, onClick, disabled }: IconActionProps) {
+export function IconAction({
+  codePoint,
+  tooltip,
+  onClick,
+  onPointerDown,
+  disabled,
+}: IconActionProps) {
   // The wrapper hears the pointer over a disabled button too; the button has its own name.
   return (
     <LazyTooltip title={tooltip} named={false}>
       <span style={{ display: 'inline-flex' }}>
-        <IconButton aria-label={tooltip} onClick={onClick} disabled={disabled}>
+        <IconButton
+          aria-label={tooltip}
+          onClick={onClick}
+          onPointerDown={onPointerDown}
+          disabled={disabled}
+        >
           <MaterialIcon codePoint={codePoint} />
         </IconButton>
       </span>

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPart, lazyScreen } from './lazy-screen.js';
 
@@ -21,8 +22,8 @@ function heldLoad(text: string) {
 }
 
 describe.each([
-  ['a screen', (load: () => Promise<() => React.ReactNode>) => lazyScreen(load)],
-  ['a part', (load: () => Promise<() => React.ReactNode>) => lazyPart(load, <p>holding</p>)],
+  ['a screen', (load: () => Promise<() => ReactNode>) => lazyScreen(load)],
+  ['a part', (load: () => Promise<() => ReactNode>) => lazyPart(load, <p>holding</p>)],
 ])('%s loaded on first use', (_kind, make) => {
   it('draws as soon as its code comes, with no timer left to run', async () => {
     // Only timeouts are held, and the page runs outside act() as a browser does: a screen
@@ -45,6 +46,21 @@ describe.each([
     }
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(screen.queryByText('holding')).toBeNull();
+  });
+
+  it('fetches its code ahead when told a press began, and draws in its first render', async () => {
+    const { load, release, came } = heldLoad('ahead');
+    const Lazy = make(load);
+    Lazy.preload();
+    Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      release();
+      await came;
+    });
+    render(<Lazy />);
+    expect(screen.getByText('ahead')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('loads its code once and draws later copies at once', async () => {

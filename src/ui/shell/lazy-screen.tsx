@@ -17,9 +17,12 @@ import { retryingLoad } from './retrying-load.js';
 
 const loaders = new Set<() => Promise<unknown>>();
 
+/** A component whose code comes on first use; `preload` fetches it ahead (a press begun). */
+export type LazyComponent<P extends object> = ComponentType<P> & { readonly preload: () => void };
+
 export function lazyScreen<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyComponent<P> {
   return lazyComponent(load, null, true);
 }
 
@@ -30,7 +33,7 @@ export function lazyScreen<P extends object = object>(
 export function lazyPart<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
-): ComponentType<P> {
+): LazyComponent<P> {
   return lazyComponent(load, fallback, false);
 }
 
@@ -38,7 +41,7 @@ function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
   page: boolean,
-): ComponentType<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const retried = retryingLoad(load);
@@ -47,7 +50,7 @@ function lazyComponent<P extends object>(
   // The code is awaited outside React rather than through lazy() and Suspense: React holds
   // back the content of a boundary that has just shown its fallback for up to 300 ms, so a
   // screen whose code came in 30 ms would still open 300 ms after the tap.
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const [Loaded, setLoaded] = useState(() => loaded);
     // Whether the code came after the page opened (the heading moves then; see Arrived).
     const [late] = useState(() => loaded === undefined);
@@ -68,7 +71,8 @@ function lazyComponent<P extends object>(
         {page && late && <Arrived />}
       </>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => void fetch() });
 }
 
 /**
