@@ -13,11 +13,10 @@ export function requestLine(method: string, url: string): string {
   return `${method} ${target ? `${target.pathname}${target.search}` : url} HTTP/1.1`;
 }
 
-/** The value of a datagram's header, by name in any letter case. */
-function headerOf(text: string, name: string): string | undefined {
-  const re = new RegExp(`^${name}[ \\t]*:[ \\t]*(.*?)[ \\t]*\\r?$`, 'im');
-  return re.exec(text)?.[1];
-}
+/** A datagram's header line, by name in any letter case; its value in group 1. */
+const headerLine = (name: string) => new RegExp(`^${name}[ \\t]*:[ \\t]*(.*?)[ \\t]*\\r?$`, 'im');
+const ST_LINE = headerLine('ST');
+const NT_LINE = headerLine('NT');
 
 export const statusText = (status: number, reason: string): string =>
   reason === '' ? String(status) : `${status} ${reason}`;
@@ -35,27 +34,47 @@ export interface EventColumns {
   readonly durationMs?: number;
 }
 
+/** The size column: a datagram's length, or an exchange's request and response bodies. */
+export function sizeOf(event: NetworkEvent): number {
+  if (event.kind !== 'http-exchange') return event.text.length;
+  const { response } = event;
+  return (response.request.body?.length ?? 0) + (event.bodySize ?? response.body.length);
+}
+
+/** The URL or search target column: an exchange's URL, a datagram's ST or NT. */
+export function targetOf(event: NetworkEvent): string | undefined {
+  if (event.kind === 'http-exchange') return event.response.request.url;
+  return (ST_LINE.exec(event.text) ?? NT_LINE.exec(event.text))?.[1];
+}
+
+/** A datagram's method, or the status of a search response it is. */
+function datagramHead(text: string): Pick<EventColumns, 'method' | 'status'> {
+  const status = /^HTTP\/\d\.\d (\d{3})(?: (.*?))?\r?$/m.exec(text.split('\n', 1)[0]);
+  const method = /^([A-Z][A-Z-]*) /.exec(text)?.[1];
+  return {
+    ...(status ? { status: statusText(Number(status[1]), status[2] ?? '') } : {}),
+    ...(method ? { method } : {}),
+  };
+}
+
 export function columnsOf(event: NetworkEvent): EventColumns {
+  const size = sizeOf(event);
+  const target = targetOf(event);
   if (event.kind === 'http-exchange') {
     const { response } = event;
     const durationMs = durationOf(event);
     return {
       method: response.request.method,
       status: statusText(response.status, response.statusText),
-      target: response.request.url,
-      size: (response.request.body?.length ?? 0) + (event.bodySize ?? response.body.length),
+      target: target!,
+      size,
       ...(durationMs !== undefined ? { durationMs } : {}),
     };
   }
-  const { text } = event;
-  const status = /^HTTP\/\d\.\d (\d{3})(?: (.*?))?\r?$/m.exec(text.split('\n', 1)[0]);
-  const method = /^([A-Z][A-Z-]*) /.exec(text)?.[1];
-  const target = headerOf(text, 'ST') ?? headerOf(text, 'NT');
   return {
-    ...(status ? { status: statusText(Number(status[1]), status[2] ?? '') } : {}),
-    ...(method ? { method } : {}),
+    ...datagramHead(event.text),
     ...(target !== undefined ? { target } : {}),
-    size: text.length,
+    size,
   };
 }
 
@@ -63,8 +82,12 @@ export function columnsOf(event: NetworkEvent): EventColumns {
  * The text of the "method or status" column: an exchange's status (its method is in its type),
  * a datagram's method, or the status of a search response.
  */
-export const methodOrStatus = (event: NetworkEvent, columns: EventColumns): string =>
-  (event.kind === 'http-exchange' ? columns.status : (columns.method ?? columns.status)) ?? '';
+export function methodOrStatus(event: NetworkEvent): string {
+  if (event.kind === 'http-exchange')
+    return statusText(event.response.status, event.response.statusText);
+  const { method, status } = datagramHead(event.text);
+  return method ?? status ?? '';
+}
 
 const fold = (text: string | undefined) => (text ?? '').toLowerCase();
 
@@ -74,9 +97,9 @@ const SORT_KEYS: Readonly<Record<Exclude<TrafficColumn, 'time'>, (e: NetworkEven
   from: (e) => fold(e.from),
   to: (e) => fold(e.to),
   type: (e) => fold(e.type),
-  method: (e) => fold(methodOrStatus(e, columnsOf(e))),
-  target: (e) => fold(columnsOf(e).target),
-  size: (e) => columnsOf(e).size,
+  method: (e) => fold(methodOrStatus(e)),
+  target: (e) => fold(targetOf(e)),
+  size: sizeOf,
   duration: (e) => (e.kind === 'http-exchange' ? (durationOf(e) ?? -1) : -1),
 };
 
