@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
@@ -60,6 +61,34 @@ describe('the start keeping its compiled code', () => {
     readsDone();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['tune']);
+  });
+
+  it('tunes the heap at the first device read when there is nothing to keep, not before', async () => {
+    const { firstDeviceRead, startDoneAfterSend } = await fresh();
+    const state = new BehaviorSubject<{ devices: string[] }>({ devices: [] });
+    void startDoneAfterSend(new Promise<void>(() => {}), firstDeviceRead(state));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+    state.next({ devices: ['uuid:a'] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['tune']);
+
+    // A start that keeps its code keeps it once all its first reads have run, as above.
+    calls.length = 0;
+    const again = await fresh();
+    again.setCompiledCodeKeeper(() => calls.push('keep'));
+    const listed = new BehaviorSubject<{ devices: string[] }>({ devices: ['uuid:a'] });
+    void again.startDoneAfterSend(new Promise<void>(() => {}), again.firstDeviceRead(listed));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+  });
+
+  it('takes a state that ends before any device as read', async () => {
+    const { firstDeviceRead } = await fresh();
+    const state = new BehaviorSubject<{ devices: string[] }>({ devices: [] });
+    const read = firstDeviceRead(state);
+    state.complete();
+    await expect(read).resolves.toBeUndefined();
   });
 
   it('tunes the heap at the next turn when it is given no reads to wait for', async () => {

@@ -7,7 +7,7 @@ import { filter, firstValueFrom, from, timeout } from 'rxjs';
 import type { Core } from '../app/core.js';
 import { formatDeviceTree, rootDeviceSummary } from './device-summary.js';
 import { startCore } from '../app/startup.js';
-import { startDoneAfterSend } from './compiled-code.js';
+import { firstDeviceRead, startDoneAfterSend } from './compiled-code.js';
 import { CliFailure, type CliIo } from './io.js';
 import { parseSearchDestination } from '../ondrix/ssdp/search-destination.js';
 import { checkSearchTarget } from '../ondrix/ssdp/search-request.js';
@@ -58,7 +58,9 @@ export async function discover(options: DiscoverOptions, io: CliIo): Promise<num
   });
   const searched = searchOnce(core);
   // Once the search is on the wire: a long search in a busy network is a long run too.
-  void core.discovery.checked.then(() => startDoneAfterSend(searched));
+  void core.discovery.checked.then(() =>
+    startDoneAfterSend(searched, firstDeviceRead(core.discovery.state)),
+  );
   try {
     // After the search: a device that answers on both families (or two addresses) has then
     // been heard, and read, at each of them, so its one line names all of its locations.

@@ -5,7 +5,7 @@
  * is bounded, so no signal leaves the program running.
  */
 import { startCore } from '../app/startup.js';
-import { startDone, startDoneAfterSend } from './compiled-code.js';
+import { firstDeviceRead, startDone, startDoneAfterSend } from './compiled-code.js';
 import { QUIET_MS, releaseMemory, releaseWhenQuiet } from './heap-tuning.js';
 import type { CliIo } from './io.js';
 
@@ -67,7 +67,10 @@ export async function serve(options: ServeOptions, io: CliIo): Promise<number> {
     // network), not before it.
     await Promise.race([core.discovery.checked, stop.promise]);
     let firstQuiet!: () => void;
-    await startDoneAfterSend(new Promise<void>((resolve) => (firstQuiet = resolve)));
+    await startDoneAfterSend(
+      new Promise<void>((resolve) => (firstQuiet = resolve)),
+      firstDeviceRead(core.discovery.state),
+    );
     quiet = releaseWhenQuiet(core.discovery.state, QUIET_MS, () => {
       // The code the first reads compiled is kept, when this start keeps it, before the
       // collection (which may let go of code it takes for unused).
