@@ -127,6 +127,16 @@ describe('local server', () => {
     expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it('serves a file of the page as it is on disk at each request', async () => {
+    const path = join(dir, 'assets', 'late.js');
+    writeFileSync(path, 'export const build = 1;');
+    expect((await get(app, '/assets/late.js', { cookie })).body).toBe('export const build = 1;');
+    writeFileSync(path, 'export const build = 2;');
+    expect((await get(app, '/assets/late.js', { cookie })).body).toBe('export const build = 2;');
+    rmSync(path);
+    expect((await get(app, '/assets/late.js', { cookie })).status).toBe(404);
+  });
+
   it.each([
     ['no token', '/', {}, 401],
     ['a wrong token', '/?token=nope', {}, 401],

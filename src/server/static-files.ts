@@ -1,6 +1,9 @@
 /**
- * The built page (dist/ui) served from memory: every file is read once at first request. Only
- * files inside the folder are served; a path that leaves it is not found.
+ * The built page (dist/ui), each file read from disk at each request: the page asks for its
+ * files at a load (the browser keeps none, every answer is no-store), and holding what it was
+ * served kept its script, styles, fonts and every screen opened (from some 0.5 MB up) resident
+ * for the life of the process, for the next load only. Only files inside the folder are served;
+ * a path that leaves it is not found.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
@@ -27,7 +30,6 @@ export interface StaticFile {
 
 export class StaticFiles {
   private readonly root: string;
-  private readonly cache = new Map<string, Promise<StaticFile | undefined>>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -45,14 +47,7 @@ export class StaticFiles {
     if (relative === '/' || relative === '') relative = '/index.html';
     const path = resolve(this.root, `.${relative}`);
     if (!path.startsWith(this.root + sep)) return Promise.resolve(undefined);
-    let file = this.cache.get(path);
-    if (!file) {
-      file = this.load(path);
-      this.cache.set(path, file);
-      // Misses are not kept: only files that exist fill the cache.
-      void file.then((found) => found ?? this.cache.delete(path));
-    }
-    return file;
+    return this.load(path);
   }
 
   private async load(path: string): Promise<StaticFile | undefined> {
