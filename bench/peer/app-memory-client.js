@@ -1,6 +1,6 @@
 // Drives a running Veskari app over its bridge, as its page does (run with node inside the
-// lab's client host): sets the response delay to one second, then asks for `searches`
-// searches, the first being the one the app made at start. After each search and the reads
+// lab's client host): loads the page's files, sets the response delay to one second, then
+// asks for `searches` searches, the first being the one the app made at start. After each search and the reads
 // it set off, one JSON line: {event: "searched", search, events} (events: the traffic
 // history's length then); the benchmark then reads the app's resident memory.
 //
@@ -21,6 +21,16 @@ const emit = (fields) => process.stdout.write(`${JSON.stringify(fields)}\n`);
 const answer = await fetch(page, { redirect: 'manual' });
 const cookie = answer.headers.get('set-cookie')?.split(';')[0];
 if (!cookie) throw new Error(`no cookie from ${page.origin} (${answer.status})`);
+// The page's own files, as a browser loading it asks for them: the page, then its script and
+// style sheets (what the app keeps of a page load is resident idle too).
+const fetchText = async (path) => {
+  const reply = await fetch(new URL(path, page), { headers: { cookie } });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+  return reply.text();
+};
+const html = await fetchText('/');
+for (const [, path] of html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g))
+  await fetchText(path);
 const ws = new WebSocket(`ws://${page.host}/bridge`, { headers: { cookie, origin: page.origin } });
 
 let state = { scanning: true, networkAvailable: false };
