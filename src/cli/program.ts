@@ -45,8 +45,13 @@ function buildProgram(io: CliIo, done: (code: number) => void): Command {
     .description('Find and inspect UPnP devices on the local network.')
     .version(packageVersion(), '-v, --version')
     // Before any command's work (not for help or the version): the compiled code kept for
-    // the next start, the heap's growth for a run.
-    .hook('preAction', () => startDone());
+    // the next start, the heap's growth for a run. The app and discover do it themselves once
+    // their first search's reads have run (compiled-code.ts): kept here, before them, their
+    // cache would hold none of the reader's code for every later start of theirs, and the
+    // heap's flags would make Node compile its modules of the reads from source.
+    .hook('preAction', (self, action) => {
+      if (action !== self && action.name() !== 'discover') startDone();
+    });
   for (const declaration of declarations) {
     const command = declaration.declare(program, { io, done });
     if (command !== program) command.addHelpText('after', examplesHelp([declaration.example]));
