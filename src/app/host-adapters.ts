@@ -18,6 +18,7 @@ import {
   type InterfaceLister,
 } from '../ondrix/ssdp/network-interfaces.js';
 import { ThisHost } from '../ondrix/ssdp/this-host.js';
+import type { HostResolver } from '../ondrix/ssdp/search-destination.js';
 import { nodeUdpSocket, type UdpSocketFactory } from '../ondrix/ssdp/udp-socket.js';
 import { hostDeviceInfo, userAgentOf } from '../ondrix/ssdp/user-agent.js';
 import { HostConnectivityMonitor } from './platform/connectivity.js';
@@ -62,6 +63,8 @@ export interface HostAdapters {
    * from then on a connection into this host is made only for the names it trusts.
    */
   readonly thisHost?: ThisHost;
+  /** How the host names searched directly are resolved: the system's resolver when absent. */
+  readonly resolveHost?: HostResolver;
 }
 
 const THIS_HOST_WORDS = {

@@ -142,6 +142,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
           clock: io.clock,
           userAgent: io.userAgent,
           ...(io.thisHost ? { thisHost: io.thisHost } : {}),
+          ...(io.resolveHost ? { resolveHost: io.resolveHost } : {}),
         }),
       });
     await ssdp.start({
@@ -162,9 +163,10 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       return addedReader.readDevice(url, acceptLanguage());
     },
     discovery: () => discoveryService!,
-    searchHosts: (targets) =>
+    searchHosts: (targets, onResolved) =>
       client.search(1000, {
         targets,
+        onResolved,
         unicastOnly: true,
         searchTarget: discoveryService?.options.searchTarget,
       }),

@@ -18,6 +18,7 @@ import { systemClock } from '../../src/ondrix/clock.js';
 import { DiscoveredDevice } from '../../src/ondrix/description/discovered-device.js';
 import { fixtureText } from './description-fixtures.js';
 import type { DeviceService } from '../../src/ondrix/description/model.js';
+import type { HostResolver } from '../../src/ondrix/ssdp/search-destination.js';
 import { parseServiceDescription } from '../../src/ondrix/description/scpd-reader.js';
 import { NetworkEventBus } from '../../src/ondrix/traffic/event-bus.js';
 import type { NetworkEvent } from '../../src/ondrix/traffic/network-event.js';
@@ -26,6 +27,10 @@ import { FakeHttpClient } from './fake-http-client.js';
 import { fakeSocketFactory, type FakeUdpSocket } from './fake-udp-socket.js';
 import { parseXml } from '../../src/ondrix/xml/xml-document.js';
 import { deviceService } from '../kit/device-service.js';
+
+/** A resolver that finds no name, as getaddrinfo reports it. */
+const notResolved: HostResolver = (name) =>
+  Promise.reject(Object.assign(new Error(`getaddrinfo ENOTFOUND ${name}`), { code: 'ENOTFOUND' }));
 
 export interface TestCore {
   readonly core: Core;
@@ -43,9 +48,13 @@ export interface TestCore {
   stop(): Promise<void>;
 }
 
-export async function startTestCore(
-  options: Pick<StartCoreOptions, 'trafficLimits'> = {},
-): Promise<TestCore> {
+export async function startTestCore({
+  resolveHost,
+  ...options
+}: Pick<StartCoreOptions, 'trafficLimits'> & {
+  /** How host names searched directly resolve; none do unless given. */
+  readonly resolveHost?: HostResolver;
+} = {}): Promise<TestCore> {
   const dir = await mkdtemp(join(tmpdir(), 'veskari-test-core-'));
   const bus = new NetworkEventBus();
   const http = new FakeHttpClient();
@@ -65,6 +74,7 @@ export async function startTestCore(
       eventCallbacks: callbacks,
       routeProbe: async () => ({ local: '198.18.0.1', remote: '198.18.0.9' }),
       userAgent: HOST_USER_AGENT,
+      resolveHost: resolveHost ?? notResolved,
     },
     openNetworkSettings: async () => false,
     log: memoryLog(),

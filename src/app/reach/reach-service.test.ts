@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureText } from '../../../test/support/description-fixtures.js';
 import { rootDevice, startTestCore, type TestCore } from '../../../test/support/test-core.js';
+import type { ResolvedAddress } from '../../ondrix/ssdp/search-destination.js';
 import { DeviceRegistry } from '../device-registry.js';
 
 const LOCATION = 'http://198.18.0.20:49200/desc.xml';
@@ -107,6 +108,105 @@ describe('devices added by hand', () => {
       expect(listedUdns()).toEqual([udn, 'uuid:other']);
       expect(published).toBeGreaterThan(afterAdd);
       counting.unsubscribe();
+    },
+  );
+});
+
+describe('a host added by name', () => {
+  const NAME = 'Renderer.lan';
+  const ENTRY = 'Renderer.lan:1900';
+  /** What the name resolves to in each case: addresses, or nothing found. */
+  let answer: readonly ResolvedAddress[] | undefined;
+  const lookups: string[] = [];
+  let test: TestCore;
+  beforeEach(async () => {
+    lookups.length = 0;
+    test = await startTestCore({
+      resolveHost: async (name) => {
+        lookups.push(name);
+        if (answer === undefined) {
+          throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${name}`), { code: 'ENOTFOUND' });
+        }
+        return answer;
+      },
+    });
+  });
+  afterEach(() => test.stop());
+
+  const v4 = (address: string) => ({ address, family: 'IPv4' as const });
+  const v6 = (address: string) => ({ address, family: 'IPv6' as const });
+
+  it.each([
+    [
+      "to the sender's IPv4",
+      [v4('198.18.0.30')],
+      '198.18.0.30',
+      'http://198.18.0.30:49200/d.xml',
+      ['198.18.0.30:1900'],
+      true,
+    ],
+    [
+      'to the IPv6 it answers from',
+      [v6('fd42:1ab::30')],
+      'fd42:1ab::30',
+      'http://[fd42:1ab::30]:49200/d.xml',
+      ['fd42:1ab::30:1900'],
+      true,
+    ],
+    [
+      'to another IPv4 and the IPv6 of its LOCATION',
+      [v6('fd42:1ab::30'), v4('198.18.0.77')],
+      '198.18.0.40',
+      'http://[fd42:1ab::30]/d.xml',
+      ['198.18.0.77:1900'],
+      true,
+    ],
+    [
+      'to another address',
+      [v4('198.18.0.99')],
+      '198.18.0.30',
+      'http://198.18.0.30:49200/d.xml',
+      ['198.18.0.99:1900'],
+      false,
+    ],
+    ['to nothing', undefined, '198.18.0.30', 'http://198.18.0.30:49200/d.xml', [], false],
+  ] as const)(
+    'resolving %s is searched there and marks what answers from its addresses; removal unlists only what it brought',
+    async (_, resolved, sender, location, searched, marked) => {
+      answer = resolved;
+      const { core, sockets } = test;
+      const device = (udn: string) => {
+        const found = rootDevice(udn);
+        found.foundBy({
+          text: `HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`,
+          headers: new Map([['location', location]]),
+          arrival: { sender },
+        });
+        return found;
+      };
+      const registry = new DeviceRegistry(undefined, (d) => core.reach.addedBy(d));
+      // One a search of the groups listed before the entry, one its search's answer brings.
+      const before = device('uuid:before');
+      core.discovery.list(before, (d) => d.udn);
+      await core.reach.add(NAME);
+      const after = device('uuid:after');
+      core.discovery.list(after, (d) => d.udn);
+
+      expect(lookups).toEqual([NAME]);
+      const unicast = sockets.flatMap((s) =>
+        s.sent
+          .filter((d) => d.text.includes(`HOST: ${ENTRY}\r\n`))
+          .map((d) => `${d.address}:${d.port}`),
+      );
+      expect(unicast).toEqual(searched);
+      const mark = marked ? ENTRY : undefined;
+      expect([before, after].map((d) => registry.tree(d).added)).toEqual([mark, mark]);
+
+      core.reach.remove(ENTRY);
+      expect(core.discovery.state.value.devices.map((d) => d.udn)).toEqual(
+        marked ? ['uuid:before'] : ['uuid:before', 'uuid:after'],
+      );
+      expect(registry.tree(before).added).toBeUndefined();
     },
   );
 });

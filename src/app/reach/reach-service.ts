@@ -28,8 +28,14 @@ export interface ReachServiceDeps {
   readonly store: ReachStore;
   readonly readDevice: (url: URL) => Promise<DiscoveredDevice>;
   readonly discovery: () => DiscoveryService<DiscoveredDevice>;
-  /** Sends a search to the given hosts now, without emptying the list. */
-  readonly searchHosts: (targets: readonly SearchDestination[]) => Promise<void>;
+  /**
+   * Sends a search to the given hosts now, without emptying the list; `onResolved` is told the
+   * addresses each host given by name resolved to (SearchOptions.onResolved).
+   */
+  readonly searchHosts: (
+    targets: readonly SearchDestination[],
+    onResolved: NonNullable<SearchOptions['onResolved']>,
+  ) => Promise<void>;
   readonly run?: ReachRun;
 }
 
@@ -49,12 +55,40 @@ export class ReachService {
     { token: object; locations: readonly string[]; added: string | undefined }
   >();
   private reads = new Set<Promise<void>>();
+  /**
+   * The addresses each added host name resolved to when it was searched, by the name in lower
+   * case: a device answering from one of them is the one the entry names. Kept while an entry
+   * names the host, so that a name that no longer resolves still marks what it brought.
+   */
+  private readonly resolved = new Map<string, Set<string>>();
+  private readonly noteResolved = (
+    target: SearchDestination,
+    addresses: readonly string[],
+  ): void => {
+    const name = target.host.toLowerCase();
+    const named = this.current().entries.some(
+      (e) => e.kind === 'host' && e.destination.host.toLowerCase() === name,
+    );
+    if (!named) return;
+    let known = this.resolved.get(name);
+    if (known === undefined) this.resolved.set(name, (known = new Set()));
+    const before = known.size;
+    for (const address of addresses) {
+      if (known.size >= MAX_ADDRESSES_PER_NAME) break;
+      known.add(bareAddress(address));
+    }
+    if (known.size === before) return;
+    // The devices already listed from these addresses are marked now.
+    this.parsed = { ...this.parsed, token: {} };
+    this.deps.discovery().relist();
+  };
 
   constructor(private readonly deps: ReachServiceDeps) {}
 
   /**
    * The entry that names a listed device: a LOCATION it was read from or answers from, or an
-   * added host it answered from (its search answer's sender or its LOCATION's host); undefined
+   * added host it answered from (its search answer's sender or its LOCATION's host, or for a
+   * host name, any address the name resolved to when it was searched); undefined
    * for a device no entry names. Asked for every listed device at each change of the list, so
    * it is kept per device until the entries or the device's locations change.
    */
@@ -64,7 +98,10 @@ export class ReachService {
     const locations = device.locations.value;
     const memo = this.marks.get(device);
     if (memo && memo.token === token && memo.locations === locations) return memo.added;
-    const added = entries.find((entry) => names(entry, device, this.addedAt.get(device)))?.text;
+    const readFrom = this.addedAt.get(device);
+    const added = entries.find((entry) =>
+      names(entry, device, readFrom, this.resolvedTo(entry)),
+    )?.text;
     this.marks.set(device, { token, locations, added });
     return added;
   }
@@ -80,6 +117,7 @@ export class ReachService {
       ...(run.unicastOnly ? { unicastOnly: true } : {}),
       ...(run.repeat !== undefined ? { repeat: run.repeat } : {}),
       ...(run.searchTarget !== undefined ? { searchTarget: run.searchTarget } : {}),
+      onResolved: this.noteResolved,
     };
   }
 
@@ -101,13 +139,13 @@ export class ReachService {
       discovery.relist();
     }
     if (entry.kind === 'location') await this.readNow(entry);
-    else await this.deps.searchHosts([entry.destination]);
+    else await this.deps.searchHosts([entry.destination], this.noteResolved);
     return entry;
   }
 
   /** A unicast search of one address now; what answers joins the list as usual. */
   searchAt(destination: SearchDestination): Promise<void> {
-    return this.deps.searchHosts([destination]);
+    return this.deps.searchHosts([destination], this.noteResolved);
   }
 
   /**
@@ -159,22 +197,50 @@ export class ReachService {
   private current(): { entries: AddedDevice[]; token: object } {
     const texts = this.deps.store.current.added;
     if (texts !== this.parsed.texts) {
-      this.parsed = { texts, entries: readableEntries(texts), token: {} };
+      const entries = readableEntries(texts);
+      this.parsed = { texts, entries, token: {} };
+      // The addresses of a name no entry names any more are forgotten.
+      const hosts = new Set(
+        entries.flatMap((e) => (e.kind === 'host' ? [e.destination.host.toLowerCase()] : [])),
+      );
+      for (const name of this.resolved.keys()) if (!hosts.has(name)) this.resolved.delete(name);
     }
     return this.parsed;
   }
+
+  private resolvedTo(entry: AddedDevice): ReadonlySet<string> | undefined {
+    return entry.kind === 'host'
+      ? this.resolved.get(entry.destination.host.toLowerCase())
+      : undefined;
+  }
 }
 
-/** Whether an added entry names a device (`readFrom`: the entry it was read from, if one). */
+/** A name resolving to more addresses than this marks the devices at the first ones only. */
+const MAX_ADDRESSES_PER_NAME = 32;
+
+/** An IPv6 address without its zone ("fe80::1%eth0"): senders and lookups may write it or not. */
+function bareAddress(address: string): string {
+  const zone = address.indexOf('%');
+  return zone < 0 ? address : address.slice(0, zone);
+}
+
+/**
+ * Whether an added entry names a device (`readFrom`: the entry it was read from, if one;
+ * `resolvedTo`: the addresses a host entry's name resolved to).
+ */
 function names(
   entry: AddedDevice,
   device: DiscoveredDevice,
   readFrom: string | undefined,
+  resolvedTo: ReadonlySet<string> | undefined,
 ): boolean {
   const locations = device.locations.value.filter((l) => URL.canParse(l));
   if (entry.kind === 'location') {
     return readFrom === entry.text || locations.some((l) => new URL(l).href === entry.text);
   }
   const { host } = entry.destination;
-  return device.message?.arrival?.sender === host || locations.some((l) => urlHost(l) === host);
+  const sender = device.message?.arrival?.sender;
+  const at = (address: string) =>
+    address === host || (resolvedTo !== undefined && resolvedTo.has(bareAddress(address)));
+  return (sender !== undefined && at(sender)) || locations.some((l) => at(urlHost(l)));
 }

@@ -8,7 +8,10 @@ export interface SearchDestination {
   /** An address or a host name, without brackets. */
   readonly host: string;
   readonly port: number;
-  /** The family of an address literal; a host name goes out on IPv4. */
+  /**
+   * The family of an address literal; IPv4 for a host name, which is resolved as the search
+   * goes out (resolvedDestination).
+   */
   readonly family: 'IPv4' | 'IPv6';
   /** As the HOST header writes it: "198.18.0.5:1900", "[fd42:1ab::5]:1900". */
   readonly hostPort: string;
@@ -49,4 +52,30 @@ export function parseSearchDestination(text: string): SearchDestination {
     family: v6 ? 'IPv6' : 'IPv4',
     hostPort: v6 ? `[${host}]:${port}` : `${host}:${port}`,
   };
+}
+
+/** One address a host name resolved to. */
+export interface ResolvedAddress {
+  readonly address: string;
+  readonly family: 'IPv4' | 'IPv6';
+}
+
+/** Every address a host name resolves to, in the resolver's order; rejects when there is none. */
+export type HostResolver = (name: string) => Promise<readonly ResolvedAddress[]>;
+
+/** Whether the destination is a host name rather than an address. */
+export function isHostName(destination: SearchDestination): boolean {
+  return destination.family === 'IPv4' && !isIPv4(destination.host);
+}
+
+/**
+ * Where the search of a host name goes once resolved: its first IPv4 address, or its first IPv6
+ * one when it has none; the HOST header keeps the name. Undefined for no address.
+ */
+export function resolvedDestination(
+  destination: SearchDestination,
+  addresses: readonly ResolvedAddress[],
+): SearchDestination | undefined {
+  const chosen = addresses.find((a) => a.family === 'IPv4') ?? addresses[0];
+  return chosen && { ...destination, host: chosen.address, family: chosen.family };
 }

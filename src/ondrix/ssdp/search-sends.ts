@@ -21,6 +21,11 @@ export interface SearchOptions {
   readonly repeat?: number;
   /** Leaves the multicast groups out: only the targets are searched. */
   readonly unicastOnly?: boolean;
+  /**
+   * Told of every address a target given by name resolved to, at each search, before the
+   * search is sent to one of them; not told of a name that did not resolve.
+   */
+  readonly onResolved?: (target: SearchDestination, addresses: readonly string[]) => void;
 }
 
 /** One M-SEARCH datagram to send: from which socket, to where, on which interface. */

@@ -11,6 +11,7 @@ import {
 } from '../../../test/support/fake-udp-socket.js';
 import type { SsdpMessage } from './message.js';
 import type { NetworkInterface } from './network-interfaces.js';
+import { parseSearchDestination, type ResolvedAddress } from './search-destination.js';
 import { ThisHost } from './this-host.js';
 import { SsdpTransport } from './transport.js';
 import { userAgentOf } from './user-agent.js';
@@ -472,6 +473,53 @@ describe('SsdpTransport interfaces and targets', () => {
       /^M-SEARCH \* HTTP\/1\.1\r\nHOST: 198\.19\.1\.2:1900\r\n.*ST: ssdp:all\r\n/s,
     );
     expect(sockets[1].sent[0].text).not.toContain('MX:');
+  });
+
+  it('resolves each target given by name once for every round, searching it at its first IPv4 address, else its IPv6, with HOST naming it', async () => {
+    const { factory, sockets } = fakeSocketFactory();
+    const lookups: string[] = [];
+    const told: [string, readonly string[]][] = [];
+    const resolved: Record<string, readonly ResolvedAddress[]> = {
+      'dual.lan': [
+        { address: 'fd42:1ab::7', family: 'IPv6' },
+        { address: '198.19.1.7', family: 'IPv4' },
+      ],
+      'six.lan': [{ address: 'fd42:1ab::8', family: 'IPv6' }],
+    };
+    const transport = new SsdpTransport({
+      socketFactory: factory,
+      listInterfaces: () => [lab0],
+      userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
+      bus: new NetworkEventBus(),
+      ownAddresses: () => ['127.0.0.1', '::1'],
+      clock: { ...systemClock, setTimeout: (callback) => callback() },
+      resolveHost: async (name) => {
+        lookups.push(name);
+        const addresses = resolved[name];
+        if (addresses === undefined) throw new Error(`getaddrinfo ENOTFOUND ${name}`);
+        return addresses;
+      },
+    });
+    await transport.start(1);
+    await transport.search(1000, {
+      repeat: 2,
+      unicastOnly: true,
+      targets: ['dual.lan', 'six.lan:5000', 'gone.lan', '198.19.1.2'].map(parseSearchDestination),
+      onResolved: (target, addresses) => told.push([target.host, addresses]),
+    });
+    expect(lookups.sort()).toEqual(['dual.lan', 'gone.lan', 'six.lan']);
+    expect(told.sort()).toEqual([
+      ['dual.lan', ['fd42:1ab::7', '198.19.1.7']],
+      ['six.lan', ['fd42:1ab::8']],
+    ]);
+    const sent = sockets.map((s) =>
+      s.sent.map((d) => `${d.address}:${d.port} ${/HOST: (\S+)/.exec(d.text)?.[1]}`),
+    );
+    const round = {
+      udp4: ['198.19.1.2:1900 198.19.1.2:1900', '198.19.1.7:1900 dual.lan:1900'],
+      udp6: ['fd42:1ab::8:5000 six.lan:5000'],
+    };
+    expect(sent).toEqual([[], [...round.udp4, ...round.udp4], [], [...round.udp6, ...round.udp6]]);
   });
 
   it('sends every datagram the repeated number of times, waiting between rounds', async () => {

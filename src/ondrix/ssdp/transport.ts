@@ -22,7 +22,13 @@ import {
 import { subnetIndex, type InterfaceLister, type NetworkInterface } from './network-interfaces.js';
 import { encodeSearchRequest } from './search-request.js';
 import { planSearchSends, type SearchOptions, type SearchSend } from './search-sends.js';
-import type { UdpSocketFactory } from './udp-socket.js';
+import {
+  isHostName,
+  resolvedDestination,
+  type HostResolver,
+  type SearchDestination,
+} from './search-destination.js';
+import { systemResolver, type UdpSocketFactory } from './udp-socket.js';
 
 export {
   IPV4_GROUP,
@@ -65,6 +71,8 @@ export interface SsdpTransportDeps {
    * junk and other control points' searches count too, so a storm shows whatever it is made of.
    */
   readonly onDatagram?: (from: string) => void;
+  /** How the host names searched directly are resolved (systemResolver unless given). */
+  readonly resolveHost?: HostResolver;
 }
 
 /**
@@ -89,6 +97,7 @@ export class SsdpTransport {
   private readonly bus: NetworkEventBus;
   private readonly routes: SsdpTransportDeps['routes'];
   private readonly thisHost: ThisHost;
+  private readonly resolveHost: HostResolver;
 
   constructor(deps: SsdpTransportDeps) {
     const thisHost = deps.thisHost ?? new ThisHost(deps.ownAddresses);
@@ -103,6 +112,7 @@ export class SsdpTransport {
     this.bus = deps.bus;
     this.clock = deps.clock;
     this.routes = deps.routes;
+    this.resolveHost = deps.resolveHost ?? systemResolver;
     if (deps.onDatagram) this.receiver.onDatagram = deps.onDatagram;
   }
 
@@ -217,26 +227,65 @@ export class SsdpTransport {
   /**
    * Sends the planned M-SEARCHes (planSearchSends). With `repeat`, every datagram goes out that
    * many times, spread over the first second. A send that fails is skipped, without an event.
+   * A target given by host name is resolved once (`resolveHost`) while the group searches go
+   * out, and searched at the address resolvedDestination chooses; one that does not resolve is
+   * skipped as a failed send is.
    */
   async search(delayMs: number, options: SearchOptions = {}): Promise<void> {
     if (!this.running) throw new StateError('Cannot search without starting');
-    const sends = planSearchSends(
-      {
-        records: this.records,
-        interfaces: this.interfaceList,
-        userAgent: this.userAgent,
-        delayMs,
-      },
-      options,
+    const plan = {
+      records: this.records,
+      interfaces: this.interfaceList,
+      userAgent: this.userAgent,
+      delayMs,
+    };
+    const targets = options.targets ?? [];
+    const named = targets.filter(isHostName);
+    const resolving = named.length > 0 ? this.resolveTargets(named, options) : undefined;
+    let sends = planSearchSends(
+      plan,
+      named.length > 0 ? { ...options, targets: targets.filter((t) => !isHostName(t)) } : options,
     );
     const times = Math.max(1, Math.trunc(options.repeat ?? 1));
     for (let round = 0; round < times; round++) {
       if (round > 0) await this.wait(Math.floor(1000 / times));
       for (const send of sends) await this.send(send);
+      if (round === 0 && resolving !== undefined) {
+        const resolved = planSearchSends(plan, {
+          ...options,
+          unicastOnly: true,
+          targets: await resolving,
+        });
+        for (const send of resolved) await this.send(send);
+        sends = [...sends, ...resolved];
+      }
       // Every answer is checked against this host's addresses: when they are old, they are read
       // again now, while the answers are on their way, and not in the way of the first of them.
       if (round === 0) this.thisHost.addresses();
     }
+  }
+
+  /** The named targets at the addresses they resolve to now; those that do not, left out. */
+  private async resolveTargets(
+    named: readonly SearchDestination[],
+    options: SearchOptions,
+  ): Promise<SearchDestination[]> {
+    const resolved = await Promise.all(
+      named.map(async (target) => {
+        try {
+          const addresses = await this.resolveHost(target.host);
+          options.onResolved?.(
+            target,
+            addresses.map((a) => a.address),
+          );
+          return resolvedDestination(target, addresses);
+        } catch (error) {
+          debug('M-SEARCH not sent to %s: %s', target.host, describeError(error));
+          return undefined;
+        }
+      }),
+    );
+    return resolved.filter((t) => t !== undefined);
   }
 
   private async send(send: SearchSend): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { literalLookup } from './udp-socket.js';
+import { literalLookup, systemResolver } from './udp-socket.js';
 
 function lookup(address: string, family: number): Promise<[string, number]> {
   return new Promise((resolve, reject) =>
@@ -21,5 +21,13 @@ describe("the sockets' resolver", () => {
 
   it('resolves a name as node would', async () => {
     await expect(lookup('localhost', 4)).resolves.toEqual(['127.0.0.1', 4]);
+  });
+
+  it('gives every address of a name, each with its family, for the names searched directly', async () => {
+    const addresses = await systemResolver('localhost');
+    expect(addresses).toContainEqual({ address: '127.0.0.1', family: 'IPv4' });
+    expect(addresses.every((a) => a.family === (a.address.includes(':') ? 'IPv6' : 'IPv4'))).toBe(
+      true,
+    );
   });
 });

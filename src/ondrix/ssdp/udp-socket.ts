@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 import { lookup as resolve, type LookupOneOptions } from 'node:dns';
 import { debuglog } from 'node:util';
+import type { HostResolver } from './search-destination.js';
 
 const debug = debuglog('ondrix');
 
@@ -58,6 +59,25 @@ export function literalLookup(
     process.nextTick(callback, null, address, v6 ? 6 : 4);
   } else resolve(address, typeof options === 'number' ? { family: options } : options, callback);
 }
+
+/**
+ * The system's resolver for the host names searched directly (getaddrinfo, as the sockets'
+ * own lookup uses): every address of the name, of either family.
+ */
+export const systemResolver: HostResolver = (name) =>
+  new Promise((resolveAll, reject) =>
+    resolve(name, { all: true }, (error, addresses) => {
+      if (error) reject(error);
+      else {
+        resolveAll(
+          addresses.map(({ address, family }) => ({
+            address,
+            family: family === 6 ? 'IPv6' : 'IPv4',
+          })),
+        );
+      }
+    }),
+  );
 
 /** node:dgram sockets with address reuse on; IPv6 sockets are IPv6-only so both families can hold 1900. */
 export const nodeUdpSocket: UdpSocketFactory = (type) => {
