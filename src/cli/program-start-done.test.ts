@@ -4,6 +4,7 @@ const calls: string[] = [];
 vi.mock('./compiled-code.js', () => ({
   startDone: () => calls.push('start done'),
   startDoneAfterSend: () => calls.push('start done after send'),
+  firstDeviceRead: () => new Promise(() => {}),
 }));
 
 const { main } = await import('../cli.js');
