@@ -168,18 +168,14 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const response = await this.get(location, headers);
     const body = receivedXml(response, String(location));
     // The same bytes from the same location read before give the same description.
-    const key = `${body.digest} ${location.href}`;
+    const key = () => `${body.digest} ${location.href}`;
     let description = this.descriptions.get(key);
-    let received: ReadDocuments['description'];
-    const facts = { url: location.href, ...bodyFacts(body) };
-    if (description) {
-      received = onDemand(facts, body, documentOf);
-    } else {
+    let parsed: { text: string; document: XmlDocument } | undefined;
+    if (!description) {
       const decoded = body.decoded();
       const document = await parsedXml(decoded);
       description = parseDescription(document, location);
-      this.descriptions.remember(key, decoded.text.length, description);
-      received = { ...facts, text: decoded.text, document };
+      parsed = { text: decoded.text, document };
     }
     // Each SCPD URL is fetched once per read, however many services name it.
     const read: ReadContext = {
@@ -191,6 +187,15 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       received: new Map(),
     };
     const contents = await this.readNode(description, read);
+    // The digest is taken once the SCPDs are asked for: the first one loads the hash's module.
+    const facts = { url: location.href, ...bodyFacts(body) };
+    let received: ReadDocuments['description'];
+    if (parsed) {
+      this.descriptions.remember(key(), parsed.text.length, description);
+      received = { ...facts, ...parsed };
+    } else {
+      received = onDemand(facts, body, documentOf);
+    }
     // The SCPDs in the order the description names them, however their answers came in.
     const scpds = [...read.received.values()].sort((a, b) => a.place - b.place).map((r) => r.read);
     return { ...contents, documents: { description: received, scpds } };
@@ -245,7 +250,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       }
       const body = await fetched;
       received = { ...received, ...bodyFacts(body) };
-      const known = this.models.get(body.digest);
+      const known = this.models.get(() => body.digest);
       if (known) {
         // Read before from the same bytes: the same model and problems. Its text is decoded and
         // its document parsed again only if the inspection asks (when its findings are not known).
@@ -291,7 +296,8 @@ type XmlBody = ReturnType<typeof decodeXmlBody>;
 
 /**
  * The body of a 2xx answer with its digest (body-digest.ts), decoded as an XML document (see
- * xml-charset) at the first ask only: a document met before needs no text unless inspected.
+ * xml-charset), each taken at the first ask only: a document met before needs no text unless
+ * inspected, and nothing needs the digest of a process's first document before it is read.
  */
 interface ReceivedXml {
   readonly contentType?: string;
@@ -303,9 +309,12 @@ function receivedXml(response: HttpResponse, url: string): ReceivedXml {
   if (!isSuccess(response)) throw statusError(response, 'GET', url);
   const contentType = headerValue(response.headers, 'content-type');
   let decoded: XmlBody | undefined;
+  let digest: string | undefined;
   return {
     ...(contentType !== undefined ? { contentType } : {}),
-    digest: bodyDigest(response.body, contentType),
+    get digest() {
+      return (digest ??= bodyDigest(response.body, contentType));
+    },
     decoded: () => (decoded ??= decodeXmlBody(response.body, response.headers, url)),
   };
 }
@@ -396,8 +405,9 @@ function servicePlaces(description: DeviceDescription): Map<ServiceEntry, number
 class KnownModels<M> {
   private readonly byKey = new Map<string, M>();
 
-  get(key: string): M | undefined {
-    return this.byKey.get(key);
+  /** `key` is asked for only when something is known: a digest taken when nothing could match is lost. */
+  get(key: () => string): M | undefined {
+    return this.byKey.size === 0 ? undefined : this.byKey.get(key());
   }
 
   remember(key: string, length: number, model: M): void {
