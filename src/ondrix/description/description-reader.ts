@@ -168,7 +168,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
     const response = await this.get(location, headers);
     const body = receivedXml(response, String(location));
     // The same bytes from the same location read before give the same description.
-    const key = () => `${body.digest} ${location.href}`;
+    const key = () => `${body.digest()} ${location.href}`;
     let description = this.descriptions.get(key);
     let parsed: { text: string; document: XmlDocument } | undefined;
     if (!description) {
@@ -250,7 +250,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
       }
       const body = await fetched;
       received = { ...received, ...bodyFacts(body) };
-      const known = this.models.get(() => body.digest);
+      const known = this.models.get(body.digest);
       if (known) {
         // Read before from the same bytes: the same model and problems. Its text is decoded and
         // its document parsed again only if the inspection asks (when its findings are not known).
@@ -269,7 +269,7 @@ export class DescriptionReader implements DeviceReader<DiscoveredDevice> {
         const document = await parsedXml(decoded);
         received = { ...received, document };
         description = parseServiceDescription(document, problems);
-        this.models.remember(body.digest, decoded.text.length, {
+        this.models.remember(body.digest(), decoded.text.length, {
           description,
           problems: [...problems.items],
         });
@@ -301,7 +301,7 @@ type XmlBody = ReturnType<typeof decodeXmlBody>;
  */
 interface ReceivedXml {
   readonly contentType?: string;
-  readonly digest: string;
+  digest(): string;
   decoded(): XmlBody;
 }
 
@@ -312,9 +312,7 @@ function receivedXml(response: HttpResponse, url: string): ReceivedXml {
   let digest: string | undefined;
   return {
     ...(contentType !== undefined ? { contentType } : {}),
-    get digest() {
-      return (digest ??= bodyDigest(response.body, contentType));
-    },
+    digest: () => (digest ??= bodyDigest(response.body, contentType)),
     decoded: () => (decoded ??= decodeXmlBody(response.body, response.headers, url)),
   };
 }
@@ -324,7 +322,7 @@ function bodyFacts({
   contentType,
   digest,
 }: ReceivedXml): Pick<DocumentRead, 'contentType' | 'digest'> {
-  return { ...(contentType !== undefined ? { contentType } : {}), digest };
+  return { ...(contentType !== undefined ? { contentType } : {}), digest: digest() };
 }
 
 /** The document, with an encoding mismatch of its bytes among its repairs. */
@@ -405,7 +403,7 @@ function servicePlaces(description: DeviceDescription): Map<ServiceEntry, number
 class KnownModels<M> {
   private readonly byKey = new Map<string, M>();
 
-  /** `key` is asked for only when something is known: a digest taken when nothing could match is lost. */
+  /** `key` is asked for only when something is known: with nothing known, no digest is needed. */
   get(key: () => string): M | undefined {
     return this.byKey.size === 0 ? undefined : this.byKey.get(key());
   }
