@@ -103,9 +103,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
             : (options.shippedChangelog ?? SHIPPED_CHANGELOG),
       }),
   );
+  // A first start's settings document is written once the first search's reads are over (or
+  // at stop): that write loads the atomic writer and node:crypto, which took ms of those reads.
+  let dueSettingsWrites!: () => void;
+  const settingsWritesDue = new Promise<void>((resolve) => (dueSettingsWrites = resolve));
   registry.registerLazySingleton(
     SettingsRepository,
-    () => new SettingsRepository(registry.get(PreferenceStore), log),
+    () => new SettingsRepository(registry.get(PreferenceStore), log, settingsWritesDue),
   );
 
   // 9: the one load; it runs the one-time migration when there is no settings document yet.
@@ -126,6 +130,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     if (event.kind !== 'search-request') return;
     warmOnce();
     setImmediate(() => void descriptionReader.warmUp());
+    void reads.settled().then(dueSettingsWrites);
   });
   const client = await registry.registerSingletonAsync(SsdpClientKey, async () => {
     const ssdp =
@@ -279,6 +284,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
       await eventing.close(UNSUBSCRIBE_WAIT_MS);
       discovery.close();
       await settings.settled();
+      dueSettingsWrites();
+      await registry.get(SettingsRepository).settled();
       await interfaces.settled();
       await reachStore.settled();
       if (client.started) await client.stop();

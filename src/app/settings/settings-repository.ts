@@ -27,9 +27,19 @@ export const OLD_SETTINGS_KEYS = [
 ] as const;
 
 export class SettingsRepository {
+  /** The migration's writes, once issued. */
+  private migrated: Promise<void> = Promise.resolve();
+  /** Whether settings were saved since this repository was made. */
+  private saved = false;
+
   constructor(
     private readonly store: PreferenceStore,
     private readonly log: Log,
+    /**
+     * What the migration's writes wait for, when given: they are not urgent (the settings are
+     * in memory), and the first write of a process loads the atomic writer and node:crypto.
+     */
+    private readonly writesDue?: Promise<void>,
   ) {}
 
   /**
@@ -62,7 +72,13 @@ export class SettingsRepository {
 
   /** Completes when the store has the write on disk; rejects when the write failed. */
   save(settings: AppSettings): Promise<void> {
+    this.saved = true;
     return this.store.setString(SETTINGS_KEY, encodeSettings(settings));
+  }
+
+  /** Resolves once the migration's writes, if any, have been issued and have ended. */
+  async settled(): Promise<void> {
+    await this.migrated;
   }
 
   /** Used by `load` when no settings document exists. Never fails. */
@@ -74,12 +90,18 @@ export class SettingsRepository {
       this.log.debug('old settings could not be migrated; using the defaults', error);
     }
     // Started, not waited for (the first search does not wait for the disk); the writes land in
-    // this order, and a failure is reported by the store.
-    const held = new Set(this.store.keys());
-    if (OLD_SETTINGS_KEYS.some((key) => held.has(key))) {
-      this.store.removeAll(OLD_SETTINGS_KEYS).catch(() => undefined);
-    }
-    this.save(result).catch(() => undefined);
+    // this order, and a failure is reported by the store. Settings saved before they are due
+    // are newer than the migrated ones, which are then not written.
+    const write = () => {
+      const held = new Set(this.store.keys());
+      const writes: Promise<void>[] = [];
+      if (OLD_SETTINGS_KEYS.some((key) => held.has(key))) {
+        writes.push(this.store.removeAll(OLD_SETTINGS_KEYS));
+      }
+      if (!this.saved) writes.push(this.save(result));
+      return Promise.all(writes.map((w) => w.catch(() => undefined))).then(() => undefined);
+    };
+    this.migrated = this.writesDue ? this.writesDue.then(write) : write();
     return Promise.resolve(result);
   }
 

@@ -231,6 +231,35 @@ describe('SettingsRepository.migrate', () => {
   });
 });
 
+describe('the migration written later', () => {
+  it.each([
+    ['nothing saved before: the migrated settings', false],
+    ['settings saved before: those, not the migrated ones', true],
+  ])('writes once due, and %s', async (_, saveFirst) => {
+    const store = await storeWith({ ThemeMode: 'dark', hops: 4 });
+    let due!: () => void;
+    const repository = new SettingsRepository(
+      store,
+      memoryLog(),
+      new Promise<void>((resolve) => (due = resolve)),
+    );
+    const settings = await repository.load();
+    const light = settings.withChanges({ themeMode: 'light' });
+    if (saveFirst) await repository.save(light);
+    await store.flush();
+    const onDisk = async () => JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8'));
+    expect(Object.keys(await onDisk()).sort()).toEqual(
+      saveFirst ? ['ThemeMode', 'hops', 'settings'] : ['ThemeMode', 'hops'],
+    );
+    due();
+    await repository.settled();
+    await store.flush();
+    const stored = await onDisk();
+    expect(Object.keys(stored)).toEqual(['settings']);
+    expect(JSON.parse(stored.settings)).toEqual(plain(saveFirst ? light : settings));
+  });
+});
+
 describe('an old number out of range', () => {
   it.each([
     ['hops', 1000],
