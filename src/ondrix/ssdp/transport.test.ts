@@ -13,7 +13,7 @@ import type { SsdpMessage } from './message.js';
 import type { NetworkInterface } from './network-interfaces.js';
 import { parseSearchDestination, type ResolvedAddress } from './search-destination.js';
 import { ThisHost } from './this-host.js';
-import { SsdpTransport } from './transport.js';
+import { SsdpTransport, type SsdpTransportDeps } from './transport.js';
 import { userAgentOf } from './user-agent.js';
 
 const lab0: NetworkInterface = {
@@ -32,7 +32,11 @@ const fixture = (name: string): string =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
+function setup(
+  faults: FakeSocketFaults[] = [],
+  interfaces = [lab0],
+  deps: Partial<SsdpTransportDeps> = {},
+) {
   const { factory, sockets } = fakeSocketFactory(faults);
   const bus = new NetworkEventBus();
   const events: NetworkEvent[] = [];
@@ -48,6 +52,7 @@ function setup(faults: FakeSocketFaults[] = [], interfaces = [lab0]) {
       '::1',
       ...interfaces.flatMap((i) => i.addresses.map((a) => a.address)),
     ],
+    ...deps,
   });
   const messages: SsdpMessage[] = [];
   transport.messages.subscribe((m) => messages.push(m));
@@ -327,18 +332,10 @@ describe('SsdpTransport search', () => {
   });
 
   it("reads this host's addresses once its M-SEARCHes are out, not at the first answer", async () => {
-    const { factory, sockets } = fakeSocketFactory();
     let reads = 0;
-    const transport = new SsdpTransport({
-      socketFactory: factory,
-      listInterfaces: () => [lab0],
-      userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
-      bus: new NetworkEventBus(),
-      clock: systemClock,
+    const { transport, sockets, messages } = setup([], [lab0], {
       ownAddresses: () => (reads++, ['127.0.0.1', '198.18.0.2']),
     });
-    const messages: SsdpMessage[] = [];
-    transport.messages.subscribe((m) => messages.push(m));
     await transport.start(1);
     expect(reads).toBe(0);
     await transport.search(1000);
@@ -476,7 +473,6 @@ describe('SsdpTransport interfaces and targets', () => {
   });
 
   it('resolves each target given by name once for every round, searching it at its first IPv4 address, else its IPv6, with HOST naming it', async () => {
-    const { factory, sockets } = fakeSocketFactory();
     const lookups: string[] = [];
     const told: [string, readonly string[]][] = [];
     const resolved: Record<string, readonly ResolvedAddress[]> = {
@@ -486,11 +482,7 @@ describe('SsdpTransport interfaces and targets', () => {
       ],
       'six.lan': [{ address: 'fd42:1ab::8', family: 'IPv6' }],
     };
-    const transport = new SsdpTransport({
-      socketFactory: factory,
-      listInterfaces: () => [lab0],
-      userAgent: userAgentOf({ osName: 'Linux', osVersion: '6.1' }),
-      bus: new NetworkEventBus(),
+    const { transport, sockets } = setup([], [lab0], {
       ownAddresses: () => ['127.0.0.1', '::1'],
       clock: { ...systemClock, setTimeout: (callback) => callback() },
       resolveHost: async (name) => {

@@ -4,6 +4,19 @@ import { FakeRemote } from '../../../test/kit/fake-remote.js';
 import { BUSY_INTERVAL_MS, FrameBatch, useFrameBatchedState } from './frame-batched.js';
 import { RemoteContext, type RemoteState } from './remote.js';
 
+/** Frames, timeouts and the clock they read, all under the test's hand. */
+function fakeFramesAndTimers(): void {
+  vi.useFakeTimers({
+    toFake: [
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'setTimeout',
+      'clearTimeout',
+      'performance',
+    ],
+  });
+}
+
 const selectConnected = (s: RemoteState) => s.connected;
 
 describe('useFrameBatchedState', () => {
@@ -31,15 +44,7 @@ describe('useFrameBatchedState', () => {
   });
 
   it('paces a storm to the busy interval, and shows what the predicate calls urgent at the next frame', async () => {
-    vi.useFakeTimers({
-      toFake: [
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'setTimeout',
-        'clearTimeout',
-        'performance',
-      ],
-    });
+    fakeFramesAndTimers();
     const remote = new FakeRemote({ connected: false, settings: undefined });
     const select = (s: RemoteState) => s;
     // Urgent: the connection changed; anything else is the storm's.
@@ -80,15 +85,7 @@ describe('FrameBatch', () => {
     ['a request soon after a flush waits for the interval', false, 0],
     ['an urgent request flushes at the next frame', true, 1],
   ])('%s', (_title, urgent, flushedAtNextFrame) => {
-    vi.useFakeTimers({
-      toFake: [
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'setTimeout',
-        'clearTimeout',
-        'performance',
-      ],
-    });
+    fakeFramesAndTimers();
     const flush = vi.fn();
     const batch = new FrameBatch(flush);
     batch.request();
