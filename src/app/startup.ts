@@ -125,10 +125,11 @@ export async function startCore(options: StartCoreOptions = {}): Promise<Core> {
     inspect: readFindings.inspect,
   });
   // Once the first search is out, the reader is warmed up while the devices' answers are on
-  // their way: the first reads then meet its code compiled.
-  const warmOnce = bus.listen((event) => {
+  // their way (the first reads then meet its code compiled), and a first start's settings
+  // document is written once those reads are over.
+  const firstSearchOut = bus.listen((event) => {
     if (event.kind !== 'search-request') return;
-    warmOnce();
+    firstSearchOut();
     setImmediate(() => void descriptionReader.warmUp());
     void reads.settled().then(dueSettingsWrites);
   });
